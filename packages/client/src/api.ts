@@ -1,0 +1,393 @@
+import { ApiEndpoints } from './endpoints';
+import {
+  Envelope,
+  apiResult,
+  dataGated,
+  member,
+  plain,
+  plainWithoutData,
+  successGated,
+  type ApiResult,
+  type Rule,
+} from './envelope';
+import { RecordParseError, expectObject, jsonKind, objectList, parseList } from './fields';
+import { MyHttpOverrides } from './http';
+import {
+  asReal,
+  encodeJson,
+  parseJson,
+  type JsonBodyValue,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+import { ActivityModel, UserParticipationModel } from './models/activity';
+import { MarketModel } from './models/market';
+import { NotificationModel } from './models/notification';
+import {
+  PaymentHistoryItem,
+  PaymentOrderModel,
+  PaymentReceiptModel,
+  PaymentStatusModel,
+} from './models/payment';
+import { SupportTicketModel } from './models/support';
+import { UserModel } from './models/user';
+import { WalletModel } from './models/wallet';
+import { StorageService } from './storage';
+import { buildQuery, decodeBody, encodeUriComponent, utf8Encode } from './text';
+
+interface Call {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: JsonBodyValue;
+}
+
+const get = (url: string): Call => ({ method: 'GET', url });
+const post = (url: string, body?: JsonBodyValue): Call => ({ method: 'POST', url, body });
+
+/** The common headers, built anew for every request from the stored token. */
+async function headers(): Promise<Record<string, string>> {
+  const token = await StorageService.getToken();
+  const result: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  };
+  if (token !== null) result.Authorization = `Bearer ${token}`;
+  return result;
+}
+
+/** Sends one request through a client of its own and parses the answer's JSON. */
+async function exchange(call: Call): Promise<JsonValue> {
+  const request = {
+    method: call.method,
+    url: call.url,
+    headers: await headers(),
+    ...(call.body === undefined ? {} : { body: utf8Encode(encodeJson(call.body)) }),
+  };
+  const client = MyHttpOverrides.createClient();
+  try {
+    const response = await client.send(request);
+    return parseJson(decodeBody(response.body, response.headers['content-type']));
+  } finally {
+    client.close();
+  }
+}
+
+/** The error's own description, with its cause when it has one ("fetch failed: connect ECONNREFUSED"). */
+export function errorText(error: unknown): string {
+  try {
+    if (error instanceof Error) {
+      const text = error.message === '' ? error.name : error.message;
+      const cause: unknown = error.cause;
+      if (cause instanceof Error && cause.message !== '' && !text.includes(cause.message))
+        return `${text}: ${cause.message}`;
+      return text;
+    }
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/** Runs one operation. It never rejects: every error ends as a failed ApiResult. */
+async function run<T>(call: Call, rule: Rule<T>, errorPrefix = ''): Promise<ApiResult<T>> {
+  try {
+    return await rule(new Envelope(await exchange(call)));
+  } catch (error) {
+    return apiResult<T>(false, errorPrefix + errorText(error));
+  }
+}
+
+const CONNECTION_ERROR = 'Connection error: ';
+
+function listUnder<T>(key: string, parse: (json: JsonObject) => T): (data: JsonValue) => T[] {
+  return (data) => parseList(member(expectObject(data, 'data'), key), `data.${key}`, parse);
+}
+
+const dataObject = (data: JsonValue): JsonObject => expectObject(data, 'data');
+
+/** Reads the user and the token of a sign-in answer, then stores the token, then the user. */
+async function storeSession(data: JsonValue): Promise<UserModel> {
+  const session = expectObject(data, 'data');
+  const user = UserModel.fromJson(member(session, 'user'));
+  const token = member(session, 'token');
+  if (typeof token !== 'string')
+    throw new RecordParseError(`data.token: expected text, got ${jsonKind(token ?? null)}`);
+  await StorageService.saveToken(token);
+  await StorageService.saveUser(user);
+  return user;
+}
+
+export interface RegisterInput {
+  fullName: string;
+  mobile: string;
+  email: string;
+  password: string;
+  /** Year, month and day joined by hyphens; null when not given. */
+  dob?: string | null;
+  referralCode?: string | null;
+}
+
+/** One static operation per server call. Every operation completes with an ApiResult and never rejects. */
+export class ApiService {
+  // App shell and session
+
+  static getConfig(): Promise<ApiResult<JsonObject>> {
+    return run(get(ApiEndpoints.config), plain(''));
+  }
+
+  static login(identifier: string, password: string): Promise<ApiResult<UserModel>> {
+    const body = { identifier, password, is_otp: false, otp: null };
+    return run(
+      post(ApiEndpoints.login, body),
+      dataGated('Logged in', 'Login failed', storeSession),
+      CONNECTION_ERROR,
+    );
+  }
+
+  static register(input: RegisterInput): Promise<ApiResult<UserModel>> {
+    const body = {
+      full_name: input.fullName,
+      mobile: input.mobile,
+      email: input.email,
+      password: input.password,
+      dob: input.dob ?? null,
+      referral_code: input.referralCode ?? null,
+    };
+    return run(
+      post(ApiEndpoints.register, body),
+      dataGated('Registered', 'Registration failed', storeSession),
+      CONNECTION_ERROR,
+    );
+  }
+
+  static getProfile(): Promise<ApiResult<JsonObject>> {
+    return run(get(ApiEndpoints.profile), successGated('', 'Failed'));
+  }
+
+  // Markets and results
+
+  static getMarkets(): Promise<ApiResult<MarketModel[]>> {
+    const build = (data: JsonValue) => parseList(data, 'data', MarketModel.fromJson);
+    return run(get(ApiEndpoints.markets), dataGated('', 'Failed to load markets', build));
+  }
+
+  static getMarketDetail(id: number): Promise<ApiResult<JsonObject>> {
+    return run(get(`${ApiEndpoints.marketDetail}?id=${id}`), successGated('', 'Failed'));
+  }
+
+  static getResultsHistory(
+    mode: string,
+    month: number,
+    year: number,
+    options: { marketId?: number | null } = {},
+  ): Promise<ApiResult<JsonObject>> {
+    const { marketId } = options;
+    const query = buildQuery([
+      ['mode', mode],
+      ['page', '1'],
+      ...(marketId != null && marketId > 0 ? [['market_id', String(marketId)] as const] : []),
+      ['month', String(month)],
+      ['year', String(year)],
+    ]);
+    return run(
+      get(`${ApiEndpoints.resultsHistory}?${query}`),
+      dataGated('', 'Failed to load history', dataObject),
+    );
+  }
+
+  static search(query: string): Promise<ApiResult<JsonObject>> {
+    return run(
+      get(`${ApiEndpoints.search}?q=${encodeUriComponent(query)}`),
+      successGated('', 'Failed'),
+    );
+  }
+
+  static getStatsSummary(): Promise<ApiResult<JsonObject>> {
+    return run(get(ApiEndpoints.statsSummary), successGated('', 'Failed'));
+  }
+
+  // Betting
+
+  static placeBid(
+    bidNumber: string,
+    gameType: string,
+    marketId: number,
+    amount: number,
+  ): Promise<ApiResult<JsonObject>> {
+    const body = {
+      market_id: marketId,
+      game_type: gameType,
+      bid_number: bidNumber,
+      bid_amount: asReal(amount),
+    };
+    return run(
+      post(ApiEndpoints.placeBid, body),
+      successGated('Bid placed!', 'Failed to place bid'),
+    );
+  }
+
+  // Deposits
+
+  static createPaymentOrder(amount: number): Promise<ApiResult<PaymentOrderModel>> {
+    const body = { amount: asReal(amount), currency: 'INR' };
+    return run(
+      post(ApiEndpoints.createPaymentOrder, body),
+      dataGated('Order created', 'Failed to create payment order', (data) =>
+        PaymentOrderModel.fromJson(data),
+      ),
+      CONNECTION_ERROR,
+    );
+  }
+
+  static getPaymentStatus(orderId: string): Promise<ApiResult<PaymentStatusModel>> {
+    return run(
+      get(`${ApiEndpoints.paymentStatus}?order_id=${orderId}`),
+      dataGated('', 'Failed to check status', (data) => PaymentStatusModel.fromJson(data)),
+    );
+  }
+
+  static submitPaymentUtr(orderId: string, utr: string): Promise<ApiResult<JsonObject>> {
+    return run(
+      post(ApiEndpoints.submitPaymentUtr, { order_id: orderId, utr }),
+      plain('UTR submitted successfully', 'Failed to submit UTR'),
+      CONNECTION_ERROR,
+    );
+  }
+
+  static getPaymentHistory(status: string): Promise<ApiResult<PaymentHistoryItem[]>> {
+    return run(
+      get(`${ApiEndpoints.paymentHistory}?page=1&status=${status}`),
+      dataGated('', 'Failed to load history', listUnder('items', PaymentHistoryItem.fromJson)),
+    );
+  }
+
+  static getPaymentDetail(orderId: string): Promise<ApiResult<PaymentReceiptModel>> {
+    return run(
+      get(`${ApiEndpoints.paymentDetail}?order_id=${orderId}`),
+      dataGated('', 'Failed to load receipt', (data) => PaymentReceiptModel.fromJson(data)),
+    );
+  }
+
+  // Wallet and rewards
+
+  static getWallet(): Promise<ApiResult<WalletModel>> {
+    return run(
+      get(ApiEndpoints.walletBalance),
+      dataGated('', 'Failed to load wallet', (data) => WalletModel.fromJson(data)),
+    );
+  }
+
+  static createWithdrawal(
+    accountHolderName: string,
+    paymentDetails: string,
+    paymentMethod: string,
+    amount: number,
+  ): Promise<ApiResult<JsonObject>> {
+    const body = {
+      amount: asReal(amount),
+      payment_method: paymentMethod,
+      payment_details: paymentDetails,
+      account_holder_name: accountHolderName,
+    };
+    return run(
+      post(ApiEndpoints.createWithdrawal, body),
+      successGated('Request submitted!', 'Failed'),
+    );
+  }
+
+  static getWithdrawalHistory(): Promise<ApiResult<JsonObject[]>> {
+    const build = (data: JsonValue) =>
+      objectList(member(dataObject(data), 'withdrawals'), 'data.withdrawals');
+    return run(get(ApiEndpoints.withdrawalHistory), dataGated(null, 'Failed', build));
+  }
+
+  static getPointLedger(type: string): Promise<ApiResult<JsonObject>> {
+    return run(
+      get(`${ApiEndpoints.pointLedger}?page=1&type=${type}`),
+      dataGated('', 'Failed to load ledger', dataObject),
+    );
+  }
+
+  static claimDaily(): Promise<ApiResult<JsonObject>> {
+    return run(post(ApiEndpoints.claimDaily), plain(''));
+  }
+
+  // Activities and community
+
+  static getActivities(): Promise<ApiResult<ActivityModel[]>> {
+    const build = (data: JsonValue) => parseList(data, 'data', ActivityModel.fromJson);
+    return run(get(ApiEndpoints.activities), dataGated('', 'Failed', build));
+  }
+
+  static getUserActivities(): Promise<ApiResult<UserParticipationModel[]>> {
+    const build = (data: JsonValue) => parseList(data, 'data', UserParticipationModel.fromJson);
+    return run(
+      get(ApiEndpoints.userActivities),
+      dataGated('', 'Failed to load user activities', build),
+    );
+  }
+
+  static getActivityOptions(activityId: number): Promise<ApiResult<JsonObject[]>> {
+    const build = (data: JsonValue) => objectList(data, 'data');
+    return run(
+      get(`${ApiEndpoints.activityOptions}?activity_id=${activityId}`),
+      dataGated('', 'Failed to load options', build),
+    );
+  }
+
+  static participateActivityWithOptions(
+    activityId: number,
+    selections: readonly number[],
+  ): Promise<ApiResult<JsonObject>> {
+    const body = { activity_id: activityId, selections: [...selections] };
+    return run(post(ApiEndpoints.participateActivity, body), plain(''));
+  }
+
+  static participateActivity(
+    activityId: number,
+    submittedData: JsonObject,
+  ): Promise<ApiResult<JsonObject>> {
+    const body = { activity_id: activityId, submitted_data: submittedData };
+    return run(post(ApiEndpoints.participateActivity, body), plain(''));
+  }
+
+  static getLeaderboard(filter: string): Promise<ApiResult<JsonObject>> {
+    return run(get(`${ApiEndpoints.leaderboard}?filter=${filter}`), successGated('', 'Failed'));
+  }
+
+  static getNotifications(): Promise<ApiResult<NotificationModel[]>> {
+    return run(
+      get(ApiEndpoints.notifications),
+      dataGated('', 'Failed', listUnder('notifications', NotificationModel.fromJson)),
+    );
+  }
+
+  // Support
+
+  static getSupportTickets(): Promise<ApiResult<SupportTicketModel[]>> {
+    const build = (data: JsonValue) => parseList(data, 'data', SupportTicketModel.fromJson);
+    return run(get(ApiEndpoints.supportTickets), dataGated('', 'Failed to load tickets', build));
+  }
+
+  static createSupportTicket(
+    category: string,
+    description: string,
+    subject: string,
+  ): Promise<ApiResult<JsonObject>> {
+    return run(post(ApiEndpoints.createTicket, { subject, category, description }), plain(''));
+  }
+
+  static getTicketDetail(id: number): Promise<ApiResult<JsonObject>> {
+    return run(
+      get(`${ApiEndpoints.ticketDetail}?id=${id}`),
+      dataGated('', 'Failed to load ticket thread', dataObject),
+    );
+  }
+
+  static replyTicket(ticketId: number, message: string): Promise<ApiResult<undefined>> {
+    return run(
+      post(ApiEndpoints.replyTicket, { ticket_id: ticketId, message }),
+      plainWithoutData(''),
+    );
+  }
+}
