@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AppColors } from '../constants/app_theme';
+
+/** How a yes/no dialog was closed: with a button, or any other way (undefined). */
+export type DialogAnswer = 'yes' | 'no' | undefined;
+
+export interface DialogOptions {
+  /** Whether a tap outside closes the dialog (with no answer). Default true. */
+  dismissable?: boolean;
+  /** Whether the system back action closes it (with no answer). Default true. */
+  dismissableBackButton?: boolean;
+  testID?: string;
+}
+
+export interface ConfirmOptions extends DialogOptions {
+  title: string;
+  text: string;
+  yesLabel: string;
+  noLabel?: string;
+  /** Colour of the yes button's text; the primary colour unless given. */
+  yesColor?: string;
+}
+
+/** Builds the inside of a dialog (title, content, actions); `close` ends it with an answer. */
+export type DialogBuilder<T> = (close: (answer?: T) => void) => ReactNode;
+
+interface OpenDialog {
+  build: DialogBuilder<unknown>;
+  options: DialogOptions;
+  resolve: (answer: unknown) => void;
+}
+
+export interface Dialogs {
+  /** The element to place in the screen's tree; it renders the open dialog, if any. */
+  view: ReactNode;
+  /** Whether a dialog is open now. */
+  isOpen: boolean;
+  /**
+   * Opens a dialog and completes with its answer (undefined when closed without one). A screen has
+   * one dialog at a time: opening another closes the first with no answer.
+   */
+  open<T>(build: DialogBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
+  /** A title, a text, and "no" and "yes" buttons. */
+  confirm(options: ConfirmOptions): Promise<DialogAnswer>;
+  /** Closes the open dialog with no answer. */
+  close(): void;
+}
+
+/**
+ * Dialogs owned by a screen. They live in the screen's tree (through a Portal), so they close,
+ * answering undefined, when the screen goes: nothing stays beneath the next screen.
+ */
+export function useDialogs(): Dialogs {
+  const [current, setCurrent] = useState<OpenDialog | null>(null);
+  const currentRef = useRef<OpenDialog | null>(null);
+
+  const settle = useCallback((dialog: OpenDialog | null, answer: unknown) => {
+    if (dialog == null || currentRef.current !== dialog) return;
+    currentRef.current = null;
+    setCurrent(null);
+    dialog.resolve(answer);
+  }, []);
+
+  useEffect(
+    () => () => {
+      const open = currentRef.current;
+      currentRef.current = null;
+      open?.resolve(undefined);
+    },
+    [],
+  );
+
+  const open = useCallback(
+    <T,>(build: DialogBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> => {
+      settle(currentRef.current, undefined);
+      return new Promise<T | undefined>((resolve) => {
+        const dialog: OpenDialog = {
+          build: build as DialogBuilder<unknown>,
+          options,
+          resolve: resolve as (answer: unknown) => void,
+        };
+        currentRef.current = dialog;
+        setCurrent(dialog);
+      });
+    },
+    [settle],
+  );
+
+  const confirm = useCallback(
+    (options: ConfirmOptions): Promise<DialogAnswer> =>
+      open<'yes' | 'no'>(
+        (close) => (
+          <>
+            <Dialog.Title>{options.title}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{options.text}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => close('no')}
+                textColor={AppColors.textSecondary}
+                accessibilityLabel={options.noLabel ?? 'Cancel'}
+                testID={`${options.testID ?? 'dialog'}.no`}
+              >
+                {options.noLabel ?? 'Cancel'}
+              </Button>
+              <Button
+                onPress={() => close('yes')}
+                textColor={options.yesColor ?? AppColors.primary}
+                accessibilityLabel={options.yesLabel}
+                testID={`${options.testID ?? 'dialog'}.yes`}
+              >
+                {options.yesLabel}
+              </Button>
+            </Dialog.Actions>
+          </>
+        ),
+        options,
+      ),
+    [open],
+  );
+
+  const close = useCallback(() => settle(currentRef.current, undefined), [settle]);
+
+  const view =
+    current == null ? null : (
+      <Portal>
+        <Dialog
+          visible
+          dismissable={current.options.dismissable ?? true}
+          dismissableBackButton={current.options.dismissableBackButton ?? true}
+          onDismiss={() => settle(current, undefined)}
+          style={{ backgroundColor: AppColors.background }}
+          testID={current.options.testID ?? 'dialog'}
+        >
+          {current.build((answer) => settle(current, answer))}
+        </Dialog>
+      </Portal>
+    );
+
+  return { view, isOpen: current != null, open, confirm, close };
+}

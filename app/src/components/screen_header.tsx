@@ -1,0 +1,45 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { AppColors } from '../constants/app_theme';
+
+/** The title bar of a screen: a back arrow when the stack can go back, the title, actions. */
+export function ScreenHeader({
+  title,
+  testID,
+  back = true,
+  children,
+}: {
+  title: string;
+  /** The screen's testID prefix: the bar gets `<testID>.header`, the arrow `<testID>.back`. */
+  testID: string;
+  back?: boolean;
+  children?: ReactNode;
+}) {
+  const navigation = useNavigation();
+  return (
+    <Appbar.Header style={styles.bar} statusBarHeight={undefined} testID={`${testID}.header`}>
+      {back && navigation.canGoBack() ? (
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+          testID={`${testID}.back`}
+          color={AppColors.secondary}
+        />
+      ) : null}
+      <Appbar.Content title={title} titleStyle={styles.title} />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppColors.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppColors.outline,
+  },
+  title: { color: AppColors.secondary, fontWeight: '700', fontSize: 20 },
+});

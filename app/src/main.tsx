@@ -1,0 +1,52 @@
+import { ApiEndpoints, MyHttpOverrides, StorageService } from '@brivana/client';
+import { registerRootComponent } from 'expo';
+import * as NavigationBar from 'expo-navigation-bar';
+import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { LogBox, Platform } from 'react-native';
+
+import { AppColors } from './constants/app_theme';
+import { Settings } from './constants/settings';
+import { AppProviders } from './navigation/app_providers';
+import { RootStack } from './navigation/root_stack';
+import { credentialStore } from './platform/credential_store';
+import { preferencesStore } from './platform/preferences_store';
+
+/** The app root: theme, providers and the screen stack, starting at the splash screen. */
+export function BrivanaApp() {
+  return (
+    <AppProviders>
+      <StatusBar style="light" />
+      <RootStack initialRouteName="Splash" />
+    </AppProviders>
+  );
+}
+
+function setSystemBars(): void {
+  setStatusBarStyle('light');
+  if (Platform.OS === 'android') {
+    NavigationBar.setStyle('light');
+    // Edge to edge, the navigation bar is transparent over the window's background colour.
+    void SystemUI.setBackgroundColorAsync(AppColors.surface).catch(() => undefined);
+  }
+}
+
+/** The entry point: prepares the platform services, then runs the app. */
+export function main(): void {
+  MyHttpOverrides.install();
+  // The client's set-up calls are named use..., but they are not React hooks.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  StorageService.useBackend({ secure: credentialStore, prefs: preferencesStore });
+  if (Settings.apiBaseUrl) {
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    ApiEndpoints.useBaseUrl(Settings.apiBaseUrl);
+  } else if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    // Without a setting, the web build talks to the server that serves it.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    ApiEndpoints.useBaseUrl(`${window.location.origin}/api`);
+  }
+  // Screens hand the records they show to the screens they open, as route params.
+  LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+  setSystemBars();
+  registerRootComponent(BrivanaApp);
+}

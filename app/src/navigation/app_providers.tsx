@@ -1,0 +1,51 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { AppColors, AppTheme } from '../constants/app_theme';
+import { APP_NAME } from '../constants/settings';
+import { MessageBarProvider } from '../components/message_bar';
+
+registerTranslation('en', en);
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: AppColors.primary,
+    background: AppColors.background,
+    card: AppColors.background,
+    text: AppColors.secondary,
+    border: AppColors.outline,
+    notification: AppColors.error,
+  },
+};
+
+/**
+ * Everything a screen expects above it: safe areas, the Paper theme (with its Portal host for
+ * dialogs), the message bars and the navigation container.
+ */
+export function AppProviders({
+  children,
+  initialMetrics,
+}: {
+  children: ReactNode;
+  initialMetrics?: Metrics | null;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={AppTheme}>
+        <MessageBarProvider>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_NAME }}
+          >
+            {children}
+          </NavigationContainer>
+        </MessageBarProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

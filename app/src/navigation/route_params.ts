@@ -1,0 +1,67 @@
+import type { MarketModel } from '@brivana/client';
+
+/** Carried by a route opened with `openForAnswer`; the answer registry finds the opener by it. */
+export interface AnswerParam {
+  answerId?: string;
+}
+
+/** The screens of the root stack and what each is given when opened. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Onboarding: undefined;
+  Login: undefined;
+  Register: AnswerParam | undefined;
+  Main: { initialIndex?: number } | undefined;
+  MarketDetail: { market: MarketModel } & AnswerParam;
+  PlaceBid: { market: MarketModel } & AnswerParam;
+  Search: AnswerParam | undefined;
+  Notifications: AnswerParam | undefined;
+  Leaderboard: AnswerParam | undefined;
+  Activities: AnswerParam | undefined;
+  Payment: AnswerParam | undefined;
+  PaymentHistory: AnswerParam | undefined;
+  Withdrawal: AnswerParam | undefined;
+  PointLedger: AnswerParam | undefined;
+  SupportTickets: AnswerParam | undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+/**
+ * What each pushed screen may answer when it closes (`useCloseWithAnswer`). A screen closed in any
+ * other way (back action, replace) answers undefined. Add a screen's answer type here when it gets
+ * one; `true` stands for "something changed".
+ */
+export interface RouteAnswers {
+  Register: never;
+  MarketDetail: true;
+  PlaceBid: true;
+  Search: never;
+  Notifications: true;
+  Leaderboard: never;
+  Activities: true;
+  Payment: true;
+  PaymentHistory: never;
+  Withdrawal: true;
+  PointLedger: never;
+  SupportTickets: never;
+}
+
+export type AnswerRouteName = keyof RouteAnswers;
+
+/** The tabs of the navigation shell, in bar order. */
+export type MainTabParamList = {
+  Home: undefined;
+  Markets: undefined;
+  History: undefined;
+  Stats: undefined;
+  Profile: undefined;
+};
+
+export const MAIN_TABS: readonly (keyof MainTabParamList)[] = [
+  'Home',
+  'Markets',
+  'History',
+  'Stats',
+  'Profile',
+];

@@ -1,0 +1,63 @@
+import { FlatList, RefreshControl, ScrollView } from 'react-native';
+
+import { AppColors } from '../constants/app_theme';
+import type {
+  RefreshableFlatListComponent,
+  RefreshableFlatListProps,
+  RefreshableScrollViewProps,
+} from './pull_to_refresh.types';
+import { useRefreshing } from './use_refreshing';
+
+export type { RefreshableFlatListProps, RefreshableScrollViewProps };
+
+/** A ScrollView with pull-to-refresh that can always be pulled, even when its content is short. */
+export function RefreshableScrollView({
+  onRefresh,
+  testID,
+  children,
+  ...rest
+}: RefreshableScrollViewProps) {
+  const [refreshing, start] = useRefreshing(onRefresh);
+  return (
+    <ScrollView
+      testID={testID}
+      alwaysBounceVertical
+      {...rest}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={start}
+          colors={[AppColors.primary]}
+          tintColor={AppColors.primary}
+          testID={`${testID}.refresh`}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** A FlatList with pull-to-refresh. */
+export const RefreshableFlatList: RefreshableFlatListComponent = function RefreshableFlatList<T>({
+  onRefresh,
+  testID,
+  ...rest
+}: RefreshableFlatListProps<T>) {
+  const [refreshing, start] = useRefreshing(onRefresh);
+  return (
+    <FlatList<T>
+      testID={testID}
+      {...rest}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={start}
+          colors={[AppColors.primary]}
+          tintColor={AppColors.primary}
+          testID={`${testID}.refresh`}
+        />
+      }
+    />
+  );
+};

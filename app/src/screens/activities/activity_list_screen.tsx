@@ -1,0 +1,6 @@
+import { ComingSoon } from '../../components/coming_soon';
+
+/** Not built yet. */
+export function ActivityListScreen() {
+  return <ComingSoon title="Activities" testID="activities" />;
+}

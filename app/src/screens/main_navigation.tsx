@@ -1,0 +1,137 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+import { BottomNavigation, Icon } from 'react-native-paper';
+
+import { useMessageBarOffset } from '../components/message_bar';
+import { AppColors, withOpacity } from '../constants/app_theme';
+import {
+  MAIN_TABS,
+  type MainTabParamList,
+  type RootStackParamList,
+} from '../navigation/route_params';
+import { HistoryScreen } from './history/history_screen';
+import { HomeScreen } from './home/home_screen';
+import { MarketListScreen } from './markets/market_list_screen';
+import { ProfileScreen } from './profile/profile_screen';
+import { StatisticsScreen } from './statistics/statistics_screen';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** The height of Paper's Material 3 navigation bar above the safe area. */
+const TAB_BAR_HEIGHT = 80;
+
+interface TabLook {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  testID: string;
+}
+
+const TABS: Record<keyof MainTabParamList, TabLook> = {
+  Home: { label: 'Home', icon: 'home-outline', selectedIcon: 'home', testID: 'tabs.home' },
+  Markets: {
+    label: 'Markets',
+    icon: 'storefront-outline',
+    selectedIcon: 'storefront',
+    testID: 'tabs.markets',
+  },
+  History: {
+    label: 'History',
+    icon: 'history',
+    selectedIcon: 'book-clock',
+    testID: 'tabs.history',
+  },
+  Stats: {
+    label: 'Stats',
+    icon: 'chart-bar',
+    selectedIcon: 'google-analytics',
+    testID: 'tabs.stats',
+  },
+  Profile: {
+    label: 'Profile',
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    testID: 'tabs.profile',
+  },
+};
+
+/** Paper's Material 3 navigation bar over the tab navigator's state. */
+function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  useMessageBarOffset(TAB_BAR_HEIGHT + insets.bottom);
+  const routes = state.routes.map((route) => {
+    const look = TABS[route.name as keyof MainTabParamList];
+    return {
+      key: route.key,
+      name: route.name,
+      title: look.label,
+      focusedIcon: look.selectedIcon,
+      unfocusedIcon: look.icon,
+      accessibilityLabel: look.label,
+      testID: look.testID,
+    };
+  });
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: state.index, routes }}
+      safeAreaInsets={insets}
+      labeled
+      shifting={false}
+      activeColor={AppColors.primary}
+      inactiveColor={AppColors.textMuted}
+      activeIndicatorStyle={styles.pill}
+      style={styles.bar}
+      renderIcon={({ route, focused, color }) => (
+        <Icon source={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />
+      )}
+      onTabPress={({ route, preventDefault }) => {
+        const focused = state.routes[state.index]?.key === route.key;
+        const event = navigation.emit({
+          type: 'tabPress',
+          target: route.key,
+          canPreventDefault: true,
+        });
+        // The tab already shown stays as it is.
+        if (event.defaultPrevented || focused) {
+          preventDefault();
+          return;
+        }
+        navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+      }}
+    />
+  );
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Main'>;
+
+/**
+ * The signed-in shell: five tabs, all created together when the shell is first shown and kept
+ * alive while it exists, so each loads once and keeps its state across tab switches.
+ */
+export function MainNavigation({ route }: Props) {
+  const initialIndex = route.params?.initialIndex ?? 0;
+  return (
+    <Tab.Navigator
+      initialRouteName={MAIN_TABS[initialIndex] ?? 'Home'}
+      backBehavior="none"
+      tabBar={(props) => <MainTabBar {...props} />}
+      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+    >
+      <Tab.Screen name="Home" component={HomeScreen} />
+      <Tab.Screen name="Markets" component={MarketListScreen} />
+      <Tab.Screen name="History" component={HistoryScreen} />
+      <Tab.Screen name="Stats" component={StatisticsScreen} />
+      <Tab.Screen name="Profile" component={ProfileScreen} />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppColors.surface,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.outline,
+  },
+  pill: { backgroundColor: withOpacity(AppColors.primary, 0.18) },
+});

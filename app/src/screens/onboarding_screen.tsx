@@ -1,0 +1,191 @@
+import { StorageService } from '@brivana/client';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { AppColors, withOpacity } from '../constants/app_theme';
+import { replaceRoute } from '../navigation/root_navigation';
+import type { RootStackParamList } from '../navigation/route_params';
+import { useStillShown } from '../navigation/still_shown';
+
+interface Page {
+  key: string;
+  icon: string;
+  title: string;
+  description: string;
+  colour: string;
+}
+
+export const ONBOARDING_PAGES: readonly Page[] = [
+  {
+    key: 'markets',
+    icon: 'view-dashboard',
+    title: 'All Markets in One Place',
+    description:
+      'View live results for Kalyan, Main Bazar, Gali, Disawar and all markets instantly — no delays.',
+    colour: AppColors.primary,
+  },
+  {
+    key: 'safe',
+    icon: 'shield-check',
+    title: '100% Safe & Trusted',
+    description:
+      'Secure wallet, instant points deposit and smooth gameplay — all in one safe platform.',
+    colour: AppColors.accent,
+  },
+  {
+    key: 'bonus',
+    icon: 'gift',
+    title: 'Earn Free Daily Bonus',
+    description: 'Check in every day, earn free bonus points and start playing without any hassle.',
+    colour: AppColors.success,
+  },
+];
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
+
+/** The first-run introduction: three swipeable pages, then the sign-in screen. */
+export function OnboardingScreen({ navigation }: Props) {
+  const [index, setIndex] = useState(0);
+  const isShown = useStillShown();
+  const completing = useRef(false);
+  const layout = useWindowDimensions();
+  const isLast = index === ONBOARDING_PAGES.length - 1;
+
+  const _completeOnboarding = useCallback(async () => {
+    if (completing.current) return;
+    completing.current = true;
+    try {
+      await StorageService.setOnboardingCompleted();
+    } finally {
+      completing.current = false;
+    }
+    if (!isShown()) return;
+    replaceRoute(navigation, 'Login');
+  }, [isShown, navigation]);
+
+  const _handleNext = () => {
+    if (isLast) {
+      void _completeOnboarding();
+    } else {
+      setIndex((current) => Math.min(current + 1, ONBOARDING_PAGES.length - 1));
+    }
+  };
+
+  const _buildPage = ({ route }: SceneRendererProps & { route: Page }) => (
+    <View style={styles.pageBody} testID={`onboarding.page.${route.key}`}>
+      <View
+        style={[
+          styles.circle,
+          {
+            backgroundColor: withOpacity(route.colour, 0.12),
+            borderColor: withOpacity(route.colour, 0.35),
+          },
+        ]}
+      >
+        <Icon source={route.icon} size={60} color={route.colour} />
+      </View>
+      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+        {route.title}
+      </Text>
+      <Text variant="bodyLarge" style={styles.description}>
+        {route.description}
+      </Text>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} testID="onboarding">
+      <View style={styles.topBar}>
+        <Button
+          textColor={AppColors.textMuted}
+          onPress={() => void _completeOnboarding()}
+          accessibilityLabel="Skip"
+          testID="onboarding.skip"
+        >
+          Skip
+        </Button>
+      </View>
+      <TabView
+        style={styles.pager}
+        navigationState={{ index, routes: ONBOARDING_PAGES as Page[] }}
+        renderScene={_buildPage}
+        renderTabBar={() => null}
+        onIndexChange={setIndex}
+        initialLayout={{ width: layout.width }}
+        testID="onboarding.pager"
+      />
+      <View
+        style={styles.dots}
+        accessibilityLabel={`Page ${index + 1} of ${ONBOARDING_PAGES.length}`}
+      >
+        {ONBOARDING_PAGES.map((page, i) => (
+          <PageDot key={page.key} active={i === index} />
+        ))}
+      </View>
+      <View style={styles.footer}>
+        <Button
+          mode="contained"
+          onPress={_handleNext}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          accessibilityLabel={isLast ? 'Get Started' : 'Next'}
+          testID="onboarding.next"
+        >
+          {isLast ? 'Get Started' : 'Next'}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** One page dot: a 24-point pill in the primary colour when current, an 8-point grey dot else. */
+function PageDot({ active }: { active: boolean }) {
+  const width = useRef(new Animated.Value(active ? 24 : 8)).current;
+  useEffect(() => {
+    Animated.timing(width, {
+      toValue: active ? 24 : 8,
+      duration: 250,
+      useNativeDriver: false,
+    }).start();
+  }, [active, width]);
+  return (
+    <Animated.View
+      style={[
+        styles.dot,
+        { width, backgroundColor: active ? AppColors.primary : AppColors.outline },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
+  pager: { flex: 1 },
+  pageBody: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  circle: {
+    width: 130,
+    height: 130,
+    borderRadius: 65,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 36,
+  },
+  title: { fontWeight: '700', color: AppColors.secondary, textAlign: 'center', marginBottom: 14 },
+  description: { color: AppColors.textSecondary, textAlign: 'center', lineHeight: 24 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 20 },
+  dot: { height: 8, borderRadius: 4 },
+  footer: { paddingHorizontal: 24, paddingBottom: 24 },
+  buttonContent: { height: 52 },
+  buttonLabel: { fontSize: 16, fontWeight: '700' },
+});

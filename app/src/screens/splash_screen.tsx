@@ -1,0 +1,213 @@
+import { ApiService, StorageService } from '@brivana/client';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Icon, Text } from 'react-native-paper';
+
+import { useDialogs } from '../components/answer_dialog';
+import { LogoTile } from '../components/logo_tile';
+import { AppColors } from '../constants/app_theme';
+import { APP_NAME } from '../constants/settings';
+import { replaceRoute } from '../navigation/root_navigation';
+import type { RootStackParamList } from '../navigation/route_params';
+import { useStillShown } from '../navigation/still_shown';
+
+export const SPLASH_WAIT_MS = 1400;
+const ANIMATION_MS = 1200;
+const DEFAULT_MAINTENANCE_TEXT = 'App is under maintenance. Please check back in a while.';
+
+const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+const easeIn = Easing.bezier(0.42, 0, 1, 1);
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+
+/** The first screen: the logo, then the start-up gate that decides where the app goes. */
+export function SplashScreen({ navigation }: Props) {
+  const [status, setStatus] = useState('Loading Brivana...');
+  const isShown = useStillShown();
+  const { open: openDialog, close: closeDialog, view: dialogView } = useDialogs();
+  const clock = useRef(new Animated.Value(0)).current;
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const _wait = useCallback(
+    (ms: number) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          resolve();
+        }, ms);
+        timers.current.add(timer);
+      }),
+    [],
+  );
+
+  const _showMaintenanceDialog = useCallback(
+    (text: string) =>
+      openDialog<'retry'>(
+        (close) => (
+          <>
+            <View style={styles.dialogTitle}>
+              <Icon source="account-hard-hat" size={26} color={AppColors.primary} />
+              <Text variant="headlineSmall" style={styles.dialogTitleText}>
+                Under Maintenance
+              </Text>
+            </View>
+            <Dialog.Content>
+              <Text variant="bodyMedium" testID="splash.maintenanceText">
+                {text}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                mode="contained"
+                onPress={() => close('retry')}
+                accessibilityLabel="Retry"
+                testID="splash.retry"
+              >
+                Retry
+              </Button>
+            </Dialog.Actions>
+          </>
+        ),
+        { dismissable: false, dismissableBackButton: true, testID: 'splash.maintenance' },
+      ),
+    [openDialog],
+  );
+
+  const _showUpdateDialog = useCallback(
+    () =>
+      openDialog<never>(
+        () => (
+          <>
+            <Dialog.Title>Update Required</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">
+                A new version of Brivana is available. Please update now to continue playing.
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              {/* There is no store page to send the player to yet: the button stays as it is. */}
+              <Button
+                mode="contained"
+                onPress={() => undefined}
+                accessibilityLabel="Update Now"
+                testID="splash.updateNow"
+              >
+                Update Now
+              </Button>
+            </Dialog.Actions>
+          </>
+        ),
+        { dismissable: false, dismissableBackButton: true, testID: 'splash.update' },
+      ),
+    [openDialog],
+  );
+
+  const _initializeApp = useCallback(async (): Promise<void> => {
+    await _wait(SPLASH_WAIT_MS);
+    if (!isShown()) return;
+    setStatus('Connecting to server...');
+    const config = await ApiService.getConfig();
+    if (!isShown()) return;
+    const data = config.success ? config.data : undefined;
+    if (data != null) {
+      if (data['maintenance_mode'] === true) {
+        const message = data['maintenance_message'];
+        const answer = await _showMaintenanceDialog(
+          typeof message === 'string' ? message : DEFAULT_MAINTENANCE_TEXT,
+        );
+        if (answer === 'retry' && isShown()) void _initializeApp();
+        return;
+      }
+      if (data['force_update'] === true) {
+        void _showUpdateDialog();
+        return;
+      }
+    }
+    const token = await StorageService.getToken();
+    const onboarded = await StorageService.isOnboardingCompleted();
+    if (!isShown()) return;
+    closeDialog();
+    if (token != null && token !== '') {
+      replaceRoute(navigation, 'Main', { initialIndex: 0 });
+    } else if (onboarded) {
+      replaceRoute(navigation, 'Login');
+    } else {
+      replaceRoute(navigation, 'Onboarding');
+    }
+  }, [_wait, isShown, closeDialog, _showMaintenanceDialog, _showUpdateDialog, navigation]);
+
+  useEffect(() => {
+    const native = Platform.OS !== 'web';
+    const animation = Animated.timing(clock, {
+      toValue: 1,
+      duration: ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: native,
+    });
+    animation.start();
+    void _initializeApp();
+    const pending = timers.current;
+    return () => {
+      animation.stop();
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+    // The gate runs once per start; Retry runs it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const scale = clock.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.8, 1],
+    easing: easeOutBack,
+  });
+  const opacity = clock.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn });
+
+  return (
+    <View style={styles.page} testID="splash">
+      <Animated.View style={[styles.centre, { opacity, transform: [{ scale }] }]}>
+        <LogoTile size={96} radius={28} />
+        <Text variant="headlineMedium" style={styles.name} accessibilityRole="header">
+          {APP_NAME}
+        </Text>
+        <Text variant="labelMedium" style={styles.tagline}>
+          {'PREMIER MARKET ARCHIVE & ANALYTICS'}
+        </Text>
+        <ActivityIndicator size={22} color={AppColors.primary} style={styles.spinner} />
+        <Text variant="bodySmall" style={styles.status} testID="splash.status">
+          {status}
+        </Text>
+      </Animated.View>
+      {dialogView}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: AppColors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  centre: { alignItems: 'center' },
+  name: { marginTop: 20, color: AppColors.secondary, fontWeight: '800', letterSpacing: 0.5 },
+  tagline: {
+    marginTop: 6,
+    color: AppColors.textSecondary,
+    letterSpacing: 1.5,
+    textAlign: 'center',
+  },
+  spinner: { marginTop: 36 },
+  status: { marginTop: 12, color: AppColors.textMuted },
+  dialogTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 24,
+    marginBottom: 16,
+  },
+  dialogTitleText: { color: AppColors.secondary, flexShrink: 1 },
+});
