@@ -1,4 +1,4 @@
-import { ApiEndpoints, MyHttpOverrides, StorageService } from '@brivana/client';
+import { MyHttpOverrides } from '@brivana/client';
 import { registerRootComponent } from 'expo';
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
@@ -9,6 +9,7 @@ import { AppColors } from './constants/app_theme';
 import { Settings } from './constants/settings';
 import { AppProviders } from './navigation/app_providers';
 import { RootStack } from './navigation/root_stack';
+import { setApiBaseUrl, setStorageBackend } from './platform/client_setup';
 import { credentialStore } from './platform/credential_store';
 import { preferencesStore } from './platform/preferences_store';
 
@@ -34,16 +35,12 @@ function setSystemBars(): void {
 /** The entry point: prepares the platform services, then runs the app. */
 export function main(): void {
   MyHttpOverrides.install();
-  // The client's set-up calls are named use..., but they are not React hooks.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  StorageService.useBackend({ secure: credentialStore, prefs: preferencesStore });
+  setStorageBackend({ secure: credentialStore, prefs: preferencesStore });
   if (Settings.apiBaseUrl) {
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    ApiEndpoints.useBaseUrl(Settings.apiBaseUrl);
+    setApiBaseUrl(Settings.apiBaseUrl);
   } else if (Platform.OS === 'web' && typeof window !== 'undefined') {
     // Without a setting, the web build talks to the server that serves it.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    ApiEndpoints.useBaseUrl(`${window.location.origin}/api`);
+    setApiBaseUrl(`${window.location.origin}/api`);
   }
   // Screens hand the records they show to the screens they open, as route params.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);

@@ -1,5 +1,10 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import {
+  NavigationContainer,
+  DefaultTheme,
+  type NavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import type { ReactNode, Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -7,6 +12,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppColors, AppTheme } from '../constants/app_theme';
 import { APP_NAME } from '../constants/settings';
 import { MessageBarProvider } from '../components/message_bar';
+import type { RootStackParamList } from './route_params';
 
 registerTranslation('en', en);
 
@@ -30,15 +36,18 @@ const navigationTheme: Theme = {
 export function AppProviders({
   children,
   initialMetrics,
+  navigationRef,
 }: {
   children: ReactNode;
   initialMetrics?: Metrics | null;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={AppTheme}>
         <MessageBarProvider>
           <NavigationContainer
+            ref={navigationRef}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_NAME }}
           >

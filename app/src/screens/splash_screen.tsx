@@ -26,7 +26,8 @@ export function SplashScreen({ navigation }: Props) {
   const [status, setStatus] = useState('Loading Brivana...');
   const isShown = useStillShown();
   const { open: openDialog, close: closeDialog, view: dialogView } = useDialogs();
-  const clock = useRef(new Animated.Value(0)).current;
+  const scale = useRef(new Animated.Value(0.8)).current;
+  const opacity = useRef(new Animated.Value(0)).current;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const _wait = useCallback(
@@ -139,12 +140,21 @@ export function SplashScreen({ navigation }: Props) {
 
   useEffect(() => {
     const native = Platform.OS !== 'web';
-    const animation = Animated.timing(clock, {
-      toValue: 1,
-      duration: ANIMATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: native,
-    });
+    // One 1200 ms clock: the scale eases out with an overshoot, the opacity eases in.
+    const animation = Animated.parallel([
+      Animated.timing(scale, {
+        toValue: 1,
+        duration: ANIMATION_MS,
+        easing: easeOutBack,
+        useNativeDriver: native,
+      }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: ANIMATION_MS,
+        easing: easeIn,
+        useNativeDriver: native,
+      }),
+    ]);
     animation.start();
     void _initializeApp();
     const pending = timers.current;
@@ -156,13 +166,6 @@ export function SplashScreen({ navigation }: Props) {
     // The gate runs once per start; Retry runs it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const scale = clock.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.8, 1],
-    easing: easeOutBack,
-  });
-  const opacity = clock.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn });
 
   return (
     <View style={styles.page} testID="splash">

@@ -1,0 +1,58 @@
+import { MemoryStore } from '@brivana/client';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render, type RenderResult } from '@testing-library/react-native';
+
+import { AppProviders } from '../src/navigation/app_providers';
+import { RootStack } from '../src/navigation/root_stack';
+import { setStorageBackend } from '../src/platform/client_setup';
+import type { RootRouteName, RootStackParamList } from '../src/navigation/route_params';
+import { FakeServer } from './fake_server';
+
+export const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface SetupOptions {
+  /** The first screen; the splash screen unless given. */
+  route?: RootRouteName;
+  params?: object;
+  /** Values already in the stores (e.g. a token, the onboarding flag). */
+  secure?: Record<string, string>;
+  prefs?: Record<string, string>;
+  server?: FakeServer;
+}
+
+export interface Setup extends RenderResult {
+  server: FakeServer;
+  secure: MemoryStore;
+  prefs: MemoryStore;
+  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+  /** The names of the routes on the root stack, bottom first. */
+  stack(): string[];
+}
+
+/**
+ * Renders the app's providers and root stack at `route`, with in-memory stores and a scripted
+ * server installed behind the real client.
+ */
+export function setup(options: SetupOptions = {}): Setup {
+  const server = (options.server ?? new FakeServer()).install();
+  const secure = new MemoryStore(options.secure);
+  const prefs = new MemoryStore(options.prefs);
+  setStorageBackend({ secure, prefs });
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <AppProviders initialMetrics={PHONE_METRICS} navigationRef={navigation}>
+      <RootStack initialRouteName={options.route ?? 'Splash'} initialParams={options.params} />
+    </AppProviders>,
+  );
+  return {
+    ...view,
+    server,
+    secure,
+    prefs,
+    navigation,
+    stack: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
+  };
+}
