@@ -1,0 +1,25 @@
+import { publishResult } from '../../domain/results';
+import { type Command, text } from '../registry';
+
+export const commands: Command[] = [
+  {
+    name: 'result:publish',
+    summary: "Publish a market's result (PPP-JJ-PPP or JJ) and settle that day's bids.",
+    flags: {
+      market: { required: true, description: 'id | slug | name' },
+      value: { required: true, description: 'e.g. 123-68-459 or 42' },
+      date: { description: 'YYYY-MM-DD, default today (India)' },
+    },
+    run: (ctx, flags) => {
+      const { result, created } = publishResult(ctx, {
+        market: text(flags, 'market') ?? '',
+        value: text(flags, 'value') ?? '',
+        date: text(flags, 'date'),
+        publishedBy: 'admin',
+      });
+      return created
+        ? `Published ${result.result_value} for ${result.result_date} (result #${result.id})`
+        : `Already published: ${result.result_value} for ${result.result_date} (nothing changed)`;
+    },
+  },
+];

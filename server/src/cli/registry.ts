@@ -1,0 +1,126 @@
+// The admin command line: a registry of commands, each a thin layer over a domain function.
+// Every file in ./commands exports `commands: Command[]`; admin.ts collects them all.
+
+import type { AppContext } from '../context';
+import { isAppError } from '../errors';
+
+export interface FlagSpec {
+  /** Must be given. */
+  required?: boolean;
+  /** Takes no value (present or not). */
+  boolean?: boolean;
+  description?: string;
+}
+
+export type Flags = Record<string, string | boolean | undefined>;
+
+export interface Command {
+  name: string;
+  summary: string;
+  flags: Record<string, FlagSpec>;
+  run(ctx: AppContext, flags: Flags): string | Promise<string>;
+}
+
+/** A refused command line; nothing was changed. */
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UsageError';
+  }
+}
+
+export function usage(command: Command): string {
+  const parts = Object.entries(command.flags).map(([name, spec]) => {
+    const flag = spec.boolean ? `--${name}` : `--${name} <${spec.description ?? 'value'}>`;
+    return spec.required ? flag : `[${flag}]`;
+  });
+  return `${command.name} ${parts.join(' ')}`.trim();
+}
+
+/** Reads `--name value` and `--name=value` pairs against the command's flags. */
+export function parseFlags(command: Command, args: readonly string[]): Flags {
+  const flags: Flags = {};
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    const m = /^--([a-z][a-z0-9-]*)(?:=(.*))?$/s.exec(arg);
+    if (!m) throw new UsageError(`Unexpected argument "${arg}". Usage: ${usage(command)}`);
+    const name = m[1] ?? '';
+    const spec = command.flags[name];
+    if (!spec) throw new UsageError(`Unknown option --${name}. Usage: ${usage(command)}`);
+    if (name in flags) throw new UsageError(`Option --${name} is given twice`);
+    if (spec.boolean) {
+      if (m[2] !== undefined) throw new UsageError(`Option --${name} takes no value`);
+      flags[name] = true;
+      continue;
+    }
+    let value = m[2];
+    if (value === undefined) {
+      value = args[i + 1];
+      if (value === undefined || value.startsWith('--')) {
+        throw new UsageError(`Option --${name} needs a value. Usage: ${usage(command)}`);
+      }
+      i++;
+    }
+    flags[name] = value;
+  }
+  for (const [name, spec] of Object.entries(command.flags)) {
+    if (spec.required && flags[name] === undefined) {
+      throw new UsageError(`Missing option --${name}. Usage: ${usage(command)}`);
+    }
+  }
+  return flags;
+}
+
+export function text(flags: Flags, name: string): string | undefined {
+  const v = flags[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function requiredText(flags: Flags, name: string): string {
+  const v = text(flags, name);
+  if (v === undefined) throw new UsageError(`Missing option --${name}`);
+  return v;
+}
+
+export function wholeNumber(flags: Flags, name: string): number | undefined {
+  const v = text(flags, name);
+  if (v === undefined) return undefined;
+  if (!/^-?[0-9]{1,9}$/.test(v)) throw new UsageError(`--${name} must be a whole number`);
+  return Number(v);
+}
+
+export function help(commands: readonly Command[]): string {
+  const lines = ['Usage: npm run admin -w server -- <command> [options]', '', 'Commands:'];
+  for (const c of [...commands].sort((a, b) => a.name.localeCompare(b.name))) {
+    lines.push(`  ${usage(c)}`, `      ${c.summary}`);
+  }
+  return lines.join('\n');
+}
+
+export interface CommandOutcome {
+  ok: boolean;
+  output: string;
+}
+
+/** Runs one command line. Refusals (bad arguments, domain refusals) come back as ok: false. */
+export async function runCommand(
+  commands: readonly Command[],
+  argv: readonly string[],
+  ctx: AppContext,
+): Promise<CommandOutcome> {
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help') {
+    return { ok: name !== undefined, output: help(commands) };
+  }
+  const command = commands.find((c) => c.name === name);
+  if (!command) return { ok: false, output: `Unknown command "${name}".\n\n${help(commands)}` };
+  try {
+    const flags = parseFlags(command, args);
+    return { ok: true, output: await command.run(ctx, flags) };
+  } catch (error) {
+    if (error instanceof UsageError || isAppError(error)) {
+      return { ok: false, output: error.message };
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,115 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Db = Database.Database;
+
+export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
+
+/** synchronous=FULL: in WAL mode every commit is on disk before the answer leaves. */
+const SYNCHRONOUS_FULL = 2;
+
+/**
+ * Opens (creating when needed) the database file with the settings every connection must
+ * have, checks that SQLite took them, and brings the schema up to date.
+ */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    // Set on every connection: the value differs between the connection that switched the
+    // file to WAL and later ones.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    assertPragmas(db, file === ':memory:');
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+function assertPragmas(db: Db, memory: boolean): void {
+  const journal = db.pragma('journal_mode', { simple: true });
+  if (!memory && journal !== 'wal') throw new Error(`journal_mode is ${String(journal)}, not wal`);
+  const sync = db.pragma('synchronous', { simple: true });
+  if (sync !== SYNCHRONOUS_FULL) throw new Error(`synchronous is ${String(sync)}, not FULL (2)`);
+  const fk = db.pragma('foreign_keys', { simple: true });
+  if (fk !== 1) throw new Error('foreign_keys is off');
+}
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** The ordered SQL files `NNN_name.sql` of the migrations folder. */
+export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  const seen = new Map<number, string>();
+  const migrations: Migration[] = [];
+  for (const file of readdirSync(dir).sort()) {
+    const match = /^(\d{3})_([a-z0-9_]+)\.sql$/.exec(file);
+    if (!match) continue;
+    const version = Number(match[1]);
+    const earlier = seen.get(version);
+    if (earlier !== undefined) throw new Error(`migrations ${earlier} and ${file} share a number`);
+    seen.set(version, file);
+    migrations.push({
+      version,
+      name: match[2] ?? file,
+      sql: readFileSync(join(dir, file), 'utf8'),
+    });
+  }
+  return migrations.sort((a, b) => a.version - b.version);
+}
+
+/** Applies every migration not yet recorded in schema_migrations, each in its own transaction. */
+export function migrate(db: Db, migrations = loadMigrations()): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((v) => Number(v)),
+  );
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  );
+  const done: number[] = [];
+  for (const m of migrations) {
+    if (applied.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.version, m.name, new Date().toISOString());
+    }).immediate();
+    done.push(m.version);
+  }
+  return done;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, prepared once per connection. */
+export function stmt(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let s = cache.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    cache.set(sql, s);
+  }
+  return s;
+}

@@ -1,0 +1,270 @@
+// Accounts: registration, sign-in, sessions and the user record the app reads.
+
+import { type Algorithm, hash, verify } from '@node-rs/argon2';
+import { randomBytes } from 'node:crypto';
+import type { AppContext } from '../context';
+import type { Db } from '../db';
+import { badRequest, conflict, notFound, unauthorized } from '../errors';
+import { createSession } from '../plugins/auth';
+import { indiaTime, parseDate } from '../time';
+import { activitiesCompleted } from './activities';
+import { configValue } from './config';
+import { isCommonPassword } from './common-passwords';
+import { credit } from './ledger';
+import { rankOf } from './leaderboard';
+
+const ARGON2 = {
+  algorithm: 2 as Algorithm, // argon2id
+  memoryCost: 19456,
+  timeCost: 2,
+  parallelism: 1,
+};
+
+export const hashPassword = (password: string): Promise<string> => hash(password, ARGON2);
+
+// Verified against when the account does not exist, so both failures cost the same work.
+let dummyHash: Promise<string> | undefined;
+function dummy(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummyHash;
+}
+
+export interface UserRow {
+  id: number;
+  full_name: string;
+  mobile: string;
+  email: string;
+  dob: string | null;
+  referral_code: string;
+  rank_title: string;
+  avatar: string | null;
+  balance: number;
+  current_streak: number;
+  last_claimed_date: string | null;
+  password_hash: string;
+  created_at: string;
+}
+
+/** The user record of the sign-in, registration and profile answers. */
+export interface UserJson {
+  id: number;
+  full_name: string;
+  mobile: string;
+  email: string;
+  dob: string | null;
+  referral_code: string;
+  rank_title: string;
+  avatar: string | null;
+  virtual_points: number;
+  current_streak: number;
+  last_claimed_date: string | null;
+}
+
+export function userJson(row: UserRow): UserJson {
+  return {
+    id: row.id,
+    full_name: row.full_name,
+    mobile: row.mobile,
+    email: row.email,
+    dob: row.dob,
+    referral_code: row.referral_code,
+    rank_title: row.rank_title,
+    avatar: row.avatar,
+    virtual_points: row.balance,
+    current_streak: row.current_streak,
+    last_claimed_date: row.last_claimed_date,
+  };
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** A user by id, mobile number or e-mail (case-insensitive), for commands. */
+export function findUserBy(db: Db, key: string): UserRow | undefined {
+  const k = key.trim();
+  if (/^[0-9]{1,9}$/.test(k)) return findUser(db, Number(k));
+  return db
+    .prepare('SELECT * FROM users WHERE mobile = ? OR email = ? COLLATE NOCASE')
+    .get(k, k) as UserRow | undefined;
+}
+
+export interface RegisterInput {
+  fullName: string;
+  mobile: string;
+  email: string;
+  password: string;
+  dob?: string | null;
+  referralCode?: string | null;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Checks the input and gives it back trimmed; throws the first refusal. */
+export function checkRegistration(
+  db: Db,
+  input: RegisterInput,
+  now: Date,
+): Required<RegisterInput> {
+  const fullName = input.fullName.trim().replace(/\s+/g, ' ');
+  const mobile = input.mobile.trim();
+  const email = input.email.trim();
+  const dob = input.dob?.trim() || null;
+  const referralCode = input.referralCode?.trim().toUpperCase() || null;
+  if (fullName.length < 3) throw badRequest('Full name must be at least 3 characters');
+  if (fullName.length > 80) throw badRequest('Full name must be at most 80 characters');
+  if (!/^[0-9]{10}$/.test(mobile)) throw badRequest('Mobile number must be exactly 10 digits');
+  if (email.length > 120 || !EMAIL.test(email)) throw badRequest('Enter a valid email address');
+  if (input.password.length < 6) throw badRequest('Password must be at least 6 characters');
+  if (input.password.length > 128) throw badRequest('Password must be at most 128 characters');
+  if (isCommonPassword(input.password)) {
+    throw badRequest('This password is too common. Please choose a stronger one.');
+  }
+  if (dob !== null) {
+    const d = parseDate(dob);
+    if (!d || d.year < 1900) throw badRequest('Date of birth must be a valid date (YYYY-MM-DD)');
+    const today = indiaTime(now);
+    const thirteenAgo = `${String(today.year - 13).padStart(4, '0')}${today.date.slice(4)}`;
+    // On 29 February, thirteen years back is a common year: 28 February counts.
+    const limit = parseDate(thirteenAgo) ? thirteenAgo : `${thirteenAgo.slice(0, 8)}28`;
+    if (dob > limit) throw badRequest('You must be at least 13 years old to register');
+  }
+  if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
+    throw conflict('This mobile number is already registered');
+  }
+  if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) {
+    throw conflict('This email is already registered');
+  }
+  if (referralCode !== null) {
+    if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(referralCode)) {
+      throw badRequest('Invalid referral code');
+    }
+  }
+  return { fullName, mobile, email, password: input.password, dob, referralCode };
+}
+
+function newReferralCode(db: Db): string {
+  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  for (;;) {
+    const bytes = randomBytes(6);
+    let code = 'BRV';
+    for (const b of bytes) code += letters[b % letters.length];
+    if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+  }
+}
+
+function uniqueMessage(error: unknown): string | undefined {
+  const text = error instanceof Error ? error.message : '';
+  if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+  if (text.includes('users.mobile')) return 'This mobile number is already registered';
+  if (text.includes('users.email')) return 'This email is already registered';
+  return undefined;
+}
+
+/**
+ * Creates an account and credits the configured sign-up bonus through the ledger (BONUS),
+ * in one transaction. With `session`, also signs the new user in.
+ */
+export async function createAccount(
+  ctx: AppContext,
+  input: RegisterInput,
+  session: boolean,
+): Promise<{ user: UserJson; token: string | null }> {
+  const now = ctx.clock.now();
+  checkRegistration(ctx.db, input, now);
+  const passwordHash = await hashPassword(input.password);
+  const db = ctx.db;
+  try {
+    return db
+      .transaction(() => {
+        // Checked again inside the transaction: another registration may have won meanwhile.
+        const c = checkRegistration(db, input, now);
+        const referrer =
+          c.referralCode === null
+            ? null
+            : (db
+                .prepare('SELECT id FROM users WHERE referral_code = ?')
+                .pluck()
+                .get(c.referralCode) as number);
+        const info = db
+          .prepare(
+            `INSERT INTO users (full_name, mobile, email, password_hash, dob, referral_code, referred_by, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            c.fullName,
+            c.mobile,
+            c.email,
+            passwordHash,
+            c.dob,
+            newReferralCode(db),
+            referrer,
+            now.toISOString(),
+          );
+        const id = Number(info.lastInsertRowid);
+        const bonus = configValue(db, 'signup_bonus_points');
+        if (bonus > 0) {
+          credit(db, {
+            userId: id,
+            amount: bonus,
+            type: 'BONUS',
+            reference: 'signup',
+            note: 'Sign-up bonus',
+            at: now,
+          });
+        }
+        const token = session ? createSession(db, id, now) : null;
+        const row = findUser(db, id);
+        if (!row) throw new Error('user vanished');
+        return { user: userJson(row), token };
+      })
+      .immediate();
+  } catch (error) {
+    const message = uniqueMessage(error);
+    if (message) throw conflict(message);
+    throw error;
+  }
+}
+
+export const LOGIN_FAILED = 'Invalid mobile/email or password';
+
+/** Signs in by mobile number or e-mail (case-insensitive); a new token each time. */
+export async function login(
+  ctx: AppContext,
+  identifier: string,
+  password: string,
+): Promise<{ user: UserJson; token: string }> {
+  const id = identifier.trim();
+  const row =
+    id === ''
+      ? undefined
+      : (ctx.db
+          .prepare('SELECT * FROM users WHERE mobile = ? OR email = ? COLLATE NOCASE LIMIT 1')
+          .get(id, id) as UserRow | undefined);
+  const stored = row?.password_hash ?? (await dummy());
+  let good = false;
+  try {
+    good = await verify(stored, password);
+  } catch {
+    good = false;
+  }
+  if (!row || !good) throw unauthorized(LOGIN_FAILED);
+  const token = createSession(ctx.db, row.id, ctx.clock.now());
+  const fresh = findUser(ctx.db, row.id) ?? row;
+  return { user: userJson(fresh), token };
+}
+
+export interface ProfileJson extends UserJson {
+  leaderboard_rank: number | null;
+  activities_completed: number;
+}
+
+export function profile(db: Db, userId: number): ProfileJson {
+  const row = findUser(db, userId);
+  if (!row) throw notFound('User not found');
+  return {
+    ...userJson(row),
+    leaderboard_rank: rankOf(db, userId),
+    activities_completed: activitiesCompleted(db, userId),
+  };
+}

@@ -1,0 +1,103 @@
+// The configuration the app reads from /config.php, stored in the config table.
+
+import type { Db } from '../db';
+import { badRequest } from '../errors';
+
+type Kind = 'boolean' | 'text-or-null' | 'whole';
+
+const KEYS = {
+  maintenance_mode: { kind: 'boolean', default: false },
+  maintenance_message: { kind: 'text-or-null', default: null },
+  force_update: { kind: 'boolean', default: false },
+  signup_bonus_points: { kind: 'whole', default: 50 },
+  daily_bonus_points: { kind: 'whole', default: 10 },
+} as const satisfies Record<string, { kind: Kind; default: boolean | string | number | null }>;
+
+export type ConfigKey = keyof typeof KEYS;
+export interface AppConfig {
+  maintenance_mode: boolean;
+  maintenance_message: string | null;
+  force_update: boolean;
+  signup_bonus_points: number;
+  daily_bonus_points: number;
+}
+
+export const CONFIG_KEYS = Object.keys(KEYS) as ConfigKey[];
+
+export function isConfigKey(key: string): key is ConfigKey {
+  return Object.hasOwn(KEYS, key);
+}
+
+function valid(kind: Kind, value: unknown): boolean {
+  switch (kind) {
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'text-or-null':
+      return value === null || (typeof value === 'string' && value.length <= 500);
+    case 'whole':
+      return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+  }
+}
+
+export function getConfig(db: Db): AppConfig {
+  const stored = new Map(
+    (db.prepare('SELECT key, value FROM config').all() as { key: string; value: string }[]).map(
+      (r) => [r.key, r.value],
+    ),
+  );
+  const config: Record<string, unknown> = {};
+  for (const key of CONFIG_KEYS) {
+    const spec = KEYS[key];
+    const raw = stored.get(key);
+    let value: unknown = spec.default;
+    if (raw !== undefined) {
+      try {
+        const parsed: unknown = JSON.parse(raw);
+        if (valid(spec.kind, parsed)) value = parsed;
+      } catch {
+        // a damaged value falls back to the default
+      }
+    }
+    config[key] = value;
+  }
+  return config as unknown as AppConfig;
+}
+
+export function configValue<K extends ConfigKey>(db: Db, key: K): AppConfig[K] {
+  return getConfig(db)[key];
+}
+
+/**
+ * Reads a value typed on the command line: true/false for yes/no keys, a whole number for
+ * points, any text (or "null") for the maintenance message.
+ */
+export function parseConfigValue(key: string, text: string): AppConfig[ConfigKey] {
+  if (!isConfigKey(key)) {
+    throw badRequest(`Unknown configuration key "${key}". Known keys: ${CONFIG_KEYS.join(', ')}`);
+  }
+  const kind = KEYS[key].kind;
+  if (kind === 'boolean') {
+    if (text === 'true') return true;
+    if (text === 'false') return false;
+    throw badRequest(`${key} must be true or false`);
+  }
+  if (kind === 'whole') {
+    if (!/^[0-9]{1,9}$/.test(text)) throw badRequest(`${key} must be a whole number (0 or more)`);
+    return Number(text);
+  }
+  if (text === 'null') return null;
+  if (text.length > 500) throw badRequest(`${key} must be at most 500 characters`);
+  return text;
+}
+
+export function setConfig(db: Db, key: string, value: unknown, now: Date): AppConfig {
+  if (!isConfigKey(key)) {
+    throw badRequest(`Unknown configuration key "${key}". Known keys: ${CONFIG_KEYS.join(', ')}`);
+  }
+  if (!valid(KEYS[key].kind, value)) throw badRequest(`Invalid value for ${key}`);
+  db.prepare(
+    `INSERT INTO config (key, value, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+  ).run(key, JSON.stringify(value), now.toISOString());
+  return getConfig(db);
+}

@@ -1,0 +1,70 @@
+// Every answer is {"success", "message", "data"}; these build the answers and their schemas.
+
+export interface Envelope<T> {
+  success: boolean;
+  message: string;
+  data: T | null;
+}
+
+export function ok<T>(data: T, message = ''): Envelope<T> {
+  return { success: true, message, data };
+}
+
+export function failure(message: string): Envelope<never> {
+  return { success: false, message, data: null };
+}
+
+export type JsonSchema = Record<string, unknown>;
+
+const errorEnvelope: JsonSchema = {
+  type: 'object',
+  required: ['success', 'message', 'data'],
+  properties: {
+    success: { type: 'boolean' },
+    message: { type: 'string' },
+    data: { type: 'null' },
+  },
+};
+
+/** Response schemas for a route whose successful data has the given schema. */
+export function envelope(data: JsonSchema): Record<string, JsonSchema> {
+  return {
+    200: {
+      type: 'object',
+      required: ['success', 'message', 'data'],
+      properties: { success: { type: 'boolean' }, message: { type: 'string' }, data },
+    },
+    '4xx': errorEnvelope,
+    '5xx': errorEnvelope,
+  };
+}
+
+// Small schema builders, so route files stay short.
+export const str = { type: 'string' } as const;
+export const strOrNull = { type: ['string', 'null'] } as const;
+export const int = { type: 'integer' } as const;
+export const intOrNull = { type: ['integer', 'null'] } as const;
+export const num = { type: 'number' } as const;
+export const bool = { type: 'boolean' } as const;
+export const nul = { type: 'null' } as const;
+
+export function obj(properties: Record<string, JsonSchema>, extra: JsonSchema = {}): JsonSchema {
+  return { type: 'object', required: Object.keys(properties), properties, ...extra };
+}
+
+export function arr(items: JsonSchema): JsonSchema {
+  return { type: 'array', items };
+}
+
+/** A request body: every key listed, unknown keys refused. */
+export function body(properties: Record<string, JsonSchema>, required: string[]): JsonSchema {
+  return { type: 'object', properties, required, additionalProperties: false };
+}
+
+/** A query string: values arrive as text; keys not listed are ignored. */
+export function query(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
+  return { type: 'object', properties, required };
+}
+
+/** A query value holding a whole number in decimal. */
+export const intText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import { getConfig } from '../domain/config';
+import { bool, envelope, int, obj, ok, strOrNull } from '../envelope';
+
+export default async function configRoutes(app: FastifyInstance): Promise<void> {
+  app.get(
+    '/config.php',
+    {
+      config: { public: true },
+      schema: {
+        querystring: { type: 'object' },
+        response: envelope(
+          obj({
+            maintenance_mode: bool,
+            maintenance_message: strOrNull,
+            force_update: bool,
+            signup_bonus_points: int,
+            daily_bonus_points: int,
+          }),
+        ),
+      },
+    },
+    async () => ok(getConfig(app.ctx.db)),
+  );
+}

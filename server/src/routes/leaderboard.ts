@@ -1,0 +1,7 @@
+// /leaderboard routes. Not built yet: each answers a clear failure.
+import type { FastifyInstance } from 'fastify';
+import { notYet } from './not-available';
+
+export default async function leaderboardRoutes(app: FastifyInstance): Promise<void> {
+  notYet(app, 'GET', '/leaderboard/index.php');
+}

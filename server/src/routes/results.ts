@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { marketJson } from '../domain/markets';
+import { dailyHistory, monthlyChart, searchResults } from '../domain/results';
+import { arr, bool, envelope, int, intText, obj, ok, query, str } from '../envelope';
+import { badRequest } from '../errors';
+import { indiaTime } from '../time';
+import { marketSchema, resultSchema } from './schemas';
+
+interface HistoryQuery {
+  mode?: 'daily' | 'monthly_chart';
+  page?: string;
+  market_id?: string;
+  month?: string;
+  year?: string;
+}
+
+export default async function resultRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock } = app.ctx;
+
+  app.get<{ Querystring: HistoryQuery }>(
+    '/results/history.php',
+    {
+      schema: {
+        querystring: query({
+          mode: { type: 'string', enum: ['daily', 'monthly_chart'] },
+          page: intText,
+          market_id: intText,
+          month: intText,
+          year: intText,
+        }),
+        response: envelope({
+          type: 'object',
+          required: ['mode', 'month', 'year'],
+          properties: {
+            mode: str,
+            month: int,
+            year: int,
+            page: int,
+            total: int,
+            has_more: bool,
+            results: arr(resultSchema),
+            markets: arr(obj({ id: int, name: str })),
+            days: arr(
+              obj({
+                date: str,
+                day: int,
+                day_name: str,
+                market_results: { type: 'object', additionalProperties: str },
+              }),
+            ),
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const today = indiaTime(clock.now());
+      const month = q.month === undefined ? today.month : Number(q.month);
+      const year = q.year === undefined ? today.year : Number(q.year);
+      if (month < 1 || month > 12) throw badRequest('Month must be 1 to 12');
+      if (year < 2000 || year > 2100) throw badRequest('Year must be between 2000 and 2100');
+      if ((q.mode ?? 'daily') === 'monthly_chart') return ok(monthlyChart(db, year, month));
+      const page = q.page === undefined ? 1 : Math.max(1, Number(q.page));
+      const marketId =
+        q.market_id === undefined || q.market_id === '0' ? null : Number(q.market_id);
+      return ok(dailyHistory(db, year, month, marketId, page));
+    },
+  );
+
+  app.get<{ Querystring: { q: string } }>(
+    '/results/search.php',
+    {
+      schema: {
+        querystring: query({ q: { type: 'string', maxLength: 100 } }, ['q']),
+        response: envelope(
+          obj({ query: str, markets: arr(marketSchema), results: arr(resultSchema) }),
+        ),
+      },
+    },
+    async (request) => {
+      const q = request.query.q.trim();
+      if (q === '') throw badRequest('Enter a market name, a date or a number to search');
+      const now = clock.now();
+      const found = searchResults(db, q);
+      return ok({
+        query: q,
+        markets: found.markets.map((m) => marketJson(db, m, now)),
+        results: found.results,
+      });
+    },
+  );
+}

@@ -1,0 +1,22 @@
+// Starts the server from the environment: PORT, HOST, BRIVANA_DB, BRIVANA_WEB_DIR and the
+// demo account settings.
+import { buildApp } from './app';
+import { dbFileFromEnv, settingsFromEnv } from './settings';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+
+const app = await buildApp({
+  dbFile: dbFileFromEnv(),
+  settings: settingsFromEnv(),
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  seed: true,
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port, host });

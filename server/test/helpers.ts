@@ -1,0 +1,163 @@
+// Test helpers: a server on 127.0.0.1 (a free port) over a fresh database, with a clock the
+// test sets; closed (and its files removed) when the test or file ends.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { type AppOptions, buildApp } from '../src/app';
+import { ManualClock } from '../src/clock';
+import type { AppContext } from '../src/context';
+import { type Db, openDatabase } from '../src/db';
+import { createAccount, type UserJson } from '../src/domain/accounts';
+import { defaultSettings, type Settings } from '../src/settings';
+
+/** Saturday 19 December 2026, 12:00 noon India time. */
+export const DEFAULT_NOW = '2026-12-19T06:30:00.000Z';
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** http://127.0.0.1:<port> */
+  origin: string;
+  /** origin + "/api" */
+  apiUrl: string;
+  db: Db;
+  clock: ManualClock;
+  settings: Settings;
+  ctx: AppContext;
+  /** Creates a player directly in the database (with the sign-up bonus). */
+  createUser(overrides?: Partial<NewUser>): Promise<TestUser>;
+  close(): Promise<void>;
+}
+
+export interface NewUser {
+  fullName: string;
+  mobile: string;
+  email: string;
+  password: string;
+  dob: string | null;
+  referralCode: string | null;
+}
+
+export interface TestUser extends NewUser {
+  id: number;
+  user: UserJson;
+}
+
+export interface StartOptions {
+  now?: string;
+  settings?: Partial<Settings>;
+  seed?: boolean;
+  logger?: AppOptions['logger'];
+}
+
+let counter = 0;
+
+/** Tidy per-test data: mobile numbers and e-mails that never clash within a run. */
+export function newUserInput(overrides: Partial<NewUser> = {}): NewUser {
+  counter++;
+  const n = String(process.pid % 10000).padStart(4, '0') + String(counter).padStart(5, '0');
+  return {
+    fullName: `Test Player ${counter}`,
+    mobile: `9${n.slice(-9)}`,
+    email: `player${n}@example.in`,
+    password: 'Secret@2468',
+    dob: null,
+    referralCode: null,
+    ...overrides,
+  };
+}
+
+export async function startServer(
+  t?: TestContext,
+  options: StartOptions = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'brivana-test-'));
+  const db = openDatabase(join(dir, 'test.db'));
+  const clock = new ManualClock(options.now ?? DEFAULT_NOW);
+  const settings = { ...defaultSettings(), ...options.settings };
+  const app = await buildApp({
+    db,
+    clock,
+    settings,
+    seed: options.seed ?? false,
+    logger: options.logger ?? false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+  const ctx: AppContext = { db, clock, settings };
+  let closed = false;
+  const server: TestServer = {
+    app,
+    origin,
+    apiUrl: `${origin}/api`,
+    db,
+    clock,
+    settings,
+    ctx,
+    async createUser(overrides = {}) {
+      const input = newUserInput(overrides);
+      const { user } = await createAccount(ctx, input, false);
+      return { ...input, id: user.id, user };
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  t?.after(() => server.close());
+  return server;
+}
+
+export interface Answer {
+  status: number;
+  body: { success: unknown; message: unknown; data: unknown };
+  text: string;
+}
+
+/** A raw HTTP request to the API, for what the typed client cannot send. */
+export async function call(
+  server: TestServer,
+  method: 'GET' | 'POST',
+  path: string,
+  options: {
+    token?: string;
+    body?: unknown;
+    rawBody?: string;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {
+    accept: 'application/json',
+    ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+    ...(options.token !== undefined ? { authorization: `Bearer ${options.token}` } : {}),
+    ...options.headers,
+  };
+  const body =
+    options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const res = await fetch(`${server.apiUrl}${path}`, { method, headers, body });
+  const text = await res.text();
+  return { status: res.status, body: JSON.parse(text) as Answer['body'], text };
+}
+
+/** Signs a user in over HTTP and gives back the bearer token. */
+export async function tokenFor(
+  server: TestServer,
+  identifier: string,
+  password: string,
+): Promise<string> {
+  const answer = await call(server, 'POST', '/auth/login.php', {
+    body: { identifier, password, is_otp: false, otp: null },
+  });
+  const data = answer.body.data as { token?: unknown } | null;
+  if (answer.body.success !== true || typeof data?.token !== 'string') {
+    throw new Error(`login failed: ${answer.text}`);
+  }
+  return data.token;
+}
