@@ -22,6 +22,10 @@ export interface HttpClient {
 
 export type HttpClientFactory = () => HttpClient;
 
+function isXhrPolyfill(): boolean {
+  return (fetch as { polyfill?: unknown }).polyfill === true;
+}
+
 /**
  * The platform's fetch: normal certificate checks, no cache, no time-out of its own.
  * A client sends as many requests as it is given; `close` makes it refuse further ones.
@@ -31,11 +35,10 @@ export function createFetchClient(): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
       if (closed) throw new Error('HTTP client is closed');
-      const init: RequestInit = {
-        method: request.method,
-        headers: request.headers,
-        cache: 'no-store',
-      };
+      const init: RequestInit = { method: request.method, headers: request.headers };
+      // The XHR-based fetch polyfill of React Native keeps no HTTP cache, and for 'no-store'
+      // it would append "_=<time>" to every GET query: there the mode is left out.
+      if (!isXhrPolyfill()) init.cache = 'no-store';
       if (request.body !== undefined) init.body = request.body as BodyInit;
       const response = await fetch(request.url, init);
       const headers: Record<string, string> = {};

@@ -114,3 +114,12 @@ export function pathOf(request: RecordedRequest): string {
 export function jsonBody(request: RecordedRequest): unknown {
   return JSON.parse(request.body.toString('utf8'));
 }
+
+/** A loopback port on which nothing listens (bound, then released). */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
