@@ -1,4 +1,10 @@
-import { Button, Dialog, Text } from 'react-native-paper';
+import { ApiService } from '@brivana/client';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Icon, Text } from 'react-native-paper';
+
+import { AppColors, withOpacity } from '../../constants/app_theme';
+import { useStillShown } from '../../navigation/still_shown';
 
 export interface DailyRewardDialogProps {
   /** The player's current streak in days (0 when the caller has none). */
@@ -9,25 +15,225 @@ export interface DailyRewardDialogProps {
   onClose: () => void;
 }
 
+const DAYS = [1, 2, 3, 4, 5, 6, 7] as const;
+
 /**
- * Not built yet. Opened as the inside of a dialog:
+ * The configured daily bonus: "daily_bonus_points" truncated to a whole number, 0 when absent.
+ * A value that is not a JSON number leaves the bonus inactive.
+ */
+export function bonusPoints(config: Record<string, unknown> | undefined): number {
+  const value = config?.['daily_bonus_points'];
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  const whole = Math.trunc(value);
+  return whole === 0 ? 0 : whole;
+}
+
+/**
+ * The daily bonus claim, shown inside a dialog:
  *
  *   dialogs.open((close) => (
  *     <DailyRewardDialog currentStreak={streak} onClaimed={reload} onClose={() => close()} />
  *   ));
  */
-export function DailyRewardDialog({ onClose }: DailyRewardDialogProps) {
-  return (
-    <>
-      <Dialog.Title>Rozana Ka Free Bonus</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">Coming soon</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onClose} accessibilityLabel="Close" testID="dailyReward.close">
-          Close
+export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRewardDialogProps) {
+  const isShown = useStillShown();
+  const [claiming, setClaiming] = useState(false);
+  const [resultMessage, setResultMessage] = useState<string | null>(null);
+  const [claimed, setClaimed] = useState(false);
+  const [bonus, setBonus] = useState(0);
+  const claimRunning = useRef(false);
+
+  const _loadBonusConfig = useCallback(async (): Promise<void> => {
+    const result = await ApiService.getConfig();
+    if (result.success && result.data != null && isShown()) setBonus(bonusPoints(result.data));
+  }, [isShown]);
+
+  useEffect(() => {
+    void _loadBonusConfig();
+  }, [_loadBonusConfig]);
+
+  const _claimReward = async (): Promise<void> => {
+    if (claimRunning.current) return;
+    claimRunning.current = true;
+    setClaiming(true);
+    const result = await ApiService.claimDaily();
+    claimRunning.current = false;
+    // A claim that succeeds after the dialog closed still reaches the opener, so it can reload.
+    if (!isShown()) {
+      if (result.success) onClaimed();
+      return;
+    }
+    setClaiming(false);
+    setClaimed(result.success);
+    setResultMessage(result.message);
+    if (result.success) onClaimed();
+  };
+
+  const _buildClaimButton = () => {
+    if (claimed) {
+      return (
+        <Button
+          mode="outlined"
+          onPress={onClose}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          textColor={AppColors.success}
+          accessibilityLabel="Shabash, Ho Gaya!"
+          testID="dailyReward.done"
+        >
+          Shabash, Ho Gaya!
         </Button>
-      </Dialog.Actions>
-    </>
+      );
+    }
+    const disabled = claiming || bonus === 0;
+    const label =
+      bonus <= 0 ? 'Bonus Currently 0 (Inactive)' : `Aaj Ka Bonus Collect Karein (+${bonus} Pts)`;
+    return (
+      <Button
+        mode="contained"
+        onPress={() => void _claimReward()}
+        disabled={disabled}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+        accessibilityLabel={claiming ? 'Claiming' : label}
+        accessibilityState={{ disabled, busy: claiming }}
+        testID="dailyReward.claim"
+      >
+        {claiming ? <ActivityIndicator size={18} color={AppColors.white} /> : label}
+      </Button>
+    );
+  };
+
+  return (
+    <Dialog.ScrollArea style={styles.area}>
+      <ScrollView contentContainerStyle={styles.content} testID="dailyReward.content">
+        <View style={styles.giftCircle}>
+          <Icon source="gift" size={34} color={AppColors.primary} />
+        </View>
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+          Rozana Ka Free Bonus
+        </Text>
+        <Text variant="bodyMedium" style={styles.streak} testID="dailyReward.streak">
+          {`Lagaatar Khel: ${currentStreak} Din (Streak)`}
+        </Text>
+
+        <View style={styles.days}>
+          {DAYS.map((day) => {
+            const lit = day <= currentStreak;
+            return (
+              <View
+                key={day}
+                style={[styles.day, lit ? styles.dayLit : styles.dayPlain]}
+                accessible
+                accessibilityLabel={`Din ${day}`}
+                accessibilityState={{ selected: lit }}
+                testID={`dailyReward.day.${day}`}
+              >
+                <Text
+                  style={[
+                    styles.dayText,
+                    { color: lit ? AppColors.secondary : AppColors.textMuted },
+                  ]}
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                >
+                  {`Din ${day}`}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
+
+        {bonus === 0 && resultMessage == null && (
+          <View style={styles.infoBox} testID="dailyReward.inactive">
+            <Icon source="information-outline" size={18} color={AppColors.accent} />
+            <Text variant="bodySmall" style={styles.infoText}>
+              Daily bonus abhi admin dwara 0 par set hai. Admin jab bonus activate karega tab aap
+              claim kar sakte hain.
+            </Text>
+          </View>
+        )}
+
+        {resultMessage != null && (
+          <View
+            style={[styles.resultBox, claimed ? styles.resultSuccess : styles.resultFailure]}
+            accessibilityRole="alert"
+            testID="dailyReward.result"
+          >
+            <Text
+              variant="bodyMedium"
+              style={{ color: claimed ? AppColors.success : AppColors.error }}
+              testID="dailyReward.resultText"
+            >
+              {resultMessage}
+            </Text>
+          </View>
+        )}
+
+        {_buildClaimButton()}
+      </ScrollView>
+    </Dialog.ScrollArea>
   );
 }
+
+const styles = StyleSheet.create({
+  area: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 560 },
+  content: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  giftCircle: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.primary, 0.12),
+  },
+  title: { marginTop: 12, color: AppColors.secondary, fontWeight: '800', textAlign: 'center' },
+  streak: { marginTop: 4, color: AppColors.textSecondary, textAlign: 'center' },
+  days: { flexDirection: 'row', gap: 4, marginTop: 16, alignSelf: 'stretch' },
+  day: {
+    flex: 1,
+    minWidth: 0,
+    height: 40,
+    borderRadius: 8,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 1,
+  },
+  dayLit: { backgroundColor: AppColors.notice, borderColor: AppColors.primary },
+  dayPlain: { backgroundColor: AppColors.surface, borderColor: AppColors.outline },
+  dayText: { fontSize: 10, fontWeight: '700' },
+  infoBox: {
+    flexDirection: 'row',
+    gap: 8,
+    marginTop: 16,
+    padding: 10,
+    borderRadius: 10,
+    alignSelf: 'stretch',
+    backgroundColor: withOpacity(AppColors.accent, 0.1),
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.accent, 0.3),
+  },
+  infoText: { flex: 1, color: AppColors.textSecondary },
+  resultBox: {
+    marginTop: 16,
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignSelf: 'stretch',
+    minHeight: 40,
+  },
+  resultSuccess: {
+    backgroundColor: withOpacity(AppColors.success, 0.1),
+    borderColor: AppColors.success,
+  },
+  resultFailure: {
+    backgroundColor: withOpacity(AppColors.error, 0.1),
+    borderColor: AppColors.error,
+  },
+  button: { marginTop: 18, alignSelf: 'stretch', borderRadius: 12 },
+  buttonContent: { minHeight: 48 },
+  buttonLabel: { marginHorizontal: 8, fontSize: 13, fontWeight: '700' },
+});
