@@ -111,7 +111,7 @@ async function storeSession(data: JsonValue): Promise<UserModel> {
   const user = UserModel.fromJson(member(session, 'user'));
   const token = member(session, 'token');
   if (typeof token !== 'string')
-    throw new RecordParseError(`data.token: expected text, got ${jsonKind(token ?? null)}`);
+    throw new RecordParseError(`data.token: expected text, got ${jsonKind(token)}`);
   await StorageService.saveToken(token);
   await StorageService.saveUser(user);
   return user;

@@ -26,6 +26,7 @@ export class RecordParseError extends TypeError {
 
 /** The JSON type of a value, as error messages name it. */
 export function jsonKind(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   switch (typeof value) {

@@ -32,7 +32,7 @@ export const PaymentSettings = {
     return merchantOverride.name ?? setting(() => process.env.EXPO_PUBLIC_MERCHANT_NAME, 'Brivana');
   },
   /** Overrides the built-in merchant (tests); no argument restores the settings. */
-  useMerchant(merchant: { vpa?: string; name?: string } = {}): void {
+  setDefaultMerchant(merchant: { vpa?: string; name?: string } = {}): void {
     merchantOverride = { ...merchant };
   },
 };

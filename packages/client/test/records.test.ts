@@ -516,8 +516,8 @@ const tables: RecordCases[] = [
 ];
 
 describe('records', () => {
-  PaymentSettings.useMerchant({ vpa: 'shop@upi', name: 'Demo Shop' });
-  afterEach(() => PaymentSettings.useMerchant({ vpa: 'shop@upi', name: 'Demo Shop' }));
+  PaymentSettings.setDefaultMerchant({ vpa: 'shop@upi', name: 'Demo Shop' });
+  afterEach(() => PaymentSettings.setDefaultMerchant({ vpa: 'shop@upi', name: 'Demo Shop' }));
 
   for (const table of tables) {
     test(`${table.name} reads members by its rules`, () => {
