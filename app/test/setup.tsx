@@ -1,6 +1,6 @@
 import { MemoryStore } from '@brivana/client';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 
 import { AppProviders } from '../src/navigation/app_providers';
 import { RootStack } from '../src/navigation/root_stack';
@@ -55,4 +55,15 @@ export function setup(options: SetupOptions = {}): Setup {
     navigation,
     stack: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
   };
+}
+
+/**
+ * Presses a tab of the navigation shell by its label. The tab bar takes touches only once it has
+ * been laid out, which the test renderer never does by itself.
+ */
+export function pressTab(label: 'Home' | 'Markets' | 'History' | 'Stats' | 'Profile'): void {
+  fireEvent(screen.getByTestId('tabs'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId(`tabs.${label.toLowerCase()}`));
 }

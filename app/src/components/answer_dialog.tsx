@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Children,
+  Fragment,
+  isValidElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '../constants/app_theme';
@@ -46,6 +55,15 @@ export interface Dialogs {
   confirm(options: ConfirmOptions): Promise<DialogAnswer>;
   /** Closes the open dialog with no answer. */
   close(): void;
+}
+
+/** Paper's Dialog styles its direct children, so fragments are unwrapped into a flat list. */
+function unwrapFragments(node: ReactNode): ReactNode[] {
+  return Children.toArray(node).flatMap((child) =>
+    isValidElement<{ children?: ReactNode }>(child) && child.type === Fragment
+      ? unwrapFragments(child.props.children)
+      : [child],
+  );
 }
 
 /**
@@ -135,7 +153,7 @@ export function useDialogs(): Dialogs {
           style={{ backgroundColor: AppColors.background }}
           testID={current.options.testID ?? 'dialog'}
         >
-          {current.build((answer) => settle(current, answer))}
+          {unwrapFragments(current.build((answer) => settle(current, answer)))}
         </Dialog>
       </Portal>
     );

@@ -6,9 +6,10 @@ import { AppState, type AppStateStatus } from 'react-native';
  * hidden tab). Other changes do not count. Returns the function that removes the listener.
  */
 export function onAppResumed(listener: () => void): () => void {
-  let last: AppStateStatus = AppState.currentState;
+  // Before the first change is known, the app counts as in the foreground.
+  let last: AppStateStatus | null = AppState.currentState ?? 'active';
   const subscription = AppState.addEventListener('change', (next) => {
-    const resumed = next === 'active' && last !== 'active';
+    const resumed = next === 'active' && (last === 'background' || last === 'inactive');
     last = next;
     if (resumed) listener();
   });

@@ -76,6 +76,7 @@ function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
     <BottomNavigation.Bar
       navigationState={{ index: state.index, routes }}
       safeAreaInsets={insets}
+      testID="tabs"
       labeled
       shifting={false}
       activeColor={AppColors.primary}

@@ -33,16 +33,15 @@ import { useStillShown } from '../../navigation/still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Players must be at least 13 × 365 days old. */
 const MIN_AGE_DAYS = 13 * 365;
 
 /** The range of the date-of-birth picker: 1 January 1950 up to today minus 13 × 365 days. */
 export function dobRange(today: Date): { startDate: Date; endDate: Date; initial: Date } {
-  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
   return {
     startDate: new Date(1950, 0, 1),
-    endDate: new Date(midnight.getTime() - MIN_AGE_DAYS * DAY_MS),
+    // Calendar days, not 24-hour steps, so a change of summer time cannot move it a day.
+    endDate: new Date(today.getFullYear(), today.getMonth(), today.getDate() - MIN_AGE_DAYS),
     initial: new Date(2000, 0, 1),
   };
 }

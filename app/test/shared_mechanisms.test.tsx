@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
+import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
+
+import { useDialogs, type Dialogs } from '../src/components/answer_dialog';
+import { useMessageBar, type MessageBars } from '../src/components/message_bar';
+import { AppColors } from '../src/constants/app_theme';
+import { AppProviders } from '../src/navigation/app_providers';
+import { useStillShown } from '../src/navigation/still_shown';
+import { onAppResumed } from '../src/platform/app_lifecycle';
+import { RefreshableScrollView } from '../src/platform/pull_to_refresh';
+import { deferred } from './fake_server';
+import { PHONE_METRICS } from './setup';
+
+function renderInApp(node: ReactNode) {
+  return render(<AppProviders initialMetrics={PHONE_METRICS}>{node}</AppProviders>);
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('message bars', () => {
+  let bars: MessageBars | undefined;
+  function Grab() {
+    bars = useMessageBar();
+    return null;
+  }
+
+  function barColour(): unknown {
+    const bar = screen.getByTestId('messageBar');
+    const flat = [bar.props.style].flat(Infinity) as { backgroundColor?: string }[];
+    return flat.reverse().find((style) => style?.backgroundColor)?.backgroundColor;
+  }
+
+  it('shows one bar at a time, in order, each for its own time', async () => {
+    renderInApp(<Grab />);
+    act(() => {
+      bars?.showError('First');
+      bars?.showSuccess('Second', { durationMs: 2000 });
+      bars?.showNotice('Third');
+    });
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+    expect(barColour()).toBe(AppColors.error);
+    await advance(3999);
+    expect(screen.getByText('First')).toBeTruthy();
+    await advance(1);
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(barColour()).toBe(AppColors.success);
+    await advance(2000);
+    expect(screen.getByText('Third')).toBeTruthy();
+    expect(barColour()).toBe(AppColors.notice);
+    await advance(4000);
+    expect(screen.queryByTestId('messageBar')).toBeNull();
+  });
+});
+
+describe('dialogs that answer', () => {
+  let dialogs: Dialogs | undefined;
+  function Owner() {
+    dialogs = useDialogs();
+    return <>{dialogs.view}</>;
+  }
+
+  const question = { title: 'Log Out', text: 'Sure?', yesLabel: 'Log Out', noLabel: 'Cancel' };
+
+  it.each([
+    ['the yes button', 'Log Out', 'yes'],
+    ['the no button', 'Cancel', 'no'],
+  ])('answers %s', async (_name, button, expected) => {
+    renderInApp(<Owner />);
+    let answer: unknown = 'pending';
+    act(() => {
+      void dialogs?.confirm(question).then((a) => (answer = a));
+    });
+    expect(screen.getByText('Sure?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await act(async () => undefined);
+    expect(answer).toBe(expected);
+    expect(screen.queryByText('Sure?')).toBeNull();
+  });
+
+  it('answers undefined when another dialog replaces it or its owner goes', async () => {
+    const view = renderInApp(<Owner />);
+    const answers: unknown[] = [];
+    act(() => {
+      void dialogs?.confirm(question).then((a) => answers.push(a));
+    });
+    act(() => {
+      void dialogs?.confirm({ ...question, text: 'Really?' }).then((a) => answers.push(a));
+    });
+    await act(async () => undefined);
+    expect(answers).toEqual([undefined]);
+    expect(screen.queryByText('Sure?')).toBeNull();
+    expect(screen.getAllByText('Really?')).toHaveLength(1);
+    view.unmount();
+    await act(async () => undefined);
+    expect(answers).toEqual([undefined, undefined]);
+  });
+});
+
+describe('the still-shown guard', () => {
+  it('says no once the screen has gone, so a late answer is dropped', async () => {
+    const held = deferred<string>();
+    let seen = 'nothing';
+    function Screen() {
+      const isShown = useStillShown();
+      const [text, setText] = useState('loading');
+      return (
+        <Pressable
+          onPress={() =>
+            void held.promise.then((value) => {
+              seen = isShown() ? value : 'dropped';
+              if (isShown()) setText(value);
+            })
+          }
+        >
+          <Text>{text}</Text>
+        </Pressable>
+      );
+    }
+    const view = renderInApp(<Screen />);
+    fireEvent.press(screen.getByText('loading'));
+    view.unmount();
+    await act(async () => held.resolve('late'));
+    expect(seen).toBe('dropped');
+  });
+});
+
+describe('app lifecycle', () => {
+  it('counts only the return to the foreground', () => {
+    let emit: (state: AppStateStatus) => void = () => undefined;
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      emit = handler as (state: AppStateStatus) => void;
+      return { remove };
+    });
+    const resumed = jest.fn();
+    const stop = onAppResumed(resumed);
+    emit('active');
+    expect(resumed).not.toHaveBeenCalled();
+    emit('background');
+    expect(resumed).not.toHaveBeenCalled();
+    emit('active');
+    emit('active');
+    expect(resumed).toHaveBeenCalledTimes(1);
+    stop();
+    expect(remove).toHaveBeenCalled();
+  });
+});
+
+describe('pull to refresh', () => {
+  it('runs the reload once while it is under way', async () => {
+    const held = deferred<void>();
+    const reload = jest.fn(() => held.promise);
+    renderInApp(
+      <RefreshableScrollView onRefresh={reload} testID="list">
+        <Text>content</Text>
+      </RefreshableScrollView>,
+    );
+    const control = () => screen.getByTestId('list').props.refreshControl;
+    act(() => control().props.onRefresh());
+    await act(async () => undefined);
+    expect(control().props.refreshing).toBe(true);
+    act(() => control().props.onRefresh());
+    expect(reload).toHaveBeenCalledTimes(1);
+    await act(async () => held.resolve());
+    expect(control().props.refreshing).toBe(false);
+  });
+});
