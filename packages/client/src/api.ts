@@ -335,9 +335,10 @@ export class ApiService {
     );
   }
 
+  /** `selections`: the chosen option ids in the order they were chosen (a list or a Set). */
   static participateActivityWithOptions(
     activityId: number,
-    selections: readonly number[],
+    selections: Iterable<number>,
   ): Promise<ApiResult<JsonObject>> {
     const body = { activity_id: activityId, selections: [...selections] };
     return run(post(ApiEndpoints.participateActivity, body), plain(''));

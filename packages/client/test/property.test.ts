@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
+import { MyHttpOverrides } from '../src/index';
 import { operations } from './operations';
 import { resetClient, startServer, type CannedAnswer, type TestServer } from './server';
 
@@ -82,6 +83,33 @@ describe('malformed answers', () => {
         },
       ),
       { numRuns: 400 },
+    );
+  });
+
+  test('nor does a client that fails with anything at all', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...operations),
+        fc.anything(),
+        fc.boolean(),
+        async (op, thrown, atSend) => {
+          MyHttpOverrides.install(() => {
+            if (!atSend) throw thrown;
+            return {
+              send: () => Promise.reject(thrown),
+              close: () => undefined,
+            };
+          });
+          try {
+            const result = await op.call();
+            assert.equal(result.success, false);
+            assert.equal(typeof result.message, 'string');
+          } finally {
+            MyHttpOverrides.install();
+          }
+        },
+      ),
+      { numRuns: 200 },
     );
   });
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
+import fc from 'fast-check';
 import {
   ActivityModel,
   MarketModel,
@@ -546,5 +547,28 @@ describe('records', () => {
       '{"id":42,"full_name":"Rahul","mobile":"","email":"","dob":null,"referral_code":null,"rank_title":"Rookie","avatar":null,"virtual_points":250,"current_streak":0,"last_claimed_date":null}',
     );
     assert.deepStrictEqual(UserModel.fromJson(parseJson(JSON.stringify(json))), user);
+  });
+
+  test('any UserModel survives the cache: toJson, text, fromJson', () => {
+    const optional = fc.option(fc.string(), { nil: undefined });
+    const users = fc.record({
+      id: fc.integer(),
+      fullName: fc.string(),
+      mobile: fc.string(),
+      email: fc.string(),
+      dob: optional,
+      referralCode: optional,
+      rankTitle: fc.string(),
+      avatar: optional,
+      virtualPoints: fc.integer(),
+      currentStreak: fc.integer(),
+      lastClaimedDate: optional,
+    });
+    fc.assert(
+      fc.property(users, (fields) => {
+        const user = new UserModel(fields);
+        assert.deepStrictEqual(UserModel.fromJson(parseJson(JSON.stringify(user.toJson()))), user);
+      }),
+    );
   });
 });
