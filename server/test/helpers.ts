@@ -5,6 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
+import {
+  ApiEndpoints,
+  ApiService,
+  MemoryStore,
+  MyHttpOverrides,
+  StorageService,
+} from '@brivana/client';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from '../src/app';
 import { ManualClock } from '../src/clock';
@@ -160,4 +167,35 @@ export async function tokenFor(
     throw new Error(`login failed: ${answer.text}`);
   }
   return data.token;
+}
+
+/** Points the typed client at this server, with empty in-memory storage. */
+export function useClient(server: TestServer): void {
+  MyHttpOverrides.install();
+  ApiEndpoints.useBaseUrl(server.apiUrl);
+  StorageService.useBackend({ secure: new MemoryStore(), prefs: new MemoryStore() });
+}
+
+/** Signs in through ApiService (which stores the token) and gives back the token. */
+export async function signIn(user: { mobile: string; password: string }): Promise<string> {
+  const result = await ApiService.login(user.mobile, user.password);
+  if (!result.success) throw new Error(`login failed: ${result.message}`);
+  const token = await StorageService.getToken();
+  if (token === null) throw new Error('no token stored');
+  return token;
+}
+
+/** Makes the client send this token from now on (null: no token). */
+export async function useToken(token: string | null): Promise<void> {
+  if (token === null) await StorageService.clearAuth();
+  else await StorageService.saveToken(token);
+}
+
+/** A new player, signed in through ApiService. */
+export async function signedInUser(
+  server: TestServer,
+  overrides: Partial<NewUser> = {},
+): Promise<TestUser & { token: string }> {
+  const user = await server.createUser(overrides);
+  return { ...user, token: await signIn(user) };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createAccount, login, profile } from '../domain/accounts';
-import { badRequest } from '../errors';
+import { badRequest, tooMany } from '../errors';
 import { body, bool, envelope, obj, ok, strOrNull } from '../envelope';
 import { requireUser } from '../plugins/auth';
 import { profileSchema, sessionSchema } from './schemas';
@@ -33,6 +33,17 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       .toLowerCase()}`;
   };
 
+  const byAddress = app.createRateLimit({
+    max: loginLimit.perAddress,
+    timeWindow: loginLimit.windowMs,
+    keyGenerator: (request) => `login-address:${request.ip}`,
+  });
+  const byAccount = app.createRateLimit({
+    max: loginLimit.perAccount,
+    timeWindow: loginLimit.windowMs,
+    keyGenerator: identifierKey,
+  });
+
   app.post<{ Body: LoginBody }>(
     '/auth/login.php',
     {
@@ -45,18 +56,17 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         response: envelope(sessionSchema),
       },
       // Throttled per address and per account identifier (after the body is read).
-      preHandler: [
-        app.rateLimit({
-          max: loginLimit.perAddress,
-          timeWindow: loginLimit.windowMs,
-          keyGenerator: (request) => `login-address:${request.ip}`,
-        }),
-        app.rateLimit({
-          max: loginLimit.perAccount,
-          timeWindow: loginLimit.windowMs,
-          keyGenerator: identifierKey,
-        }),
-      ],
+      preHandler: async (request) => {
+        for (const limit of [byAddress, byAccount]) {
+          const r = await limit(request);
+          if (!r.isAllowed && r.isExceeded) {
+            const minutes = Math.max(1, Math.ceil(r.ttl / 60_000));
+            throw tooMany(
+              `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+            );
+          }
+        }
+      },
     },
     async (request) => {
       if (request.body.is_otp === true) throw badRequest('OTP login is not available');

@@ -1,0 +1,104 @@
+// Who may call what: every endpoint without a token, with a bad token, and with another
+// player's token.
+
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ENDPOINT_PATHS } from '@brivana/client';
+import { sendNotification } from '../src/domain/notifications';
+import { tokenHash } from '../src/plugins/auth';
+import { call, startServer, tokenFor } from './helpers';
+
+const ENDPOINTS: ['GET' | 'POST', string][] = [
+  ['GET', '/config.php'],
+  ['POST', '/auth/login.php'],
+  ['POST', '/auth/register.php'],
+  ['GET', '/auth/profile.php'],
+  ['GET', '/markets/index.php'],
+  ['GET', '/markets/detail.php?id=1'],
+  ['GET', '/results/history.php?mode=daily&page=1&month=12&year=2026'],
+  ['GET', '/results/search.php?q=42'],
+  ['GET', '/stats/summary.php'],
+  ['POST', '/bids/place.php'],
+  ['POST', '/payment/create-order.php'],
+  ['GET', '/payment/status.php?order_id=1'],
+  ['POST', '/payment/submit-utr.php'],
+  ['GET', '/payment/history.php?page=1&status=all'],
+  ['GET', '/payment/detail.php?order_id=1'],
+  ['GET', '/wallet/balance.php'],
+  ['POST', '/withdrawals/create.php'],
+  ['GET', '/withdrawals/history.php'],
+  ['GET', '/wallet/history.php?page=1&type=all'],
+  ['POST', '/wallet/claim-daily.php'],
+  ['GET', '/activities/index.php'],
+  ['GET', '/activities/user_activities.php'],
+  ['GET', '/activities/options.php?activity_id=1'],
+  ['POST', '/activities/participate.php'],
+  ['GET', '/leaderboard/index.php?filter=all'],
+  ['GET', '/notifications/index.php'],
+  ['GET', '/support/tickets.php'],
+  ['POST', '/support/create.php'],
+  ['GET', '/support/detail.php?id=1'],
+  ['POST', '/support/reply.php'],
+];
+const PUBLIC = new Set(['/config.php', '/auth/login.php', '/auth/register.php']);
+
+test('the table covers every endpoint of the client', () => {
+  const paths = ENDPOINTS.map(([, p]) => p.split('?')[0]);
+  assert.deepEqual(new Set(paths), new Set(Object.values(ENDPOINT_PATHS)));
+  assert.equal(paths.length, 30);
+});
+
+test('without a token or with a bad one, every endpoint but the three public ones refuses', async (t) => {
+  const s = await startServer(t);
+  const u = await s.createUser();
+  const good = await tokenFor(s, u.mobile, u.password);
+  const bad = [
+    undefined,
+    '',
+    'not-a-token',
+    `${good}x`,
+    tokenHash(good), // the stored hash is not a token
+    good.toUpperCase(),
+  ];
+  for (const [method, path] of ENDPOINTS) {
+    if (PUBLIC.has(path)) continue;
+    for (const token of bad) {
+      const a = await call(s, method, path, token === undefined ? {} : { token });
+      assert.equal(a.status, 401, `${method} ${path} with ${String(token)}`);
+      assert.equal(a.body.success, false);
+      assert.equal(a.body.data, null);
+      assert.match(String(a.body.message), /log in/);
+    }
+    // A scheme other than Bearer is no token either.
+    const basic = await call(s, method, path, { headers: { authorization: `Basic ${good}` } });
+    assert.equal(basic.status, 401, `${method} ${path} basic`);
+    // With the good token the route itself answers (not 401).
+    const ok = await call(s, method, path, {
+      token: good,
+      ...(method === 'POST' ? { body: {} } : {}),
+    });
+    assert.notEqual(ok.status, 401, `${method} ${path} with a good token`);
+  }
+  for (const path of ['/config.php']) {
+    const a = await call(s, 'GET', path, { token: 'garbage' });
+    assert.equal(a.body.success, true, 'a bad token does not spoil a public endpoint');
+  }
+});
+
+test("another player's token shows that player's own data only", async (t) => {
+  const s = await startServer(t);
+  const a = await s.createUser({ fullName: 'Player Alpha' });
+  const b = await s.createUser({ fullName: 'Player Beta' });
+  sendNotification(s.db, { userId: a.id, title: 'For A', message: 'private' }, s.clock.now());
+  const tokenB = await tokenFor(s, b.email, b.password);
+  const profile = await call(s, 'GET', '/auth/profile.php', { token: tokenB });
+  assert.equal((profile.body.data as { user: { id: number } }).user.id, b.id);
+  const notes = await call(s, 'GET', '/notifications/index.php', { token: tokenB });
+  assert.deepEqual((notes.body.data as { notifications: unknown[] }).notifications, []);
+  // Tokens are stored only as their SHA-256.
+  const stored = s.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+  assert.ok(stored.includes(tokenHash(tokenB)));
+  assert.ok(!stored.includes(tokenB));
+  // Each sign-in makes a new token.
+  assert.notEqual(await tokenFor(s, b.email, b.password), tokenB);
+});
