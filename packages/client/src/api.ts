@@ -75,14 +75,14 @@ async function exchange(call: Call): Promise<JsonValue> {
 /** The error's own description, with its cause when it has one ("fetch failed: connect ECONNREFUSED"). */
 export function errorText(error: unknown): string {
   try {
-    if (error instanceof Error) {
-      const text = error.message === '' ? error.name : error.message;
-      const cause: unknown = error.cause;
-      if (cause instanceof Error && cause.message !== '' && !text.includes(cause.message))
-        return `${text}: ${cause.message}`;
-      return text;
-    }
-    return String(error);
+    if (!(error instanceof Error)) return String(error);
+    const text = error.message === '' ? error.name : error.message;
+    const cause: unknown = error.cause;
+    if (!(cause instanceof Error)) return text;
+    // A failed connection to several addresses has an empty message but a code.
+    const code: unknown = (cause as { code?: unknown }).code;
+    const detail = cause.message !== '' ? cause.message : typeof code === 'string' ? code : '';
+    return detail === '' || text.includes(detail) ? text : `${text}: ${detail}`;
   } catch {
     return 'Unknown error';
   }

@@ -5,6 +5,7 @@ import {
   ApiEndpoints,
   ApiService,
   createFetchClient,
+  errorText,
   MarketModel,
   MemoryStore,
   MyHttpOverrides,
@@ -549,5 +550,32 @@ describe('the default fetch client', () => {
       /closed/,
     );
     assert.equal(server.requests.length, 0);
+  });
+});
+
+describe('error texts', () => {
+  test("are the error's own description, with its cause", () => {
+    const refused = Object.assign(new AggregateError([], ''), { code: 'ECONNREFUSED' });
+    const cases: Array<[unknown, string]> = [
+      [
+        new TypeError('fetch failed', {
+          cause: new Error('getaddrinfo ENOTFOUND api.example.test'),
+        }),
+        'fetch failed: getaddrinfo ENOTFOUND api.example.test',
+      ],
+      [new TypeError('fetch failed', { cause: refused }), 'fetch failed: ECONNREFUSED'],
+      [new Error('certificate has expired'), 'certificate has expired'],
+      [new RangeError(''), 'RangeError'],
+      ['plain text', 'plain text'],
+      [
+        {
+          toString: () => {
+            throw new Error('no');
+          },
+        },
+        'Unknown error',
+      ],
+    ];
+    for (const [error, text] of cases) assert.equal(errorText(error), text);
   });
 });
