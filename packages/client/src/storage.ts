@@ -55,7 +55,9 @@ export class StorageService {
   }
 
   static async getToken(): Promise<string | null> {
-    return backend.secure.getItem(StorageKeys.token);
+    // Some store adapters answer undefined for a missing key: that is no token too.
+    const token: unknown = await backend.secure.getItem(StorageKeys.token);
+    return typeof token === 'string' ? token : null;
   }
 
   static async saveToken(token: string): Promise<void> {
@@ -69,8 +71,8 @@ export class StorageService {
   /** The cached user; null when none is stored or the stored value cannot be read. */
   static async getUser(): Promise<UserModel | null> {
     try {
-      const text = await backend.prefs.getItem(StorageKeys.user);
-      if (text === null) return null;
+      const text: unknown = await backend.prefs.getItem(StorageKeys.user);
+      if (typeof text !== 'string') return null;
       const json = parseJson(text);
       return isJsonObject(json) ? UserModel.fromJson(json) : null;
     } catch {

@@ -87,6 +87,14 @@ describe('headers', () => {
     }
   });
 
+  test('a store that answers undefined for a missing token sends no Authorization', async () => {
+    const secure = new MemoryStore();
+    secure.getItem = async () => undefined as unknown as null;
+    StorageService.useBackend({ secure, prefs: new MemoryStore() });
+    await ApiService.getConfig();
+    assert.equal(server.last().headers.authorization, undefined);
+  });
+
   test('a POST body is UTF-8 and the Content-Type gets no charset', async () => {
     await ApiService.replyTicket(3, 'Paisa kab aayega? ₹500 — धन्यवाद');
     const request = server.last();
