@@ -29,6 +29,8 @@ const sources = [
   'app/package.json',
   'app/babel.config.js',
   'app/metro.config.js',
+  'app/.env',
+  'app/.env.local',
   'packages/client/src',
   'packages/client/package.json',
   'package-lock.json',

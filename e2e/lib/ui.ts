@@ -18,6 +18,35 @@ export async function see(page: Page, value: string | RegExp): Promise<void> {
   await text(page, value).waitFor({ state: 'visible' });
 }
 
+/**
+ * Waits until the text is shown inside the viewport (pages of a pager that sit beside the screen
+ * count as visible to the browser, not to the player).
+ */
+export async function onScreen(
+  page: Page,
+  value: string | RegExp,
+  timeout = 20_000,
+): Promise<void> {
+  const target = text(page, value);
+  await target.waitFor({ state: 'visible', timeout });
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const inside = await target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.left >= 0 &&
+        box.right <= window.innerWidth &&
+        box.top >= 0 &&
+        box.bottom <= window.innerHeight
+      );
+    });
+    if (inside) return;
+    if (Date.now() > deadline) throw new Error(`"${String(value)}" did not come into view`);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Waits until no visible element shows the text. */
 export async function gone(page: Page, value: string | RegExp): Promise<void> {
   await page
@@ -37,8 +66,10 @@ export async function swipe(page: Page, dx: number, y = 320): Promise<void> {
       type: 'touchStart',
       touchPoints: [{ x: startX, y }],
     });
+    // About 60 moves a second, as a finger reports them, so the pager sees a real velocity.
     const steps = 12;
     for (let i = 1; i <= steps; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
         touchPoints: [{ x: startX + (dx * i) / steps, y }],

@@ -1,0 +1,28 @@
+import {
+  ApiEndpoints,
+  ApiService,
+  MemoryStore,
+  MyHttpOverrides,
+  StorageService,
+} from '@brivana/client';
+
+/**
+ * Points the shared API client at a journey's server with a fresh in-memory session, so a journey
+ * can ask the server what the page ought to show. Returns the client for chaining.
+ */
+export function useServer(origin: string): typeof ApiService {
+  MyHttpOverrides.install();
+  StorageService.useBackend({ secure: new MemoryStore(), prefs: new MemoryStore() });
+  ApiEndpoints.useBaseUrl(`${origin}/api`);
+  return ApiService;
+}
+
+/** Signs in through the client; the token stays in the client's in-memory store. */
+export async function signIn(origin: string, identifier: string, password: string) {
+  const api = useServer(origin);
+  const result = await api.login(identifier, password);
+  if (!result.success || !result.data) {
+    throw new Error(`sign-in as ${identifier} failed: ${result.message}`);
+  }
+  return { api, user: result.data };
+}
