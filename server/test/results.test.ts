@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { createMarket } from '../src/domain/markets';
+import { isValidPanna, parseResult, publishResult } from '../src/domain/results';
+import { rankJodis } from '../src/domain/stats';
+import { startServer } from './helpers';
+
+test('panna rule: ascending digits with 0 ranked after 9', () => {
+  for (const p of ['123', '149', '550', '000', '777', '190', '380', '126', '100'])
+    assert.ok(isValidPanna(p), p);
+  for (const p of ['321', '012', '910', '12', '1234', 'abc', '001']) assert.ok(!isValidPanna(p), p);
+});
+
+test('result format per market kind, with the jodi made of the two anks', () => {
+  assert.deepEqual(parseResult('panna', ' 123-68-459 '), {
+    value: '123-68-459',
+    jodi: '68',
+    openPanna: '123',
+    closePanna: '459',
+  });
+  assert.deepEqual(parseResult('panna', '550-00-000'), {
+    value: '550-00-000',
+    jodi: '00',
+    openPanna: '550',
+    closePanna: '000',
+  });
+  assert.deepEqual(parseResult('jodi', '07'), {
+    value: '07',
+    jodi: '07',
+    openPanna: null,
+    closePanna: null,
+  });
+  const refused: ['panna' | 'jodi', string, RegExp][] = [
+    ['panna', '42', /PPP-JJ-PPP/],
+    ['panna', '123-69-459', /does not match/],
+    ['panna', '321-68-459', /Open panna 321/],
+    ['panna', '123-68-954', /Close panna 954/],
+    ['jodi', '123-68-459', /two digits/],
+    ['jodi', '7', /two digits/],
+  ];
+  for (const [kind, text, message] of refused)
+    assert.throws(() => parseResult(kind, text), message, text);
+});
+
+test('publishing: once per market and date, an identical repeat changes nothing, no future dates', async (t) => {
+  const s = await startServer(t); // 2026-12-19, Saturday noon, India
+  createMarket(
+    s.db,
+    {
+      name: 'Weekday',
+      kind: 'jodi',
+      days: 'mon-fri',
+      openTime: '10:00 AM',
+      closeTime: '02:00 PM',
+      resultTime: '02:30 PM',
+    },
+    s.clock.now(),
+  );
+  const first = publishResult(s.ctx, { market: 'weekday', date: '2026-12-18', value: '42' });
+  assert.equal(first.created, true);
+  const again = publishResult(s.ctx, { market: 'Weekday', date: '2026-12-18', value: '42' });
+  assert.deepEqual([again.created, again.result.id], [false, first.result.id]);
+  assert.throws(
+    () => publishResult(s.ctx, { market: 'weekday', date: '2026-12-18', value: '43' }),
+    /already has the result 42/,
+  );
+  assert.throws(
+    () => publishResult(s.ctx, { market: 'weekday', date: '2026-12-22', value: '43' }),
+    /future/,
+  );
+  assert.throws(
+    () => publishResult(s.ctx, { market: 'weekday', date: '2026-12-19', value: '43' }),
+    /does not run on Sat/,
+  );
+  assert.throws(
+    () => publishResult(s.ctx, { market: 'weekday', date: '2026-02-30', value: '43' }),
+    /YYYY-MM-DD/,
+  );
+  assert.throws(() => publishResult(s.ctx, { market: 'nowhere', value: '43' }), /Market not found/);
+  assert.equal(s.db.prepare('SELECT COUNT(*) FROM results').pluck().get(), 1);
+});
+
+test('jodi frequency ranks most frequent first, ties by number', () => {
+  assert.deepEqual(rankJodis(['45', '07', '45', '99', '07', '45', '12']), [
+    ['45', 3],
+    ['07', 2],
+    ['12', 1],
+    ['99', 1],
+  ]);
+  assert.deepEqual(rankJodis([]), []);
+});

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ledgerFaults } from '../src/domain/ledger';
+import { parseResult } from '../src/domain/results';
+import type { MarketKind } from '../src/domain/markets';
+import { seedIfEmpty } from '../src/seed';
+import { call, startServer, tokenFor } from './helpers';
+
+test('the first-start seed: ten markets, 120 days of valid results, the demo account, notifications', async (t) => {
+  const s = await startServer(t, { seed: true }); // 2026-12-19 12:00 India
+  const markets = s.db.prepare('SELECT id, name, kind FROM markets ORDER BY sort_order').all() as {
+    id: number;
+    name: string;
+    kind: MarketKind;
+  }[];
+  assert.deepEqual(
+    markets.map((m) => m.name),
+    [
+      'Time Bazar',
+      'Milan Day',
+      'Kalyan',
+      'Shri Ganesh',
+      'Faridabad',
+      'Ghaziabad',
+      'Rajdhani Night',
+      'Main Bazar',
+      'Gali',
+      'Disawar',
+    ],
+  );
+  const range = s.db
+    .prepare('SELECT MIN(result_date) AS first, MAX(result_date) AS last FROM results')
+    .get();
+  // Nothing of today yet at noon: Disawar's 05:00 AM result belongs to yesterday's session.
+  assert.deepEqual(range, { first: '2026-08-21', last: '2026-12-18' });
+  // Every seeded result is one the publishing rules accept for its market.
+  const kinds = new Map(markets.map((m) => [m.id, m.kind]));
+  const rows = s.db.prepare('SELECT market_id, result_value, jodi FROM results').all() as {
+    market_id: number;
+    result_value: string;
+    jodi: string;
+  }[];
+  assert.ok(rows.length > 1000);
+  for (const r of rows)
+    assert.equal(parseResult(kinds.get(r.market_id) ?? 'jodi', r.result_value).jodi, r.jodi);
+  const token = await tokenFor(s, 'demo@brivana.in', 'Demo@123');
+  const profile = await call(s, 'GET', '/auth/profile.php', { token });
+  const user = (profile.body.data as { user: Record<string, unknown> }).user;
+  assert.deepEqual(
+    [user.full_name, user.mobile, user.virtual_points],
+    ['Rahul Sharma', '9876543210', 50],
+  );
+  const notes = await call(s, 'GET', '/notifications/index.php', { token });
+  assert.equal((notes.body.data as { notifications: unknown[] }).notifications.length, 4);
+  assert.deepEqual(ledgerFaults(s.db), []);
+
+  assert.equal(await seedIfEmpty(s.ctx), false, 'a second start seeds nothing');
+});
