@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../src/constants/app_theme';
+import { DailyRewardDialog } from '../src/screens/profile/daily_reward_dialog';
+import { FakeServer, deferred, envelope, type Scripted } from './fake_server';
+
+const INACTIVE_LABEL = 'Bonus Currently 0 (Inactive)';
+const INACTIVE_TEXT =
+  'Daily bonus abhi admin dwara 0 par set hai. Admin jab bonus activate karega tab aap claim kar sakte hain.';
+
+type Answer = Scripted | (() => Promise<Scripted>);
+
+async function open(options: { streak?: number; config?: Answer; claim?: Answer } = {}) {
+  const server = new FakeServer().install();
+  server.on('/config.php', options.config ?? envelope(true, { daily_bonus_points: 10 }));
+  if (options.claim) server.on('/wallet/claim-daily.php', options.claim);
+  const onClaimed = jest.fn();
+  const onClose = jest.fn();
+  render(
+    <PaperProvider theme={AppTheme}>
+      <DailyRewardDialog
+        currentStreak={options.streak ?? 0}
+        onClaimed={onClaimed}
+        onClose={onClose}
+      />
+    </PaperProvider>,
+  );
+  await act(async () => undefined);
+  return { server, onClaimed, onClose };
+}
+
+const claimButton = () => screen.getByTestId('dailyReward.claim');
+const press = (element: ReturnType<typeof claimButton>) =>
+  act(async () => {
+    fireEvent.press(element);
+  });
+
+function litDays(): number[] {
+  return [1, 2, 3, 4, 5, 6, 7].filter(
+    (day) => screen.getByTestId(`dailyReward.day.${day}`).props.accessibilityState?.selected,
+  );
+}
+
+describe('DailyRewardDialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('looks inactive until the configuration arrives, then offers the bonus', async () => {
+    const held = deferred<Scripted>();
+    await open({ streak: 2, config: () => held.promise });
+    expect(screen.getByText('Rozana Ka Free Bonus')).toBeTruthy();
+    expect(screen.getByText('Lagaatar Khel: 2 Din (Streak)')).toBeTruthy();
+    expect(screen.getByText(INACTIVE_LABEL)).toBeTruthy();
+    expect(screen.getByText(INACTIVE_TEXT)).toBeTruthy();
+    expect(claimButton()).toBeDisabled();
+
+    await act(async () => held.resolve(envelope(true, { daily_bonus_points: 10 })));
+    expect(screen.getByText('Aaj Ka Bonus Collect Karein (+10 Pts)')).toBeTruthy();
+    expect(screen.queryByText(INACTIVE_TEXT)).toBeNull();
+    expect(claimButton()).toBeEnabled();
+  });
+
+  it.each<[string, Scripted, string, boolean, boolean]>([
+    [
+      '12.9',
+      envelope(true, { daily_bonus_points: 12.9 }),
+      'Aaj Ka Bonus Collect Karein (+12 Pts)',
+      true,
+      false,
+    ],
+    ['absent', envelope(true, {}), INACTIVE_LABEL, false, true],
+    ['a failed call', envelope(false, { daily_bonus_points: 10 }), INACTIVE_LABEL, false, true],
+    ['no answer', { fail: 'Network request failed' }, INACTIVE_LABEL, false, true],
+    ['a text', envelope(true, { daily_bonus_points: '10' }), INACTIVE_LABEL, false, true],
+    ['0.5', envelope(true, { daily_bonus_points: 0.5 }), INACTIVE_LABEL, false, true],
+    // A negative bonus enables the button but is labelled inactive, without the note.
+    ['-5', envelope(true, { daily_bonus_points: -5 }), INACTIVE_LABEL, true, false],
+  ])('with a configured bonus of %s', async (_name, config, label, enabled, note) => {
+    await open({ config });
+    expect(screen.getByText(label)).toBeTruthy();
+    if (enabled) expect(claimButton()).toBeEnabled();
+    else expect(claimButton()).toBeDisabled();
+    expect(screen.queryByText(INACTIVE_TEXT) != null).toBe(note);
+  });
+
+  it.each([
+    [3, [1, 2, 3]],
+    [0, []],
+    [9, [1, 2, 3, 4, 5, 6, 7]],
+  ])('a streak of %d lights the days %j', async (streak, days) => {
+    await open({ streak });
+    expect(litDays()).toEqual(days);
+    expect(screen.getByText('Din 7')).toBeTruthy();
+  });
+
+  it('shows a successful claim in green and offers "Shabash, Ho Gaya!"', async () => {
+    const held = deferred<Scripted>();
+    const app = await open({ claim: () => held.promise });
+    await press(claimButton());
+    expect(claimButton()).toBeDisabled();
+    expect(screen.queryByText('Aaj Ka Bonus Collect Karein (+10 Pts)')).toBeNull();
+    await press(claimButton());
+    expect(app.server.sent('/wallet/claim-daily.php')).toHaveLength(1);
+    expect(app.server.sent('/wallet/claim-daily.php')[0]?.method).toBe('POST');
+
+    await act(async () => held.resolve(envelope(true, { points: 10 }, '+10 points credited')));
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent('+10 points credited');
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: '#10B981' });
+    expect(screen.queryByTestId('dailyReward.claim')).toBeNull();
+    expect(app.onClaimed).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByText('Shabash, Ho Gaya!'));
+    expect(app.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a refused claim in red and offers the claim again', async () => {
+    const app = await open({ claim: envelope(false, undefined, 'Aaj ka bonus le chuke hain') });
+    await press(claimButton());
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent(
+      'Aaj ka bonus le chuke hain',
+    );
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: '#EF4444' });
+    expect(claimButton()).toBeEnabled();
+    expect(app.onClaimed).not.toHaveBeenCalled();
+
+    // Without a message the red box is empty; a retry at once is possible.
+    app.server.on('/wallet/claim-daily.php', envelope(false));
+    await press(claimButton());
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent('', { exact: true });
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.queryByText('Shabash, Ho Gaya!')).toBeNull();
+
+    app.server.on('/wallet/claim-daily.php', { fail: 'Network request failed' });
+    await press(claimButton());
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent(
+      /Network request failed/,
+    );
+    expect(app.server.sent('/wallet/claim-daily.php')).toHaveLength(3);
+  });
+
+  it('stays as it is after being closed during a claim, and still reports the claim', async () => {
+    const held = deferred<Scripted>();
+    const app = await open({ claim: () => held.promise });
+    await press(claimButton());
+    screen.unmount();
+    await act(async () => held.resolve(envelope(true, undefined, 'Done')));
+    expect(app.onClaimed).toHaveBeenCalledTimes(1);
+  });
+});

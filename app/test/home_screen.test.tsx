@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { DEMO_USER, deferred, envelope, type Scripted } from './fake_server';
+import { forgetLifecycleListeners, pullToRefresh, resumeApp } from './screen_events';
+import { setup } from './setup';
+
+const MARKETS = [
+  { id: 1, name: 'Kalyan', result_time: '06:00 PM', is_open: true, latest_result: '123-64-789' },
+  { id: 2, name: 'Gali', result_time: '11:30 PM', is_open: false, latest_result: '' },
+  { id: 3, name: 'Disawar', result_time: '05:00 AM', is_open: 1 },
+];
+
+const unread = (count: number, read = 0) => ({
+  notifications: [
+    ...Array.from({ length: count }, (_, index) => ({ id: index + 1, is_read: 0 })),
+    ...Array.from({ length: read }, (_, index) => ({ id: 100 + index, is_read: 1 })),
+  ],
+});
+
+interface Answers {
+  profile?: Scripted | (() => Promise<Scripted>);
+  markets?: Scripted | (() => Promise<Scripted>);
+  notifications?: Scripted | (() => Promise<Scripted>);
+}
+
+const FULL: Required<Answers> = {
+  profile: envelope(true, { user: DEMO_USER }),
+  markets: envelope(true, MARKETS),
+  notifications: envelope(true, unread(2, 3)),
+};
+
+function cachedUser(user: object = DEMO_USER): Record<string, string> {
+  return { cached_user: JSON.stringify(user), onboarding_completed: 'true' };
+}
+
+async function showHome(answers: Answers = FULL, prefs: Record<string, string> = {}) {
+  const app = setup({ route: 'Main', secure: { auth_token: 'tok-1' }, prefs });
+  const { profile, markets, notifications } = answers;
+  if (profile) app.server.on('/auth/profile.php', profile);
+  if (markets) app.server.on('/markets/index.php', markets);
+  if (notifications) app.server.on('/notifications/index.php', notifications);
+  await act(async () => undefined);
+  return app;
+}
+
+const greeting = () => screen.getByTestId('home.greeting');
+const marketIds = () =>
+  screen
+    .queryAllByTestId(/^home\.market\.\d+$/)
+    .map((element) => String(element.props.testID).slice('home.market.'.length));
+/** Dashboard loads so far: the Markets tab asks once at start, the dashboard on every load. */
+const dashboardLoads = (app: ReturnType<typeof setup>) =>
+  app.server.sent('/markets/index.php').length - 1;
+
+/** Holds the next dashboard load's market answer until the returned function is called. */
+function holdNextMarkets(app: ReturnType<typeof setup>): (answer?: Scripted) => Promise<void> {
+  const held = deferred<Scripted>();
+  app.server.once('/markets/index.php', () => held.promise);
+  return (answer = envelope(true, MARKETS)) => act(async () => held.resolve(answer));
+}
+
+describe('HomeScreen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    forgetLifecycleListeners();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the user, the markets and the unread count from the server', async () => {
+    const app = await showHome();
+    expect(greeting()).toHaveTextContent('Welcome, Rahul 👋');
+    expect(screen.getByText('Live market results and your rewards')).toBeTruthy();
+    expect(screen.getByTestId('home.points')).toHaveTextContent('150');
+    expect(screen.getByTestId('home.rank')).toHaveTextContent('Rookie');
+    expect(screen.getByTestId('home.streak')).toHaveTextContent('2 Day Streak');
+    expect(screen.getByTestId('home.unreadBadge')).toHaveTextContent('2');
+
+    expect(marketIds()).toEqual(['1', '2', '3']);
+    expect(screen.getByTestId('home.activeCount')).toHaveTextContent('3 Active');
+    const kalyan = screen.getByTestId('home.market.1.status');
+    expect(kalyan).toHaveTextContent('Open  •  Result at 06:00 PM');
+    expect(kalyan).toHaveStyle({ color: '#10B981' });
+    const gali = screen.getByTestId('home.market.2.status');
+    expect(gali).toHaveTextContent('Closed  •  Result at 11:30 PM');
+    expect(gali).toHaveStyle({ color: '#94A3B8' });
+    expect(screen.getByTestId('home.market.3.status')).toHaveTextContent(/^Closed/);
+    expect(screen.getByTestId('home.market.1.result')).toHaveTextContent('123-64-789');
+    expect(screen.getByTestId('home.market.2.result')).toHaveTextContent('--');
+    expect(screen.getByTestId('home.market.3.result')).toHaveTextContent('--');
+
+    // The profile's user becomes the cached user.
+    expect(JSON.parse(app.prefs.snapshot()['cached_user'] ?? '{}')).toMatchObject({
+      id: 1,
+      full_name: 'Rahul Sharma',
+    });
+  });
+
+  it.each([
+    ['Asha Rani Devi', 'Welcome, Asha 👋'],
+    ['', 'Welcome,  👋'],
+    ['Rahul', 'Welcome, Rahul 👋'],
+  ])('greets %j as %j', async (fullName, text) => {
+    await showHome({
+      ...FULL,
+      profile: envelope(true, { user: { ...DEMO_USER, full_name: fullName } }),
+    });
+    expect(greeting()).toHaveTextContent(text, { exact: true });
+  });
+
+  it.each([
+    [0, 4, null],
+    [12, 0, '12'],
+    [150, 1, '150'],
+  ])('%d unread and %d read show the badge %j', async (count, read, badge) => {
+    await showHome({ ...FULL, notifications: envelope(true, unread(count, read)) });
+    if (badge == null) expect(screen.queryByTestId('home.unreadBadge')).toBeNull();
+    else expect(screen.getByTestId('home.unreadBadge')).toHaveTextContent(badge);
+  });
+
+  it('shows the placeholders and the empty view when everything fails without a cache', async () => {
+    await showHome({});
+    expect(greeting()).toHaveTextContent('Welcome, Player 👋');
+    expect(screen.getByTestId('home.points')).toHaveTextContent('0');
+    expect(screen.getByTestId('home.rank')).toHaveTextContent('Rookie');
+    expect(screen.getByTestId('home.streak')).toHaveTextContent('0 Day Streak');
+    expect(screen.getByText('No markets available right now')).toBeTruthy();
+    expect(screen.getByTestId('home.activeCount')).toHaveTextContent('0 Active');
+    expect(screen.queryByTestId('home.unreadBadge')).toBeNull();
+    expect(screen.queryByTestId('messageBar')).toBeNull();
+  });
+
+  it('shows the cached user at once and keeps it when the profile fails', async () => {
+    const held = deferred<Scripted>();
+    const cached = { ...DEMO_USER, full_name: 'Meena Kumari', virtual_points: 75 };
+    await showHome({ ...FULL, profile: () => held.promise }, cachedUser(cached));
+    expect(greeting()).toHaveTextContent('Welcome, Meena 👋');
+    expect(screen.getByTestId('home.marketsLoading')).toBeTruthy();
+    await act(async () => held.resolve(envelope(false, undefined, 'Unauthorized')));
+    expect(greeting()).toHaveTextContent('Welcome, Meena 👋');
+    expect(screen.getByTestId('home.points')).toHaveTextContent('75');
+    expect(marketIds()).toEqual(['1', '2', '3']);
+  });
+
+  it.each<[string, Scripted]>([
+    ['has no "user" object', envelope(true, {})],
+    ['has a broken user record', envelope(true, { user: { full_name: 'No Id' } })],
+  ])('keeps the user when the profile answer %s', async (_name, profile) => {
+    const app = await showHome({ ...FULL, profile }, cachedUser());
+    expect(greeting()).toHaveTextContent('Welcome, Rahul 👋');
+    expect(marketIds()).toEqual(['1', '2', '3']);
+    expect(JSON.parse(app.prefs.snapshot()['cached_user'] ?? '{}')).toMatchObject({ id: 1 });
+  });
+
+  it('keeps the cards and the count when a reload fails', async () => {
+    const app = await showHome();
+    app.server.on('/markets/index.php', { fail: 'Network request failed' });
+    app.server.on('/notifications/index.php', envelope(false));
+    await pullToRefresh('home.scroll');
+    expect(marketIds()).toEqual(['1', '2', '3']);
+    expect(screen.getByTestId('home.unreadBadge')).toHaveTextContent('2');
+    expect(dashboardLoads(app)).toBe(2);
+  });
+
+  it('refreshes silently on a return to the foreground once something is shown', async () => {
+    const app = await showHome();
+    const release = holdNextMarkets(app);
+    await resumeApp();
+    expect(dashboardLoads(app)).toBe(2);
+    expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
+    expect(marketIds()).toEqual(['1', '2', '3']);
+    await release(envelope(true, MARKETS.slice(0, 1)));
+    expect(marketIds()).toEqual(['1']);
+    expect(screen.getByTestId('home.activeCount')).toHaveTextContent('1 Active');
+  });
+
+  it('shows the indicator even for a silent load while nothing is known', async () => {
+    const app = await showHome({});
+    expect(screen.getByText('No markets available right now')).toBeTruthy();
+    const release = holdNextMarkets(app);
+    await resumeApp();
+    expect(screen.getByTestId('home.marketsLoading')).toBeTruthy();
+    await release();
+    expect(marketIds()).toEqual(['1', '2', '3']);
+  });
+
+  it('reloads with the indicator on pull-to-refresh', async () => {
+    const app = await showHome();
+    const release = holdNextMarkets(app);
+    await pullToRefresh('home.scroll');
+    expect(screen.getByTestId('home.marketsLoading')).toBeTruthy();
+    await release();
+    expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
+  });
+
+  it.each<[string, string, string, boolean | null]>([
+    ['home.withdrawal', 'Withdrawal', 'full', true],
+    ['home.bell', 'Notifications', 'full', true],
+    ['home.addFunds', 'Payment', 'silent', false],
+    ['home.market.1', 'MarketDetail', 'silent', false],
+    ['home.leaderboard', 'Leaderboard', 'none', null],
+    ['home.activities', 'Activities', 'none', null],
+    ['home.search', 'Search', 'none', null],
+  ])('%s opens %s; its return brings a %s reload', async (testID, route, _kind, indicator) => {
+    const app = await showHome();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(app.stack()).toEqual(['Main', route]);
+    const before = dashboardLoads(app);
+    const release = holdNextMarkets(app);
+    await act(async () => app.navigation.goBack());
+    if (indicator == null) {
+      expect(dashboardLoads(app)).toBe(before);
+      return;
+    }
+    expect(dashboardLoads(app)).toBe(before + 1);
+    expect(screen.queryByTestId('home.marketsLoading') != null).toBe(indicator);
+    await release();
+    expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
+  });
+
+  it('hands the market to its detail screen', async () => {
+    const app = await showHome();
+    fireEvent.press(screen.getByTestId('home.market.2'));
+    const params = app.navigation.getCurrentRoute()?.params as { market: { name: string } };
+    expect(params.market.name).toBe('Gali');
+  });
+
+  it('opens the daily bonus with the streak and reloads after a claim', async () => {
+    const app = await showHome();
+    app.server.on('/config.php', envelope(true, { daily_bonus_points: 5 }));
+    app.server.on('/wallet/claim-daily.php', envelope(true, undefined, 'Bonus claimed'));
+    fireEvent.press(screen.getByTestId('home.dailyBonus'));
+    const dialog = within(screen.getByTestId('dailyReward'));
+    expect(dialog.getByText('Lagaatar Khel: 2 Din (Streak)')).toBeTruthy();
+    await act(async () => undefined);
+    const before = dashboardLoads(app);
+    const release = holdNextMarkets(app);
+    await act(async () => {
+      fireEvent.press(dialog.getByText('Aaj Ka Bonus Collect Karein (+5 Pts)'));
+    });
+    expect(dialog.getByText('Bonus claimed')).toBeTruthy();
+    expect(dashboardLoads(app)).toBe(before + 1);
+    expect(screen.getByTestId('home.marketsLoading')).toBeTruthy();
+    await release();
+  });
+
+  it('drops the answers of a load that ends after the shell has gone', async () => {
+    const held = deferred<Scripted>();
+    const app = await showHome({ ...FULL, profile: () => held.promise }, cachedUser());
+    await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    const fresh = { ...DEMO_USER, full_name: 'Someone Else' };
+    await act(async () => held.resolve(envelope(true, { user: fresh })));
+    expect(JSON.parse(app.prefs.snapshot()['cached_user'] ?? '{}')).toMatchObject({
+      full_name: 'Rahul Sharma',
+    });
+  });
+});
