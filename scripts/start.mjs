@@ -11,7 +11,7 @@
 // (BRIVANA_DEMO_EMAIL, BRIVANA_DEMO_PASSWORD) for the server; EXPO_PUBLIC_* for the web build.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -94,11 +94,19 @@ async function ensureWebBuild(force) {
     return;
   }
   console.log('Web app: exporting to app/dist (npx expo export -p web) ...');
+  // Ctrl-C reaches the export too; wait for it to end so that a half-written export is never
+  // taken for a current one.
+  const interrupted = () => undefined;
+  process.on('SIGINT', interrupted);
   const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     env: { ...process.env, CI: process.env.CI ?? '1' },
-  });
-  if (code !== 0) throw new Error(`the web export failed (exit code ${code})`);
+  }).finally(() => process.off('SIGINT', interrupted));
+  if (code !== 0) {
+    rmSync(join(distDir, 'index.html'), { force: true });
+    rmSync(stampFile, { force: true });
+    throw new Error(`the web export failed (exit code ${code})`);
+  }
   writeFileSync(stampFile, `${hash}\n`);
 }
 
