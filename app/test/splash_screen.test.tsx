@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { envelope } from './fake_server';
 import { setup } from './setup';
@@ -123,5 +124,19 @@ describe('SplashScreen', () => {
     await passWait(5000);
     expect(screen.getByText('Update Required')).toBeTruthy();
     expect(app.stack()).toEqual(['Splash']);
+  });
+
+  it('closes a dialog on the back action and then stays where it is', async () => {
+    const app = setup({ secure: { auth_token: 'tok' } });
+    app.server.on('/config.php', envelope(true, { maintenance_mode: true }));
+    await passWait();
+    expect(screen.getByText('Under Maintenance')).toBeTruthy();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await passWait(5000);
+    expect(screen.queryByText('Under Maintenance')).toBeNull();
+    expect(app.stack()).toEqual(['Splash']);
+    expect(app.server.sent('/config.php')).toHaveLength(1);
   });
 });
