@@ -12,6 +12,7 @@ import { tooMany } from './errors';
 import { registerAuth } from './plugins/auth';
 import { registerErrorHandler } from './plugins/error-handler';
 import { apiRoutes } from './routes';
+import { paymentQrRoute } from './routes/payment';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, type Settings } from './settings';
 
@@ -114,6 +115,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+  // The merchant's QR image lives outside /api (the app loads it without the API headers).
+  await app.register(paymentQrRoute);
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));

@@ -1,11 +1,209 @@
-// /payment routes. Not built yet: each answers a clear failure.
-import type { FastifyInstance } from 'fastify';
-import { notYet } from './not-available';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import {
+  createOrder,
+  DEPOSIT_STATUSES,
+  merchantUpiUri,
+  orderHistory,
+  orderJson,
+  orderStatus,
+  QR_PATH,
+  receipt,
+  submitUtr,
+} from '../domain/deposits';
+import {
+  arr,
+  body,
+  bool,
+  envelope,
+  int,
+  intText,
+  num,
+  obj,
+  ok,
+  query,
+  str,
+  strOrNull,
+} from '../envelope';
+import { requireUser } from '../plugins/auth';
+
+const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength: 64 } }, [
+  'order_id',
+]);
+
+/** Where this server serves the merchant's QR image, as the client reached it. */
+function qrCodeUrl(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}${QR_PATH}`;
+}
 
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
-  notYet(app, 'POST', '/payment/create-order.php');
-  notYet(app, 'GET', '/payment/status.php');
-  notYet(app, 'POST', '/payment/submit-utr.php');
-  notYet(app, 'GET', '/payment/history.php');
-  notYet(app, 'GET', '/payment/detail.php');
+  const { ctx } = app;
+
+  app.post<{ Body: { amount: number; currency?: string } }>(
+    '/payment/create-order.php',
+    {
+      schema: {
+        body: body({ amount: num, currency: { type: 'string', maxLength: 8 } }, ['amount']),
+        response: envelope(
+          obj({
+            order_id: str,
+            payment_reference: str,
+            amount: int,
+            formatted_amount: str,
+            currency: str,
+            status: str,
+            expires_at: str,
+            expires_in_seconds: int,
+            remaining_seconds: int,
+            merchant_vpa: str,
+            merchant_name: str,
+            qr_code_url: str,
+            upi_intent: str,
+            qr_payload: str,
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const order = createOrder(ctx, requireUser(request).id, request.body);
+      return ok(orderJson(order, ctx.clock.now(), qrCodeUrl(request)), 'Order created');
+    },
+  );
+
+  app.get<{ Querystring: { order_id: string } }>(
+    '/payment/status.php',
+    {
+      schema: {
+        querystring: orderIdQuery,
+        response: envelope(
+          obj({
+            status: str,
+            failure_reason: strOrNull,
+            provider_transaction_id: strOrNull,
+            remaining_seconds: int,
+            verified_at: strOrNull,
+            merchant_vpa: str,
+            merchant_name: str,
+            qr_code_url: str,
+            qr_payload: str,
+            is_final: bool,
+            order_id: str,
+            payment_reference: str,
+            amount: int,
+            formatted_amount: str,
+            currency: str,
+          }),
+        ),
+      },
+    },
+    async (request) =>
+      ok(orderStatus(ctx, requireUser(request).id, request.query.order_id, qrCodeUrl(request))),
+  );
+
+  app.post<{ Body: { order_id: string; utr: string } }>(
+    '/payment/submit-utr.php',
+    {
+      schema: {
+        body: body(
+          {
+            order_id: { type: 'string', minLength: 1, maxLength: 64 },
+            utr: { type: 'string', maxLength: 64 },
+          },
+          ['order_id', 'utr'],
+        ),
+        response: envelope(obj({ order_id: str, status: str, already_submitted: bool })),
+      },
+    },
+    async (request) => {
+      const result = submitUtr(
+        ctx,
+        requireUser(request).id,
+        request.body.order_id,
+        request.body.utr,
+      );
+      return ok(result, 'UTR submitted. Admin verification shuru ho gayi hai.');
+    },
+  );
+
+  app.get<{ Querystring: { page?: string; status?: string } }>(
+    '/payment/history.php',
+    {
+      schema: {
+        querystring: query({ page: intText, status: { type: 'string', maxLength: 20 } }),
+        response: envelope(
+          obj({
+            page: int,
+            status: str,
+            total: int,
+            has_more: bool,
+            items: arr(
+              obj({
+                id: int,
+                order_id: str,
+                payment_reference: str,
+                amount: int,
+                formatted_amount: str,
+                currency: str,
+                payment_method: str,
+                status: { type: 'string', enum: [...DEPOSIT_STATUSES] },
+                provider_transaction_id: strOrNull,
+                failure_reason: strOrNull,
+                formatted_date: str,
+                is_success: bool,
+              }),
+            ),
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const page = Math.max(1, Number(request.query.page ?? '1'));
+      return ok(orderHistory(ctx, requireUser(request).id, request.query.status ?? 'ALL', page));
+    },
+  );
+
+  app.get<{ Querystring: { order_id: string } }>(
+    '/payment/detail.php',
+    {
+      schema: {
+        querystring: orderIdQuery,
+        response: envelope(
+          obj({
+            merchant_name: str,
+            receipt_number: str,
+            order_id: str,
+            payment_reference: str,
+            provider_transaction_id: str,
+            amount: int,
+            formatted_amount: str,
+            currency: str,
+            payment_method: str,
+            status: str,
+            failure_reason: strOrNull,
+            customer_name: str,
+            customer_mobile: str,
+            formatted_created_at: str,
+            verified_at: str,
+          }),
+        ),
+      },
+    },
+    async (request) => ok(receipt(ctx, requireUser(request).id, request.query.order_id)),
+  );
+}
+
+/**
+ * The merchant's QR image, public (the app loads it without the API headers). Registered at
+ * the server's root, outside /api.
+ */
+export async function paymentQrRoute(app: FastifyInstance): Promise<void> {
+  const png = await QRCode.toBuffer(merchantUpiUri(app.ctx.settings), {
+    type: 'png',
+    errorCorrectionLevel: 'M',
+    margin: 4,
+    width: 400,
+  });
+  app.get(QR_PATH, { config: { public: true } }, async (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png),
+  );
 }

@@ -1,9 +1,110 @@
-// /wallet routes. Not built yet: each answers a clear failure.
 import type { FastifyInstance } from 'fastify';
-import { notYet } from './not-available';
+import { claimDaily } from '../domain/bonus';
+import { refreshOrders } from '../domain/deposits';
+import { passbook } from '../domain/passbook';
+import { walletJson } from '../domain/wallet';
+import { arr, bool, envelope, int, intText, obj, ok, query, str, strOrNull } from '../envelope';
+import { requireUser } from '../plugins/auth';
+
+const totalsSchema = obj({ balance: int, total_earned: int, total_spent: int });
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
-  notYet(app, 'GET', '/wallet/balance.php');
-  notYet(app, 'GET', '/wallet/history.php');
-  notYet(app, 'POST', '/wallet/claim-daily.php');
+  const { ctx } = app;
+  const { db, clock } = ctx;
+
+  app.get(
+    '/wallet/balance.php',
+    {
+      schema: {
+        querystring: query({}),
+        response: envelope(
+          obj({
+            wallet: totalsSchema,
+            streak: obj({
+              current_streak: int,
+              longest_streak: int,
+              last_claimed_date: strOrNull,
+              can_claim_today: bool,
+              next_claim_reward: int,
+            }),
+            transactions: arr(
+              obj({
+                id: int,
+                amount: int,
+                type: str,
+                description: str,
+                reference: str,
+                created_at: str,
+              }),
+            ),
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const userId = requireUser(request).id;
+      if (ctx.settings.demoAutoVerifySeconds !== null) refreshOrders(ctx, userId);
+      return ok(walletJson(db, userId, clock.now()));
+    },
+  );
+
+  app.get<{ Querystring: { page?: string; type?: string } }>(
+    '/wallet/history.php',
+    {
+      schema: {
+        querystring: query({ page: intText, type: { type: 'string', maxLength: 32 } }),
+        response: envelope(
+          obj({
+            page: int,
+            type: str,
+            total: int,
+            has_more: bool,
+            wallet: totalsSchema,
+            items: arr(
+              obj({
+                id: int,
+                amount: int,
+                formatted_amount: str,
+                type: str,
+                reference_type: str,
+                reference_id: str,
+                description: str,
+                is_positive: bool,
+                balance_after: int,
+                created_at: str,
+                formatted_date: str,
+              }),
+            ),
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const page = Math.max(1, Number(request.query.page ?? '1'));
+      return ok(passbook(db, requireUser(request).id, request.query.type ?? 'ALL', page));
+    },
+  );
+
+  app.post(
+    '/wallet/claim-daily.php',
+    {
+      schema: {
+        body: { type: ['object', 'null'], properties: {}, additionalProperties: false },
+        querystring: query({}),
+        response: envelope(
+          obj({
+            points: int,
+            current_streak: int,
+            longest_streak: int,
+            last_claimed_date: str,
+            wallet_balance: int,
+          }),
+        ),
+      },
+    },
+    async (request) => {
+      const { message, ...data } = claimDaily(ctx, requireUser(request).id);
+      return ok(data, message);
+    },
+  );
 }

@@ -1,0 +1,110 @@
+import { findUserBy } from '../../domain/accounts';
+import { listOrders, type OrderRow, rejectDeposit, verifyDeposit } from '../../domain/deposits';
+import { balanceOf, ledgerFaults, ledgerSum } from '../../domain/ledger';
+import { approvePayout, listPayouts, rejectPayout, type WithdrawalRow } from '../../domain/payouts';
+import { formatIndiaDateTime } from '../../time';
+import { type Command, requiredText, text, UsageError, wholeNumber } from '../registry';
+
+function describeOrder(o: OrderRow): string {
+  return `${o.order_id} user #${o.user_id} ₹${o.amount} ${o.status}${
+    o.utr ? ' (UTR given)' : ''
+  }${o.failure_reason ? `: ${o.failure_reason}` : ''} - ${formatIndiaDateTime(o.created_at)}`;
+}
+
+function describePayout(w: WithdrawalRow): string {
+  return `#${w.id} user #${w.user_id} ₹${w.amount} ${w.payment_method} ${w.payment_details} ${w.status}${
+    w.admin_notes ? `: ${w.admin_notes}` : ''
+  } - ${formatIndiaDateTime(w.created_at)}`;
+}
+
+function payoutId(flags: Parameters<Command['run']>[1]): number {
+  const id = wholeNumber(flags, 'id');
+  if (id === undefined || id < 1) throw new UsageError('--id must be a withdrawal number');
+  return id;
+}
+
+export const commands: Command[] = [
+  {
+    name: 'deposit:list',
+    summary: 'List deposit orders, newest first (UTRs are not shown).',
+    flags: { status: { description: 'PENDING | UNDER_REVIEW | SUCCESS | FAILED | EXPIRED' } },
+    run: (ctx, flags) =>
+      listOrders(ctx.db, text(flags, 'status')?.toUpperCase()).map(describeOrder).join('\n') ||
+      'No orders.',
+  },
+  {
+    name: 'deposit:verify',
+    summary: 'Verify a deposit under review: credits the wallet once.',
+    flags: { order: { required: true, description: 'order id' } },
+    run: (ctx, flags) => {
+      const o = verifyDeposit(ctx, requiredText(flags, 'order'));
+      return `Verified ${o.order_id}: ₹${o.amount} credited to user #${o.user_id}`;
+    },
+  },
+  {
+    name: 'deposit:reject',
+    summary: 'Reject a pending deposit or one under review, with a reason.',
+    flags: {
+      order: { required: true, description: 'order id' },
+      reason: { required: true, description: 'text' },
+    },
+    run: (ctx, flags) => {
+      const o = rejectDeposit(ctx, requiredText(flags, 'order'), requiredText(flags, 'reason'));
+      return `Rejected ${o.order_id}: ${o.failure_reason ?? ''}`;
+    },
+  },
+  {
+    name: 'payout:list',
+    summary: 'List withdrawal requests, newest first.',
+    flags: { status: { description: 'pending | approved | rejected' } },
+    run: (ctx, flags) =>
+      listPayouts(ctx.db, text(flags, 'status')?.toLowerCase()).map(describePayout).join('\n') ||
+      'No withdrawals.',
+  },
+  {
+    name: 'payout:approve',
+    summary: 'Approve a pending withdrawal (the amount was held when it was requested).',
+    flags: { id: { required: true, description: 'withdrawal id' }, notes: { description: 'text' } },
+    run: (ctx, flags) => {
+      const w = approvePayout(ctx, payoutId(flags), text(flags, 'notes'));
+      return `Approved withdrawal #${w.id}: ₹${w.amount} to ${w.payment_details}`;
+    },
+  },
+  {
+    name: 'payout:reject',
+    summary: 'Reject a pending withdrawal and return its amount to the wallet (REVERSAL).',
+    flags: {
+      id: { required: true, description: 'withdrawal id' },
+      reason: { required: true, description: 'text' },
+    },
+    run: (ctx, flags) => {
+      const w = rejectPayout(ctx, payoutId(flags), requiredText(flags, 'reason'));
+      return `Rejected withdrawal #${w.id}: ₹${w.amount} returned to user #${w.user_id}`;
+    },
+  },
+  {
+    name: 'wallet:show',
+    summary: "Show a player's balance and whether it equals the ledger.",
+    flags: { user: { required: true, description: 'id | mobile | email' } },
+    run: (ctx, flags) => {
+      const u = findUserBy(ctx.db, requiredText(flags, 'user'));
+      if (!u) throw new UsageError(`No user ${requiredText(flags, 'user')}`);
+      const balance = balanceOf(ctx.db, u.id);
+      const sum = ledgerSum(ctx.db, u.id);
+      return `User #${u.id} ${u.full_name}: balance ₹${balance}, ledger sum ₹${sum}${
+        balance === sum ? '' : ' MISMATCH'
+      }`;
+    },
+  },
+  {
+    name: 'ledger:check',
+    summary: 'Check every balance against its ledger.',
+    flags: {},
+    run: (ctx) => {
+      const faults = ledgerFaults(ctx.db);
+      if (faults.length > 0)
+        throw new UsageError(`Balance differs from ledger for users ${faults.join(', ')}`);
+      return 'Every balance equals its ledger.';
+    },
+  },
+];

@@ -1,0 +1,164 @@
+// The wallet as the player sees it: balance, lifetime totals, the bonus streak and the latest
+// ledger rows. Every change of a balance goes through ledger.ts; this file only reads, plus the
+// small helpers the money domains share.
+
+import type { Db } from '../db';
+import { stmt } from '../db';
+import { badRequest } from '../errors';
+import { addDays, formatIndiaDateTime, indiaTime } from '../time';
+import { configValue } from './config';
+import { balanceOf } from './ledger';
+
+/** Ledger types written by the money domains. Credits: EARN, BONUS, REVERSAL, DEPOSIT. */
+export const LEDGER = {
+  /** A winning bid's payout. */
+  EARN: 'EARN',
+  /** Sign-up and daily bonuses. */
+  BONUS: 'BONUS',
+  /** Money given back: a rejected payout, a refunded entry. */
+  REVERSAL: 'REVERSAL',
+  /** A verified deposit. */
+  DEPOSIT: 'DEPOSIT',
+  /** A bid's stake. */
+  BID: 'BID',
+  /** A payout request's amount, held from the moment it is requested. */
+  WITHDRAWAL: 'WITHDRAWAL',
+} as const;
+
+/** Runs fn in one synchronous BEGIN IMMEDIATE transaction. */
+export function inTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
+/**
+ * An amount of money from a request: a JSON number holding whole rupees (500 and 500.0 are the
+ * same number). Fractions, text and anything not finite are refused.
+ */
+export function wholeRupees(value: unknown, label = 'Amount'): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw badRequest(`${label} must be a number`);
+  }
+  if (!Number.isInteger(value)) throw badRequest(`${label} must be whole rupees (no paise)`);
+  if (!Number.isSafeInteger(value)) throw badRequest(`${label} is too large`);
+  return value;
+}
+
+/** "₹1,250.00" is not used: the app shows "₹1250.00" (no grouping). */
+export function formatRupees(amount: number): string {
+  return `₹${amount.toFixed(2)}`;
+}
+
+/** A ledger reference is "kind:id" (e.g. "bid:12"); a bare word has no id. */
+export function splitReference(reference: string | null): { type: string; id: string } {
+  if (reference === null) return { type: '', id: '' };
+  const at = reference.indexOf(':');
+  return at < 0
+    ? { type: reference, id: '' }
+    : { type: reference.slice(0, at), id: reference.slice(at + 1) };
+}
+
+export interface LedgerRow {
+  id: number;
+  user_id: number;
+  amount: number;
+  type: string;
+  reference: string | null;
+  balance_after: number;
+  note: string | null;
+  created_at: string;
+}
+
+const DEFAULT_DESCRIPTIONS: Record<string, string> = {
+  EARN: 'Points earned',
+  BONUS: 'Bonus points',
+  REVERSAL: 'Amount returned to wallet',
+  DEPOSIT: 'Points added (deposit)',
+  BID: 'Bid placed',
+  WITHDRAWAL: 'Withdrawal request',
+};
+
+export function describeLedgerRow(row: LedgerRow): string {
+  return row.note ?? DEFAULT_DESCRIPTIONS[row.type] ?? row.type;
+}
+
+export interface WalletTotals {
+  balance: number;
+  /** Every credit except money given back. */
+  total_earned: number;
+  /** Every debit less the money given back, so balance = total_earned - total_spent. */
+  total_spent: number;
+}
+
+export function walletTotals(db: Db, userId: number): WalletTotals {
+  const row = stmt(
+    db,
+    `SELECT
+       COALESCE(SUM(CASE WHEN amount > 0 AND type <> 'REVERSAL' THEN amount END), 0) AS earned,
+       COALESCE(SUM(CASE WHEN amount < 0 THEN -amount END), 0) AS debits,
+       COALESCE(SUM(CASE WHEN type = 'REVERSAL' THEN amount END), 0) AS returned
+     FROM ledger WHERE user_id = ?`,
+  ).get(userId) as { earned: number; debits: number; returned: number };
+  return {
+    balance: balanceOf(db, userId),
+    total_earned: row.earned,
+    total_spent: row.debits - row.returned,
+  };
+}
+
+export interface StreakJson {
+  current_streak: number;
+  longest_streak: number;
+  last_claimed_date: string | null;
+  can_claim_today: boolean;
+  next_claim_reward: number;
+}
+
+/** The daily bonus streak: it counts while the last claim was today or yesterday (India). */
+export function streakOf(db: Db, userId: number, now: Date): StreakJson {
+  const today = indiaTime(now).date;
+  const last = stmt(
+    db,
+    'SELECT claim_date, streak FROM daily_claims WHERE user_id = ? ORDER BY claim_date DESC LIMIT 1',
+  ).get(userId) as { claim_date: string; streak: number } | undefined;
+  const longest = Number(
+    stmt(db, 'SELECT COALESCE(MAX(streak), 0) FROM daily_claims WHERE user_id = ?')
+      .pluck()
+      .get(userId),
+  );
+  const alive = last !== undefined && last.claim_date >= addDays(today, -1);
+  const reward = configValue(db, 'daily_bonus_points');
+  return {
+    current_streak: alive ? last.streak : 0,
+    longest_streak: longest,
+    last_claimed_date: last?.claim_date ?? null,
+    can_claim_today: reward > 0 && last?.claim_date !== today,
+    next_claim_reward: reward,
+  };
+}
+
+export const WALLET_TRANSACTIONS = 20;
+
+export interface TransactionJson {
+  id: number;
+  amount: number;
+  type: 'credit' | 'debit';
+  description: string;
+  reference: string;
+  created_at: string;
+}
+
+export function walletJson(db: Db, userId: number, now: Date) {
+  const rows = stmt(db, 'SELECT * FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
+    userId,
+    WALLET_TRANSACTIONS,
+  ) as LedgerRow[];
+  const transactions: TransactionJson[] = rows.map((r) => ({
+    id: r.id,
+    amount: r.amount,
+    type: r.amount > 0 ? 'credit' : 'debit',
+    description: describeLedgerRow(r),
+    reference: r.reference ?? '',
+    created_at: formatIndiaDateTime(r.created_at),
+  }));
+  return { wallet: walletTotals(db, userId), streak: streakOf(db, userId, now), transactions };
+}
