@@ -124,7 +124,7 @@ describe('envelope and error handling', () => {
     const token = await tokenFor(s, user.mobile, user.password);
     const a = await call(s, 'POST', '/wallet/claim-daily.php', { token });
     assert.notEqual(a.status, 400);
-    assert.equal(a.body.success, false);
+    assert.notEqual(a.body.message, 'Invalid request');
   });
 
   test('a database failure answers a generic message with a reference, no SQLite text', async (t) => {

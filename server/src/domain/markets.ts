@@ -88,13 +88,45 @@ export function runDayNames(runDays: string): string[] {
   return WEEKDAYS.filter((_, i) => runDays[i] === '1');
 }
 
-export function marketJson(db: Db, market: MarketRow, now: Date): MarketJson {
-  const session = marketSession(db, market, now);
-  const latest = stmt(
+/** A market with its two latest results, as one statement reads them. */
+export interface MarketWithLatest extends MarketRow {
+  latest_value: string | null;
+  latest_date: string | null;
+  previous_value: string | null;
+  previous_date: string | null;
+}
+
+const WITH_LATEST = `SELECT m.*,
+    r1.result_value AS latest_value, r1.result_date AS latest_date,
+    r2.result_value AS previous_value, r2.result_date AS previous_date
+  FROM markets m
+  LEFT JOIN results r1 ON r1.id =
+    (SELECT id FROM results WHERE market_id = m.id ORDER BY result_date DESC LIMIT 1)
+  LEFT JOIN results r2 ON r2.id =
+    (SELECT id FROM results WHERE market_id = m.id ORDER BY result_date DESC LIMIT 1 OFFSET 1)`;
+
+/** The active markets in display order, each with its two latest results. */
+export function listMarketsWithLatest(db: Db): MarketWithLatest[] {
+  return stmt(
     db,
-    'SELECT result_value, result_date FROM results WHERE market_id = ? ORDER BY result_date DESC LIMIT 2',
-  ).all(market.id) as { result_value: string; result_date: string }[];
-  const today = indiaTime(now).date;
+    `${WITH_LATEST} WHERE m.active = 1 ORDER BY m.sort_order, m.result_minutes, m.id`,
+  ).all() as MarketWithLatest[];
+}
+
+export function marketWithLatest(db: Db, id: number): MarketWithLatest | undefined {
+  return stmt(db, `${WITH_LATEST} WHERE m.id = ?`).get(id) as MarketWithLatest | undefined;
+}
+
+/**
+ * The market as the API shows it. Results exist only up to today and the open session is
+ * today's or yesterday's, so the session's result, when published, is one of the two latest.
+ */
+export function marketJson(market: MarketWithLatest, now: Date): MarketJson {
+  const inside = sessionAt(market, now);
+  const published =
+    inside.sessionDate !== null &&
+    (market.latest_date === inside.sessionDate || market.previous_date === inside.sessionDate);
+  const isOpen = inside.isOpen && !published;
   return {
     id: market.id,
     name: market.name,
@@ -104,12 +136,12 @@ export function marketJson(db: Db, market: MarketRow, now: Date): MarketJson {
     open_time: formatClock(market.open_minutes),
     close_time: formatClock(market.close_minutes),
     result_time: formatClock(market.result_minutes),
-    is_open: session.isOpen,
-    status: session.isOpen ? 'Open' : 'Closed',
-    latest_result: latest[0]?.result_value ?? null,
-    result_date: latest[0]?.result_date ?? null,
-    is_today_result: latest[0]?.result_date === today,
-    previous_result: latest[1]?.result_value ?? null,
+    is_open: isOpen,
+    status: isOpen ? 'Open' : 'Closed',
+    latest_result: market.latest_value,
+    result_date: market.latest_date,
+    is_today_result: market.latest_date === indiaTime(now).date,
+    previous_result: market.previous_value,
     market_type: market.kind,
     run_days: runDayNames(market.run_days),
   };

@@ -2,7 +2,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
+import { type Db, stmt } from '../db';
 import { unauthorized } from '../errors';
 
 export interface AuthUser {
@@ -41,8 +41,7 @@ export function createSession(db: Db, userId: number, now: Date): string {
 
 export function userForToken(db: Db, token: string): AuthUser | null {
   if (token.length === 0 || token.length > 200) return null;
-  const id = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ?')
+  const id = stmt(db, 'SELECT user_id FROM sessions WHERE token_hash = ?')
     .pluck()
     .get(tokenHash(token));
   return id === undefined ? null : { id: Number(id) };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { getMarket, listMarkets, marketJson } from '../domain/markets';
+import { listMarketsWithLatest, marketJson, marketWithLatest } from '../domain/markets';
 import { marketHistory } from '../domain/results';
 import { marketStatistics } from '../domain/stats';
 import { arr, envelope, int, intText, obj, ok, query, str } from '../envelope';
@@ -17,7 +17,7 @@ export default async function marketRoutes(app: FastifyInstance): Promise<void> 
     { schema: { querystring: query({}), response: envelope(arr(marketSchema)) } },
     async () => {
       const now = clock.now();
-      return ok(listMarkets(db).map((m) => marketJson(db, m, now)));
+      return ok(listMarketsWithLatest(db).map((m) => marketJson(m, now)));
     },
   );
 
@@ -43,14 +43,14 @@ export default async function marketRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
-      const market = getMarket(db, Number(request.query.id));
+      const market = marketWithLatest(db, Number(request.query.id));
       if (!market || market.active !== 1) throw notFound('Market not found');
       const now = clock.now();
       const stats = marketStatistics(db, market.id, now);
       // "top_numbers" keeps its most-frequent-first order in the JSON text.
       reply.serializer(writeJson);
       return ok({
-        market: marketJson(db, market, now),
+        market: marketJson(market, now),
         history: marketHistory(db, market.id, DETAIL_HISTORY),
         statistics: { ...stats, top_numbers: new OrderedObject(stats.top_numbers) },
       });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { marketJson } from '../domain/markets';
+import { marketJson, marketWithLatest } from '../domain/markets';
 import { dailyHistory, monthlyChart, searchResults } from '../domain/results';
 import { arr, bool, envelope, int, intText, obj, ok, query, str } from '../envelope';
 import { badRequest } from '../errors';
@@ -84,7 +84,10 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
       const found = searchResults(db, q);
       return ok({
         query: q,
-        markets: found.markets.map((m) => marketJson(db, m, now)),
+        markets: found.markets.flatMap((m) => {
+          const full = marketWithLatest(db, m.id);
+          return full ? [marketJson(full, now)] : [];
+        }),
         results: found.results,
       });
     },
