@@ -65,7 +65,8 @@ export function LoginScreen({ navigation }: Props) {
     <SafeAreaView style={styles.screen} testID="login">
       <KeyboardAvoidingView
         style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Edge to edge, Android no longer resizes the window for the keyboard.
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.head}>

@@ -158,7 +158,8 @@ export function RegisterScreen({ navigation }: Props) {
       <ScreenHeader title="Create Account" testID="register" />
       <KeyboardAvoidingView
         style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Edge to edge, Android no longer resizes the window for the keyboard.
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
