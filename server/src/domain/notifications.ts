@@ -49,6 +49,15 @@ export interface NotificationJson {
   is_read: boolean;
 }
 
+interface NotificationRow {
+  id: number;
+  title: string;
+  message: string;
+  type: string;
+  created_at: string;
+  first_delivered_at: string | null;
+}
+
 /** The player's notifications, newest first, recording their first delivery. */
 export function listNotifications(
   db: Db,
@@ -57,44 +66,35 @@ export function listNotifications(
   unreadSeconds: number,
 ): { notifications: NotificationJson[]; unread_count: number } {
   const nowIso = now.toISOString();
-  return db
-    .transaction(() => {
-      const rows = stmt(
-        db,
-        `SELECT n.id, n.title, n.message, n.type, n.created_at, d.first_delivered_at
-         FROM notifications n
-         LEFT JOIN notification_deliveries d ON d.notification_id = n.id AND d.user_id = ?
-         WHERE n.user_id = ? OR n.user_id IS NULL
-         ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
-      ).all(userId, userId, NOTIFICATION_LIMIT) as {
-        id: number;
-        title: string;
-        message: string;
-        type: string;
-        created_at: string;
-        first_delivered_at: string | null;
-      }[];
-      const deliver = stmt(
-        db,
-        `INSERT OR IGNORE INTO notification_deliveries (notification_id, user_id, first_delivered_at)
-         VALUES (?, ?, ?)`,
-      );
-      const notifications = rows.map((r) => {
-        if (r.first_delivered_at === null) deliver.run(r.id, userId, nowIso);
-        const delivered = new Date(r.first_delivered_at ?? nowIso).getTime();
-        return {
-          id: r.id,
-          title: r.title,
-          message: r.message,
-          type: r.type,
-          created_at: formatIndiaDateTime(r.created_at),
-          is_read: now.getTime() - delivered >= unreadSeconds * 1000,
-        };
-      });
-      return {
-        notifications,
-        unread_count: notifications.filter((n) => !n.is_read).length,
-      };
-    })
-    .immediate();
+  const rows = stmt(
+    db,
+    `SELECT n.id, n.title, n.message, n.type, n.created_at, d.first_delivered_at
+     FROM notifications n
+     LEFT JOIN notification_deliveries d ON d.notification_id = n.id AND d.user_id = ?
+     WHERE n.user_id = ? OR n.user_id IS NULL
+     ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
+  ).all(userId, userId, NOTIFICATION_LIMIT) as NotificationRow[];
+  const fresh = rows.filter((r) => r.first_delivered_at === null);
+  if (fresh.length > 0) {
+    // Only when something is new: a plain read takes no write lock. A delivery recorded
+    // meanwhile by a parallel request keeps its earlier time (INSERT OR IGNORE).
+    const deliver = stmt(
+      db,
+      `INSERT OR IGNORE INTO notification_deliveries (notification_id, user_id, first_delivered_at)
+       VALUES (?, ?, ?)`,
+    );
+    db.transaction(() => {
+      for (const r of fresh) deliver.run(r.id, userId, nowIso);
+    }).immediate();
+  }
+  const notifications = rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    message: r.message,
+    type: r.type,
+    created_at: formatIndiaDateTime(r.created_at),
+    is_read:
+      now.getTime() - new Date(r.first_delivered_at ?? nowIso).getTime() >= unreadSeconds * 1000,
+  }));
+  return { notifications, unread_count: notifications.filter((n) => !n.is_read).length };
 }
