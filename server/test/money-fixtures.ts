@@ -1,0 +1,44 @@
+// Fixtures of the money tests: markets that take bids at the test clock, funded players, and
+// the admin commands run as the command line runs them.
+
+import type { AppContext } from '../src/context';
+import { commands as moneyCommands } from '../src/cli/commands/money';
+import { runCommand } from '../src/cli/registry';
+import { credit, ledgerFaults } from '../src/domain/ledger';
+import { createMarket, type MarketRow } from '../src/domain/markets';
+import { inTransaction } from '../src/domain/wallet';
+
+/** A panna market and a jodi market, both open all day every day (00:01 to midnight). */
+export function moneyMarkets(ctx: AppContext): { panna: MarketRow; jodi: MarketRow } {
+  const now = ctx.clock.now();
+  const common = { openTime: '12:01 AM', closeTime: '12:00 AM', resultTime: '12:00 AM' };
+  return {
+    panna: createMarket(ctx.db, { name: 'Test Panna Bazar', kind: 'panna', ...common }, now),
+    jodi: createMarket(ctx.db, { name: 'Test Jodi Bazar', kind: 'jodi', ...common }, now),
+  };
+}
+
+/** Adds money to a player's wallet as a verified deposit would. */
+export function fund(ctx: AppContext, userId: number, amount: number): void {
+  inTransaction(ctx.db, () =>
+    credit(ctx.db, {
+      userId,
+      amount,
+      type: 'DEPOSIT',
+      reference: 'deposit:test',
+      at: ctx.clock.now(),
+    }),
+  );
+}
+
+/** Runs one admin command line; throws its output when it is refused. */
+export async function admin(ctx: AppContext, ...argv: string[]): Promise<string> {
+  const outcome = await runCommand(moneyCommands, argv, ctx);
+  if (!outcome.ok) throw new Error(outcome.output);
+  return outcome.output;
+}
+
+export function assertLedgerConsistent(ctx: AppContext): void {
+  const faults = ledgerFaults(ctx.db);
+  if (faults.length > 0) throw new Error(`ledger faults for users ${faults.join(', ')}`);
+}

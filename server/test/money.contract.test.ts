@@ -1,0 +1,514 @@
+// The money operations driven through @brivana/client's ApiService over real HTTP: bids,
+// deposits, wallet, passbook, daily bonus and payouts. Every answer parses and its values are
+// right; refusals carry their own messages.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import {
+  ApiService,
+  PaymentHistoryItem,
+  PaymentOrderModel,
+  PaymentReceiptModel,
+  PaymentStatusModel,
+  PointTransactionModel,
+  WalletModel,
+} from '@brivana/client';
+import { setConfig } from '../src/domain/config';
+import { balanceOf } from '../src/domain/ledger';
+import { createMarket, type MarketRow } from '../src/domain/markets';
+import { publishResult } from '../src/domain/results';
+import { admin, assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
+import { call, signedInUser, startServer, type TestServer, useClient, useToken } from './helpers';
+
+let s: TestServer;
+let markets: { panna: MarketRow; jodi: MarketRow };
+
+before(async () => {
+  s = await startServer();
+  useClient(s);
+  markets = moneyMarkets(s.ctx);
+});
+after(() => s.close());
+
+describe('bids', () => {
+  test('placeBid debits the stake and answers the balance, number, amount and potential win', async () => {
+    const u = await signedInUser(s);
+    fund(s.ctx, u.id, 950); // 50 sign-up bonus + 950
+    const r = await ApiService.placeBid('45', 'jodi', markets.panna.id, 100);
+    assert.equal(r.success, true, r.message);
+    assert.equal(r.message, 'Bid placed!');
+    assert.deepEqual(
+      { ...r.data },
+      {
+        bid_id: r.data?.bid_id,
+        market_id: markets.panna.id,
+        market_name: 'Test Panna Bazar',
+        game_type: 'jodi',
+        bid_number: '45',
+        bid_amount: 100,
+        potential_win: 9000,
+        session_date: '2026-12-19',
+        status: 'pending',
+        wallet_balance: 900,
+      },
+    );
+    const wallet = await ApiService.getWallet();
+    assert.equal(wallet.data?.balance, 900);
+    assert.equal(wallet.data?.transactions[0]?.amount, -100);
+    assert.equal(wallet.data?.transactions[0]?.type, 'debit');
+    // Each game's rate.
+    for (const [game, number, win] of [
+      ['single_digit', '7', 90],
+      ['panna', '123', 1500],
+      ['sangam', '123-456', 10000],
+    ] as const) {
+      const b = await ApiService.placeBid(number, game, markets.panna.id, 10);
+      assert.equal(b.success, true, b.message);
+      assert.equal(b.data?.potential_win, win);
+    }
+    assert.equal(balanceOf(s.db, u.id), 870);
+    assertLedgerConsistent(s.ctx);
+  });
+
+  test('refusals: each with its message, and nothing debited', async () => {
+    const u = await signedInUser(s);
+    const cases: [string, string, number, number, RegExp][] = [
+      ['', 'single_digit', markets.panna.id, 10, /Single Digit/],
+      ['10', 'single_digit', markets.panna.id, 10, /Single Digit/],
+      ['5', 'jodi', markets.panna.id, 10, /Jodi/],
+      ['ab', 'jodi', markets.panna.id, 10, /Jodi/],
+      ['12', 'panna', markets.panna.id, 10, /teen digit/],
+      ['321', 'panna', markets.panna.id, 10, /not a valid panna/], // digits fall
+      ['109', 'panna', markets.panna.id, 10, /not a valid panna/], // 0 ranks after 9
+      ['123456', 'sangam', markets.panna.id, 10, /Full Sangam/],
+      ['123-465', 'sangam', markets.panna.id, 10, /465 is not a valid panna/],
+      ['123', 'panna', markets.jodi.id, 10, /jodi market/],
+      ['123-456', 'sangam', markets.jodi.id, 10, /jodi market/],
+      ['45', 'jodi', markets.panna.id, 9, /Minimum ₹10/],
+      ['45', 'jodi', markets.panna.id, 51, /Insufficient balance. Available: ₹50/],
+      ['45', 'jodi', 99999, 10, /Market not found/],
+      ['45', 'roulette', markets.panna.id, 10, /game_type/],
+    ];
+    for (const [number, game, market, amount, message] of cases) {
+      const r = await ApiService.placeBid(number, game, market, amount);
+      assert.equal(r.success, false, `${game} ${number} ${amount}`);
+      assert.match(r.message, message, `${game} ${number} ${amount}`);
+    }
+    // Fractional rupees and amounts as text are refused (the client cannot send those).
+    for (const bid_amount of [10.5, '10']) {
+      const a = await call(s, 'POST', '/bids/place.php', {
+        token: u.token,
+        body: { market_id: markets.panna.id, game_type: 'jodi', bid_number: '45', bid_amount },
+      });
+      assert.equal(a.body.success, false);
+    }
+    const extra = await call(s, 'POST', '/bids/place.php', {
+      token: u.token,
+      body: {
+        market_id: markets.panna.id,
+        game_type: 'jodi',
+        bid_number: '45',
+        bid_amount: 10,
+        user_id: 1,
+      },
+    });
+    assert.equal(extra.body.message, 'Unknown field: user_id');
+    assert.equal(balanceOf(s.db, u.id), 50);
+    // 0 and 000 are valid pannas; exactly the balance is accepted.
+    assert.equal((await ApiService.placeBid('000', 'panna', markets.panna.id, 10)).success, true);
+    assert.equal(
+      (await ApiService.placeBid('5', 'single_digit', markets.jodi.id, 40)).success,
+      true,
+    );
+    assert.equal(balanceOf(s.db, u.id), 0);
+  });
+
+  test('a closed market, by the clock or by its published result, takes no bids', async () => {
+    const u = await signedInUser(s);
+    fund(s.ctx, u.id, 100);
+    const closed = createMarket(
+      s.db,
+      {
+        name: 'Morning Only',
+        kind: 'jodi',
+        openTime: '06:00 AM',
+        closeTime: '09:00 AM',
+        resultTime: '09:30 AM',
+      },
+      s.clock.now(),
+    );
+    const r = await ApiService.placeBid('45', 'jodi', closed.id, 10);
+    assert.equal(r.success, false);
+    assert.match(r.message, /Morning Only abhi band hai/);
+    publishResult(s.ctx, { market: String(markets.jodi.id), value: '45' });
+    const late = await ApiService.placeBid('45', 'jodi', markets.jodi.id, 10);
+    assert.equal(late.success, false);
+    assert.match(late.message, /band hai/);
+    assert.equal(balanceOf(s.db, u.id), 150);
+  });
+});
+
+describe('deposits', () => {
+  test('an order, its status, a UTR, verification by the admin, history and the receipt', async () => {
+    const u = await signedInUser(s, { fullName: 'Deepa Rao' });
+    const created = await ApiService.createPaymentOrder(500);
+    assert.equal(created.success, true, created.message);
+    const order = created.data;
+    assert.ok(order instanceof PaymentOrderModel);
+    assert.match(order.orderId, /^BRV20261219[A-Z0-9]{8}$/);
+    assert.match(order.paymentReference, /^PAY[A-Z0-9]{12}$/);
+    assert.equal(order.amount, 500);
+    assert.equal(order.formattedAmount, '₹500.00');
+    assert.equal(order.status, 'PENDING');
+    assert.equal(order.expiresInSeconds, 900);
+    assert.equal(order.merchantVpa, 'brivana@upi');
+    assert.equal(order.merchantName, 'Brivana');
+    assert.equal(order.qrCodeUrl, `${s.origin}/uploads/payment/upi_qr.png`);
+    assert.equal(
+      order.qrPayload,
+      `upi://pay?pa=brivana@upi&pn=Brivana&am=500.00&cu=INR&tn=Order_${order.orderId}`,
+    );
+    assert.equal(order.upiIntent, order.qrPayload);
+    assert.ok(!order.upiIntent.includes('&tr='));
+
+    // The QR image is public, a PNG.
+    const png = await fetch(order.qrCodeUrl);
+    assert.equal(png.status, 200);
+    assert.equal(png.headers.get('content-type'), 'image/png');
+    assert.deepEqual(
+      [...new Uint8Array(await png.arrayBuffer()).slice(0, 4)],
+      [0x89, 0x50, 0x4e, 0x47],
+    );
+
+    s.clock.advance(60_000);
+    let status = await ApiService.getPaymentStatus(order.orderId);
+    assert.ok(status.data instanceof PaymentStatusModel);
+    assert.equal(status.data.status, 'PENDING');
+    assert.equal(status.data.remainingSeconds, 840);
+    assert.equal(status.data.isFinal, false);
+    assert.equal(status.data.providerTransactionId, undefined);
+
+    for (const bad of ['12345', '12345678901', '1234567890123', 'ABCDEFGHIJKL']) {
+      const r = await ApiService.submitPaymentUtr(order.orderId, bad);
+      assert.equal(r.success, false);
+      assert.match(r.message, /12-digit/);
+    }
+    const submitted = await ApiService.submitPaymentUtr(order.orderId, ' 428912345678 ');
+    assert.equal(submitted.success, true, submitted.message);
+    assert.equal(submitted.data?.status, 'UNDER_REVIEW');
+    // The same UTR again on the same order is fine; the status reads under review.
+    assert.equal((await ApiService.submitPaymentUtr(order.orderId, '428912345678')).success, true);
+    status = await ApiService.getPaymentStatus(order.orderId);
+    assert.equal(status.data?.status, 'UNDER_REVIEW');
+    assert.equal(status.data?.providerTransactionId, '428912345678');
+    assert.equal(status.data?.isFinal, false);
+
+    // No receipt before verification.
+    const early = await ApiService.getPaymentDetail(order.orderId);
+    assert.equal(early.success, false);
+    assert.match(early.message, /verify/);
+
+    assert.match(await admin(s.ctx, 'deposit:verify', '--order', order.orderId), /₹500 credited/);
+    await assert.rejects(admin(s.ctx, 'deposit:verify', '--order', order.orderId), /SUCCESS/);
+    assert.equal(balanceOf(s.db, u.id), 550);
+
+    status = await ApiService.getPaymentStatus(order.orderId);
+    assert.equal(status.data?.status, 'SUCCESS');
+    assert.equal(status.data?.isFinal, true);
+    assert.equal(status.data?.verifiedAt, '2026-12-19 12:01 PM');
+    assert.equal(status.data?.remainingSeconds, 0);
+
+    const history = await ApiService.getPaymentHistory('ALL');
+    assert.equal(history.success, true, history.message);
+    const item = history.data?.[0];
+    assert.ok(item instanceof PaymentHistoryItem);
+    assert.equal(item.orderId, order.orderId);
+    assert.equal(item.status, 'SUCCESS');
+    assert.equal(item.isSuccess, true);
+    assert.equal(item.providerTransactionId, '428912345678');
+    assert.equal(item.formattedAmount, '₹500.00');
+    assert.equal(item.formattedDate, '2026-12-19 12:00 PM');
+
+    const receipt = await ApiService.getPaymentDetail(order.orderId);
+    assert.ok(receipt.data instanceof PaymentReceiptModel);
+    assert.equal(receipt.data.customerName, 'Deepa Rao');
+    assert.equal(receipt.data.customerMobile, u.mobile);
+    assert.equal(receipt.data.providerTransactionId, '428912345678');
+    assert.match(receipt.data.receiptNumber, /^RCPT-20261219-\d{6}$/);
+    assert.equal(receipt.data.verifiedAt, '2026-12-19 12:01 PM');
+
+    const passbook = await ApiService.getPointLedger('DEPOSIT');
+    const rows = (passbook.data?.items as unknown[]).map((i) => PointTransactionModel.fromJson(i));
+    assert.equal(rows[0]?.formattedAmount, '+500 Pts');
+    assert.equal(rows[0]?.referenceType, 'deposit');
+    assert.equal(rows[0]?.referenceId, order.orderId);
+  });
+
+  test('amounts, used UTRs, expiry, rejection, the history filters and other players', async () => {
+    const u = await signedInUser(s);
+    for (const amount of [9, 9.99, 50000.01, 50001]) {
+      const r = await ApiService.createPaymentOrder(amount);
+      assert.equal(r.success, false, String(amount));
+      assert.match(r.message, /between ₹10 and ₹50,000|whole rupees/);
+    }
+    const low = await ApiService.createPaymentOrder(10);
+    const high = await ApiService.createPaymentOrder(50000);
+    const third = await ApiService.createPaymentOrder(250);
+    assert.ok(low.data && high.data && third.data);
+    assert.equal(
+      (await ApiService.submitPaymentUtr(low.data.orderId, '111122223333')).success,
+      true,
+    );
+    // A UTR used on any order is refused, for this player and another.
+    const again = await ApiService.submitPaymentUtr(high.data.orderId, '111122223333');
+    assert.equal(again.success, false);
+    assert.match(again.message, /pehle hi/);
+
+    assert.match(
+      await admin(
+        s.ctx,
+        'deposit:reject',
+        '--order',
+        low.data.orderId,
+        '--reason',
+        'UTR not found in bank statement',
+      ),
+      /Rejected/,
+    );
+    let st = await ApiService.getPaymentStatus(low.data.orderId);
+    assert.equal(st.data?.status, 'FAILED');
+    assert.equal(st.data?.failureReason, 'UTR not found in bank statement');
+    assert.equal(st.data?.isFinal, true);
+    // A rejected order keeps its UTR: it cannot be used again either.
+    assert.equal(
+      (await ApiService.submitPaymentUtr(third.data.orderId, '111122223333')).success,
+      false,
+    );
+
+    s.clock.advance(15 * 60_000);
+    st = await ApiService.getPaymentStatus(high.data.orderId);
+    assert.equal(st.data?.status, 'EXPIRED');
+    assert.equal(st.data?.isFinal, true);
+    const late = await ApiService.submitPaymentUtr(high.data.orderId, '999988887777');
+    assert.equal(late.success, false);
+    assert.match(late.message, /khatam/);
+
+    const statuses = async (filter: string) =>
+      ((await ApiService.getPaymentHistory(filter)).data ?? []).map((i) => i.status);
+    assert.deepEqual(await statuses('ALL'), ['EXPIRED', 'EXPIRED', 'FAILED']);
+    assert.deepEqual(await statuses('FAILED'), ['FAILED']);
+    assert.deepEqual(await statuses('EXPIRED'), ['EXPIRED', 'EXPIRED']);
+    assert.deepEqual(await statuses('SUCCESS'), []);
+    assert.deepEqual(await statuses('expired'), ['EXPIRED', 'EXPIRED']);
+    assert.equal((await ApiService.getPaymentHistory('BOGUS')).success, false);
+
+    // Another player sees none of these orders.
+    const other = await signedInUser(s);
+    await useToken(other.token);
+    assert.deepEqual(await statuses('ALL'), []);
+    for (const r of [
+      await ApiService.getPaymentStatus(low.data.orderId),
+      await ApiService.getPaymentDetail(low.data.orderId),
+      await ApiService.submitPaymentUtr(third.data.orderId, '444455556666'),
+    ]) {
+      assert.equal(r.success, false);
+      assert.equal(r.message, 'Order not found');
+    }
+    await useToken(u.token);
+    assert.equal(balanceOf(s.db, u.id), 50);
+  });
+
+  test('the demo setting verifies a submitted UTR by itself after its delay', async (t) => {
+    const demo = await startServer(t, { settings: { demoAutoVerifySeconds: 5 } });
+    useClient(demo);
+    t.after(() => useClient(s));
+    const u = await signedInUser(demo);
+    const order = (await ApiService.createPaymentOrder(300)).data;
+    assert.ok(order);
+    assert.equal((await ApiService.submitPaymentUtr(order.orderId, '123412341234')).success, true);
+    demo.clock.advance(4_000);
+    assert.equal((await ApiService.getPaymentStatus(order.orderId)).data?.status, 'UNDER_REVIEW');
+    demo.clock.advance(1_000);
+    assert.equal((await ApiService.getWallet()).data?.balance, 350);
+    assert.equal((await ApiService.getPaymentStatus(order.orderId)).data?.status, 'SUCCESS');
+    assert.equal(balanceOf(demo.db, u.id), 350);
+  });
+});
+
+describe('wallet, passbook and daily bonus', () => {
+  test('getWallet: totals, streak and rows; the passbook filters by type', async () => {
+    const u = await signedInUser(s);
+    let w = await ApiService.getWallet();
+    assert.ok(w.data instanceof WalletModel);
+    assert.deepEqual(
+      [w.data.balance, w.data.totalEarned, w.data.totalSpent, w.data.currentStreak],
+      [50, 50, 0, 0],
+    );
+    assert.equal(w.data.canClaimToday, true);
+    assert.equal(w.data.nextClaimReward, 10);
+
+    const claim = await ApiService.claimDaily();
+    assert.equal(claim.success, true, claim.message);
+    assert.match(claim.message, /\+10 Pts/);
+    assert.equal(claim.data?.current_streak, 1);
+    assert.equal(claim.data?.wallet_balance, 60);
+    const twice = await ApiService.claimDaily();
+    assert.equal(twice.success, false);
+    assert.match(twice.message, /already claim/);
+
+    fund(s.ctx, u.id, 200);
+    await ApiService.placeBid('3', 'single_digit', markets.panna.id, 20);
+    assert.equal((await ApiService.createWithdrawal('', 'me@okaxis', 'upi', 100)).success, true);
+    const payout = (await ApiService.getWithdrawalHistory()).data?.[0];
+    await admin(s.ctx, 'payout:reject', '--id', String(payout?.id), '--reason', 'Name mismatch');
+
+    w = await ApiService.getWallet();
+    // 50 + 10 + 200 earned; 20 + 100 spent, less the 100 returned.
+    assert.deepEqual(
+      [w.data?.balance, w.data?.totalEarned, w.data?.totalSpent, w.data?.currentStreak],
+      [240, 260, 20, 1],
+    );
+    assert.equal(w.data?.canClaimToday, false);
+    assert.equal(w.data?.lastClaimedDate, '2026-12-19');
+
+    const all = await ApiService.getPointLedger('ALL');
+    assert.equal(all.success, true, all.message);
+    const items = (all.data?.items as unknown[]).map((i) => PointTransactionModel.fromJson(i));
+    assert.deepEqual(
+      items.map((i) => [i.type, i.formattedAmount, i.isPositive]),
+      [
+        ['REVERSAL', '+100 Pts', true],
+        ['WITHDRAWAL', '-100 Pts', false],
+        ['BID', '-20 Pts', false],
+        ['DEPOSIT', '+200 Pts', true],
+        ['BONUS', '+10 Pts', true],
+        ['BONUS', '+50 Pts', true],
+      ],
+    );
+    assert.deepEqual(all.data?.wallet, { balance: 240, total_earned: 260, total_spent: 20 });
+    const bonus = await ApiService.getPointLedger('BONUS');
+    assert.deepEqual(
+      (bonus.data?.items as { description: string }[]).map((i) => i.description),
+      ['Daily bonus (day 1)', 'Sign-up bonus'],
+    );
+    assert.deepEqual((await ApiService.getPointLedger('EARN')).data?.items, []);
+  });
+
+  test('the streak grows on consecutive India days and restarts after a gap; 0 points is off', async (t) => {
+    const b = await startServer(t, { now: '2026-12-19T18:00:00.000Z' }); // 23:30 India
+    useClient(b);
+    t.after(() => useClient(s));
+    await signedInUser(b);
+    const streak = async () => (await ApiService.claimDaily()).data?.current_streak;
+    assert.equal(await streak(), 1);
+    b.clock.advance(60 * 60_000); // 00:30 India, the next day
+    assert.equal(await streak(), 2);
+    b.clock.advance(24 * 60 * 60_000);
+    assert.equal(await streak(), 3);
+    b.clock.advance(48 * 60 * 60_000); // a day missed
+    assert.equal(await streak(), 1);
+    const w = await ApiService.getWallet();
+    assert.equal(w.data?.longestStreak, 3);
+    assert.equal(w.data?.currentStreak, 1);
+    b.clock.advance(24 * 60 * 60_000);
+    setConfig(b.db, 'daily_bonus_points', 0, b.clock.now());
+    const off = await ApiService.claimDaily();
+    assert.equal(off.success, false);
+    assert.match(off.message, /active nahi/);
+    assert.equal((await ApiService.getWallet()).data?.canClaimToday, false);
+  });
+});
+
+describe('payouts', () => {
+  test('a request holds the amount; approval keeps it out, rejection returns it', async () => {
+    const u = await signedInUser(s);
+    fund(s.ctx, u.id, 950);
+    const r = await ApiService.createWithdrawal(
+      '  Ravi  Kumar ',
+      '12345678 | sbin0001234',
+      'bank_transfer',
+      500,
+    );
+    assert.equal(r.success, true, r.message);
+    assert.equal(r.data?.wallet_balance, 500);
+    assert.equal(r.data?.status, 'pending');
+    const second = await ApiService.createWithdrawal('', 'me@okaxis', 'upi', 100);
+    assert.equal(second.success, false);
+    assert.equal(second.message, 'Ek pending request hone par naya request nahi hoga');
+
+    let h = await ApiService.getWithdrawalHistory();
+    assert.equal(h.success, true);
+    assert.equal(h.message, '');
+    const first = h.data?.[0];
+    assert.deepEqual(
+      [
+        first?.amount,
+        first?.payment_method,
+        first?.payment_details,
+        first?.account_holder_name,
+        first?.status,
+        first?.admin_notes,
+      ],
+      [500, 'bank_transfer', '12345678 | SBIN0001234', 'Ravi Kumar', 'pending', null],
+    );
+    assert.match(
+      await admin(
+        s.ctx,
+        'payout:approve',
+        '--id',
+        String(first?.id),
+        '--notes',
+        'Paid by IMPS ref 881',
+      ),
+      /Approved/,
+    );
+    await assert.rejects(
+      admin(s.ctx, 'payout:reject', '--id', String(first?.id), '--reason', 'late'),
+      /already approved/,
+    );
+    assert.equal(balanceOf(s.db, u.id), 500);
+
+    assert.equal((await ApiService.createWithdrawal('', '9876543210', 'paytm', 200)).success, true);
+    h = await ApiService.getWithdrawalHistory();
+    await admin(
+      s.ctx,
+      'payout:reject',
+      '--id',
+      String(h.data?.[0]?.id),
+      '--reason',
+      'Paytm KYC pending',
+    );
+    h = await ApiService.getWithdrawalHistory();
+    assert.deepEqual(
+      h.data?.map((w) => [w.status, w.admin_notes]),
+      [
+        ['rejected', 'Paytm KYC pending'],
+        ['approved', 'Paid by IMPS ref 881'],
+      ],
+    );
+    assert.equal(balanceOf(s.db, u.id), 500);
+    assertLedgerConsistent(s.ctx);
+  });
+
+  test('refusals: minimum, balance, details per method', async () => {
+    await signedInUser(s); // balance 50 + 100 below
+    const cases: [number, string, string, RegExp][] = [
+      [99, 'upi', 'me@okaxis', /Minimum ₹100/],
+      [100.5, 'upi', 'me@okaxis', /whole rupees/],
+      [100, 'upi', 'me-okaxis', /Valid UPI ID/],
+      [100, 'upi', '', /Valid UPI ID/],
+      [100, 'paytm', '98765', /10-digit/],
+      [100, 'bank_transfer', '12345678 | ', /Bank details/],
+      [100, 'bank_transfer', '12345678 | SBIN1001234', /not a valid IFSC/],
+      [100, 'bank_transfer', 'SBIN0001234', /Bank details/],
+      [100, 'cash', 'me@okaxis', /payment_method/],
+      [151, 'upi', 'me@okaxis', /Balance insufficient. Available: ₹50/],
+    ];
+    for (const [amount, method, details, message] of cases) {
+      const r = await ApiService.createWithdrawal('', details, method, amount);
+      assert.equal(r.success, false, `${method} ${details} ${amount}`);
+      assert.match(r.message, message, `${method} ${details} ${amount}`);
+    }
+    assert.deepEqual((await ApiService.getWithdrawalHistory()).data, []);
+  });
+});
