@@ -1,10 +1,86 @@
-// /support routes. Not built yet: each answers a clear failure.
 import type { FastifyInstance } from 'fastify';
-import { notYet } from './not-available';
+import { createTicket, replyAsUser, ticketDetail, userTickets } from '../domain/support';
+import { arr, body, bool, envelope, int, intText, nul, obj, ok, query, str } from '../envelope';
+import { requireUser } from '../plugins/auth';
+
+const ticketSchema = obj({
+  id: int,
+  ticket_number: str,
+  subject: str,
+  category: str,
+  description: str,
+  status: str,
+  created_at: str,
+  updated_at: str,
+});
+
+const messageSchema = obj({
+  id: int,
+  sender_type: str,
+  sender_name: str,
+  is_admin: bool,
+  message: str,
+  attachment: nul,
+  created_at: str,
+});
+
+// Texts are checked for length after trimming in the domain; this only bounds the request.
+const text = { type: 'string', maxLength: 5000 } as const;
 
 export default async function supportRoutes(app: FastifyInstance): Promise<void> {
-  notYet(app, 'GET', '/support/tickets.php');
-  notYet(app, 'POST', '/support/create.php');
-  notYet(app, 'GET', '/support/detail.php');
-  notYet(app, 'POST', '/support/reply.php');
+  const { db, clock } = app.ctx;
+
+  app.get(
+    '/support/tickets.php',
+    { schema: { querystring: query({}), response: envelope(arr(ticketSchema)) } },
+    async (request) => ok(userTickets(db, requireUser(request).id)),
+  );
+
+  app.post<{ Body: { subject: string; category: string; description: string } }>(
+    '/support/create.php',
+    {
+      schema: {
+        body: body({ subject: text, category: text, description: text }, [
+          'subject',
+          'category',
+          'description',
+        ]),
+        response: envelope(ticketSchema),
+      },
+    },
+    async (request) =>
+      ok(createTicket(db, requireUser(request).id, request.body, clock.now()), 'Ticket created'),
+  );
+
+  app.get<{ Querystring: { id: string } }>(
+    '/support/detail.php',
+    {
+      schema: {
+        querystring: query({ id: intText }, ['id']),
+        response: envelope(obj({ ticket: ticketSchema, messages: arr(messageSchema) })),
+      },
+    },
+    async (request) => ok(ticketDetail(db, requireUser(request).id, Number(request.query.id))),
+  );
+
+  app.post<{ Body: { ticket_id: number; message: string } }>(
+    '/support/reply.php',
+    {
+      schema: {
+        body: body({ ticket_id: int, message: text }, ['ticket_id', 'message']),
+        response: envelope(messageSchema),
+      },
+    },
+    async (request) =>
+      ok(
+        replyAsUser(
+          db,
+          requireUser(request).id,
+          request.body.ticket_id,
+          request.body.message,
+          clock.now(),
+        ),
+        'Reply sent',
+      ),
+  );
 }

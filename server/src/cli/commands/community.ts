@@ -1,0 +1,221 @@
+import type { Db } from '../../db';
+import {
+  type ActivityRow,
+  type ActivityType,
+  closeActivity,
+  createActivity,
+  type EntryStatus,
+  listActivities,
+  listEntries,
+  optionsOf,
+  reviewEntry,
+} from '../../domain/activities';
+import { isStatus, listTickets, staffAction, type TicketRow } from '../../domain/support';
+import { formatIndiaDateTime } from '../../time';
+import { type Command, type Flags, requiredText, text, UsageError, wholeNumber } from '../registry';
+
+/** "Option A=50; Option B=100" -> the options, in that order. */
+export function parseOptions(spec: string): { name: string; points: number }[] {
+  return spec
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => {
+      const m = /^(.*?)\s*=\s*([0-9]{1,7})$/.exec(part);
+      if (!m || (m[1] ?? '').trim() === '') {
+        throw new UsageError(`Option "${part}" must look like "Name=points"`);
+      }
+      return { name: (m[1] ?? '').trim(), points: Number(m[2]) };
+    });
+}
+
+function describeActivity(db: Db, a: ActivityRow): string {
+  const options = optionsOf(db, a.id)
+    .map((o) => `${o.option_name} (#${o.id}, ${o.points_required} PTS)`)
+    .join(', ');
+  return `#${a.id} ${a.title} [${a.type}] +${a.points_reward} points, ${formatIndiaDateTime(
+    a.starts_at,
+  )} - ${formatIndiaDateTime(a.ends_at)}${a.active ? '' : ' [closed]'}${
+    options ? `; options: ${options}` : ''
+  }`;
+}
+
+function describeTicket(t: TicketRow): string {
+  return `#${t.id} ${t.ticket_number} [${t.status}] ${t.category}: ${t.subject} (user #${t.user_id}, ${formatIndiaDateTime(t.created_at)})`;
+}
+
+function oneOf(flags: Flags, a: string, b: string): string {
+  if ((flags[a] === true) === (flags[b] === true)) {
+    throw new UsageError(`Give exactly one of --${a} or --${b}`);
+  }
+  return flags[a] === true ? a : b;
+}
+
+const ENTRY_STATUSES: Record<string, EntryStatus | null> = {
+  pending: 'ACTIVE_REVIEW_PENDING',
+  approved: 'APPROVED',
+  rejected: 'REJECTED',
+  all: null,
+};
+
+export const commands: Command[] = [
+  {
+    name: 'activity:create',
+    summary: 'Create a quiz or a challenge with priced options.',
+    flags: {
+      title: { required: true, description: 'text' },
+      type: { required: true, description: 'quiz | challenge' },
+      points: { required: true, description: 'points credited on approval' },
+      description: { description: 'text' },
+      instructions: { description: 'text' },
+      requirements: { description: 'text' },
+      options: { description: '"Name=points; Name=points" (challenges)' },
+      starts: { description: 'YYYY-MM-DD, default today (India)' },
+      ends: { description: 'YYYY-MM-DD (last day), default six days after the start' },
+    },
+    run: (ctx, flags) => {
+      const type = requiredText(flags, 'type');
+      if (type !== 'quiz' && type !== 'challenge') {
+        throw new UsageError('--type must be quiz or challenge');
+      }
+      const options = text(flags, 'options');
+      const a = createActivity(
+        ctx.db,
+        {
+          title: requiredText(flags, 'title'),
+          type: type as ActivityType,
+          pointsReward: wholeNumber(flags, 'points') ?? 0,
+          description: text(flags, 'description'),
+          instructions: text(flags, 'instructions'),
+          entryRequirements: text(flags, 'requirements'),
+          startDate: text(flags, 'starts'),
+          endDate: text(flags, 'ends'),
+          options: options === undefined ? undefined : parseOptions(options),
+        },
+        ctx.clock.now(),
+      );
+      return `Created ${describeActivity(ctx.db, a)}`;
+    },
+  },
+  {
+    name: 'activity:list',
+    summary: 'List every activity with its entries.',
+    flags: {},
+    run: (ctx) =>
+      listActivities(ctx.db)
+        .map((a) => `${describeActivity(ctx.db, a)}; entries ${a.entries}, pending ${a.pending}`)
+        .join('\n') || 'No activities.',
+  },
+  {
+    name: 'activity:close',
+    summary: 'Stop an activity taking entries (entries made keep their review).',
+    flags: { activity: { required: true, description: 'id' } },
+    run: (ctx, flags) =>
+      `Closed ${describeActivity(ctx.db, closeActivity(ctx.db, wholeNumber(flags, 'activity') ?? 0))}`,
+  },
+  {
+    name: 'entry:list',
+    summary: 'List activity entries (default: those waiting for review).',
+    flags: { status: { description: 'pending | approved | rejected | all' } },
+    run: (ctx, flags) => {
+      const key = text(flags, 'status') ?? 'pending';
+      if (!(key in ENTRY_STATUSES)) {
+        throw new UsageError('--status must be pending, approved, rejected or all');
+      }
+      return (
+        listEntries(ctx.db, ENTRY_STATUSES[key] ?? null)
+          .map(
+            (e) =>
+              `#${e.id} ${e.reference} [${e.status}] ${e.activity_title} by ${e.full_name} (user #${e.user_id}), spent ${e.points_spent}, answer ${e.submitted_data}, ${formatIndiaDateTime(e.submitted_at)}`,
+          )
+          .join('\n') || 'No entries.'
+      );
+    },
+  },
+  {
+    name: 'entry:review',
+    summary:
+      "Approve an entry (credits the activity's points, or --points, as EARN) or reject it with a reason (refunds its cost).",
+    flags: {
+      entry: { required: true, description: 'id | reference' },
+      approve: { boolean: true },
+      reject: { boolean: true },
+      points: { description: 'points to award (approve)' },
+      reason: { description: 'text (reject)' },
+    },
+    run: (ctx, flags) => {
+      const decision = oneOf(flags, 'approve', 'reject');
+      const key = requiredText(flags, 'entry');
+      if (decision === 'approve') {
+        if (flags.reason !== undefined) throw new UsageError('--reason goes with --reject');
+        const e = reviewEntry(ctx, key, {
+          decision: 'approve',
+          points: wholeNumber(flags, 'points'),
+        });
+        return `Approved ${e.reference}: +${e.points_awarded} points to user #${e.user_id}`;
+      }
+      if (flags.points !== undefined) throw new UsageError('--points goes with --approve');
+      const reason = text(flags, 'reason');
+      if (reason === undefined) throw new UsageError('Rejecting needs --reason');
+      const e = reviewEntry(ctx, key, { decision: 'reject', reason });
+      return `Rejected ${e.reference}${e.points_spent > 0 ? `: ${e.points_spent} points refunded to user #${e.user_id}` : ''}`;
+    },
+  },
+  {
+    name: 'ticket:list',
+    summary: 'List support tickets (all, or of one status).',
+    flags: { status: { description: 'OPEN | IN_PROGRESS | RESOLVED' } },
+    run: (ctx, flags) => {
+      const s = text(flags, 'status');
+      if (s !== undefined && !isStatus(s)) {
+        throw new UsageError('--status must be OPEN, IN_PROGRESS or RESOLVED');
+      }
+      return (
+        listTickets(ctx.db, s ?? null)
+          .map(describeTicket)
+          .join('\n') || 'No tickets.'
+      );
+    },
+  },
+  {
+    name: 'ticket:reply',
+    summary: 'Reply to a ticket as staff (it becomes IN_PROGRESS, or RESOLVED with --resolve).',
+    flags: {
+      ticket: { required: true, description: 'id | ticket number' },
+      message: { required: true, description: 'text' },
+      resolve: { boolean: true },
+      name: { description: 'sender name, default Brivana Support' },
+    },
+    run: (ctx, flags) => {
+      const t = staffAction(
+        ctx.db,
+        requiredText(flags, 'ticket'),
+        {
+          message: requiredText(flags, 'message'),
+          resolve: flags.resolve === true,
+          senderName: text(flags, 'name'),
+        },
+        ctx.clock.now(),
+      );
+      return `Replied to ${describeTicket(t)}`;
+    },
+  },
+  {
+    name: 'ticket:resolve',
+    summary: 'Mark a ticket RESOLVED, optionally with a closing message.',
+    flags: {
+      ticket: { required: true, description: 'id | ticket number' },
+      message: { description: 'text' },
+      name: { description: 'sender name, default Brivana Support' },
+    },
+    run: (ctx, flags) => {
+      const t = staffAction(
+        ctx.db,
+        requiredText(flags, 'ticket'),
+        { message: text(flags, 'message'), resolve: true, senderName: text(flags, 'name') },
+        ctx.clock.now(),
+      );
+      return `Resolved ${describeTicket(t)}`;
+    },
+  },
+];
