@@ -215,15 +215,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.page} testID="profile">
       <ScreenHeader title="My Profile" testID="profile" back={false}>
-        <Tooltip title="Log Out">
-          <Appbar.Action
-            icon="logout"
-            color={AppColors.error}
-            onPress={() => void _handleLogout().catch(() => undefined)}
-            accessibilityLabel="Log Out"
-            testID="profile.signOut"
-          />
-        </Tooltip>
+        <_LogOutAction onPress={() => void _handleLogout().catch(() => undefined)} />
       </ScreenHeader>
       {loading ? (
         <View style={styles.centre}>
@@ -322,6 +314,24 @@ export function ProfileScreen() {
       )}
       {dialogs.view}
     </View>
+  );
+}
+
+/**
+ * The title bar's log-out button. A component of its own: the app bar recolours its direct
+ * children, and the tooltip would hand that colour on to the button.
+ */
+function _LogOutAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Tooltip title="Log Out">
+      <Appbar.Action
+        icon="logout"
+        color={AppColors.error}
+        onPress={onPress}
+        accessibilityLabel="Log Out"
+        testID="profile.signOut"
+      />
+    </Tooltip>
   );
 }
 
