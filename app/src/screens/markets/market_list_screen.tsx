@@ -103,6 +103,7 @@ export function MarketListScreen() {
         <TextInput
           {...fieldLook}
           dense
+          style={[fieldLook.style, styles.searchText]}
           value={query}
           onChangeText={_onSearch}
           placeholder="Bazaar ka naam khojein (jaise Disawar, Gali)..."
@@ -217,6 +218,7 @@ function _MarketCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   searchRow: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  searchText: { fontSize: 14 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: AppColors.textSecondary },
   list: { padding: 16, gap: 12 },
