@@ -5,6 +5,7 @@
 import type { AppContext } from './context';
 import { createAccount } from './domain/accounts';
 import { ankOf } from './domain/results';
+import { resultsChanged } from './domain/result-cache';
 import { createMarket, type MarketInput, type MarketRow } from './domain/markets';
 import { sendNotification } from './domain/notifications';
 import { addDays, indiaInstant, indiaTime } from './time';
@@ -192,6 +193,7 @@ export async function seed(ctx: AppContext, days = SEED_DAYS): Promise<void> {
         insert.run(m.id, date, r.value, r.jodi, r.open, r.close, at.toISOString());
       }
     }
+    resultsChanged();
     const hour = 3_600_000;
     const at = (ago: number) => new Date(now.getTime() - ago);
     sendNotification(

@@ -30,6 +30,8 @@ export interface TestServer {
   /** origin + "/api" */
   apiUrl: string;
   db: Db;
+  /** The database file, for a second connection (as the admin command line opens). */
+  dbFile: string;
   clock: ManualClock;
   settings: Settings;
   ctx: AppContext;
@@ -81,7 +83,8 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'brivana-test-'));
-  const db = openDatabase(join(dir, 'test.db'));
+  const dbFile = join(dir, 'test.db');
+  const db = openDatabase(dbFile);
   const clock = new ManualClock(options.now ?? DEFAULT_NOW);
   const settings = { ...defaultSettings(), ...options.settings };
   const app = await buildApp({
@@ -102,6 +105,7 @@ export async function startServer(
     origin,
     apiUrl: `${origin}/api`,
     db,
+    dbFile,
     clock,
     settings,
     ctx,

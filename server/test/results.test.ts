@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createMarket } from '../src/domain/markets';
+import { openDatabase } from '../src/db';
+import { createMarket, editMarket } from '../src/domain/markets';
 import { isValidPanna, parseResult, publishResult } from '../src/domain/results';
 import { rankJodis } from '../src/domain/stats';
-import { startServer } from './helpers';
+import { call, startServer, tokenFor } from './helpers';
 
 test('panna rule: ascending digits with 0 ranked after 9', () => {
   for (const p of ['123', '149', '550', '000', '777', '190', '380', '126', '100'])
@@ -88,4 +89,50 @@ test('jodi frequency ranks most frequent first, ties by number', () => {
     ['99', 1],
   ]);
   assert.deepEqual(rankJodis([]), []);
+});
+
+test('history answers follow every change: this process, another connection, a renamed market', async (t) => {
+  const s = await startServer(t);
+  const m = createMarket(
+    s.db,
+    {
+      name: 'Gali',
+      kind: 'jodi',
+      openTime: '10:00 AM',
+      closeTime: '11:00 PM',
+      resultTime: '11:30 PM',
+    },
+    s.clock.now(),
+  );
+  const u = await s.createUser();
+  const token = await tokenFor(s, u.mobile, u.password);
+  const daily = async () => {
+    const a = await call(s, 'GET', '/results/history.php?mode=daily&page=1&month=12&year=2026', {
+      token,
+    });
+    return (
+      a.body.data as { results: { market_name: string; result_value: string }[] }
+    ).results.map((r) => `${r.market_name} ${r.result_value}`);
+  };
+  const chart = async () => {
+    const a = await call(
+      s,
+      'GET',
+      '/results/history.php?mode=monthly_chart&page=1&month=12&year=2026',
+      { token },
+    );
+    return (a.body.data as { days: { market_results: Record<string, string> }[] }).days[16]
+      ?.market_results;
+  };
+  assert.deepEqual(await daily(), []);
+  publishResult(s.ctx, { market: 'gali', date: '2026-12-17', value: '42' });
+  assert.deepEqual(await daily(), ['Gali 42']);
+  assert.deepEqual(await chart(), { [String(m.id)]: '42' });
+  // The admin command line writes through a connection of its own.
+  const other = openDatabase(s.dbFile);
+  publishResult({ ...s.ctx, db: other }, { market: 'gali', date: '2026-12-18', value: '07' });
+  other.close();
+  assert.deepEqual(await daily(), ['Gali 07', 'Gali 42']);
+  editMarket(s.db, m.id, { name: 'Gali Night' });
+  assert.deepEqual(await daily(), ['Gali Night 07', 'Gali Night 42']);
 });

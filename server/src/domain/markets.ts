@@ -9,6 +9,7 @@ import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { addDays, formatClock, indiaTime, parseClock, WEEKDAYS } from '../time';
+import { resultsChanged } from './result-cache';
 
 export type MarketKind = 'panna' | 'jodi';
 
@@ -311,6 +312,7 @@ export function createMarket(db: Db, input: MarketInput, now: Date): MarketRow {
           c.active,
           now.toISOString(),
         );
+      resultsChanged();
       return getMarket(db, Number(info.lastInsertRowid)) as MarketRow;
     })
     .immediate();
@@ -360,6 +362,7 @@ export function editMarket(db: Db, id: number, changes: MarketChanges): MarketRo
         c.active,
         id,
       );
+      resultsChanged();
       return getMarket(db, id) as MarketRow;
     })
     .immediate();

@@ -19,6 +19,7 @@ import {
   weekdayOf,
 } from '../time';
 import { findMarket, type MarketKind, type MarketRow } from './markets';
+import { cached, resultsChanged } from './result-cache';
 import { settleResult } from './settlement';
 
 export interface ResultRow {
@@ -139,6 +140,7 @@ export function publishResult(
       const result = db
         .prepare('SELECT * FROM results WHERE id = ?')
         .get(Number(info.lastInsertRowid)) as ResultRow;
+      resultsChanged();
       settleResult(db, result, clock);
       return { result, created: true };
     })
@@ -203,6 +205,18 @@ export function dailyHistory(
   marketId: number | null,
   page: number,
 ) {
+  return cached(db, `daily:${year}:${month}:${marketId ?? ''}:${page}`, () =>
+    buildDailyHistory(db, year, month, marketId, page),
+  );
+}
+
+function buildDailyHistory(
+  db: Db,
+  year: number,
+  month: number,
+  marketId: number | null,
+  page: number,
+) {
   const from = dateText(year, month, 1);
   const to = dateText(year, month, daysInMonth(year, month));
   const where = `r.result_date BETWEEN ? AND ?${marketId === null ? '' : ' AND r.market_id = ?'}`;
@@ -233,6 +247,10 @@ export function dailyHistory(
  * and any other market with a result that month); each cell is that day's jodi.
  */
 export function monthlyChart(db: Db, year: number, month: number) {
+  return cached(db, `monthly:${year}:${month}`, () => buildMonthlyChart(db, year, month));
+}
+
+function buildMonthlyChart(db: Db, year: number, month: number) {
   const from = dateText(year, month, 1);
   const to = dateText(year, month, daysInMonth(year, month));
   const markets = stmt(
