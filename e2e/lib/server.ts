@@ -1,5 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdtempSync, rmSync, type WriteStream } from 'node:fs';
+import {
+  cpSync,
+  createWriteStream,
+  existsSync,
+  mkdtempSync,
+  rmSync,
+  type WriteStream,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,10 +88,18 @@ function runTsx(script: string, args: string[], env: NodeJS.ProcessEnv): ChildPr
 /**
  * Starts the reference server as a child process on a free loopback port with a fresh database
  * (which it seeds on first start), serving the web export. Its output goes to `logFile`.
+ * The server gets its own copy of the export, so that an export made meanwhile in app/dist
+ * cannot change the app under a running journey.
  */
 export async function startServer(logFile: string): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivana-e2e-'));
   const dbFile = join(dataDir, 'brivana.db');
+  const webCopy = join(dataDir, 'web');
+  cpSync(webDir, webCopy, { recursive: true });
+  if (!existsSync(join(webCopy, 'index.html'))) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(`${webDir} holds no index.html: is an export of the web app running?`);
+  }
   const log: WriteStream = createWriteStream(logFile);
   const baseEnv: NodeJS.ProcessEnv = { ...process.env, BRIVANA_DB: dbFile, FORCE_COLOR: '0' };
 
@@ -98,7 +113,7 @@ export async function startServer(logFile: string): Promise<RunningServer> {
       ...baseEnv,
       PORT: String(port),
       HOST: '127.0.0.1',
-      BRIVANA_WEB_DIR: webDir,
+      BRIVANA_WEB_DIR: webCopy,
     });
     const take = (chunk: Buffer) => {
       output += chunk.toString();

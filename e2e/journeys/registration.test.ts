@@ -1,0 +1,57 @@
+import { strictEqual } from 'node:assert/strict';
+
+import { useServer } from '../lib/api';
+import { journey } from '../lib/journey';
+import { button, field, mounted, skipIntroduction } from '../lib/steps';
+import { see } from '../lib/ui';
+
+journey('registration', async ({ page, server, open, shot }) => {
+  const config = await useServer(server.origin).getConfig();
+  const configured = config.data?.signup_bonus_points;
+  const bonus = typeof configured === 'number' ? Math.trunc(configured) : 0;
+
+  await open();
+  await skipIntroduction(page);
+  await button(page, 'Create Account').tap();
+  await see(page, 'Join Brivana');
+  await see(
+    page,
+    bonus >= 1
+      ? `Create your account and get ${bonus} Free Bonus Points`
+      : 'Create your account and start playing on Brivana',
+  );
+  await shot('register');
+
+  await field(page, 'Full Name').fill('Priya Verma');
+  await field(page, 'Mobile Number').fill('9123456780');
+  await field(page, 'Email Address').fill('priya.verma@example.in');
+  await field(page, 'Password').fill('Sunrise#2047');
+  await field(page, 'Confirm Password').fill('Sunrise#2047');
+  await field(page, 'Referral / Promo Code (optional)').fill('');
+  await shot('filled');
+  await button(
+    page,
+    bonus >= 1 ? `Create Account  (+${bonus} Bonus Points)` : 'Create Account',
+  ).tap();
+
+  await see(
+    page,
+    bonus >= 1
+      ? `Account created! ${bonus} Welcome Bonus Points added 🎉`
+      : 'Account created successfully! Welcome to Brivana 🎉',
+  );
+  await see(page, 'Welcome, Priya 👋');
+  await shot('home');
+
+  // The shell is the whole stack: neither registration nor sign-in is left to go back to.
+  strictEqual(await mounted(page, 'register'), 0);
+  strictEqual(await mounted(page, 'login'), 0);
+  // The browser's back action does not bring them back either: it stays in the shell or leaves
+  // the app, and coming forward again lands in the shell.
+  await page.goBack();
+  if (!page.url().startsWith(server.origin)) await page.goForward();
+  await see(page, 'Welcome, Priya 👋');
+  strictEqual(await mounted(page, 'login'), 0);
+  strictEqual(await mounted(page, 'register'), 0);
+  await shot('after-back');
+});

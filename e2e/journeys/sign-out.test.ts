@@ -1,0 +1,40 @@
+import { strictEqual } from 'node:assert/strict';
+
+import { journey } from '../lib/journey';
+import { button, mounted, openTab, signIn, skipIntroduction } from '../lib/steps';
+import { see } from '../lib/ui';
+
+journey('sign-out', async ({ page, open, shot }) => {
+  await open();
+  await skipIntroduction(page);
+  await signIn(page);
+  await shot('home');
+
+  await openTab(page, 'Profile');
+  await see(page, 'My Profile');
+  await shot('profile');
+
+  await button(page, 'Log Out').tap();
+  await see(page, 'Are you sure you want to log out of Brivana?');
+  await shot('confirm');
+  await button(page, 'Cancel').tap();
+  await see(page, 'My Profile');
+
+  await button(page, 'Log Out').tap();
+  await see(page, 'Are you sure you want to log out of Brivana?');
+  // The dialog's confirming button, not the title bar's icon button of the same name.
+  await page
+    .getByTestId('profile.logoutDialog')
+    .getByRole('button', { name: 'Log Out', exact: true })
+    .tap();
+  await see(page, 'Sign In to Brivana');
+  await shot('signed-out');
+  // Sign-in is the only screen left: nothing of the shell remains beneath it.
+  strictEqual(await mounted(page, 'tabs.home'), 0);
+  strictEqual(await mounted(page, 'profile'), 0);
+
+  await page.reload();
+  await see(page, 'Sign In to Brivana');
+  strictEqual(await mounted(page, 'onboarding'), 0);
+  await shot('reloaded');
+});
