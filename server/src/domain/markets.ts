@@ -9,7 +9,7 @@ import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { addDays, formatClock, indiaTime, parseClock, WEEKDAYS } from '../time';
-import { resultsChanged } from './result-cache';
+import { cached, resultsChanged } from './result-cache';
 
 export type MarketKind = 'panna' | 'jodi';
 
@@ -107,11 +107,17 @@ const WITH_LATEST = `SELECT m.*,
     (SELECT id FROM results WHERE market_id = m.id ORDER BY result_date DESC LIMIT 1 OFFSET 1)`;
 
 /** The active markets in display order, each with its two latest results. */
-export function listMarketsWithLatest(db: Db): MarketWithLatest[] {
-  return stmt(
+export function listMarketsWithLatest(db: Db): readonly MarketWithLatest[] {
+  // Cached until results or markets change; "is_open" is worked out per request from these.
+  return cached(
     db,
-    `${WITH_LATEST} WHERE m.active = 1 ORDER BY m.sort_order, m.result_minutes, m.id`,
-  ).all() as MarketWithLatest[];
+    'markets',
+    () =>
+      stmt(
+        db,
+        `${WITH_LATEST} WHERE m.active = 1 ORDER BY m.sort_order, m.result_minutes, m.id`,
+      ).all() as MarketWithLatest[],
+  );
 }
 
 export function marketWithLatest(db: Db, id: number): MarketWithLatest | undefined {
