@@ -36,13 +36,13 @@ interface RankedRow {
   rank: number;
 }
 
-// Every player with earnings in [from, to], ranked. Ledger times are ISO UTC texts, which
+// Every player with earnings since `from`, ranked. Ledger times are ISO UTC texts, which
 // compare in time order.
 const RANKED = `
   WITH earned AS (
     SELECT user_id, SUM(amount) AS points, MAX(created_at) AS last_at, MAX(id) AS last_id
     FROM ledger
-    WHERE type IN ('EARN', 'BONUS') AND amount > 0 AND created_at >= ? AND created_at <= ?
+    WHERE type IN ('EARN', 'BONUS') AND amount > 0 AND created_at >= ?
       AND NOT (type = 'BONUS' AND COALESCE(reference, '') = 'signup')
     GROUP BY user_id
   )
@@ -51,7 +51,6 @@ const RANKED = `
   FROM earned e JOIN users u ON u.id = e.user_id`;
 
 const EPOCH = '0000-01-01T00:00:00.000Z';
-const END_OF_TIME = '9999-12-31T23:59:59.999Z';
 
 export interface LeaderboardRowJson {
   rank: number;
@@ -75,13 +74,11 @@ export function leaderboard(
   now: Date,
 ): LeaderboardJson {
   const from = periodStart(filter, now) ?? EPOCH;
-  const to = now.toISOString();
   const top = stmt(db, `${RANKED} ORDER BY rank LIMIT ?`).all(
     from,
-    to,
     LEADERBOARD_SIZE,
   ) as RankedRow[];
-  const mine = stmt(db, `SELECT * FROM (${RANKED}) WHERE user_id = ?`).get(from, to, userId) as
+  const mine = stmt(db, `SELECT * FROM (${RANKED}) WHERE user_id = ?`).get(from, userId) as
     RankedRow | undefined;
   return {
     filter,
@@ -101,6 +98,6 @@ export function leaderboard(
 export function rankOf(db: Db, userId: number): number | null {
   const mine = stmt(db, `SELECT rank FROM (${RANKED}) WHERE user_id = ?`)
     .pluck()
-    .get(EPOCH, END_OF_TIME, userId);
+    .get(EPOCH, userId);
   return mine === undefined ? null : Number(mine);
 }
