@@ -31,7 +31,7 @@ const RATE: Record<string, number> = { single_digit: 9, jodi: 90, panna: 150, sa
 test('each game type wins or loses by its rule, and is settled exactly once', async (t) => {
   const s = await startServer(t);
   const markets = moneyMarkets(s.ctx);
-  const players = [];
+  const players: ((typeof TABLE)[number] & { userId: number; bidId: number })[] = [];
   for (const row of TABLE) {
     const u = await s.createUser();
     fund(s.ctx, u.id, 50); // 100 in all
