@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { systemClock } from '../clock';
 import { openDatabase } from '../db';
 import { dbFileFromEnv, settingsFromEnv } from '../settings';
-import { type Command, runCommand } from './registry';
+import { type Command, help, runCommand } from './registry';
 
 const COMMANDS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'commands');
 
@@ -25,9 +25,14 @@ export async function loadCommands(dir = COMMANDS_DIR): Promise<Command[]> {
 
 async function main(): Promise<number> {
   const commands = await loadCommands();
+  const argv = process.argv.slice(2);
+  if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
+    process.stdout.write(`${help(commands)}\n`);
+    return argv.length === 0 ? 1 : 0;
+  }
   const db = openDatabase(dbFileFromEnv());
   try {
-    const outcome = await runCommand(commands, process.argv.slice(2), {
+    const outcome = await runCommand(commands, argv, {
       db,
       clock: systemClock,
       settings: settingsFromEnv(),
