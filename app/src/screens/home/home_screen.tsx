@@ -376,7 +376,7 @@ function _MarketCard({ market, onPress }: { market: MarketModel; onPress: () => 
             <Text
               variant="bodySmall"
               style={{ color: colour, flexShrink: 1 }}
-              numberOfLines={1}
+              numberOfLines={2}
               testID={`${testID}.status`}
             >
               {status}
