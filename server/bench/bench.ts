@@ -45,7 +45,17 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'target.ts'
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
-const servers = JSON.parse(line) as { raw: string; app: string; token: string };
+const servers = JSON.parse(line) as { raw: string; app: string; token: string; marketId: number };
+TARGETS.push(
+  { name: 'GET /api/wallet/balance.php', server: 'app', path: '/api/wallet/balance.php' },
+  {
+    name: 'POST /api/bids/place.php (write)',
+    server: 'app',
+    path: '/api/bids/place.php',
+    method: 'POST',
+    body: { market_id: servers.marketId, game_type: 'jodi', bid_number: '45', bid_amount: 10 },
+  },
+);
 
 interface Sample {
   rps: number;

@@ -6,7 +6,7 @@ import { commands as moneyCommands } from '../src/cli/commands/money';
 import { runCommand } from '../src/cli/registry';
 import { credit, ledgerFaults } from '../src/domain/ledger';
 import { createMarket, type MarketRow } from '../src/domain/markets';
-import { inTransaction } from '../src/domain/wallet';
+import { inTransaction, totalsFaults } from '../src/domain/wallet';
 
 /** A panna market and a jodi market, both open all day every day (00:01 to midnight). */
 export function moneyMarkets(ctx: AppContext): { panna: MarketRow; jodi: MarketRow } {
@@ -41,4 +41,6 @@ export async function admin(ctx: AppContext, ...argv: string[]): Promise<string>
 export function assertLedgerConsistent(ctx: AppContext): void {
   const faults = ledgerFaults(ctx.db);
   if (faults.length > 0) throw new Error(`ledger faults for users ${faults.join(', ')}`);
+  const totals = totalsFaults(ctx.db);
+  if (totals.length > 0) throw new Error(`wallet totals differ for users ${totals.join(', ')}`);
 }

@@ -13,6 +13,7 @@ import { createOrder, rejectDeposit, submitUtr, verifyDeposit } from '../src/dom
 import { balanceOf, InsufficientBalanceError, ledgerFaults, ledgerSum } from '../src/domain/ledger';
 import { approvePayout, rejectPayout, requestPayout } from '../src/domain/payouts';
 import { publishResult } from '../src/domain/results';
+import { totalsFaults } from '../src/domain/wallet';
 import { defaultSettings } from '../src/settings';
 import { DEFAULT_NOW } from './helpers';
 import { moneyMarkets } from './money-fixtures';
@@ -59,6 +60,7 @@ function check(m: Model, r: Real): void {
   assert.ok(balance >= 0);
   assert.equal(ledgerSum(r.ctx.db, r.userId), balance);
   assert.deepEqual(ledgerFaults(r.ctx.db), []);
+  assert.deepEqual(totalsFaults(r.ctx.db), []);
 }
 
 class Deposit implements fc.Command<Model, Real> {

@@ -90,19 +90,32 @@ export interface WalletTotals {
 }
 
 export function walletTotals(db: Db, userId: number): WalletTotals {
-  const row = stmt(
-    db,
-    `SELECT
-       COALESCE(SUM(CASE WHEN amount > 0 AND type <> 'REVERSAL' THEN amount END), 0) AS earned,
-       COALESCE(SUM(CASE WHEN amount < 0 THEN -amount END), 0) AS debits,
-       COALESCE(SUM(CASE WHEN type = 'REVERSAL' THEN amount END), 0) AS returned
-     FROM ledger WHERE user_id = ?`,
-  ).get(userId) as { earned: number; debits: number; returned: number };
+  // Kept by a trigger on every ledger insert (migration 014).
+  const row = stmt(db, 'SELECT earned, debits, returned FROM wallet_totals WHERE user_id = ?').get(
+    userId,
+  ) as { earned: number; debits: number; returned: number } | undefined;
   return {
     balance: balanceOf(db, userId),
-    total_earned: row.earned,
-    total_spent: row.debits - row.returned,
+    total_earned: row?.earned ?? 0,
+    total_spent: (row?.debits ?? 0) - (row?.returned ?? 0),
   };
+}
+
+/** Users whose kept totals differ from their ledger (none, unless the trigger was bypassed). */
+export function totalsFaults(db: Db): number[] {
+  return db
+    .prepare(
+      `SELECT u.id FROM users u LEFT JOIN wallet_totals w ON w.user_id = u.id
+       WHERE COALESCE(w.earned, 0) <> (SELECT COALESCE(SUM(amount), 0) FROM ledger l
+                                       WHERE l.user_id = u.id AND amount > 0 AND type <> 'REVERSAL')
+          OR COALESCE(w.debits, 0) <> (SELECT COALESCE(SUM(-amount), 0) FROM ledger l
+                                       WHERE l.user_id = u.id AND amount < 0)
+          OR COALESCE(w.returned, 0) <> (SELECT COALESCE(SUM(amount), 0) FROM ledger l
+                                         WHERE l.user_id = u.id AND amount > 0 AND type = 'REVERSAL')`,
+    )
+    .pluck()
+    .all()
+    .map((id) => Number(id));
 }
 
 export interface StreakJson {
