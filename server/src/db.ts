@@ -99,7 +99,10 @@ export function migrate(db: Db, migrations = loadMigrations()): number[] {
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** A prepared statement, prepared once per connection. */
+/**
+ * A prepared statement, prepared once per connection. Its mode (`.pluck()`, `.raw()`) sticks to
+ * the cached statement: use one SQL text per mode.
+ */
 export function stmt(db: Db, sql: string): Database.Statement {
   let cache = statements.get(db);
   if (!cache) {
