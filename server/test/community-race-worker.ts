@@ -1,0 +1,37 @@
+// Run by community-race.test.ts in a process of its own, so that two connections race on one
+// database file: `<db file> <start at ms> review-approve|review-reject|enter <user id> <ids...>`, where an
+// id is an entry id to review or `activity:option` to enter.
+// Prints {"ok": n, "refused": n}.
+
+import { ManualClock } from '../src/clock';
+import { openDatabase } from '../src/db';
+import { participate, reviewEntry } from '../src/domain/activities';
+import { isAppError } from '../src/errors';
+import { defaultSettings } from '../src/settings';
+
+const [file = '', startAt = '0', task = '', user = '0', ...ids] = process.argv.slice(2);
+const db = openDatabase(file);
+const ctx = { db, clock: new ManualClock('2026-12-19T06:30:00.000Z'), settings: defaultSettings() };
+const counts = { ok: 0, refused: 0 };
+while (Date.now() < Number(startAt)) {
+  // Both processes start at the same moment.
+}
+const pause = new Int32Array(new SharedArrayBuffer(4));
+for (const id of ids) {
+  // A millisecond between transactions, as between requests, so the other process gets the lock.
+  Atomics.wait(pause, 0, 0, 1);
+  try {
+    if (task === 'review-approve') reviewEntry(ctx, id, { decision: 'approve' });
+    else if (task === 'review-reject') reviewEntry(ctx, id, { decision: 'reject', reason: 'Race' });
+    else {
+      const [activity, option] = id.split(':').map(Number);
+      participate(ctx, Number(user), { activityId: activity ?? 0, selections: [option ?? 0] });
+    }
+    counts.ok++;
+  } catch (error) {
+    if (!isAppError(error)) throw error;
+    counts.refused++;
+  }
+}
+db.close();
+process.stdout.write(JSON.stringify(counts));
