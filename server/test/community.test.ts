@@ -482,3 +482,55 @@ describe('support', () => {
     assert.deepEqual([missing.success, missing.message], [false, 'Ticket not found']);
   });
 });
+
+describe('admin commands', () => {
+  test('activity:create reads its options; a refused one creates nothing', async () => {
+    const count = () => s.db.prepare('SELECT COUNT(*) FROM activities').pluck().get();
+    const before = count();
+    const refusals: [string[], string][] = [
+      [
+        ['--type', 'challenge', '--options', 'Red; Blue=5'],
+        'Option "Red" must look like "Name=points"',
+      ],
+      [['--type', 'challenge'], 'A challenge needs at least one option'],
+      [['--type', 'quiz', '--options', 'A=1'], 'A quiz takes no options'],
+      [['--type', 'poll'], '--type must be quiz or challenge'],
+      [
+        ['--type', 'quiz', '--starts', '2026-12-20', '--ends', '2026-12-19'],
+        'End date must not be before the start date',
+      ],
+    ];
+    for (const [args, output] of refusals) {
+      const r = await admin('activity:create', '--title', 'T', '--points', '5', ...args);
+      assert.deepEqual(r, { ok: false, output }, args.join(' '));
+    }
+    assert.equal(count(), before);
+    const r = await admin(
+      'activity:create',
+      '--title',
+      'Diwali Dhamaka',
+      '--type',
+      'challenge',
+      '--points',
+      '60',
+      '--options',
+      'Diya = 25; Rangoli Set=40;',
+      '--starts',
+      '2026-12-19',
+      '--ends',
+      '2026-12-19',
+    );
+    assert.equal(r.ok, true, r.output);
+    const id = Number(/^Created #(\d+)/.exec(r.output)?.[1]);
+    const options = await ApiService.getActivityOptions(id);
+    assert.deepEqual(
+      options.data?.map((o) => [o.option_name, o.points_required]),
+      [
+        ['Diya', 25],
+        ['Rangoli Set', 40],
+      ],
+    );
+    // Open for that one India day only.
+    assert.match(r.output, /2026-12-19 12:00 AM - 2026-12-20 12:00 AM/);
+  });
+});
