@@ -28,11 +28,14 @@ export { PaymentSettings, DEFAULT_API_BASE_URL } from './settings';
 export { RecordParseError } from './fields';
 export {
   asReal,
+  copyJsonObject,
   encodeJson,
   intFromJson,
   isJsonObject,
   isRealMember,
   jsonText,
+  memberEntries,
+  memberKeys,
   memberText,
   parseDecimalInt,
   parseJson,

@@ -12,6 +12,28 @@ export interface JsonObject {
 
 const realMembers = new WeakMap<object, Set<string>>();
 
+// JavaScript objects list integer-like keys ("45") first, in ascending order, whatever order
+// they were written in. Where that differs from the text's order, the text's order is kept
+// here so that members whose order means something (a ranking, say) can be read as sent.
+const writtenOrder = new WeakMap<object, readonly string[]>();
+
+function keepOrder(target: object, keys: readonly string[]): void {
+  const own = Object.keys(target);
+  if (keys.length === own.length && keys.some((key, index) => key !== own[index])) {
+    writtenOrder.set(target, keys);
+  }
+}
+
+/** The member names of a parsed object in the order the JSON text wrote them. */
+export function memberKeys(object: JsonObject): string[] {
+  return [...(writtenOrder.get(object) ?? Object.keys(object))];
+}
+
+/** The members of a parsed object, as `[key, value]` pairs in the order the JSON text wrote them. */
+export function memberEntries(object: JsonObject): [string, JsonValue][] {
+  return memberKeys(object).map((key) => [key, object[key] as JsonValue]);
+}
+
 function markReal(container: object, key: string, real: boolean): void {
   let set = realMembers.get(container);
   if (real) {
@@ -45,10 +67,12 @@ export function integerMember(container: object, key: string | number): number |
 /** Copies an object's own members, keeping the record of which numbers were reals. */
 export function copyJsonObject(source: JsonObject): JsonObject {
   const copy: JsonObject = {};
-  for (const [key, value] of Object.entries(source)) {
-    defineMember(copy, key, value);
+  const keys = memberKeys(source);
+  for (const key of keys) {
+    defineMember(copy, key, source[key] as JsonValue);
     if (isRealMember(source, key)) markReal(copy, key, true);
   }
+  keepOrder(copy, keys);
   return copy;
 }
 
@@ -144,6 +168,7 @@ class Parser {
 
   private object(depth: number): JsonObject {
     const result: JsonObject = {};
+    const keys: string[] = [];
     this.pos++; // {
     this.skipSpace();
     if (this.text[this.pos] === '}') {
@@ -158,12 +183,16 @@ class Parser {
       this.pos++;
       this.skipSpace();
       const { value, real } = this.value(depth + 1);
+      if (!Object.prototype.hasOwnProperty.call(result, key)) keys.push(key);
       defineMember(result, key, value);
       markReal(result, key, real);
       this.skipSpace();
       const next = this.text[this.pos];
       this.pos++;
-      if (next === '}') return result;
+      if (next === '}') {
+        keepOrder(result, keys);
+        return result;
+      }
       if (next !== ',') {
         this.pos--;
         this.fail();
@@ -364,7 +393,7 @@ export function jsonText(value: unknown, real = false): string {
     return `[${value.map((item: unknown, index) => jsonText(item, isRealMember(value, index))).join(', ')}]`;
   }
   if (typeof value === 'object') {
-    const members = Object.entries(value).map(
+    const members = memberEntries(value as JsonObject).map(
       ([key, item]) => `${key}: ${jsonText(item, isRealMember(value, key))}`,
     );
     return `{${members.join(', ')}}`;

@@ -3,10 +3,13 @@ import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import {
   asReal,
+  copyJsonObject,
   encodeJson,
   intFromJson,
   isRealMember,
   jsonText,
+  memberEntries,
+  memberKeys,
   parseJson,
   realText,
   type JsonObject,
@@ -70,6 +73,18 @@ describe('parseJson', () => {
     const object = parseJson('{"a": 1.0, "a": 2}') as JsonObject;
     assert.equal(object.a, 2);
     assert.equal(isRealMember(object, 'a'), false);
+  });
+
+  test('keeps the written order of members, integer-like names included', () => {
+    const parsed = parseJson('{"45": 6, "07": 5, "9": 4, "a": {"2": 1, "1": 2}}') as JsonObject;
+    assert.deepEqual(memberKeys(parsed), ['45', '07', '9', 'a']);
+    assert.deepEqual(memberEntries(parsed.a as JsonObject), [
+      ['2', 1],
+      ['1', 2],
+    ]);
+    assert.equal(jsonText(parsed.a), '{2: 1, 1: 2}');
+    assert.deepEqual(memberKeys(copyJsonObject(parsed)), ['45', '07', '9', 'a']);
+    assert.deepEqual(memberKeys({ b: 1, a: 2 }), ['b', 'a']);
   });
 
   test('"__proto__" stays an ordinary member', () => {
