@@ -15,8 +15,8 @@ import { formatIndiaDateTime } from '../../time';
 import { type Command, type Flags, requiredText, text, UsageError, wholeNumber } from '../registry';
 
 /** "Option A=50; Option B=100" -> the options, in that order. */
-export function parseOptions(spec: string): { name: string; points: number }[] {
-  return spec
+export function parseOptions(list: string): { name: string; points: number }[] {
+  return list
     .split(';')
     .map((part) => part.trim())
     .filter((part) => part !== '')
