@@ -4,10 +4,9 @@
 
 import type { Db } from '../db';
 import { stmt } from '../db';
-import { badRequest } from '../errors';
+import { badRequest, notFound } from '../errors';
 import { addDays, formatIndiaDateTime, indiaTime } from '../time';
 import { configValue } from './config';
-import { balanceOf } from './ledger';
 
 /** Ledger types written by the money domains. Credits: EARN, BONUS, REVERSAL, DEPOSIT. */
 export const LEDGER = {
@@ -90,14 +89,19 @@ export interface WalletTotals {
 }
 
 export function walletTotals(db: Db, userId: number): WalletTotals {
-  // Kept by a trigger on every ledger insert (migration 014).
-  const row = stmt(db, 'SELECT earned, debits, returned FROM wallet_totals WHERE user_id = ?').get(
-    userId,
-  ) as { earned: number; debits: number; returned: number } | undefined;
+  // The totals are kept by a trigger on every ledger insert (migration 014).
+  const row = stmt(
+    db,
+    `SELECT u.balance, w.earned, w.debits, w.returned
+     FROM users u LEFT JOIN wallet_totals w ON w.user_id = u.id WHERE u.id = ?`,
+  ).get(userId) as
+    | { balance: number; earned: number | null; debits: number | null; returned: number | null }
+    | undefined;
+  if (!row) throw notFound('User not found');
   return {
-    balance: balanceOf(db, userId),
-    total_earned: row?.earned ?? 0,
-    total_spent: (row?.debits ?? 0) - (row?.returned ?? 0),
+    balance: row.balance,
+    total_earned: row.earned ?? 0,
+    total_spent: (row.debits ?? 0) - (row.returned ?? 0),
   };
 }
 
