@@ -198,6 +198,10 @@ describe('deposits', () => {
     assert.equal(submitted.data?.status, 'UNDER_REVIEW');
     // The same UTR again on the same order is fine; the status reads under review.
     assert.equal((await ApiService.submitPaymentUtr(order.orderId, '428912345678')).success, true);
+    // Another UTR is refused: the first stays on the order (and stays used).
+    const other = await ApiService.submitPaymentUtr(order.orderId, '428900000000');
+    assert.equal(other.success, false);
+    assert.match(other.message, /pehle hi jama/);
     status = await ApiService.getPaymentStatus(order.orderId);
     assert.equal(status.data?.status, 'UNDER_REVIEW');
     assert.equal(status.data?.providerTransactionId, '428912345678');

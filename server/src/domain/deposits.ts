@@ -252,7 +252,7 @@ export function orderStatus(ctx: AppContext, userId: number, orderId: string, qr
 
 const UTR = /^[0-9]{12}$/;
 
-/** Records the player's UTR on a pending order (or again on one under review). */
+/** Records the player's UTR on a pending order; the same UTR again is accepted and ignored. */
 export function submitUtr(ctx: AppContext, userId: number, orderId: string, utrText: string) {
   const utr = utrText.trim();
   if (!UTR.test(utr)) throw badRequest('UTR must be the 12-digit UPI reference number');
@@ -263,7 +263,11 @@ export function submitUtr(ctx: AppContext, userId: number, orderId: string, utrT
     if (order.utr === utr && order.status === 'UNDER_REVIEW') {
       return { order_id: order.order_id, status: order.status, already_submitted: true };
     }
-    if (order.status !== 'PENDING' && order.status !== 'UNDER_REVIEW') {
+    // Once given, an order's UTR stays: freeing it would let one payment back two orders.
+    if (order.status === 'UNDER_REVIEW') {
+      throw conflict('Is order par UTR pehle hi jama ho chuka hai. Admin verify kar raha hai.');
+    }
+    if (order.status !== 'PENDING') {
       throw conflict(
         order.status === 'EXPIRED'
           ? 'Is order ka payment session khatam ho chuka hai. Naya payment shuru karein.'
@@ -279,7 +283,7 @@ export function submitUtr(ctx: AppContext, userId: number, orderId: string, utrT
     const changed = stmt(
       ctx.db,
       `UPDATE deposit_orders SET status = 'UNDER_REVIEW', utr = ?, utr_submitted_at = ?
-       WHERE id = ? AND status IN ('PENDING', 'UNDER_REVIEW')`,
+       WHERE id = ? AND status = 'PENDING'`,
     ).run(utr, now.toISOString(), order.id).changes;
     if (changed !== 1) throw conflict('This order cannot take a UTR now');
     return { order_id: order.order_id, status: 'UNDER_REVIEW', already_submitted: false };

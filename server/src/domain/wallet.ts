@@ -74,6 +74,7 @@ const DEFAULT_DESCRIPTIONS: Record<string, string> = {
   DEPOSIT: 'Points added (deposit)',
   BID: 'Bid placed',
   WITHDRAWAL: 'Withdrawal request',
+  SPEND: 'Points spent',
 };
 
 export function describeLedgerRow(row: LedgerRow): string {
