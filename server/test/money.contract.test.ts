@@ -516,3 +516,32 @@ describe('payouts', () => {
     assert.deepEqual((await ApiService.getWithdrawalHistory()).data, []);
   });
 });
+
+describe('logs', () => {
+  test('UTRs, tokens and order answers never reach the log, even at trace level', async (t) => {
+    const lines: string[] = [];
+    const logged = await startServer(t, {
+      logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    useClient(logged);
+    t.after(() => useClient(s));
+    const u = await signedInUser(logged);
+    const a = (await ApiService.createPaymentOrder(100)).data;
+    const b = (await ApiService.createPaymentOrder(100)).data;
+    assert.ok(a && b);
+    assert.equal((await ApiService.submitPaymentUtr(a.orderId, '987654321012')).success, true);
+    assert.equal((await ApiService.submitPaymentUtr(b.orderId, '987654321012')).success, false);
+    assert.equal((await ApiService.submitPaymentUtr(b.orderId, '98765432101')).success, false);
+    await call(logged, 'POST', '/payment/submit-utr.php', {
+      token: u.token,
+      body: { order_id: b.orderId, utr: 987654321013 },
+    });
+    await ApiService.getPaymentStatus(`${a.orderId}&utr=987654321014`);
+    await admin(logged.ctx, 'deposit:verify', '--order', a.orderId);
+    assert.match(await admin(logged.ctx, 'deposit:list'), /UTR given/);
+    assert.doesNotMatch(await admin(logged.ctx, 'deposit:list'), /9876543210/);
+    assert.ok(lines.length > 5);
+    const all = lines.join('\n');
+    for (const secret of ['98765432101', u.token]) assert.ok(!all.includes(secret), secret);
+  });
+});
