@@ -21,8 +21,9 @@ journey('daily-bonus', async ({ page, server, open, shot }) => {
   const claimLabel = `Aaj Ka Bonus Collect Karein (+${bonus} Pts)`;
 
   await open();
-  await skipIntroduction(page);
+  await skipIntroduction(page, shot);
   await signIn(page);
+  await shot('home');
 
   const claim = async (): Promise<Envelope> => {
     await button(page, 'Daily Bonus').tap();

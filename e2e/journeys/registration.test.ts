@@ -11,7 +11,7 @@ journey('registration', async ({ page, server, open, shot }) => {
   const bonus = typeof configured === 'number' ? Math.trunc(configured) : 0;
 
   await open();
-  await skipIntroduction(page);
+  await skipIntroduction(page, shot);
   await button(page, 'Create Account').tap();
   await see(page, 'Join Brivana');
   await see(

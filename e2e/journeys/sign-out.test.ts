@@ -6,7 +6,7 @@ import { see } from '../lib/ui';
 
 journey('sign-out', async ({ page, open, shot }) => {
   await open();
-  await skipIntroduction(page);
+  await skipIntroduction(page, shot);
   await signIn(page);
   await shot('home');
 

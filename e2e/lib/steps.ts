@@ -13,11 +13,15 @@ export function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 }
 
+type Shot = (name: string) => Promise<void>;
+
 /** From a first start: waits for the introduction and skips it, landing on sign-in. */
-export async function skipIntroduction(page: Page): Promise<void> {
+export async function skipIntroduction(page: Page, shot?: Shot): Promise<void> {
   await see(page, 'All Markets in One Place');
+  await shot?.('introduction');
   await button(page, 'Skip').tap();
   await see(page, 'Sign In to Brivana');
+  await shot?.('sign-in');
 }
 
 /** On the sign-in screen: signs in and waits for the Home dashboard's greeting. */
