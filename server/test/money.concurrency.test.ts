@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { balanceOf } from '../src/domain/ledger';
+import { indiaTime } from '../src/time';
 import { assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
 import { call, startServer, type TestServer, tokenFor } from './helpers';
 
@@ -200,5 +201,45 @@ test('approve racing reject on one payout: exactly one outcome', async (t) => {
       .get(p.id);
     assert.equal(reversals, approve?.ok ? 0 : 1);
   }
+  assertLedgerConsistent(s.ctx);
+});
+
+test('bids racing a result published from the command line: none is left unsettled', async (t) => {
+  // The command line runs on the real clock: so does this server.
+  const s = await startServer(t, { now: new Date().toISOString() });
+  const today = indiaTime(s.clock.now()).date;
+  const { jodi } = moneyMarkets(s.ctx);
+  const u = await player(s, 10_000);
+  let publishing = true;
+  const acknowledged: number[] = [];
+  const bidder = async () => {
+    while (publishing) {
+      const a = await call(s, 'POST', '/bids/place.php', {
+        token: u.token,
+        body: { market_id: jodi.id, game_type: 'jodi', bid_number: '45', bid_amount: 10 },
+      });
+      if (a.body.success === true) acknowledged.push((a.body.data as { bid_id: number }).bid_id);
+      else assert.match(String(a.body.message), /band hai/);
+    }
+  };
+  const bidders = Array.from({ length: 4 }, bidder);
+  await new Promise((resolve) => setTimeout(resolve, 300)); // bids are flowing
+  const published = await adminProcess(
+    s,
+    'result:publish',
+    '--market',
+    String(jodi.id),
+    '--value',
+    '45',
+    '--date',
+    today,
+  );
+  publishing = false;
+  await Promise.all(bidders);
+  assert.equal(published.ok, true, published.output);
+  assert.ok(acknowledged.length > 0);
+  const states = s.db.prepare('SELECT status, COUNT(*) AS n FROM bids GROUP BY status').all();
+  assert.deepEqual(states, [{ status: 'won', n: acknowledged.length }]);
+  assert.equal(balanceOf(s.db, u.id), 10_050 + acknowledged.length * (900 - 10));
   assertLedgerConsistent(s.ctx);
 });

@@ -33,7 +33,7 @@ const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength
 
 /** Where this server serves the merchant's QR image, as the client reached it. */
 function qrCodeUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}${QR_PATH}`;
+  return `${request.protocol}://${request.host || '127.0.0.1'}${QR_PATH}`;
 }
 
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
