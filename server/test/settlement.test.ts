@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { placeBid } from '../src/domain/bids';
 import { balanceOf } from '../src/domain/ledger';
 import { publishResult } from '../src/domain/results';
-import { assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
+import { admin, assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
 import { startServer } from './helpers';
 
 // 138 -> ank 2, 469 -> ank 9: the jodi is 29.
@@ -87,5 +87,15 @@ test('each game type wins or loses by its rule, and is settled exactly once', as
     () => publishResult(s.ctx, { market: String(markets.jodi.id), value: '30' }),
     /already has the result/,
   );
+  const listed = await admin(
+    s.ctx,
+    'bid:list',
+    '--market',
+    String(markets.panna.id),
+    '--status',
+    'won',
+  );
+  assert.equal(listed.split('\n').length, 4);
+  assert.match(listed, /Full Sangam 138-469 ₹20 won \+₹20000/);
   assertLedgerConsistent(s.ctx);
 });

@@ -169,3 +169,35 @@ export function placeBid(ctx: AppContext, userId: number, input: BidInput): Plac
 export function bidsOf(db: Db, userId: number): BidRow[] {
   return stmt(db, 'SELECT * FROM bids WHERE user_id = ? ORDER BY id').all(userId) as BidRow[];
 }
+
+export interface BidFilter {
+  marketId?: number;
+  date?: string;
+  status?: string;
+}
+
+/** Bids for the command line, newest first. */
+export function listBids(db: Db, filter: BidFilter, limit = 100): BidRow[] {
+  if (filter.status !== undefined && !['pending', 'won', 'lost'].includes(filter.status)) {
+    throw badRequest('Status must be pending, won or lost');
+  }
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (filter.marketId !== undefined) {
+    where.push('market_id = ?');
+    args.push(filter.marketId);
+  }
+  if (filter.date !== undefined) {
+    where.push('session_date = ?');
+    args.push(filter.date);
+  }
+  if (filter.status !== undefined) {
+    where.push('status = ?');
+    args.push(filter.status);
+  }
+  return db
+    .prepare(
+      `SELECT * FROM bids ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC LIMIT ?`,
+    )
+    .all(...args, limit) as BidRow[];
+}

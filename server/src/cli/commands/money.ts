@@ -1,7 +1,9 @@
 import { findUserBy } from '../../domain/accounts';
+import { GAME_NAMES, listBids } from '../../domain/bids';
 import { listOrders, type OrderRow, rejectDeposit, verifyDeposit } from '../../domain/deposits';
 import { balanceOf, ledgerFaults, ledgerSum } from '../../domain/ledger';
 import { approvePayout, listPayouts, rejectPayout, type WithdrawalRow } from '../../domain/payouts';
+import { findMarket } from '../../domain/markets';
 import { formatIndiaDateTime } from '../../time';
 import { type Command, requiredText, text, UsageError, wholeNumber } from '../registry';
 
@@ -80,6 +82,31 @@ export const commands: Command[] = [
     run: (ctx, flags) => {
       const w = rejectPayout(ctx, payoutId(flags), requiredText(flags, 'reason'));
       return `Rejected withdrawal #${w.id}: ₹${w.amount} returned to user #${w.user_id}`;
+    },
+  },
+  {
+    name: 'bid:list',
+    summary: 'List bids, newest first (at most 100).',
+    flags: {
+      market: { description: 'id | slug | name' },
+      date: { description: 'session date YYYY-MM-DD' },
+      status: { description: 'pending | won | lost' },
+    },
+    run: (ctx, flags) => {
+      const market = text(flags, 'market');
+      const bids = listBids(ctx.db, {
+        marketId: market === undefined ? undefined : findMarket(ctx.db, market).id,
+        date: text(flags, 'date'),
+        status: text(flags, 'status')?.toLowerCase(),
+      });
+      return (
+        bids
+          .map(
+            (b) =>
+              `#${b.id} user #${b.user_id} market #${b.market_id} ${b.session_date} ${GAME_NAMES[b.game_type]} ${b.bid_number} ₹${b.amount} ${b.status}${b.status === 'won' ? ` +₹${b.win_amount}` : ''}`,
+          )
+          .join('\n') || 'No bids.'
+      );
     },
   },
   {
