@@ -33,6 +33,12 @@ journey('first-run', async ({ page, server, open, shot }) => {
   await page.getByLabel('Page 3 of 3', { exact: true }).waitFor();
   await button(page, 'Get Started').waitFor();
   await shot('intro-3');
+  // Swiping back from the last page turns "Get Started" back into "Next".
+  await swipe(page, 260);
+  await page.getByLabel('Page 2 of 3', { exact: true }).waitFor();
+  await button(page, 'Next').waitFor();
+  await button(page, 'Next').tap();
+  await page.getByLabel('Page 3 of 3', { exact: true }).waitFor();
   await button(page, 'Get Started').tap();
 
   await see(page, 'Sign In to Brivana');
