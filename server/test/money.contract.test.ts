@@ -409,7 +409,11 @@ describe('wallet, passbook and daily bonus', () => {
     assert.equal(await streak(), 2);
     b.clock.advance(24 * 60 * 60_000);
     assert.equal(await streak(), 3);
+    const profileStreak = async () =>
+      ((await ApiService.getProfile()).data?.user as { current_streak: number }).current_streak;
+    assert.equal(await profileStreak(), 3);
     b.clock.advance(48 * 60 * 60_000); // a day missed
+    assert.equal(await profileStreak(), 0, 'a lapsed streak reads 0 before the next claim');
     assert.equal(await streak(), 1);
     const w = await ApiService.getWallet();
     assert.equal(w.data?.longestStreak, 3);

@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, conflict, notFound, unauthorized } from '../errors';
 import { createSession } from '../plugins/auth';
-import { indiaTime, parseDate } from '../time';
+import { addDays, indiaTime, parseDate } from '../time';
 import { activitiesCompleted } from './activities';
 import { configValue } from './config';
 import { isCommonPassword } from './common-passwords';
@@ -60,7 +60,13 @@ export interface UserJson {
   last_claimed_date: string | null;
 }
 
-export function userJson(row: UserRow): UserJson {
+/**
+ * The user record as answered at `now`. A streak counts only while the last claim was today or
+ * yesterday (India time): after a missed day it reads 0 until the next claim starts it again.
+ */
+export function userJson(row: UserRow, now: Date): UserJson {
+  const last = row.last_claimed_date;
+  const streakAlive = last !== null && last >= addDays(indiaTime(now).date, -1);
   return {
     id: row.id,
     full_name: row.full_name,
@@ -71,7 +77,7 @@ export function userJson(row: UserRow): UserJson {
     rank_title: row.rank_title,
     avatar: row.avatar,
     virtual_points: row.balance,
-    current_streak: row.current_streak,
+    current_streak: streakAlive ? row.current_streak : 0,
     last_claimed_date: row.last_claimed_date,
   };
 }
@@ -216,7 +222,7 @@ export async function createAccount(
         const token = session ? createSession(db, id, now) : null;
         const row = findUser(db, id);
         if (!row) throw new Error('user vanished');
-        return { user: userJson(row), token };
+        return { user: userJson(row, now), token };
       })
       .immediate();
   } catch (error) {
@@ -251,7 +257,7 @@ export async function login(
   if (!row || !good) throw unauthorized(LOGIN_FAILED);
   const token = createSession(ctx.db, row.id, ctx.clock.now());
   const fresh = findUser(ctx.db, row.id) ?? row;
-  return { user: userJson(fresh), token };
+  return { user: userJson(fresh, ctx.clock.now()), token };
 }
 
 export interface ProfileJson extends UserJson {
@@ -259,11 +265,11 @@ export interface ProfileJson extends UserJson {
   activities_completed: number;
 }
 
-export function profile(db: Db, userId: number): ProfileJson {
+export function profile(db: Db, userId: number, now: Date): ProfileJson {
   const row = findUser(db, userId);
   if (!row) throw notFound('User not found');
   return {
-    ...userJson(row),
+    ...userJson(row, now),
     leaderboard_rank: rankOf(db, userId),
     activities_completed: activitiesCompleted(db, userId),
   };

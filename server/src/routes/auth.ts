@@ -120,6 +120,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         response: envelope(obj({ user: profileSchema })),
       },
     },
-    async (request) => ok({ user: profile(app.ctx.db, requireUser(request).id) }),
+    async (request) =>
+      ok({ user: profile(app.ctx.db, requireUser(request).id, app.ctx.clock.now()) }),
   );
 }
