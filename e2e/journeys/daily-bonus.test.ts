@@ -3,7 +3,7 @@ import { strictEqual } from 'node:assert/strict';
 import { useServer } from '../lib/api';
 import { journey } from '../lib/journey';
 import { button, signIn, skipIntroduction } from '../lib/steps';
-import { gone, see } from '../lib/ui';
+import { gone, see, testId } from '../lib/ui';
 
 interface Envelope {
   success: boolean;
@@ -24,6 +24,7 @@ journey('daily-bonus', async ({ page, server, open, shot }) => {
   await skipIntroduction(page, shot);
   await signIn(page);
   await shot('home');
+  const before = Number(await testId(page, 'home.points').innerText());
 
   const claim = async (): Promise<Envelope> => {
     await button(page, 'Daily Bonus').tap();
@@ -40,6 +41,10 @@ journey('daily-bonus', async ({ page, server, open, shot }) => {
   await shot('claimed');
   await button(page, 'Shabash, Ho Gaya!').tap();
   await gone(page, 'Rozana Ka Free Bonus');
+  // The dashboard reloaded after the claim: the bonus is in the points.
+  await testId(page, 'home.points')
+    .filter({ hasText: new RegExp(`^${before + bonus}$`) })
+    .waitFor();
   await shot('home-after-claim');
 
   const second = await claim();

@@ -4,7 +4,7 @@ import { signIn as apiSignIn } from '../lib/api';
 import { journey } from '../lib/journey';
 import { demoAccount } from '../lib/server';
 import { button, openTab, signIn } from '../lib/steps';
-import { onScreen, see, swipe, testId } from '../lib/ui';
+import { onScreen, see, swipe, testId, text } from '../lib/ui';
 
 journey('first-run', async ({ page, server, open, shot }) => {
   // What the server holds for the demo player, as the app's own client reads it.
@@ -47,10 +47,7 @@ journey('first-run', async ({ page, server, open, shot }) => {
   await signIn(page);
 
   // Home: the first name, the server's markets and the unread badge.
-  const home = page.getByTestId('home');
-  for (const market of markets.data) {
-    await home.getByText(market.name, { exact: true }).first().waitFor();
-  }
+  for (const market of markets.data) await see(page, market.name);
   await see(page, `${markets.data.length} Active`);
   if (unread > 0) strictEqual(await testId(page, 'home.unreadBadge').innerText(), String(unread));
   else strictEqual(await page.getByTestId('home.unreadBadge').count(), 0);
@@ -76,15 +73,10 @@ journey('first-run', async ({ page, server, open, shot }) => {
     `${m.name}\n${m.description ?? ''}`.toLowerCase().includes('gali'),
   );
   ok(matching.length > 0, 'a seeded market matches "gali"');
-  const list = page.getByTestId('markets');
-  for (const market of matching) {
-    await list.getByText(market.name, { exact: true }).first().waitFor();
-  }
+  for (const market of matching) await see(page, market.name);
   const shownNames: string[] = [];
   for (const market of markets.data) {
-    if ((await list.getByText(market.name, { exact: true }).count()) > 0) {
-      shownNames.push(market.name);
-    }
+    if ((await text(page, market.name).count()) > 0) shownNames.push(market.name);
   }
   deepStrictEqual(
     shownNames,

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { demoAccount } from './server';
-import { see, testId } from './ui';
+import { see, shown, testId } from './ui';
 
 /** A visible button by its accessible name. */
 export function button(page: Page, name: string | RegExp) {
@@ -10,7 +10,7 @@ export function button(page: Page, name: string | RegExp) {
 
 /** A visible form field by its label. */
 export function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+  return shown(page, page.getByLabel(label, { exact: true })).first();
 }
 
 type Shot = (name: string) => Promise<void>;

@@ -1,16 +1,24 @@
 import type { Locator, Page } from 'playwright-core';
 
 /**
- * The visible element showing exactly this text. Tab screens stay mounted while hidden, so an
- * invisible copy of a text is never the one meant.
+ * Elements the player can see: rendered, and not inside a part of the page hidden from the
+ * player (the shell keeps its inactive tabs mounted under aria-hidden, stacked behind the
+ * active one, where the browser still counts them as visible).
  */
-export function text(page: Page, value: string | RegExp): Locator {
-  return page.getByText(value, { exact: true }).filter({ visible: true }).first();
+export function shown(page: Page, locator: Locator): Locator {
+  return locator
+    .filter({ visible: true })
+    .and(page.locator(':not([aria-hidden="true"]):not([aria-hidden="true"] *)'));
 }
 
-/** The visible element with this testID (react-native-web renders it as data-testid). */
+/** The element the player sees showing exactly this text. */
+export function text(page: Page, value: string | RegExp): Locator {
+  return shown(page, page.getByText(value, { exact: true })).first();
+}
+
+/** The element the player sees with this testID (react-native-web renders it as data-testid). */
 export function testId(page: Page, id: string): Locator {
-  return page.getByTestId(id).filter({ visible: true }).first();
+  return shown(page, page.getByTestId(id)).first();
 }
 
 /** Waits until the text is shown. */
@@ -49,11 +57,7 @@ export async function onScreen(
 
 /** Waits until no visible element shows the text. */
 export async function gone(page: Page, value: string | RegExp): Promise<void> {
-  await page
-    .getByText(value, { exact: true })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'hidden' });
+  await text(page, value).waitFor({ state: 'hidden' });
 }
 
 /** A horizontal finger swipe across the middle of the screen (negative dx: to the left). */
