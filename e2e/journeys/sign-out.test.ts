@@ -2,7 +2,7 @@ import { strictEqual } from 'node:assert/strict';
 
 import { journey } from '../lib/journey';
 import { button, mounted, openTab, signIn, skipIntroduction } from '../lib/steps';
-import { see } from '../lib/ui';
+import { gone, see } from '../lib/ui';
 
 journey('sign-out', async ({ page, open, shot }) => {
   await open();
@@ -18,6 +18,7 @@ journey('sign-out', async ({ page, open, shot }) => {
   await see(page, 'Are you sure you want to log out of Brivana?');
   await shot('confirm');
   await button(page, 'Cancel').tap();
+  await gone(page, 'Are you sure you want to log out of Brivana?');
   await see(page, 'My Profile');
 
   await button(page, 'Log Out').tap();
