@@ -57,7 +57,8 @@ async function newPhone(browser: Browser): Promise<BrowserContext> {
  * and everything torn down afterwards, whether the journey passed or not.
  */
 export function journey(name: string, body: (j: Journey) => Promise<void>): void {
-  test(name, async () => {
+  // A guard against a hung browser or server, not a measure: every step has its own time-out.
+  test(name, { timeout: 10 * 60_000 }, async () => {
     await ensureWebBuild();
     const folder = join(artifactsRoot, name);
     rmSync(folder, { recursive: true, force: true });
