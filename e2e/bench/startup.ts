@@ -29,13 +29,24 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
-async function timeToDashboard(context: BrowserContext, origin: string): Promise<number> {
+interface Run {
+  /** From navigation to the greeting on the Home dashboard. */
+  dashboard: number;
+  /** From navigation to the browser's first contentful paint (the splash screen). */
+  firstPaint: number;
+}
+
+async function timeToDashboard(context: BrowserContext, origin: string): Promise<Run> {
   const page = await context.newPage();
   try {
     const started = performance.now();
     await page.goto(`${origin}/`);
     await text(page, greeting).waitFor({ state: 'visible', timeout: 60_000 });
-    return performance.now() - started;
+    const dashboard = performance.now() - started;
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+    return { dashboard, firstPaint };
   } finally {
     await page.close();
   }
@@ -55,21 +66,28 @@ try {
   await signIn(page);
   const session = await first.storageState();
 
-  const cold: number[] = [];
+  const cold: Run[] = [];
   for (let i = 0; i < runs; i += 1) {
     const context = await browser.newContext({ ...phone, storageState: session });
     cold.push(await timeToDashboard(context, server.origin));
     await context.close();
   }
-  const warm: number[] = [];
+  const warm: Run[] = [];
   for (let i = 0; i < runs; i += 1) warm.push(await timeToDashboard(first, server.origin));
   await first.close();
 
-  const show = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const row = (label: string, values: Run[]) => {
+    const dashboard = values.map((v) => v.dashboard);
+    const paint = values.map((v) => v.firstPaint);
+    console.log(
+      `  ${label.padEnd(12)} ${dashboard.map((v) => v.toFixed(0)).join(', ')}  ` +
+        `median ${median(dashboard).toFixed(0)}  (first paint median ${median(paint).toFixed(0)})`,
+    );
+  };
   console.log(`start-up to the Home dashboard, signed in, ${runs} runs each (ms)`);
-  console.log(`  empty cache: ${show(cold)}  median ${median(cold).toFixed(0)}`);
-  console.log(`  warm cache:  ${show(warm)}  median ${median(warm).toFixed(0)}`);
-  console.log("  (includes the splash screen's fixed 1400 ms wait)");
+  row('empty cache:', cold);
+  row('warm cache:', warm);
+  console.log("  (the dashboard time includes the splash screen's fixed 1400 ms wait)");
 } finally {
   await browser?.close();
   await server.stop();
