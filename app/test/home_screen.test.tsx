@@ -243,6 +243,22 @@ describe('HomeScreen', () => {
     await release();
   });
 
+  it('starts no reload for a claim that succeeds after the shell has gone', async () => {
+    const app = await showHome();
+    const claim = deferred<Scripted>();
+    app.server.on('/config.php', envelope(true, { daily_bonus_points: 5 }));
+    app.server.on('/wallet/claim-daily.php', () => claim.promise);
+    fireEvent.press(screen.getByTestId('home.dailyBonus'));
+    await act(async () => undefined);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Aaj Ka Bonus Collect Karein (+5 Pts)'));
+    });
+    const before = app.server.requests.length;
+    await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    await act(async () => claim.resolve(envelope(true, undefined, 'Bonus claimed')));
+    expect(app.server.requests.slice(before).map((request) => request.path)).toEqual([]);
+  });
+
   it('drops the answers of a load that ends after the shell has gone', async () => {
     const held = deferred<Scripted>();
     const app = await showHome({ ...FULL, profile: () => held.promise }, cachedUser());

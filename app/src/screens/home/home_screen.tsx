@@ -117,7 +117,9 @@ export function HomeScreen() {
       (close) => (
         <DailyRewardDialog
           currentStreak={streak}
-          onClaimed={() => void _loadDashboard()}
+          onClaimed={() => {
+            if (isShown()) void _loadDashboard();
+          }}
           onClose={() => close()}
         />
       ),
