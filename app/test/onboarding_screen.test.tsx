@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { setup } from './setup';
 
@@ -37,6 +38,28 @@ describe('OnboardingScreen', () => {
     swipeTo(1);
     expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Get Started' })).toBeNull();
+  });
+
+  it("stops the page dots' animations when it closes", () => {
+    const timing = Animated.timing;
+    const stops: jest.Mock[] = [];
+    // The dots' width animations: 250 ms to 24 (current) or 8 points.
+    const spy = jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      const animation = timing(value, config);
+      if (config.duration !== 250) return animation;
+      const stop = jest.fn(() => animation.stop());
+      stops.push(stop);
+      return { ...animation, stop };
+    });
+    try {
+      const app = setup({ route: 'Onboarding' });
+      fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+      expect(stops.length).toBeGreaterThan(0);
+      app.unmount();
+      for (const stop of stops) expect(stop).toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('skips from the first page to sign-in, and the next start goes to sign-in too', async () => {

@@ -146,11 +146,13 @@ export function OnboardingScreen({ navigation }: Props) {
 function PageDot({ active }: { active: boolean }) {
   const width = useRef(new Animated.Value(active ? 24 : 8)).current;
   useEffect(() => {
-    Animated.timing(width, {
+    const animation = Animated.timing(width, {
       toValue: active ? 24 : 8,
       duration: 250,
       useNativeDriver: false,
-    }).start();
+    });
+    animation.start();
+    return () => animation.stop();
   }, [active, width]);
   return (
     <Animated.View
