@@ -1,16 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useStillShown } from '../navigation/still_shown';
 
 /** Runs a reload and reports whether it is still under way, ignoring presses while it runs. */
 export function useRefreshing(onRefresh: () => Promise<unknown> | void): [boolean, () => void] {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const isShown = useStillShown();
   const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const start = useCallback(() => {
     if (running.current) return;
     running.current = true;
@@ -20,8 +16,8 @@ export function useRefreshing(onRefresh: () => Promise<unknown> | void): [boolea
       .catch(() => undefined)
       .finally(() => {
         running.current = false;
-        if (mounted.current) setRefreshing(false);
+        if (isShown()) setRefreshing(false);
       });
-  }, [onRefresh]);
+  }, [onRefresh, isShown]);
   return [refreshing, start];
 }
