@@ -10,6 +10,18 @@ import { useRefreshing } from './use_refreshing';
 
 export type { RefreshableFlatListProps, RefreshableScrollViewProps };
 
+function refreshControl(refreshing: boolean, onRefresh: () => void, testID: string) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[AppColors.primary]}
+      tintColor={AppColors.primary}
+      testID={`${testID}.refresh`}
+    />
+  );
+}
+
 /** A ScrollView with pull-to-refresh that can always be pulled, even when its content is short. */
 export function RefreshableScrollView({
   onRefresh,
@@ -23,15 +35,7 @@ export function RefreshableScrollView({
       testID={testID}
       alwaysBounceVertical
       {...rest}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={start}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-          testID={`${testID}.refresh`}
-        />
-      }
+      refreshControl={refreshControl(refreshing, start, testID)}
     >
       {children}
     </ScrollView>
@@ -49,15 +53,7 @@ export const RefreshableFlatList: RefreshableFlatListComponent = function Refres
     <FlatList<T>
       testID={testID}
       {...rest}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={start}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-          testID={`${testID}.refresh`}
-        />
-      }
+      refreshControl={refreshControl(refreshing, start, testID)}
     />
   );
 };
