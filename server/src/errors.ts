@@ -12,12 +12,9 @@ export class AppError extends Error {
 export const badRequest = (message: string) => new AppError(400, message);
 export const unauthorized = (message = 'Session expired. Please log in again.') =>
   new AppError(401, message);
-export const forbidden = (message: string) => new AppError(403, message);
 export const notFound = (message: string) => new AppError(404, message);
 export const conflict = (message: string) => new AppError(409, message);
 export const tooMany = (message: string) => new AppError(429, message);
-export const notAvailable = (message = 'This feature is not available yet.') =>
-  new AppError(501, message);
 
 /** The message of a refused input in a domain function shared by routes and commands. */
 export function isAppError(error: unknown): error is AppError {

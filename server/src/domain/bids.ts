@@ -166,10 +166,6 @@ export function placeBid(ctx: AppContext, userId: number, input: BidInput): Plac
   });
 }
 
-export function bidsOf(db: Db, userId: number): BidRow[] {
-  return stmt(db, 'SELECT * FROM bids WHERE user_id = ? ORDER BY id').all(userId) as BidRow[];
-}
-
 export interface BidFilter {
   marketId?: number;
   date?: string;

@@ -285,8 +285,6 @@ function buildMonthlyChart(db: Db, year: number, month: number) {
   return { mode: 'monthly_chart' as const, month, year, markets, days };
 }
 
-export type MarketForSearch = MarketRow;
-
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /**
