@@ -1,6 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { setStorageBackend } from '../src/platform/client_setup';
+import { preferencesStore } from '../src/platform/preferences_store';
 import { envelope } from './fake_server';
 import { setup } from './setup';
 
@@ -61,6 +64,22 @@ describe('SplashScreen', () => {
     expect(app.stack()).toEqual(['Main']);
     expect(screen.queryByText('Under Maintenance')).toBeNull();
     expect(screen.queryByText('Update Required')).toBeNull();
+  });
+
+  it('goes on to the introduction when the preferences cannot be read', async () => {
+    // A browser that refuses the page its storage makes every AsyncStorage read throw.
+    const app = setup();
+    setStorageBackend({ secure: app.secure, prefs: preferencesStore });
+    const read = jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockRejectedValue(new Error('The operation is insecure.'));
+    try {
+      app.server.on('/config.php', envelope(true, {}));
+      await passWait();
+      expect(app.stack()).toEqual(['Onboarding']);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it('stops at the maintenance dialog, which wins over a forced update', async () => {
