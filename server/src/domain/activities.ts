@@ -13,7 +13,7 @@ import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { addDays, formatIndiaDateTime, indiaInstant, indiaTime, parseDate } from '../time';
-import { credit, debit, InsufficientBalanceError } from './ledger';
+import { balanceOf, credit, debit } from './ledger';
 import { sendNotification } from './notifications';
 
 export type ActivityType = 'quiz' | 'challenge';
@@ -454,26 +454,18 @@ export function participate(ctx: AppContext, userId: number, request: EntryReque
         }
         throw error;
       }
-      let balance: number;
-      if (cost > 0) {
-        try {
-          balance = debit(db, {
-            userId,
-            amount: cost,
-            type: SPEND,
-            reference: `activity:${reference}`,
-            note: `Activity: ${activity.title}`,
-            at: now,
-          }).balanceAfter;
-        } catch (error) {
-          if (error instanceof InsufficientBalanceError) {
-            throw new InsufficientBalanceError(`Not enough points: these options need ${cost} PTS`);
-          }
-          throw error;
-        }
-      } else {
-        balance = Number(stmt(db, 'SELECT balance FROM users WHERE id = ?').pluck().get(userId));
-      }
+      const balance =
+        cost > 0
+          ? debit(db, {
+              userId,
+              amount: cost,
+              type: SPEND,
+              reference: `activity:${reference}`,
+              note: `Activity: ${activity.title}`,
+              at: now,
+              shortMessage: () => `Not enough points: these options need ${cost} PTS`,
+            }).balanceAfter
+          : balanceOf(db, userId);
       return {
         reference_id: reference,
         entry_id: entryId,

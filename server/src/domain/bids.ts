@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, notFound } from '../errors';
 import { getMarket, marketSession } from './markets';
-import { debit, InsufficientBalanceError } from './ledger';
+import { debit } from './ledger';
 import { isValidPanna } from './results';
 import { inTransaction, LEDGER, wholeRupees } from './wallet';
 
@@ -132,25 +132,15 @@ export function placeBid(ctx: AppContext, userId: number, input: BidInput): Plac
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(userId, market.id, session.sessionDate, game, number, amount, rate, now.toISOString());
     const bidId = Number(info.lastInsertRowid);
-    let balance: number;
-    try {
-      balance = debit(db, {
-        userId,
-        amount,
-        type: LEDGER.BID,
-        reference: `bid:${bidId}`,
-        note: `Bid on ${market.name}: ${GAME_NAMES[game]} ${number}`,
-        at: now,
-      }).balanceAfter;
-    } catch (error) {
-      if (error instanceof InsufficientBalanceError) {
-        const available = Number(
-          stmt(db, 'SELECT balance FROM users WHERE id = ?').pluck().get(userId),
-        );
-        throw new InsufficientBalanceError(`Insufficient balance. Available: ₹${available}`);
-      }
-      throw error;
-    }
+    const balance = debit(db, {
+      userId,
+      amount,
+      type: LEDGER.BID,
+      reference: `bid:${bidId}`,
+      note: `Bid on ${market.name}: ${GAME_NAMES[game]} ${number}`,
+      at: now,
+      shortMessage: (available) => `Insufficient balance. Available: ₹${available}`,
+    }).balanceAfter;
     return {
       bid_id: bidId,
       market_id: market.id,

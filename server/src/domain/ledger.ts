@@ -6,6 +6,7 @@
 // conditional UPDATE (balance >= amount): no read, then await, then write.
 
 import type { Db } from '../db';
+import { stmt } from '../db';
 import { AppError, badRequest, notFound } from '../errors';
 
 export interface LedgerEntryInput {
@@ -19,6 +20,11 @@ export interface LedgerEntryInput {
   note?: string | null;
   /** ISO time; defaults to now. */
   at?: Date;
+}
+
+export interface DebitInput extends LedgerEntryInput {
+  /** The refusal's message when the balance falls short, given the balance available. */
+  shortMessage?: (available: number) => string;
 }
 
 export interface LedgerEntry {
@@ -53,12 +59,11 @@ function insert(db: Db, input: LedgerEntryInput, signed: number, balanceAfter: n
   const createdAt = (input.at ?? new Date()).toISOString();
   const reference = input.reference ?? null;
   const note = input.note ?? null;
-  const info = db
-    .prepare(
-      `INSERT INTO ledger (user_id, amount, type, reference, balance_after, note, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(input.userId, signed, input.type, reference, balanceAfter, note, createdAt);
+  const info = stmt(
+    db,
+    `INSERT INTO ledger (user_id, amount, type, reference, balance_after, note, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(input.userId, signed, input.type, reference, balanceAfter, note, createdAt);
   return {
     id: Number(info.lastInsertRowid),
     userId: input.userId,
@@ -74,33 +79,34 @@ function insert(db: Db, input: LedgerEntryInput, signed: number, balanceAfter: n
 /** Adds `amount` to the user's balance and records it. Call inside an immediate transaction. */
 export function credit(db: Db, input: LedgerEntryInput): LedgerEntry {
   check(db, input);
-  const row = db
-    .prepare('UPDATE users SET balance = balance + ? WHERE id = ? RETURNING balance')
-    .get(input.amount, input.userId) as { balance: number } | undefined;
-  if (!row) throw notFound('User not found');
-  return insert(db, input, input.amount, row.balance);
+  const balance = stmt(db, 'UPDATE users SET balance = balance + ? WHERE id = ? RETURNING balance')
+    .pluck()
+    .get(input.amount, input.userId);
+  if (balance === undefined) throw notFound('User not found');
+  return insert(db, input, input.amount, Number(balance));
 }
 
 /**
  * Takes `amount` from the user's balance and records it, or throws InsufficientBalanceError
- * and changes nothing. Call inside an immediate transaction.
+ * (with `shortMessage`, when given) and changes nothing. Call inside an immediate transaction.
  */
-export function debit(db: Db, input: LedgerEntryInput): LedgerEntry {
+export function debit(db: Db, input: DebitInput): LedgerEntry {
   check(db, input);
-  const info = db
-    .prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
-    .run(input.amount, input.userId, input.amount);
-  if (info.changes !== 1) {
-    const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').get(input.userId);
-    if (!exists) throw notFound('User not found');
-    throw new InsufficientBalanceError();
+  const balance = stmt(
+    db,
+    'UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ? RETURNING balance',
+  )
+    .pluck()
+    .get(input.amount, input.userId, input.amount);
+  if (balance === undefined) {
+    const available = balanceOf(db, input.userId);
+    throw new InsufficientBalanceError(input.shortMessage?.(available));
   }
-  const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(input.userId);
   return insert(db, input, -input.amount, Number(balance));
 }
 
 export function balanceOf(db: Db, userId: number): number {
-  const balance = db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(userId);
+  const balance = stmt(db, 'SELECT balance FROM users WHERE id = ?').pluck().get(userId);
   if (balance === undefined) throw notFound('User not found');
   return Number(balance);
 }

@@ -8,7 +8,7 @@ import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { formatIndiaDateTime } from '../time';
-import { credit, debit, InsufficientBalanceError } from './ledger';
+import { credit, debit } from './ledger';
 import { sendNotification } from './notifications';
 import { inTransaction, LEDGER, wholeRupees } from './wallet';
 
@@ -80,25 +80,15 @@ export function requestPayout(ctx: AppContext, userId: number, input: PayoutInpu
     ).run(userId, amount, input.paymentMethod, details, holder, now.toISOString());
     if (info.changes !== 1) throw conflict(PENDING_MESSAGE);
     const id = Number(info.lastInsertRowid);
-    let balance: number;
-    try {
-      balance = debit(db, {
-        userId,
-        amount,
-        type: LEDGER.WITHDRAWAL,
-        reference: `withdrawal:${id}`,
-        note: `Withdrawal request #${id} (${input.paymentMethod.toUpperCase()})`,
-        at: now,
-      }).balanceAfter;
-    } catch (error) {
-      if (error instanceof InsufficientBalanceError) {
-        const available = Number(
-          stmt(db, 'SELECT balance FROM users WHERE id = ?').pluck().get(userId),
-        );
-        throw new InsufficientBalanceError(`Balance insufficient. Available: ₹${available}`);
-      }
-      throw error;
-    }
+    const balance = debit(db, {
+      userId,
+      amount,
+      type: LEDGER.WITHDRAWAL,
+      reference: `withdrawal:${id}`,
+      note: `Withdrawal request #${id} (${input.paymentMethod.toUpperCase()})`,
+      at: now,
+      shortMessage: (available) => `Balance insufficient. Available: ₹${available}`,
+    }).balanceAfter;
     return { withdrawal_id: id, amount, status: 'pending' as const, wallet_balance: balance };
   });
 }
