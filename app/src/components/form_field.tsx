@@ -5,7 +5,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { AppColors, fieldLook } from '../constants/app_theme';
 
 /** The label over a form field: secondary text colour, semi-bold. */
-export function FieldLabel({ text }: { text: string }) {
+function FieldLabel({ text }: { text: string }) {
   return (
     <Text variant="labelLarge" style={styles.label}>
       {text}

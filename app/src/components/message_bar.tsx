@@ -16,14 +16,14 @@ import { AppColors } from '../constants/app_theme';
 
 export type MessageTone = 'error' | 'success' | 'notice';
 
-export const MESSAGE_BAR_COLOURS: Record<MessageTone, string> = {
+const MESSAGE_BAR_COLOURS: Record<MessageTone, string> = {
   error: AppColors.error,
   success: AppColors.success,
   notice: AppColors.notice,
 };
 
 /** How long a message bar stays unless the caller says otherwise. */
-export const MESSAGE_BAR_DEFAULT_MS = 4000;
+const MESSAGE_BAR_DEFAULT_MS = 4000;
 
 export interface MessageBarOptions {
   durationMs?: number;

@@ -19,7 +19,7 @@ interface Page {
   colour: string;
 }
 
-export const ONBOARDING_PAGES: readonly Page[] = [
+const ONBOARDING_PAGES: readonly Page[] = [
   {
     key: 'markets',
     icon: 'view-dashboard',

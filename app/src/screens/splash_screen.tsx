@@ -12,7 +12,7 @@ import { replaceRoute } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/route_params';
 import { useStillShown } from '../navigation/still_shown';
 
-export const SPLASH_WAIT_MS = 1400;
+const SPLASH_WAIT_MS = 1400;
 const ANIMATION_MS = 1200;
 const DEFAULT_MAINTENANCE_TEXT = 'App is under maintenance. Please check back in a while.';
 

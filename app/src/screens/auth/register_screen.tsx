@@ -54,7 +54,7 @@ export function formatDob(date: Date): string {
 }
 
 /** The sign-up bonus in a configuration answer: a number cut to a whole one, else 0. */
-export function signupBonusOf(data: Readonly<Record<string, unknown>> | undefined): number {
+function signupBonusOf(data: Readonly<Record<string, unknown>> | undefined): number {
   const value = data?.['signup_bonus_points'];
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }

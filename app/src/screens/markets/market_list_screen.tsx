@@ -21,7 +21,7 @@ const CLOSED_DOT_COLOUR = AppColors.error;
 const CLOSED_TEXT_COLOUR = AppColors.textMuted;
 
 /** The markets whose name or description holds the query, both compared in lower case. */
-export function filterMarkets(markets: readonly MarketModel[], query: string): MarketModel[] {
+function filterMarkets(markets: readonly MarketModel[], query: string): MarketModel[] {
   const needle = query.toLowerCase();
   return markets.filter(
     (market) =>

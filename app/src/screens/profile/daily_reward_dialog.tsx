@@ -21,7 +21,7 @@ const DAYS = [1, 2, 3, 4, 5, 6, 7] as const;
  * The configured daily bonus: "daily_bonus_points" truncated to a whole number, 0 when absent.
  * A value that is not a JSON number leaves the bonus inactive.
  */
-export function bonusPoints(config: Record<string, unknown> | undefined): number {
+function bonusPoints(config: Record<string, unknown> | undefined): number {
   const value = config?.['daily_bonus_points'];
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
   const whole = Math.trunc(value);

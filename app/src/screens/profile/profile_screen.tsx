@@ -39,7 +39,7 @@ function figure(user: JsonObject | undefined, key: string, fallback: string): st
 }
 
 /** What the profile card and tiles show, from the profile answer's "user" object. */
-export function profileView(data: JsonObject | undefined) {
+function profileView(data: JsonObject | undefined) {
   const raw = data?.['user'];
   const user = isJsonObject(raw) ? raw : undefined;
   const fullName = figure(user, 'full_name', 'Player');
