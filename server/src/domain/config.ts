@@ -1,6 +1,7 @@
 // The configuration the app reads from /config.php, stored in the config table.
 
 import type { Db } from '../db';
+import { stmt } from '../db';
 import { badRequest } from '../errors';
 
 type Kind = 'boolean' | 'text-or-null' | 'whole';
@@ -41,7 +42,7 @@ function valid(kind: Kind, value: unknown): boolean {
 
 export function getConfig(db: Db): AppConfig {
   const stored = new Map(
-    (db.prepare('SELECT key, value FROM config').all() as { key: string; value: string }[]).map(
+    (stmt(db, 'SELECT key, value FROM config').all() as { key: string; value: string }[]).map(
       (r) => [r.key, r.value],
     ),
   );

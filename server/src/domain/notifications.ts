@@ -29,14 +29,13 @@ export function sendNotification(db: Db, input: NotificationInput, now: Date): n
     throw badRequest('Message must be 1 to 1000 characters');
   }
   if (!/^[a-z_]{1,30}$/.test(type)) throw badRequest('Type must be a short lower-case word');
-  if (input.userId !== null && !db.prepare('SELECT 1 FROM users WHERE id = ?').get(input.userId)) {
+  if (input.userId !== null && !stmt(db, 'SELECT 1 FROM users WHERE id = ?').get(input.userId)) {
     throw notFound('User not found');
   }
-  const info = db
-    .prepare(
-      'INSERT INTO notifications (user_id, title, message, type, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(input.userId, title, message, type, now.toISOString());
+  const info = stmt(
+    db,
+    'INSERT INTO notifications (user_id, title, message, type, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(input.userId, title, message, type, now.toISOString());
   return Number(info.lastInsertRowid);
 }
 
