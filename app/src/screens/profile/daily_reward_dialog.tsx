@@ -23,9 +23,7 @@ const DAYS = [1, 2, 3, 4, 5, 6, 7] as const;
  */
 function bonusPoints(config: Record<string, unknown> | undefined): number {
   const value = config?.['daily_bonus_points'];
-  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
-  const whole = Math.trunc(value);
-  return whole === 0 ? 0 : whole;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 /**
