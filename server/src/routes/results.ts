@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { marketJson, marketWithLatest } from '../domain/markets';
+import { listMarketsWithLatest, marketJson } from '../domain/markets';
 import { dailyHistory, monthlyChart, searchResults } from '../domain/results';
 import { arr, bool, envelope, int, intText, obj, ok, query, str } from '../envelope';
 import { badRequest } from '../errors';
@@ -82,12 +82,13 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
       if (q === '') throw badRequest('Enter a market name, a date or a number to search');
       const now = clock.now();
       const found = searchResults(db, q);
+      // The active markets found, in list order, with their latest results from the list's cache.
+      const ids = new Set(found.markets.map((m) => m.id));
       return ok({
         query: q,
-        markets: found.markets.flatMap((m) => {
-          const full = marketWithLatest(db, m.id);
-          return full ? [marketJson(full, now)] : [];
-        }),
+        markets: listMarketsWithLatest(db)
+          .filter((m) => ids.has(m.id))
+          .map((m) => marketJson(m, now)),
         results: found.results,
       });
     },
