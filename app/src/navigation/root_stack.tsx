@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { AppColors } from '../constants/app_theme';
 import { ActivityListScreen } from '../screens/activities/activity_list_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
@@ -32,7 +33,10 @@ export function RootStack({
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: AppColors.background },
+      }}
       screenLayout={({ route, children }) => (
         <AnswerBoundary answerId={(route.params as { answerId?: string } | undefined)?.answerId}>
           {children}
