@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, conflict, notFound, unauthorized } from '../errors';
+import { randomCode } from '../random';
 import { createSession } from '../plugins/auth';
 import { addDays, indiaTime, parseDate } from '../time';
 import { activitiesCompleted } from './activities';
@@ -150,11 +151,8 @@ export function checkRegistration(
 }
 
 function newReferralCode(db: Db): string {
-  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   for (;;) {
-    const bytes = randomBytes(6);
-    let code = 'BRV';
-    for (const b of bytes) code += letters[b % letters.length];
+    const code = `BRV${randomCode(6)}`;
     if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
   }
 }

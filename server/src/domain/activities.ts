@@ -7,11 +7,11 @@
 // cost as REVERSAL. The review is a conditional update, so an entry is reviewed once.
 
 import Database from 'better-sqlite3';
-import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
+import { randomCode } from '../random';
 import { addDays, formatIndiaDateTime, indiaInstant, indiaTime, parseDate } from '../time';
 import { balanceOf, credit, debit } from './ledger';
 import { sendNotification } from './notifications';
@@ -389,14 +389,6 @@ function quizAnswer(answer: QuizAnswer): string {
   });
 }
 
-const REFERENCE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-function newReference(): string {
-  let s = 'ACT';
-  for (let i = 0; i < 10; i++) s += REFERENCE_ALPHABET[randomInt(REFERENCE_ALPHABET.length)];
-  return s;
-}
-
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -436,7 +428,7 @@ export function participate(ctx: AppContext, userId: number, request: EntryReque
         data = JSON.stringify(chosen);
       }
 
-      const reference = newReference();
+      const reference = `ACT${randomCode(10)}`;
       let entryId: number;
       try {
         entryId = Number(

@@ -9,11 +9,11 @@
 // transaction, so two submissions, two verifications, or a verification and a rejection can
 // never both take effect.
 
-import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
+import { randomCode } from '../random';
 import type { Settings } from '../settings';
 import { formatIndiaDateTime, indiaTime } from '../time';
 import { credit } from './ledger';
@@ -53,14 +53,6 @@ export interface OrderRow {
   utr_submitted_at: string | null;
   verified_at: string | null;
   decided_by: string | null;
-}
-
-const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-function randomCode(length: number): string {
-  const bytes = randomBytes(length);
-  let out = '';
-  for (const b of bytes) out += ALPHABET[b % ALPHABET.length];
-  return out;
 }
 
 /** The UPI URI of an order: pa, pn, am, cu, tn, only pn and tn percent-encoded (no tr). */
