@@ -1,6 +1,8 @@
+import { MemoryStore } from '@brivana/client';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
+import { setStorageBackend } from '../src/platform/client_setup';
 import { setup } from './setup';
 
 function swipeTo(index: number): void {
@@ -73,5 +75,15 @@ describe('OnboardingScreen', () => {
       jest.advanceTimersByTime(1400);
     });
     expect(next.stack()).toEqual(['Login']);
+  });
+
+  it('goes on to sign-in when the flag cannot be stored', async () => {
+    const app = setup({ route: 'Onboarding' });
+    const prefs = new MemoryStore();
+    prefs.setItem = () => Promise.reject(new Error('The quota has been exceeded.'));
+    setStorageBackend({ secure: app.secure, prefs });
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    expect(await screen.findByText('Sign In to Brivana')).toBeTruthy();
+    expect(app.stack()).toEqual(['Login']);
   });
 });

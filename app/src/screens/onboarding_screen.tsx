@@ -60,6 +60,8 @@ export function OnboardingScreen({ navigation }: Props) {
     completing.current = true;
     try {
       await StorageService.setOnboardingCompleted();
+    } catch (_error) {
+      // The flag is not kept (a browser without storage): the introduction shows again next start.
     } finally {
       completing.current = false;
     }
