@@ -116,3 +116,10 @@ export function stmt(db: Db, sql: string): Database.Statement {
   }
   return s;
 }
+
+/** A write refused by a UNIQUE constraint. */
+export function isUniqueViolation(
+  error: unknown,
+): error is InstanceType<typeof Database.SqliteError> {
+  return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

@@ -4,6 +4,7 @@ import { type Algorithm, hash, verify } from '@node-rs/argon2';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
+import { isUniqueViolation } from '../db';
 import { badRequest, conflict, notFound, unauthorized } from '../errors';
 import { randomCode } from '../random';
 import { createSession } from '../plugins/auth';
@@ -158,10 +159,9 @@ function newReferralCode(db: Db): string {
 }
 
 function uniqueMessage(error: unknown): string | undefined {
-  const text = error instanceof Error ? error.message : '';
-  if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
-  if (text.includes('users.mobile')) return 'This mobile number is already registered';
-  if (text.includes('users.email')) return 'This email is already registered';
+  if (!isUniqueViolation(error)) return undefined;
+  if (error.message.includes('users.mobile')) return 'This mobile number is already registered';
+  if (error.message.includes('users.email')) return 'This email is already registered';
   return undefined;
 }
 

@@ -6,10 +6,9 @@
 // Entries wait for review: approval credits points as EARN, rejection refunds what the entry
 // cost as REVERSAL. The review is a conditional update, so an entry is reviewed once.
 
-import Database from 'better-sqlite3';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
-import { stmt } from '../db';
+import { isUniqueViolation, stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { randomCode } from '../random';
 import { addDays, formatIndiaDateTime, indiaInstant, indiaTime, parseDate } from '../time';
@@ -387,10 +386,6 @@ function quizAnswer(answer: QuizAnswer): string {
     option_index: answer.option_index,
     timestamp: answer.timestamp,
   });
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Records an entry (and, for a challenge, pays for its options) in one transaction. */

@@ -3,10 +3,9 @@
 // admin command line. Statuses: OPEN -> IN_PROGRESS (a staff reply) -> RESOLVED; a player's
 // reply to a resolved ticket opens it again.
 
-import Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
-import { stmt } from '../db';
+import { isUniqueViolation, stmt } from '../db';
 import { badRequest, notFound } from '../errors';
 import { formatIndiaDateTime } from '../time';
 import { sendNotification } from './notifications';
@@ -132,9 +131,7 @@ export function createTicket(db: Db, userId: number, input: NewTicket, now: Date
             )
             .get(newTicketNumber(), userId, subject, category, description, at, at) as TicketRow;
         } catch (error) {
-          const clash =
-            error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
-          if (!clash || attempt >= 5) throw error;
+          if (!isUniqueViolation(error) || attempt >= 5) throw error;
         }
       }
       addMessage(db, row.id, 'user', String(name), description, at);
