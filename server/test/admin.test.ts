@@ -187,6 +187,9 @@ test('bad arguments get a clear message and change nothing', async (t) => {
     [['market:edit', '--market', 'gali'], /Nothing to change/],
     [['market:edit', '--market', 'nowhere', '--name', 'X'], /Market not found: nowhere/],
     [['market:edit', '--market', 'gali', '--colour', 'red'], /Unknown option --colour/],
+    // Names of members every object inherits are neither options nor values.
+    [['market:list', '--constructor', 'x'], /Unknown option --constructor/],
+    [['entry:list', '--status', 'constructor'], /--status must be pending, approved/],
     [['result:publish', '--market', 'gali', '--value', '123-68-459'], /two digits/],
     [['result:publish', '--market', 'gali', '--value', '42', '--date', '2030-01-01'], /future/],
     [['result:publish', '--market', 'gali', '--value', '42', '--value', '43'], /given twice/],

@@ -45,9 +45,10 @@ export function parseFlags(command: Command, args: readonly string[]): Flags {
     const m = /^--([a-z][a-z0-9-]*)(?:=(.*))?$/s.exec(arg);
     if (!m) throw new UsageError(`Unexpected argument "${arg}". Usage: ${usage(command)}`);
     const name = m[1] ?? '';
-    const spec = command.flags[name];
+    // Own keys only: an inherited member such as "constructor" is no option.
+    const spec = Object.hasOwn(command.flags, name) ? command.flags[name] : undefined;
     if (!spec) throw new UsageError(`Unknown option --${name}. Usage: ${usage(command)}`);
-    if (name in flags) throw new UsageError(`Option --${name} is given twice`);
+    if (Object.hasOwn(flags, name)) throw new UsageError(`Option --${name} is given twice`);
     if (spec.boolean) {
       if (m[2] !== undefined) throw new UsageError(`Option --${name} takes no value`);
       flags[name] = true;

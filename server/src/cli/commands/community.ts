@@ -119,7 +119,7 @@ export const commands: Command[] = [
     flags: { status: { description: 'pending | approved | rejected | all' } },
     run: (ctx, flags) => {
       const key = text(flags, 'status') ?? 'pending';
-      if (!(key in ENTRY_STATUSES)) {
+      if (!Object.hasOwn(ENTRY_STATUSES, key)) {
         throw new UsageError('--status must be pending, approved, rejected or all');
       }
       return (
