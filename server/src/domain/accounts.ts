@@ -14,6 +14,7 @@ import { configValue } from './config';
 import { isCommonPassword } from './common-passwords';
 import { credit } from './ledger';
 import { rankOf } from './leaderboard';
+import { LEDGER } from './wallet';
 
 const ARGON2 = {
   algorithm: 2 as Algorithm, // argon2id
@@ -211,7 +212,7 @@ export async function createAccount(
           credit(db, {
             userId: id,
             amount: bonus,
-            type: 'BONUS',
+            type: LEDGER.BONUS,
             reference: 'signup',
             note: 'Sign-up bonus',
             at: now,

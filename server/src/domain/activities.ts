@@ -14,11 +14,11 @@ import { randomCode } from '../random';
 import { addDays, formatIndiaDateTime, indiaInstant, indiaTime, parseDate } from '../time';
 import { balanceOf, credit, debit } from './ledger';
 import { sendNotification } from './notifications';
+import { LEDGER } from './wallet';
 
 export type ActivityType = 'quiz' | 'challenge';
 export type EntryStatus = 'ACTIVE_REVIEW_PENDING' | 'APPROVED' | 'REJECTED';
 
-export const SPEND = 'SPEND';
 export const MAX_OPTIONS = 30;
 const MAX_POINTS = 1_000_000;
 
@@ -446,7 +446,7 @@ export function participate(ctx: AppContext, userId: number, request: EntryReque
           ? debit(db, {
               userId,
               amount: cost,
-              type: SPEND,
+              type: LEDGER.SPEND,
               reference: `activity:${reference}`,
               note: `Activity: ${activity.title}`,
               at: now,
@@ -522,7 +522,7 @@ export function reviewEntry(ctx: AppContext, key: string, review: Review): Entry
           credit(db, {
             userId: entry.user_id,
             amount: points,
-            type: 'EARN',
+            type: LEDGER.EARN,
             reference: `activity:${entry.reference}`,
             note: `Activity: ${activity.title}`,
             at: now,
@@ -546,7 +546,7 @@ export function reviewEntry(ctx: AppContext, key: string, review: Review): Entry
           credit(db, {
             userId: entry.user_id,
             amount: entry.points_spent,
-            type: 'REVERSAL',
+            type: LEDGER.REVERSAL,
             reference: `activity:${entry.reference}`,
             note: `Refund: ${activity.title}`,
             at: now,

@@ -22,6 +22,8 @@ export const LEDGER = {
   BID: 'BID',
   /** A payout request's amount, held from the moment it is requested. */
   WITHDRAWAL: 'WITHDRAWAL',
+  /** The options of an activity entry. */
+  SPEND: 'SPEND',
 } as const;
 
 /** Runs fn in one synchronous BEGIN IMMEDIATE transaction. */
