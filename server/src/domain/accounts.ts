@@ -8,13 +8,13 @@ import { isUniqueViolation } from '../db';
 import { badRequest, conflict, notFound, unauthorized } from '../errors';
 import { randomCode } from '../random';
 import { createSession } from '../plugins/auth';
-import { addDays, indiaTime, parseDate } from '../time';
+import { indiaTime, parseDate } from '../time';
 import { activitiesCompleted } from './activities';
 import { configValue } from './config';
 import { isCommonPassword } from './common-passwords';
 import { credit } from './ledger';
 import { rankOf } from './leaderboard';
-import { LEDGER } from './wallet';
+import { LEDGER, streakAlive } from './wallet';
 
 const ARGON2 = {
   algorithm: 2 as Algorithm, // argon2id
@@ -64,12 +64,10 @@ export interface UserJson {
 }
 
 /**
- * The user record as answered at `now`. A streak counts only while the last claim was today or
- * yesterday (India time): after a missed day it reads 0 until the next claim starts it again.
+ * The user record as answered at `now`. After a missed day the streak reads 0 until the next
+ * claim starts it again.
  */
 export function userJson(row: UserRow, now: Date): UserJson {
-  const last = row.last_claimed_date;
-  const streakAlive = last !== null && last >= addDays(indiaTime(now).date, -1);
   return {
     id: row.id,
     full_name: row.full_name,
@@ -80,7 +78,7 @@ export function userJson(row: UserRow, now: Date): UserJson {
     rank_title: row.rank_title,
     avatar: row.avatar,
     virtual_points: row.balance,
-    current_streak: streakAlive ? row.current_streak : 0,
+    current_streak: streakAlive(row.last_claimed_date, now) ? row.current_streak : 0,
     last_claimed_date: row.last_claimed_date,
   };
 }

@@ -133,7 +133,11 @@ export interface StreakJson {
   next_claim_reward: number;
 }
 
-/** The daily bonus streak: it counts while the last claim was today or yesterday (India). */
+/** A daily bonus streak counts while its last claim was today or yesterday (India time). */
+export function streakAlive(lastClaimDate: string | null, now: Date): boolean {
+  return lastClaimDate !== null && lastClaimDate >= addDays(indiaTime(now).date, -1);
+}
+
 export function streakOf(db: Db, userId: number, now: Date): StreakJson {
   const today = indiaTime(now).date;
   const last = stmt(
@@ -145,10 +149,9 @@ export function streakOf(db: Db, userId: number, now: Date): StreakJson {
       .pluck()
       .get(userId),
   );
-  const alive = last !== undefined && last.claim_date >= addDays(today, -1);
   const reward = configValue(db, 'daily_bonus_points');
   return {
-    current_streak: alive ? last.streak : 0,
+    current_streak: last !== undefined && streakAlive(last.claim_date, now) ? last.streak : 0,
     longest_streak: longest,
     last_claimed_date: last?.claim_date ?? null,
     can_claim_today: reward > 0 && last?.claim_date !== today,
