@@ -8,7 +8,7 @@ import { ankOf } from './domain/results';
 import { resultsChanged } from './domain/result-cache';
 import { createMarket, type MarketInput, type MarketRow } from './domain/markets';
 import { sendNotification } from './domain/notifications';
-import { addDays, indiaInstant, indiaTime } from './time';
+import { addDays, indiaInstant, indiaTime, weekdayOf } from './time';
 
 export const SEED_DAYS = 120;
 
@@ -184,7 +184,7 @@ export async function seed(ctx: AppContext, days = SEED_DAYS): Promise<void> {
     const next = generator(20240601);
     for (let back = days; back >= 0; back--) {
       const date = addDays(today, -back);
-      const weekday = (new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7;
+      const weekday = weekdayOf(date);
       for (const m of markets) {
         const r = randomResult(m.kind, next);
         if (m.run_days[weekday] !== '1') continue;

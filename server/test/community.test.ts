@@ -320,6 +320,9 @@ describe('activities', () => {
   });
 
   test('a closed activity takes no entries', async () => {
+    const accessible = async () =>
+      ((await ApiService.getUserActivities()).data ?? []).map((e) => e.isAccessible);
+    assert.deepEqual(await accessible(), [true, true]);
     s.clock.set('2026-12-26T00:00:00.000Z'); // 05:30 AM India on the day after the last
     try {
       const r = await ApiService.participateActivity(quiz.id, quizEntry('X', 0));
@@ -329,6 +332,8 @@ describe('activities', () => {
         open.data?.map((a) => a.title),
         ['Next Quiz'],
       );
+      // "My submissions" still lists the entries, no longer open.
+      assert.deepEqual(await accessible(), [false, false]);
     } finally {
       s.clock.set('2026-12-19T06:30:00.000Z');
     }

@@ -159,7 +159,10 @@ export function closeActivity(db: Db, id: number): ActivityRow {
   return row;
 }
 
-export function isOpen(a: ActivityRow, now: Date): boolean {
+export function isOpen(
+  a: Pick<ActivityRow, 'active' | 'starts_at' | 'ends_at'>,
+  now: Date,
+): boolean {
   const t = now.toISOString();
   return a.active === 1 && a.starts_at <= t && t < a.ends_at;
 }
@@ -295,18 +298,15 @@ export function userEntries(db: Db, userId: number, now: Date): EntryJson[] {
   const rows = stmt(
     db,
     `SELECT e.*, a.title AS a_title, a.description AS a_description, a.type AS a_type,
-            a.active AS a_active, a.starts_at AS a_starts, a.ends_at AS a_ends
+            a.active, a.starts_at, a.ends_at
      FROM activity_entries e JOIN activities a ON a.id = e.activity_id
      WHERE e.user_id = ? ORDER BY e.id DESC`,
-  ).all(userId) as (EntryRow & {
-    a_title: string;
-    a_description: string;
-    a_type: ActivityType;
-    a_active: number;
-    a_starts: string;
-    a_ends: string;
-  })[];
-  const t = now.toISOString();
+  ).all(userId) as (EntryRow &
+    Pick<ActivityRow, 'active' | 'starts_at' | 'ends_at'> & {
+      a_title: string;
+      a_description: string;
+      a_type: ActivityType;
+    })[];
   return rows.map((e) => ({
     id: e.id,
     activity_id: e.activity_id,
@@ -317,7 +317,7 @@ export function userEntries(db: Db, userId: number, now: Date): EntryJson[] {
     status_label: STATUS_TEXT[e.status].label,
     status_description: statusDescription(e),
     badge_color: STATUS_TEXT[e.status].color,
-    is_accessible: e.a_active === 1 && e.a_starts <= t && t < e.a_ends,
+    is_accessible: isOpen(e, now),
     entry_reference: e.reference,
     points_spent: e.points_spent,
     points_awarded: e.points_awarded,
