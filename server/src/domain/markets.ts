@@ -286,6 +286,23 @@ function checkMarket(input: MarketInput): CheckedMarket {
   };
 }
 
+/** The stored values, in the column order of both the INSERT and the UPDATE below. */
+function columns(c: CheckedMarket): (string | number | null)[] {
+  return [
+    c.name,
+    c.slug,
+    c.description,
+    c.icon,
+    c.open,
+    c.close,
+    c.result,
+    c.runDays,
+    c.kind,
+    c.sortOrder,
+    c.active,
+  ];
+}
+
 function duplicate(db: Db, c: CheckedMarket, exceptId: number): void {
   const clash = db
     .prepare('SELECT 1 FROM markets WHERE (name = ? COLLATE NOCASE OR slug = ?) AND id <> ?')
@@ -304,20 +321,7 @@ export function createMarket(db: Db, input: MarketInput, now: Date): MarketRow {
              result_minutes, run_days, kind, sort_order, active, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(
-          c.name,
-          c.slug,
-          c.description,
-          c.icon,
-          c.open,
-          c.close,
-          c.result,
-          c.runDays,
-          c.kind,
-          c.sortOrder,
-          c.active,
-          now.toISOString(),
-        );
+        .run(...columns(c), now.toISOString());
       resultsChanged();
       return getMarket(db, Number(info.lastInsertRowid)) as MarketRow;
     })
@@ -354,20 +358,7 @@ export function editMarket(db: Db, id: number, changes: MarketChanges): MarketRo
         `UPDATE markets SET name = ?, slug = ?, description = ?, icon = ?, open_minutes = ?,
            close_minutes = ?, result_minutes = ?, run_days = ?, kind = ?, sort_order = ?, active = ?
          WHERE id = ?`,
-      ).run(
-        c.name,
-        c.slug,
-        c.description,
-        c.icon,
-        c.open,
-        c.close,
-        c.result,
-        c.runDays,
-        c.kind,
-        c.sortOrder,
-        c.active,
-        id,
-      );
+      ).run(...columns(c), id);
       resultsChanged();
       return getMarket(db, id) as MarketRow;
     })
