@@ -9,6 +9,8 @@ export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..'
 
 /** synchronous=FULL: in WAL mode every commit is on disk before the answer leaves. */
 const SYNCHRONOUS_FULL = 2;
+/** How long a connection waits for another one's lock. */
+const BUSY_TIMEOUT_MS = 5000;
 
 /**
  * Opens (creating when needed) the database file with the settings every connection must
@@ -18,12 +20,13 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   try {
-    db.pragma('journal_mode = WAL');
+    // First, so that migrating waits for another process opening the file.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    enableWal(db);
     // Set on every connection: the value differs between the connection that switched the
     // file to WAL and later ones.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     assertPragmas(db, file === ':memory:');
     migrate(db);
   } catch (error) {
@@ -31,6 +34,24 @@ export function openDatabase(file: string): Db {
     throw error;
   }
   return db;
+}
+
+/**
+ * Switches the file to WAL. Two processes switching one fresh file at once: SQLite answers
+ * SQLITE_BUSY to one of them without waiting, so that one tries again.
+ */
+function enableWal(db: Db): void {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      const busy = error instanceof Database.SqliteError && error.code === 'SQLITE_BUSY';
+      if (!busy || Date.now() >= deadline) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+    }
+  }
 }
 
 function assertPragmas(db: Db, memory: boolean): void {
@@ -68,7 +89,10 @@ export function loadMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return migrations.sort((a, b) => a.version - b.version);
 }
 
-/** Applies every migration not yet recorded in schema_migrations, each in its own transaction. */
+/**
+ * Applies every migration not yet recorded in schema_migrations, each in its own transaction.
+ * Each is looked up again inside its transaction: another process may have applied it since.
+ */
 export function migrate(db: Db, migrations = loadMigrations()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
@@ -82,17 +106,22 @@ export function migrate(db: Db, migrations = loadMigrations()): number[] {
       .all()
       .map((v) => Number(v)),
   );
+  const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?');
   const record = db.prepare(
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
   const done: number[] = [];
   for (const m of migrations) {
     if (applied.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.version, m.name, new Date().toISOString());
-    }).immediate();
-    done.push(m.version);
+    const ran = db
+      .transaction(() => {
+        if (isApplied.get(m.version)) return false;
+        db.exec(m.sql);
+        record.run(m.version, m.name, new Date().toISOString());
+        return true;
+      })
+      .immediate();
+    if (ran) done.push(m.version);
   }
   return done;
 }

@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
+import { promisify } from 'node:util';
 import { loadMigrations, migrate, openDatabase } from '../src/db';
 import { call, startServer, tokenFor } from './helpers';
+
+const run = promisify(execFile);
 
 describe('database', () => {
   test('opens in WAL with synchronous FULL and foreign keys, and records every migration', () => {
@@ -30,6 +34,33 @@ describe('database', () => {
       assert.equal(again.pragma('synchronous', { simple: true }), 2);
       assert.deepEqual(migrate(again), []);
       again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('processes opening one fresh file at once all start, and each migration runs once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brivana-open-'));
+    try {
+      const file = join(dir, 'fresh.db');
+      const worker = join(import.meta.dirname, 'open-race-worker.ts');
+      const startAt = String(Date.now() + 1500);
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 6 }, () =>
+          run(process.execPath, ['--import', 'tsx', worker, file, startAt], {
+            cwd: join(import.meta.dirname, '..'),
+          }),
+        ),
+      );
+      const failures = outcomes.flatMap((o) => (o.status === 'rejected' ? [String(o.reason)] : []));
+      assert.deepEqual(failures, []);
+      const db = openDatabase(file);
+      const versions = db.prepare('SELECT version FROM schema_migrations').pluck().all();
+      db.close();
+      assert.deepEqual(
+        versions,
+        loadMigrations().map((m) => m.version),
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
