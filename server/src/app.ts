@@ -8,7 +8,6 @@ import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
 import { type Db, openDatabase } from './db';
 import { failure } from './envelope';
-import { tooMany } from './errors';
 import { registerAuth } from './plugins/auth';
 import { registerErrorHandler } from './plugins/error-handler';
 import { apiRoutes } from './routes';
@@ -102,11 +101,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerErrorHandler(app);
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      tooMany(`Too many attempts. Please try again in ${context.after}.`),
-  });
+  // No global limit: the sign-in route applies its own limiters (routes/auth.ts).
+  await app.register(rateLimit, { global: false });
 
   await app.register(
     async (api) => {
