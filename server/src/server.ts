@@ -1,6 +1,7 @@
 // Starts the server from the environment: PORT, HOST, BRIVANA_DB, BRIVANA_WEB_DIR and the
 // demo account settings.
 import { buildApp } from './app';
+import { prepareSignIn } from './domain/accounts';
 import { dbFileFromEnv, settingsFromEnv } from './settings';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -19,4 +20,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+await prepareSignIn();
 await app.listen({ port, host });

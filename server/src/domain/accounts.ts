@@ -32,6 +32,15 @@ function dummy(): Promise<string> {
   return dummyHash;
 }
 
+/**
+ * Builds the stand-in hash that sign-ins for unknown accounts are checked against, so that even
+ * the first such sign-in costs one verification, like a wrong password. The server calls it once
+ * at start; commands that never sign anyone in do not pay for it.
+ */
+export async function prepareSignIn(): Promise<void> {
+  await dummy();
+}
+
 export interface UserRow {
   id: number;
   full_name: string;
