@@ -30,9 +30,9 @@ export class UsageError extends Error {
 }
 
 export function usage(command: Command): string {
-  const parts = Object.entries(command.flags).map(([name, spec]) => {
-    const flag = spec.boolean ? `--${name}` : `--${name} <${spec.description ?? 'value'}>`;
-    return spec.required ? flag : `[${flag}]`;
+  const parts = Object.entries(command.flags).map(([name, option]) => {
+    const flag = option.boolean ? `--${name}` : `--${name} <${option.description ?? 'value'}>`;
+    return option.required ? flag : `[${flag}]`;
   });
   return `${command.name} ${parts.join(' ')}`.trim();
 }
@@ -46,10 +46,10 @@ export function parseFlags(command: Command, args: readonly string[]): Flags {
     if (!m) throw new UsageError(`Unexpected argument "${arg}". Usage: ${usage(command)}`);
     const name = m[1] ?? '';
     // Own keys only: an inherited member such as "constructor" is no option.
-    const spec = Object.hasOwn(command.flags, name) ? command.flags[name] : undefined;
-    if (!spec) throw new UsageError(`Unknown option --${name}. Usage: ${usage(command)}`);
+    const option = Object.hasOwn(command.flags, name) ? command.flags[name] : undefined;
+    if (!option) throw new UsageError(`Unknown option --${name}. Usage: ${usage(command)}`);
     if (Object.hasOwn(flags, name)) throw new UsageError(`Option --${name} is given twice`);
-    if (spec.boolean) {
+    if (option.boolean) {
       if (m[2] !== undefined) throw new UsageError(`Option --${name} takes no value`);
       flags[name] = true;
       continue;
@@ -64,8 +64,8 @@ export function parseFlags(command: Command, args: readonly string[]): Flags {
     }
     flags[name] = value;
   }
-  for (const [name, spec] of Object.entries(command.flags)) {
-    if (spec.required && flags[name] === undefined) {
+  for (const [name, option] of Object.entries(command.flags)) {
+    if (option.required && flags[name] === undefined) {
       throw new UsageError(`Missing option --${name}. Usage: ${usage(command)}`);
     }
   }
