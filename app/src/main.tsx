@@ -10,6 +10,7 @@ import { Settings } from './constants/settings';
 import { AppProviders } from './navigation/app_providers';
 import { RootStack } from './navigation/root_stack';
 import { setApiBaseUrl, setStorageBackend } from './platform/client_setup';
+import { preparePage } from './platform/page_setup';
 import { credentialStore } from './platform/credential_store';
 import { preferencesStore } from './platform/preferences_store';
 
@@ -45,5 +46,6 @@ export function main(): void {
   // Screens hand the records they show to the screens they open, as route params.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
   setSystemBars();
+  preparePage();
   registerRootComponent(BrivanaApp);
 }

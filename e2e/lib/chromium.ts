@@ -42,8 +42,6 @@ const flags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // A sideways swipe at the edge of a page must move the page's own pager, not the browser's history.
-  '--disable-features=OverscrollHistoryNavigation',
 ];
 
 /**
