@@ -48,13 +48,13 @@ export function getConfig(db: Db): AppConfig {
   );
   const config: Record<string, unknown> = {};
   for (const key of CONFIG_KEYS) {
-    const spec = KEYS[key];
+    const entry = KEYS[key];
     const raw = stored.get(key);
-    let value: unknown = spec.default;
+    let value: unknown = entry.default;
     if (raw !== undefined) {
       try {
         const parsed: unknown = JSON.parse(raw);
-        if (valid(spec.kind, parsed)) value = parsed;
+        if (valid(entry.kind, parsed)) value = parsed;
       } catch {
         // a damaged value falls back to the default
       }
