@@ -65,11 +65,33 @@ async function exchange(call: Call): Promise<JsonValue> {
   };
   const client = MyHttpOverrides.createClient();
   try {
-    const response = await client.send(request);
+    let response;
+    try {
+      response = await client.send(request);
+    } catch (error) {
+      if (typeof error === 'object' && error !== null) unreached.add(error);
+      throw error;
+    }
     return parseJson(decodeBody(response.body, response.headers['content-type']));
   } finally {
     client.close();
   }
+}
+
+/** Errors thrown while sending: the server was not reached (or did not answer). */
+const unreached = new WeakSet<object>();
+/** Why each failed result of the exception path failed. */
+const failureKinds = new WeakMap<ApiResult<unknown>, FailureKind>();
+
+/**
+ * Why a call failed: the server said so ('server'), it could not be reached ('connection'), or
+ * its answer could not be read ('unreadable'). Undefined for a successful result.
+ */
+export type FailureKind = 'server' | 'connection' | 'unreadable';
+
+export function failureKind(result: ApiResult<unknown>): FailureKind | undefined {
+  if (result.success) return undefined;
+  return failureKinds.get(result) ?? 'server';
 }
 
 /** The error's own description, with its cause when it has one ("fetch failed: connect ECONNREFUSED"). */
@@ -93,7 +115,10 @@ async function run<T>(call: Call, rule: Rule<T>, errorPrefix = ''): Promise<ApiR
   try {
     return await rule(new Envelope(await exchange(call)));
   } catch (error) {
-    return apiResult<T>(false, errorPrefix + errorText(error));
+    const result = apiResult<T>(false, errorPrefix + errorText(error));
+    const reached = !(typeof error === 'object' && error !== null && unreached.has(error));
+    failureKinds.set(result, reached ? 'unreadable' : 'connection');
+    return result;
   }
 }
 

@@ -6,6 +6,7 @@ import {
   ApiService,
   createFetchClient,
   errorText,
+  failureKind,
   MarketModel,
   MemoryStore,
   MyHttpOverrides,
@@ -145,6 +146,34 @@ describe('HTTP clients', () => {
       success: false,
       message: 'Connection error: no network stack',
     });
+  });
+});
+
+describe('why a call failed', () => {
+  const answering = (text: string) =>
+    MyHttpOverrides.install(() => ({
+      send: async () => ({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: new TextEncoder().encode(text),
+      }),
+      close: () => undefined,
+    }));
+
+  test('a refusal, an unreachable server and an unreadable answer are told apart', async () => {
+    answering('{"success":false,"message":"Maintenance"}');
+    assert.equal(failureKind(await ApiService.getMarkets()), 'server');
+    answering('<html>proxy error</html>');
+    assert.equal(failureKind(await ApiService.getMarkets()), 'unreadable');
+    answering('{"success":true,"data":[{"id":"x"}]}');
+    assert.equal(failureKind(await ApiService.getMarkets()), 'unreadable');
+    MyHttpOverrides.install(() => ({
+      send: () => Promise.reject(new TypeError('Network request failed')),
+      close: () => undefined,
+    }));
+    assert.equal(failureKind(await ApiService.getMarkets()), 'connection');
+    answering('{"success":true,"data":[]}');
+    assert.equal(failureKind(await ApiService.getMarkets()), undefined);
   });
 });
 
