@@ -12,6 +12,7 @@ import {
   integerMember,
   isJsonObject,
   isRealMember,
+  memberKeys,
   memberText,
   type JsonObject,
   type JsonValue,
@@ -103,6 +104,11 @@ export class FieldReader {
     return integerMember(this.json, key) ?? this.wrongType(key, 'an integer');
   }
 
+  /** A whole number that must be a JSON integer when present; undefined when absent or null. */
+  optInt(key: string): number | undefined {
+    return this.get(key) === undefined ? undefined : this.int(key, 0);
+  }
+
   /** A whole number read leniently: a JSON integer, else its text form as an integer, else the fallback. */
   looseInt(key: string, fallback: number): number {
     return this.looseIntOrAbsent(key) ?? fallback;
@@ -122,6 +128,17 @@ export class FieldReader {
     const value = this.get(key);
     if (value === undefined || typeof value === 'string') return value;
     return this.wrongType(key, 'text');
+  }
+
+  /** Text that must be present as a JSON string. */
+  requiredText(key: string): string {
+    return this.optText(key) ?? this.wrongType(key, 'text');
+  }
+
+  /** The member when it is a JSON string; the fallback for any other value, absent or null. */
+  looseText(key: string, fallback: string): string {
+    const value = this.get(key);
+    return typeof value === 'string' ? value : fallback;
   }
 
   /** Any JSON value, in its text form. */
@@ -144,6 +161,26 @@ export class FieldReader {
     return typeof value === 'number' ? value : 0;
   }
 
+  /** A number that must be a JSON number when present. */
+  number(key: string, fallback: number): number {
+    const value = this.get(key);
+    if (value === undefined) return fallback;
+    return typeof value === 'number' ? value : this.wrongType(key, 'a number');
+  }
+
+  /** The member when it is a JSON number; undefined for any other value, absent or null. */
+  looseNumber(key: string): number | undefined {
+    const value = this.get(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  /** A JSON number cut toward zero to a whole number; 0 for any other value, absent or null. */
+  wholePart(key: string): number {
+    const value = this.looseNumber(key);
+    // + 0 turns the -0 of a cut -0.5 into 0.
+    return value !== undefined && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
+  }
+
   /** A nested object; absent or null reads as an empty object. */
   object(key: string): FieldReader {
     return new FieldReader(this.get(key) ?? {}, `${this.record}.${key}`);
@@ -153,6 +190,17 @@ export class FieldReader {
   list<T>(key: string, parse: (json: JsonObject) => T): T[] {
     const value = this.get(key);
     return value === undefined ? [] : parseList(value, `${this.record}.${key}`, parse);
+  }
+
+  /** A list of records that must be present. */
+  requiredList<T>(key: string, parse: (json: JsonObject) => T): T[] {
+    if (this.get(key) === undefined) throw new RecordParseError(`${this.record}.${key}: missing`);
+    return this.list(key, parse);
+  }
+
+  /** The member names in the order the JSON text wrote them (integer-like names included). */
+  keys(): string[] {
+    return memberKeys(this.json);
   }
 }
 

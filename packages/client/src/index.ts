@@ -90,3 +90,5 @@ export {
   type SupportTicketFields,
   type SupportMessageFields,
 } from './models/support';
+
+export * from './read/index';

@@ -2,6 +2,7 @@
 // every request it receives, exactly as it arrived.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach } from 'node:test';
 import { ApiEndpoints, MemoryStore, MyHttpOverrides, StorageService } from '../src/index';
 
 export interface RecordedRequest {
@@ -104,6 +105,24 @@ export function resetClient(server: TestServer): { secure: MemoryStore; prefs: M
   MyHttpOverrides.install();
   ApiEndpoints.useBaseUrl(server.baseUrl);
   return stores;
+}
+
+/**
+ * One server for the tests of the enclosing suite, with fresh stores and client before each
+ * test. The server exists once the suite has started: call the getter inside the tests.
+ */
+export function suiteServer(): () => TestServer {
+  let server: TestServer | undefined;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server?.close());
+  const current = (): TestServer => {
+    if (server === undefined) throw new Error('the suite server has not started');
+    return server;
+  };
+  beforeEach(() => resetClient(current()));
+  return current;
 }
 
 /** The request path and query under /api. */

@@ -1,0 +1,33 @@
+// The server configuration ("/config.php"): the start-up gate, the sign-up bonus and the
+// daily bonus. Every key is read leniently: an unexpected value counts as not given.
+
+import { FieldReader } from '../fields';
+import { frozen, reader } from './common';
+
+export const DEFAULT_MAINTENANCE_MESSAGE =
+  'App is under maintenance. Please check back in a while.';
+
+export interface ConfigAnswer {
+  /** Only JSON true stops start-up for maintenance. */
+  readonly maintenanceMode: boolean;
+  /** The maintenance dialog's text; the default text when absent or not text. */
+  readonly maintenanceMessage: string;
+  /** Only JSON true forces an update. */
+  readonly forceUpdate: boolean;
+  /** A JSON number cut toward zero; 0 when absent or not a number ("50" gives 0). */
+  readonly signupBonusPoints: number;
+  /** As `signupBonusPoints`, for the daily bonus. */
+  readonly dailyBonusPoints: number;
+}
+
+/** The configuration answer; null when the data is absent or not an object. */
+export const readConfig = reader((data): ConfigAnswer => {
+  const r = new FieldReader(data, 'config');
+  return frozen({
+    maintenanceMode: r.flag('maintenance_mode'),
+    maintenanceMessage: r.looseText('maintenance_message', DEFAULT_MAINTENANCE_MESSAGE),
+    forceUpdate: r.flag('force_update'),
+    signupBonusPoints: r.wholePart('signup_bonus_points'),
+    dailyBonusPoints: r.wholePart('daily_bonus_points'),
+  });
+});
