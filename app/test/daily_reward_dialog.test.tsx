@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../src/constants/app_theme';
-import { DailyRewardDialog } from '../src/screens/profile/daily_reward_dialog';
+import { DailyRewardDialog } from '../src/features/daily_reward_dialog';
 import { FakeServer, deferred, envelope, type Scripted } from './fake_server';
 
 const INACTIVE_LABEL = 'Bonus Currently 0 (Inactive)';

@@ -109,13 +109,3 @@ export function envelope(success: unknown, data?: unknown, message?: string): { 
   if (data !== undefined) json['data'] = data;
   return { json };
 }
-
-export const DEMO_USER = {
-  id: 1,
-  full_name: 'Rahul Sharma',
-  mobile: '9876543210',
-  email: 'demo@brivana.in',
-  rank_title: 'Rookie',
-  virtual_points: 150,
-  current_streak: 2,
-};

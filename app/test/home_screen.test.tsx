@@ -1,13 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { DEMO_USER, deferred, envelope, type Scripted } from './fake_server';
+import { aMarket, aUser, ok } from './factories';
+import { deferred, envelope, type Scripted } from './fake_server';
 import { forgetLifecycleListeners, pullToRefresh, resumeApp } from './screen_events';
 import { setup } from './setup';
 
 const MARKETS = [
-  { id: 1, name: 'Kalyan', result_time: '06:00 PM', is_open: true, latest_result: '123-64-789' },
-  { id: 2, name: 'Gali', result_time: '11:30 PM', is_open: false, latest_result: '' },
-  { id: 3, name: 'Disawar', result_time: '05:00 AM', is_open: 1 },
+  aMarket({ id: 1 }),
+  aMarket({ id: 2, name: 'Gali', result_time: '11:30 PM', is_open: false, latest_result: '' }),
+  aMarket({
+    id: 3,
+    name: 'Disawar',
+    result_time: '05:00 AM',
+    is_open: 1,
+    latest_result: undefined,
+  }),
 ];
 
 const unread = (count: number, read = 0) => ({
@@ -24,12 +31,12 @@ interface Answers {
 }
 
 const FULL: Required<Answers> = {
-  profile: envelope(true, { user: DEMO_USER }),
-  markets: envelope(true, MARKETS),
-  notifications: envelope(true, unread(2, 3)),
+  profile: ok({ user: aUser() }),
+  markets: ok(MARKETS),
+  notifications: ok(unread(2, 3)),
 };
 
-function cachedUser(user: object = DEMO_USER): Record<string, string> {
+function cachedUser(user: object = aUser()): Record<string, string> {
   return { cached_user: JSON.stringify(user), onboarding_completed: 'true' };
 }
 
@@ -43,6 +50,8 @@ async function showHome(answers: Answers = FULL, prefs: Record<string, string> =
   return app;
 }
 
+/** The badge repeats the bell's label, so screen readers skip it. */
+const HIDDEN = { includeHiddenElements: true };
 const greeting = () => screen.getByTestId('home.greeting');
 const marketIds = () =>
   screen
@@ -56,7 +65,7 @@ const dashboardLoads = (app: ReturnType<typeof setup>) =>
 function holdNextMarkets(app: ReturnType<typeof setup>): (answer?: Scripted) => Promise<void> {
   const held = deferred<Scripted>();
   app.server.once('/markets/index.php', () => held.promise);
-  return (answer = envelope(true, MARKETS)) => act(async () => held.resolve(answer));
+  return (answer = ok(MARKETS)) => act(async () => held.resolve(answer));
 }
 
 describe('HomeScreen', () => {
@@ -73,7 +82,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home.points')).toHaveTextContent('150');
     expect(screen.getByTestId('home.rank')).toHaveTextContent('Rookie');
     expect(screen.getByTestId('home.streak')).toHaveTextContent('2 Day Streak');
-    expect(screen.getByTestId('home.unreadBadge')).toHaveTextContent('2');
+    expect(screen.getByTestId('home.unreadBadge', HIDDEN)).toHaveTextContent('2');
 
     expect(marketIds()).toEqual(['1', '2', '3']);
     expect(screen.getByTestId('home.activeCount')).toHaveTextContent('3 Active');
@@ -102,7 +111,7 @@ describe('HomeScreen', () => {
   ])('greets %j as %j', async (fullName, text) => {
     await showHome({
       ...FULL,
-      profile: envelope(true, { user: { ...DEMO_USER, full_name: fullName } }),
+      profile: ok({ user: aUser({ full_name: fullName }) }),
     });
     expect(greeting()).toHaveTextContent(text, { exact: true });
   });
@@ -112,26 +121,42 @@ describe('HomeScreen', () => {
     [12, 0, '12'],
     [150, 1, '150'],
   ])('%d unread and %d read show the badge %j', async (count, read, badge) => {
-    await showHome({ ...FULL, notifications: envelope(true, unread(count, read)) });
-    if (badge == null) expect(screen.queryByTestId('home.unreadBadge')).toBeNull();
-    else expect(screen.getByTestId('home.unreadBadge')).toHaveTextContent(badge);
+    await showHome({ ...FULL, notifications: ok(unread(count, read)) });
+    if (badge == null) expect(screen.queryByTestId('home.unreadBadge', HIDDEN)).toBeNull();
+    else expect(screen.getByTestId('home.unreadBadge', HIDDEN)).toHaveTextContent(badge);
   });
 
-  it('shows the placeholders and the empty view when everything fails without a cache', async () => {
-    await showHome({});
+  it('shows the placeholders and a failed market load when everything fails without a cache', async () => {
+    const app = await showHome({});
     expect(greeting()).toHaveTextContent('Welcome, Player 👋');
     expect(screen.getByTestId('home.points')).toHaveTextContent('0');
     expect(screen.getByTestId('home.rank')).toHaveTextContent('Rookie');
     expect(screen.getByTestId('home.streak')).toHaveTextContent('0 Day Streak');
+    // Not "0 Active" and "No markets available right now": nothing came back.
+    expect(screen.getByTestId('home.marketsFailed.message')).toHaveTextContent(
+      /^Could not reach the server/,
+    );
+    expect(screen.queryByText('No markets available right now')).toBeNull();
+    expect(screen.queryByTestId('home.activeCount')).toBeNull();
+    expect(screen.queryByTestId('home.unreadBadge', HIDDEN)).toBeNull();
+    expect(screen.queryByTestId('messageBar')).toBeNull();
+
+    app.server.on('/markets/index.php', ok(MARKETS));
+    fireEvent.press(screen.getByTestId('home.marketsFailed.retry'));
+    await act(async () => undefined);
+    expect(marketIds()).toEqual(['1', '2', '3']);
+    expect(screen.getByTestId('home.activeCount')).toHaveTextContent('3 Active');
+  });
+
+  it('shows the empty view when the server has no markets', async () => {
+    await showHome({ ...FULL, markets: ok([]) });
     expect(screen.getByText('No markets available right now')).toBeTruthy();
     expect(screen.getByTestId('home.activeCount')).toHaveTextContent('0 Active');
-    expect(screen.queryByTestId('home.unreadBadge')).toBeNull();
-    expect(screen.queryByTestId('messageBar')).toBeNull();
   });
 
   it('shows the cached user at once and keeps it when the profile fails', async () => {
     const held = deferred<Scripted>();
-    const cached = { ...DEMO_USER, full_name: 'Meena Kumari', virtual_points: 75 };
+    const cached = aUser({ full_name: 'Meena Kumari', virtual_points: 75 });
     await showHome({ ...FULL, profile: () => held.promise }, cachedUser(cached));
     expect(greeting()).toHaveTextContent('Welcome, Meena 👋');
     expect(screen.getByTestId('home.marketsLoading')).toBeTruthy();
@@ -142,8 +167,8 @@ describe('HomeScreen', () => {
   });
 
   it.each<[string, Scripted]>([
-    ['has no "user" object', envelope(true, {})],
-    ['has a broken user record', envelope(true, { user: { full_name: 'No Id' } })],
+    ['has no "user" object', ok({})],
+    ['has a broken user record', ok({ user: { full_name: 'No Id' } })],
   ])('keeps the user when the profile answer %s', async (_name, profile) => {
     const app = await showHome({ ...FULL, profile }, cachedUser());
     expect(greeting()).toHaveTextContent('Welcome, Rahul 👋');
@@ -157,7 +182,7 @@ describe('HomeScreen', () => {
     app.server.on('/notifications/index.php', envelope(false));
     await pullToRefresh('home.scroll');
     expect(marketIds()).toEqual(['1', '2', '3']);
-    expect(screen.getByTestId('home.unreadBadge')).toHaveTextContent('2');
+    expect(screen.getByTestId('home.unreadBadge', HIDDEN)).toHaveTextContent('2');
     expect(dashboardLoads(app)).toBe(2);
   });
 
@@ -168,14 +193,14 @@ describe('HomeScreen', () => {
     expect(dashboardLoads(app)).toBe(2);
     expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
     expect(marketIds()).toEqual(['1', '2', '3']);
-    await release(envelope(true, MARKETS.slice(0, 1)));
+    await release(ok(MARKETS.slice(0, 1)));
     expect(marketIds()).toEqual(['1']);
     expect(screen.getByTestId('home.activeCount')).toHaveTextContent('1 Active');
   });
 
   it('shows the indicator even for a silent load while nothing is known', async () => {
     const app = await showHome({});
-    expect(screen.getByText('No markets available right now')).toBeTruthy();
+    expect(screen.getByTestId('home.marketsFailed')).toBeTruthy();
     const release = holdNextMarkets(app);
     await resumeApp();
     expect(screen.getByTestId('home.marketsLoading')).toBeTruthy();
@@ -226,8 +251,8 @@ describe('HomeScreen', () => {
 
   it('opens the daily bonus with the streak and reloads after a claim', async () => {
     const app = await showHome();
-    app.server.on('/config.php', envelope(true, { daily_bonus_points: 5 }));
-    app.server.on('/wallet/claim-daily.php', envelope(true, undefined, 'Bonus claimed'));
+    app.server.on('/config.php', ok({ daily_bonus_points: 5 }));
+    app.server.on('/wallet/claim-daily.php', ok(undefined, 'Bonus claimed'));
     fireEvent.press(screen.getByTestId('home.dailyBonus'));
     const dialog = within(screen.getByTestId('dailyReward'));
     expect(dialog.getByText('Lagaatar Khel: 2 Din (Streak)')).toBeTruthy();
@@ -246,7 +271,7 @@ describe('HomeScreen', () => {
   it('starts no reload for a claim that succeeds after the shell has gone', async () => {
     const app = await showHome();
     const claim = deferred<Scripted>();
-    app.server.on('/config.php', envelope(true, { daily_bonus_points: 5 }));
+    app.server.on('/config.php', ok({ daily_bonus_points: 5 }));
     app.server.on('/wallet/claim-daily.php', () => claim.promise);
     fireEvent.press(screen.getByTestId('home.dailyBonus'));
     await act(async () => undefined);
@@ -255,7 +280,7 @@ describe('HomeScreen', () => {
     });
     const before = app.server.requests.length;
     await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
-    await act(async () => claim.resolve(envelope(true, undefined, 'Bonus claimed')));
+    await act(async () => claim.resolve(ok(undefined, 'Bonus claimed')));
     expect(app.server.requests.slice(before).map((request) => request.path)).toEqual([]);
   });
 
@@ -263,8 +288,8 @@ describe('HomeScreen', () => {
     const held = deferred<Scripted>();
     const app = await showHome({ ...FULL, profile: () => held.promise }, cachedUser());
     await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
-    const fresh = { ...DEMO_USER, full_name: 'Someone Else' };
-    await act(async () => held.resolve(envelope(true, { user: fresh })));
+    const fresh = aUser({ full_name: 'Someone Else' });
+    await act(async () => held.resolve(ok({ user: fresh })));
     expect(JSON.parse(app.prefs.snapshot()['cached_user'] ?? '{}')).toMatchObject({
       full_name: 'Rahul Sharma',
     });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DEMO_USER, deferred, envelope, type Scripted } from './fake_server';
+import { aUser } from './factories';
+import { deferred, envelope, type Scripted } from './fake_server';
 import { setup } from './setup';
 
 function fill(identifier: string, password: string): void {
@@ -12,7 +13,7 @@ function submit(): void {
   fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
 }
 
-const signedIn = (user: object = DEMO_USER) => envelope(true, { token: 'tok-1', user }, 'Welcome');
+const signedIn = (user: object = aUser()) => envelope(true, { token: 'tok-1', user }, 'Welcome');
 
 describe('LoginScreen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -66,7 +67,7 @@ describe('LoginScreen', () => {
     ['Asha Rani Devi', 'Welcome back, Asha!'],
   ])('greets the full name %j as %j', async (fullName, greeting) => {
     const app = setup({ route: 'Login' });
-    app.server.on('/auth/login.php', signedIn({ ...DEMO_USER, full_name: fullName }));
+    app.server.on('/auth/login.php', signedIn(aUser({ full_name: fullName })));
     fill('9876543210', 'Demo@123');
     submit();
     expect(await screen.findByText(greeting)).toBeTruthy();

@@ -1,20 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred, envelope, type Scripted } from './fake_server';
+import { aMarket, offline, ok, refused } from './factories';
+import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh } from './screen_events';
 import { pressTab, setup } from './setup';
 
 const MARKETS = [
-  {
-    id: 1,
-    name: 'Kalyan',
-    open_time: '03:45 PM',
-    close_time: '05:45 PM',
-    result_time: '06:00 PM',
-    is_open: true,
-    latest_result: '123-64-789',
-  },
-  {
+  aMarket({ id: 1, description: undefined }),
+  aMarket({
     id: '12',
     name: 'Gali',
     description: 'Purani bazaar',
@@ -22,16 +15,16 @@ const MARKETS = [
     close_time: '11:30 PM',
     is_open: 1,
     latest_result: 5,
-  },
+  }),
   { id: 3, name: 'Disawar', description: 'Subah ka result', is_open: 'true' },
-  { id: 4, name: 'Main Bazar', description: '', is_open: false, latest_result: '' },
+  aMarket({ id: 4, name: 'Main Bazar', description: '', is_open: false, latest_result: '' }),
 ];
 
 function card(id: number) {
   return within(screen.getByTestId(`markets.card.${id}`));
 }
 
-async function showMarkets(answer: Scripted = envelope(true, MARKETS)) {
+async function showMarkets(answer: Scripted = ok(MARKETS)) {
   const app = setup({ route: 'Main' });
   app.server.on('/markets/index.php', answer);
   pressTab('Markets');
@@ -62,7 +55,7 @@ describe('MarketListScreen', () => {
     expect(card(1).getByText('123-64-789')).toBeTruthy();
     expect(card(1).getByTestId('markets.card.1.state')).toHaveTextContent('Open');
     expect(card(1).getByTestId('markets.card.1.state')).toHaveStyle({ color: '#10B981' });
-    expect(card(1).getByTestId('markets.card.1.play')).toBeTruthy();
+    expect(screen.getByTestId('markets.card.1.play')).toBeTruthy();
     expect(card(1).getByText('Charts & Record')).toBeTruthy();
 
     // Only the boolean true opens a market; a number or a text does not.
@@ -85,22 +78,34 @@ describe('MarketListScreen', () => {
     app.server.on('/markets/index.php', () => held.promise);
     pressTab('Markets');
     expect(screen.getByTestId('markets.loading')).toBeTruthy();
-    await act(async () => held.resolve(envelope(true, MARKETS)));
+    await act(async () => held.resolve(ok(MARKETS)));
     expect(screen.queryByTestId('markets.loading')).toBeNull();
     expect(shownIds()).toHaveLength(4);
   });
 
-  it.each<[string, Scripted]>([
-    ['the call fails', { fail: 'Network request failed' }],
-    ['success comes without data', envelope(true, null)],
-    ['one id is not a number', envelope(true, [...MARKETS, { id: 'abc', name: 'X' }])],
-    ['the server has no markets', envelope(true, [])],
-  ])('shows "No markets found" when %s', async (_name, answer) => {
-    await showMarkets(answer);
+  it('shows "No markets found" when the server has no markets', async () => {
+    await showMarkets(ok([]));
     expect(screen.getByText('No markets found')).toBeTruthy();
-    expect(shownIds()).toEqual([]);
     expect(screen.queryByTestId('markets.list')).toBeNull();
   });
+
+  it.each<[string, Scripted, string | RegExp]>([
+    ['the server cannot be reached', offline, /^Could not reach the server/],
+    ['success comes without data', ok(null), 'Failed to load markets'],
+    ['the server refuses', refused('Maintenance'), 'Maintenance'],
+    ['one id is not a number', ok([...MARKETS, { id: 'abc', name: 'X' }]), /could not read/],
+  ])(
+    'tells a failed first load from an empty list when %s, and retries',
+    async (_n, answer, text) => {
+      const app = await showMarkets(answer);
+      expect(screen.getByTestId('markets.failed.message')).toHaveTextContent(text);
+      expect(screen.queryByText('No markets found')).toBeNull();
+      app.server.on('/markets/index.php', ok(MARKETS));
+      fireEvent.press(screen.getByTestId('markets.failed.retry'));
+      await act(async () => undefined);
+      expect(shownIds()).toEqual(['1', '12', '3', '4']);
+    },
+  );
 
   it.each([
     ['GALI', ['12']],
@@ -135,7 +140,7 @@ describe('MarketListScreen', () => {
     app.server.once('/markets/index.php', () => held.promise);
     await pullToRefresh('markets.list');
     expect(screen.getByTestId('markets.loading')).toBeTruthy();
-    await act(async () => held.resolve(envelope(true, MARKETS.slice(0, 3))));
+    await act(async () => held.resolve(ok(MARKETS.slice(0, 3))));
     expect(shownIds()).toEqual(['1', '12', '3']);
     expect(screen.getByLabelText('Search markets').props.value).toBe('gali');
     // The next edit applies the query again.
@@ -145,7 +150,7 @@ describe('MarketListScreen', () => {
 
   it('keeps the list when a reload fails', async () => {
     const app = await showMarkets();
-    app.server.on('/markets/index.php', envelope(false, undefined, 'Down'));
+    app.server.on('/markets/index.php', refused('Down'));
     await pullToRefresh('markets.list');
     expect(shownIds()).toEqual(['1', '12', '3', '4']);
     expect(screen.queryByText('Down')).toBeNull();
@@ -154,7 +159,7 @@ describe('MarketListScreen', () => {
 
   it('opens bid placement from "Play" and the detail from the rest of the card', async () => {
     const app = await showMarkets();
-    fireEvent.press(card(1).getByTestId('markets.card.1.play'));
+    fireEvent.press(screen.getByTestId('markets.card.1.play'));
     expect(app.stack()).toEqual(['Main', 'PlaceBid']);
     const bid = app.navigation.getCurrentRoute()?.params as { market: { id: number } };
     expect(bid.market.id).toBe(1);

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { deferred, envelope, type Scripted } from './fake_server';
+import { offline, ok, refused } from './factories';
+import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh } from './screen_events';
 import { setup } from './setup';
 
@@ -24,7 +25,7 @@ const NOTIFICATIONS = [
   { id: '42', message: 'No title here' },
 ];
 
-const answer = (notifications: unknown): Scripted => envelope(true, { notifications });
+const answer = (notifications: unknown): Scripted => ok({ notifications });
 
 function item(id: number) {
   return screen.getByTestId(`notifications.item.${id}`);
@@ -65,15 +66,20 @@ describe('NotificationListScreen', () => {
     expect(within(item(42)).getByText('No title here')).toBeTruthy();
   });
 
+  it('shows "No notifications yet" when the list is empty', async () => {
+    await showNotifications(answer([]));
+    expect(screen.getByText('No notifications yet')).toBeTruthy();
+  });
+
   it.each<[string, Scripted]>([
-    ['the list is empty', answer([])],
-    ['the call fails', { fail: 'Network request failed' }],
+    ['the call fails', offline],
     ['an id is missing', answer([{ title: 'x' }])],
     ['an id is not a whole number', answer([{ id: 'x1' }])],
-    ['the data has no "notifications"', envelope(true, {})],
-  ])('shows "No notifications yet" when %s', async (_name, first) => {
+    ['the data has no "notifications"', ok({})],
+  ])('shows the failed load, not an empty list, when %s', async (_name, first) => {
     await showNotifications(first);
-    expect(screen.getByText('No notifications yet')).toBeTruthy();
+    expect(screen.getByTestId('notifications.failed')).toBeTruthy();
+    expect(screen.queryByText('No notifications yet')).toBeNull();
     expect(screen.queryByTestId('messageBar')).toBeNull();
   });
 
@@ -91,7 +97,7 @@ describe('NotificationListScreen', () => {
 
   it('keeps the list when a reload fails, also for a malformed list', async () => {
     const app = await showNotifications();
-    app.server.once('/notifications/index.php', envelope(false, undefined, 'Oops'));
+    app.server.once('/notifications/index.php', refused('Oops'));
     app.server.once('/notifications/index.php', answer([...NOTIFICATIONS, { id: 7.5 }]));
     for (let reload = 0; reload < 2; reload += 1) {
       await pullToRefresh('notifications.list');

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DEMO_USER, deferred, envelope, type Scripted } from './fake_server';
+import { aUser, offline, refused } from './factories';
+import { deferred, envelope, type Scripted } from './fake_server';
 import { forgetLifecycleListeners, pullToRefresh, resumeApp } from './screen_events';
 import { pressTab, setup } from './setup';
 
-const PROFILE_USER = {
-  ...DEMO_USER,
+const PROFILE_USER = aUser({
   virtual_points: 1500,
   leaderboard_rank: 7,
   current_streak: 3,
   activities_completed: '12',
   rank_title: 'Pro Player',
-};
+});
 
 const profileAnswer = (user: object = PROFILE_USER): Scripted => envelope(true, { user });
 
@@ -94,7 +94,6 @@ describe('ProfileScreen', () => {
   it.each<[string, Scripted, Partial<typeof PLACEHOLDERS>]>([
     ['without a "user" object', envelope(true, {}), {}],
     ['without data', envelope(true), {}],
-    ['when the call fails', { fail: 'Network request failed' }, {}],
     ['with nulls', profileAnswer({ id: 1, full_name: null, leaderboard_rank: null }), {}],
     [
       'with an empty name and a real number',
@@ -112,6 +111,35 @@ describe('ProfileScreen', () => {
   ])('shows the placeholders %s', async (_name, first, changed) => {
     await showProfile(first);
     expect(figures()).toEqual({ ...PLACEHOLDERS, ...changed });
+  });
+
+  it('shows the failed load, not the placeholders, when the first load fails', async () => {
+    await showProfile(offline);
+    expect(screen.getByTestId('profile.failed.message')).toHaveTextContent(
+      /^Could not reach the server/,
+    );
+    expect(screen.queryByText('Player')).toBeNull();
+  });
+
+  it('shows the stored user when the first load fails', async () => {
+    const app = setup({
+      route: 'Main',
+      secure: SIGNED_IN.secure,
+      prefs: {
+        ...SIGNED_IN.prefs,
+        cached_user: JSON.stringify(aUser({ full_name: 'Meena Kumari', virtual_points: 75 })),
+      },
+    });
+    app.server.on('/auth/profile.php', refused('Unauthorized'));
+    pressTab('Profile');
+    await act(async () => undefined);
+    expect(figures()).toMatchObject({
+      name: 'Meena Kumari',
+      avatar: 'M',
+      points: '75',
+      streak: '2 days',
+    });
+    expect(screen.queryByTestId('profile.failed')).toBeNull();
   });
 
   it('refreshes silently when the app returns to the foreground', async () => {

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { dobRange, formatDob } from '../src/screens/auth/register_screen';
-import { DEMO_USER, envelope, type Scripted } from './fake_server';
+import { aUser, refused } from './factories';
+import { envelope, type Scripted } from './fake_server';
 import { setup } from './setup';
 
 interface Form {
@@ -47,7 +49,7 @@ async function openRegister(config: Scripted = envelope(true, {})) {
   return app;
 }
 
-const registered = envelope(true, { token: 'tok-new', user: { ...DEMO_USER, id: 7 } });
+const registered = envelope(true, { token: 'tok-new', user: aUser({ id: 7 }) });
 
 describe('RegisterScreen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -173,6 +175,29 @@ describe('RegisterScreen', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(app.stack()).toEqual(['Login', 'Register']);
     expect(app.secure.snapshot()).toEqual({});
+  });
+
+  it('brings a refusal into view: the form scrolls up to the box above the fields', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const app = await openRegister();
+    app.server.on('/auth/register.php', refused('This mobile number is already registered'));
+    fill({});
+    await submit();
+    expect(screen.getByTestId('register.error')).toHaveTextContent(
+      /This mobile number is already registered$/,
+    );
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+    scrollTo.mockRestore();
+  });
+
+  it('offers no typed date, whose refusal would leave an unchosen date to save', async () => {
+    await openRegister();
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth (optional)' }));
+    await screen.findByText('Save');
+    expect(screen.queryByLabelText('Type in date')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('register.dobField').props.value).toBe('');
   });
 
   it('fills the birth date from the picker', async () => {

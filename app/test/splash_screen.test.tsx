@@ -1,3 +1,4 @@
+import { Linking } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
@@ -129,7 +130,8 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Sign In to Brivana')).toBeTruthy();
   });
 
-  it('stops at the update dialog, whose button leaves it open', async () => {
+  it('stops at the update dialog, whose button opens the store page and leaves it open', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const app = setup({ secure: { auth_token: 'tok' } });
     app.server.on('/config.php', envelope(true, { force_update: true }));
     await passWait();
@@ -140,9 +142,13 @@ describe('SplashScreen', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Update Now' }));
+    expect(openURL).toHaveBeenCalledWith(
+      'https://play.google.com/store/apps/details?id=in.brivana.app',
+    );
     await passWait(5000);
     expect(screen.getByText('Update Required')).toBeTruthy();
     expect(app.stack()).toEqual(['Splash']);
+    openURL.mockRestore();
   });
 
   it('closes a dialog on the back action and then stays where it is', async () => {

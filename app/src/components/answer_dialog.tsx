@@ -8,9 +8,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '../constants/app_theme';
+import { ActionButton } from './action_button';
 
 /** How a yes/no dialog was closed: with a button, or any other way (undefined). */
 export type DialogAnswer = 'yes' | 'no' | undefined;
@@ -116,22 +117,20 @@ export function useDialogs(): Dialogs {
               <Text variant="bodyMedium">{options.text}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button
+              <ActionButton
+                label={options.noLabel ?? 'Cancel'}
+                mode="text"
+                colour={AppColors.textSecondary}
                 onPress={() => close('no')}
-                textColor={AppColors.textSecondary}
-                accessibilityLabel={options.noLabel ?? 'Cancel'}
                 testID={`${options.testID ?? 'dialog'}.no`}
-              >
-                {options.noLabel ?? 'Cancel'}
-              </Button>
-              <Button
+              />
+              <ActionButton
+                label={options.yesLabel}
+                mode="text"
+                colour={options.yesColor ?? AppColors.primary}
                 onPress={() => close('yes')}
-                textColor={options.yesColor ?? AppColors.primary}
-                accessibilityLabel={options.yesLabel}
                 testID={`${options.testID ?? 'dialog'}.yes`}
-              >
-                {options.yesLabel}
-              </Button>
+              />
             </Dialog.Actions>
           </>
         ),

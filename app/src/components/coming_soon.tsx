@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppColors } from '../constants/app_theme';
+import { AppColors, Spacing, Type } from '../constants/app_theme';
 import { ScreenHeader } from './screen_header';
 
 /** Stands in for a screen that is not built yet. */
@@ -33,7 +33,13 @@ export function ComingSoon({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  title: { color: AppColors.secondary, fontWeight: '700' },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.sm,
+  },
+  title: { color: AppColors.secondary, fontWeight: Type.weight.bold },
   text: { color: AppColors.textSecondary, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../constants/app_theme';
+import { AppColors, Radius, Spacing, withOpacity } from '../constants/app_theme';
 
 /** The inline red box in which form screens show a failure. */
 export function ErrorBox({ text, testID }: { text: string; testID: string }) {
@@ -19,13 +19,13 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 10,
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: withOpacity(AppColors.error, 0.3),
     backgroundColor: withOpacity(AppColors.error, 0.08),
-    marginBottom: 16,
+    marginBottom: Spacing.lg,
   },
   text: { flex: 1, color: AppColors.error },
 });

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { AppColors, fieldLook } from '../constants/app_theme';
+import { AppColors, Spacing, Type, fieldLook } from '../constants/app_theme';
 
 /** The label over a form field: secondary text colour, semi-bold. */
 function FieldLabel({ text }: { text: string }) {
@@ -14,6 +14,64 @@ function FieldLabel({ text }: { text: string }) {
 }
 
 type TextInputProps = ComponentProps<typeof TextInput>;
+
+// Paper recognises a field's icons by their element type, so these build `TextInput.Icon`
+// elements rather than wrapping them in components of their own.
+
+/**
+ * A field's leading icon. It only decorates: it is kept out of the focus order and hidden from
+ * screen readers (the field has the label).
+ */
+export function fieldIcon(icon: string) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={AppColors.textMuted}
+      accessible={false}
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+    />
+  );
+}
+
+/**
+ * A button at the end of a field (clear, show password). Named for screen readers, but left out
+ * of the keyboard's focus order, which would otherwise reach it before the field itself.
+ */
+export function fieldAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={AppColors.textMuted}
+      onPress={onPress}
+      accessibilityLabel={label}
+      focusable={false}
+      testID={testID}
+    />
+  );
+}
+
+/** The eye at the end of a password field. */
+function passwordToggle(hidden: boolean, onToggle: () => void, testID: string) {
+  return fieldAction({
+    icon: hidden ? 'eye-off-outline' : 'eye-outline',
+    label: hidden ? 'Show password' : 'Hide password',
+    onPress: onToggle,
+    testID,
+  });
+}
 
 /**
  * A labelled text field in the app's look, with its check message under it. `label` is also the
@@ -40,7 +98,7 @@ export function FormTextField({
         error={error != null}
         accessibilityLabel={label}
         testID={testID}
-        left={<TextInput.Icon icon={icon} color={AppColors.textMuted} />}
+        left={fieldIcon(icon)}
       />
       {error != null && (
         <HelperText type="error" visible testID={`${testID}.error`} style={styles.error}>
@@ -52,7 +110,41 @@ export function FormTextField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 14 },
-  label: { color: AppColors.textSecondary, fontWeight: '600', marginBottom: 6 },
-  error: { paddingHorizontal: 4 },
+  field: { marginBottom: Spacing.md },
+  label: {
+    color: AppColors.textSecondary,
+    fontWeight: Type.weight.medium,
+    marginBottom: Spacing.xs,
+  },
+  error: { paddingHorizontal: Spacing.xs },
 });
+
+/**
+ * A password field: hidden while `hidden`, never capitalised or corrected. Given `onToggle`, it
+ * ends in the eye that shows and hides it.
+ */
+export function PasswordTextField({
+  hidden,
+  onToggle,
+  toggleTestID,
+  ...field
+}: Omit<Parameters<typeof FormTextField>[0], 'icon' | 'secureTextEntry' | 'right'> & {
+  hidden: boolean;
+  onToggle?: () => void;
+  toggleTestID?: string;
+}) {
+  return (
+    <FormTextField
+      icon="lock-outline"
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      right={
+        onToggle == null
+          ? undefined
+          : passwordToggle(hidden, onToggle, toggleTestID ?? `${field.testID}.toggle`)
+      }
+      {...field}
+    />
+  );
+}

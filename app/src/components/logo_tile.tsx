@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '../constants/app_theme';
+import { AppColors, Type } from '../constants/app_theme';
 import { APP_NAME } from '../constants/settings';
 
 /** The square logo tile in the orange gradient, bearing the app name's first letter. */
@@ -23,5 +23,5 @@ export function LogoTile({ size = 72, radius = 20 }: { size?: number; radius?: n
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center' },
-  letter: { color: AppColors.white, fontWeight: '800' },
+  letter: { color: AppColors.white, fontWeight: Type.weight.heavy },
 });

@@ -12,7 +12,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../constants/app_theme';
+import { AppColors, Radius } from '../constants/app_theme';
 
 export type MessageTone = 'error' | 'success' | 'notice';
 
@@ -132,7 +132,7 @@ function ShownMessage({
 }
 
 const styles = StyleSheet.create({
-  bar: { borderRadius: 10 },
+  bar: { borderRadius: Radius.md },
 });
 
 /**

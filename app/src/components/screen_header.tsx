@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AppColors } from '../constants/app_theme';
+import { AppColors, TOUCH_TARGET, Type } from '../constants/app_theme';
 
 /** The title bar of a screen: a back arrow when the stack can go back, the title, actions. */
 export function ScreenHeader({
@@ -27,6 +27,7 @@ export function ScreenHeader({
           accessibilityLabel="Back"
           testID={`${testID}.back`}
           color={AppColors.secondary}
+          style={styles.back}
         />
       ) : null}
       <Appbar.Content title={title} titleStyle={styles.title} />
@@ -41,5 +42,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.outline,
   },
-  title: { color: AppColors.secondary, fontWeight: '700', fontSize: 20 },
+  back: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
+  title: { color: AppColors.secondary, fontWeight: Type.weight.bold, fontSize: Type.size.xl },
 });

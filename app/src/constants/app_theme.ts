@@ -1,4 +1,11 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import {
+  MD3LightTheme,
+  configureFonts,
+  type MD3Theme,
+  type MD3TypescaleKey,
+} from 'react-native-paper';
+
+import { rootTextScale } from '../platform/text_scale';
 
 /** The brand palette; screens take their colours from here. */
 export const AppColors = {
@@ -26,9 +33,73 @@ export function withOpacity(hex: string, opacity: number): string {
   return `${hex.slice(0, 7)}${alpha}`.toUpperCase();
 }
 
+/** Gaps, paddings and margins, in dp. */
+export const Spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Corner radii, in dp. */
+export const Radius = {
+  xs: 4,
+  sm: 8,
+  md: 10,
+  lg: 14,
+  xl: 18,
+  pill: 999,
+} as const;
+
+/** The smallest side of anything a finger presses, in dp. */
+export const TOUCH_TARGET = 48;
+
+/**
+ * The player's text size preference. On Android the system font scale applies to every text by
+ * itself; the web build reads the browser's root font size once at start (see text_scale).
+ */
+export const TEXT_SCALE = rootTextScale();
+
+const scaled = (size: number) => Math.round(size * TEXT_SCALE);
+
+/** Type sizes (sp) and weights for text that does not use one of Paper's variants. */
+export const Type = {
+  size: {
+    xs: scaled(10),
+    sm: scaled(13),
+    md: scaled(15),
+    lg: scaled(16),
+    xl: scaled(20),
+    xxl: scaled(26),
+  },
+  weight: {
+    regular: '400',
+    medium: '600',
+    bold: '700',
+    heavy: '800',
+  },
+} as const;
+
+/** Paper's Material 3 type scale, grown by the text scale (a no-op at 1). */
+function scaledFonts(): MD3Theme['fonts'] {
+  if (TEXT_SCALE === 1) return MD3LightTheme.fonts;
+  const config: Partial<Record<MD3TypescaleKey, { fontSize: number; lineHeight: number }>> = {};
+  for (const variant of Object.keys(MD3LightTheme.fonts) as (keyof MD3Theme['fonts'])[]) {
+    const font = MD3LightTheme.fonts[variant];
+    if (variant === 'default' || !('fontSize' in font)) continue;
+    config[variant] = { fontSize: scaled(font.fontSize), lineHeight: scaled(font.lineHeight) };
+  }
+  return configureFonts({ config });
+}
+
 /** The app's single theme: Material 3, light. */
 export const AppTheme: MD3Theme = {
   ...MD3LightTheme,
+  fonts: scaledFonts(),
   roundness: 3,
   colors: {
     ...MD3LightTheme.colors,

@@ -1,10 +1,12 @@
-import { ApiService } from '@brivana/client';
+import { ApiService, readConfig } from '@brivana/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Text } from 'react-native-paper';
+import { Dialog, Icon, Text } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../../constants/app_theme';
-import { useStillShown } from '../../navigation/still_shown';
+import { ActionButton } from '../components/action_button';
+
+import { AppColors, Radius, Spacing, Type, withOpacity } from '../constants/app_theme';
+import { useStillShown } from '../navigation/still_shown';
 
 export interface DailyRewardDialogProps {
   /** The player's current streak in days (0 when the caller has none). */
@@ -16,15 +18,6 @@ export interface DailyRewardDialogProps {
 }
 
 const DAYS = [1, 2, 3, 4, 5, 6, 7] as const;
-
-/**
- * The configured daily bonus: "daily_bonus_points" truncated to a whole number, 0 when absent.
- * A value that is not a JSON number leaves the bonus inactive.
- */
-function bonusPoints(config: Record<string, unknown> | undefined): number {
-  const value = config?.['daily_bonus_points'];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
 
 /**
  * The daily bonus claim, shown inside a dialog:
@@ -43,7 +36,9 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
 
   const _loadBonusConfig = useCallback(async (): Promise<void> => {
     const result = await ApiService.getConfig();
-    if (result.success && result.data != null && isShown()) setBonus(bonusPoints(result.data));
+    const config = result.success && result.data != null ? readConfig(result.data) : null;
+    // A value that is not a JSON number leaves the bonus inactive.
+    if (config != null && isShown()) setBonus(config.dailyBonusPoints);
   }, [isShown]);
 
   useEffect(() => {
@@ -70,37 +65,28 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
   const _buildClaimButton = () => {
     if (claimed) {
       return (
-        <Button
+        <ActionButton
+          label="Shabash, Ho Gaya!"
           mode="outlined"
+          colour={AppColors.success}
           onPress={onClose}
           style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-          textColor={AppColors.success}
-          accessibilityLabel="Shabash, Ho Gaya!"
           testID="dailyReward.done"
-        >
-          Shabash, Ho Gaya!
-        </Button>
+        />
       );
     }
-    const disabled = claiming || bonus === 0;
     const label =
       bonus <= 0 ? 'Bonus Currently 0 (Inactive)' : `Aaj Ka Bonus Collect Karein (+${bonus} Pts)`;
     return (
-      <Button
-        mode="contained"
+      <ActionButton
+        label={label}
         onPress={() => void _claimReward()}
-        disabled={disabled}
+        disabled={bonus === 0}
+        busy={claiming}
+        busyLabel="Claiming"
         style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-        accessibilityLabel={claiming ? 'Claiming' : label}
-        accessibilityState={{ disabled, busy: claiming }}
         testID="dailyReward.claim"
-      >
-        {claiming ? <ActivityIndicator size={18} color={AppColors.white} /> : label}
-      </Button>
+      />
     );
   };
 
@@ -134,8 +120,6 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
                     styles.dayText,
                     { color: lit ? AppColors.secondary : AppColors.textMuted },
                   ]}
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
                 >
                   {`Din ${day}`}
                 </Text>
@@ -178,7 +162,7 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
 
 const styles = StyleSheet.create({
   area: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 560 },
-  content: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  content: { alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
   giftCircle: {
     width: 68,
     height: 68,
@@ -187,28 +171,41 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.primary, 0.12),
   },
-  title: { marginTop: 12, color: AppColors.secondary, fontWeight: '800', textAlign: 'center' },
-  streak: { marginTop: 4, color: AppColors.textSecondary, textAlign: 'center' },
-  days: { flexDirection: 'row', gap: 4, marginTop: 16, alignSelf: 'stretch' },
+  title: {
+    marginTop: Spacing.md,
+    color: AppColors.secondary,
+    fontWeight: Type.weight.heavy,
+    textAlign: 'center',
+  },
+  streak: { marginTop: Spacing.xs, color: AppColors.textSecondary, textAlign: 'center' },
+  // With large text the seven days wrap onto a second row instead of being cut.
+  days: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    marginTop: Spacing.lg,
+    alignSelf: 'stretch',
+  },
   day: {
-    flex: 1,
-    minWidth: 0,
-    height: 40,
-    borderRadius: 8,
+    flexGrow: 1,
+    flexBasis: 34,
+    minHeight: 40,
+    borderRadius: Radius.sm,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 1,
+    paddingHorizontal: Spacing.xxs,
   },
   dayLit: { backgroundColor: AppColors.notice, borderColor: AppColors.primary },
   dayPlain: { backgroundColor: AppColors.surface, borderColor: AppColors.outline },
-  dayText: { fontSize: 10, fontWeight: '700' },
+  dayText: { fontSize: Type.size.xs, fontWeight: Type.weight.bold, textAlign: 'center' },
   infoBox: {
     flexDirection: 'row',
-    gap: 8,
-    marginTop: 16,
-    padding: 10,
-    borderRadius: 10,
+    gap: Spacing.sm,
+    marginTop: Spacing.lg,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
     alignSelf: 'stretch',
     backgroundColor: withOpacity(AppColors.accent, 0.1),
     borderWidth: 1,
@@ -216,9 +213,9 @@ const styles = StyleSheet.create({
   },
   infoText: { flex: 1, color: AppColors.textSecondary },
   resultBox: {
-    marginTop: 16,
-    padding: 10,
-    borderRadius: 10,
+    marginTop: Spacing.lg,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
     borderWidth: 1,
     alignSelf: 'stretch',
     minHeight: 40,
@@ -231,7 +228,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.error, 0.1),
     borderColor: AppColors.error,
   },
-  button: { marginTop: 18, alignSelf: 'stretch', borderRadius: 12 },
-  buttonContent: { minHeight: 48 },
-  buttonLabel: { marginHorizontal: 8, fontSize: 13, fontWeight: '700' },
+  button: { marginTop: Spacing.xl, alignSelf: 'stretch' },
 });

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import type { FlatListProps, ScrollViewProps } from 'react-native';
+import type { ReactElement, Ref } from 'react';
+import type { FlatListProps, ScrollView, ScrollViewProps } from 'react-native';
 
 /** What a pull-to-refresh surface needs: the reload to run, awaited while the indicator shows. */
 export interface RefreshProps {
@@ -9,7 +9,7 @@ export interface RefreshProps {
 }
 
 export type RefreshableScrollViewProps = Omit<ScrollViewProps, 'refreshControl' | 'testID'> &
-  RefreshProps;
+  RefreshProps & { ref?: Ref<ScrollView> };
 
 export type RefreshableFlatListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'testID'> &
   RefreshProps;

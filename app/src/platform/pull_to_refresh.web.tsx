@@ -1,7 +1,7 @@
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { AppColors } from '../constants/app_theme';
+import { AppColors, TOUCH_TARGET } from '../constants/app_theme';
 import type {
   RefreshableFlatListComponent,
   RefreshableFlatListProps,
@@ -75,7 +75,7 @@ export const RefreshableFlatList: RefreshableFlatListComponent = function Refres
 };
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 40 },
-  button: { margin: 0 },
-  spinner: { margin: 11 },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: TOUCH_TARGET },
+  button: { margin: 0, width: TOUCH_TARGET, height: TOUCH_TARGET },
+  spinner: { margin: (TOUCH_TARGET - 18) / 2 },
 });

@@ -2,10 +2,10 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
-import { BottomNavigation, Icon } from 'react-native-paper';
+import { BottomNavigation, Icon, Text } from 'react-native-paper';
 
 import { useMessageBarOffset } from '../components/message_bar';
-import { AppColors, withOpacity } from '../constants/app_theme';
+import { AppColors, TEXT_SCALE, Type, withOpacity } from '../constants/app_theme';
 import {
   MAIN_TABS,
   type MainTabParamList,
@@ -21,6 +21,13 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** The height of Paper's Material 3 navigation bar above the safe area. */
 const TAB_BAR_HEIGHT = 80;
+
+/**
+ * Five labels share the bar's width, so large text grows them only so far (the system keeps
+ * growing every other text); beyond that they would run into each other.
+ */
+const TAB_LABEL_MAX_SCALE = 1.3;
+const TAB_LABEL_SIZE = Math.round(12 * Math.min(TEXT_SCALE, TAB_LABEL_MAX_SCALE));
 
 interface TabLook {
   label: string;
@@ -86,6 +93,15 @@ function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
       renderIcon={({ route, focused, color }) => (
         <Icon source={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />
       )}
+      renderLabel={({ route, color }) => (
+        <Text
+          style={[styles.label, { color }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+        >
+          {route.title}
+        </Text>
+      )}
       onTabPress={({ route, preventDefault }) => {
         const focused = state.routes[state.index]?.key === route.key;
         const event = navigation.emit({
@@ -135,4 +151,5 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.outline,
   },
   pill: { backgroundColor: withOpacity(AppColors.primary, 0.18) },
+  label: { fontSize: TAB_LABEL_SIZE, fontWeight: Type.weight.medium, textAlign: 'center' },
 });

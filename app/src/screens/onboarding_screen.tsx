@@ -2,11 +2,12 @@ import { StorageService } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Icon, Text } from 'react-native-paper';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AppColors, withOpacity } from '../constants/app_theme';
+import { ActionButton } from '../components/action_button';
+import { Screen } from '../components/screen';
+import { AppColors, Spacing, Type, withOpacity } from '../constants/app_theme';
 import { replaceRoute } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/route_params';
 import { useStillShown } from '../navigation/still_shown';
@@ -100,16 +101,15 @@ export function OnboardingScreen({ navigation }: Props) {
   );
 
   return (
-    <SafeAreaView style={styles.screen} testID="onboarding">
+    <Screen testID="onboarding" background={AppColors.background}>
       <View style={styles.topBar}>
-        <Button
-          textColor={AppColors.textMuted}
+        <ActionButton
+          label="Skip"
+          mode="text"
+          colour={AppColors.textMuted}
           onPress={() => void _completeOnboarding()}
-          accessibilityLabel="Skip"
           testID="onboarding.skip"
-        >
-          Skip
-        </Button>
+        />
       </View>
       <TabView
         style={styles.pager}
@@ -129,18 +129,14 @@ export function OnboardingScreen({ navigation }: Props) {
         ))}
       </View>
       <View style={styles.footer}>
-        <Button
-          mode="contained"
+        <ActionButton
+          label={isLast ? 'Get Started' : 'Next'}
+          large
           onPress={_handleNext}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-          accessibilityLabel={isLast ? 'Get Started' : 'Next'}
           testID="onboarding.next"
-        >
-          {isLast ? 'Get Started' : 'Next'}
-        </Button>
+        />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -167,14 +163,18 @@ function PageDot({ active }: { active: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
+  topBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: Spacing.sm,
+    paddingTop: Spacing.xs,
+  },
   pager: { flex: 1 },
   pageBody: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: Spacing.xxxl,
   },
   circle: {
     width: 130,
@@ -183,13 +183,21 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 36,
+    marginBottom: Spacing.xxxl,
   },
-  title: { fontWeight: '700', color: AppColors.secondary, textAlign: 'center', marginBottom: 14 },
-  description: { color: AppColors.textSecondary, textAlign: 'center', lineHeight: 24 },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 20 },
+  title: {
+    fontWeight: Type.weight.bold,
+    color: AppColors.secondary,
+    textAlign: 'center',
+    marginBottom: Spacing.md,
+  },
+  description: { color: AppColors.textSecondary, textAlign: 'center' },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    marginVertical: Spacing.xl,
+  },
   dot: { height: 8, borderRadius: 4 },
-  footer: { paddingHorizontal: 24, paddingBottom: 24 },
-  buttonContent: { height: 52 },
-  buttonLabel: { fontSize: 16, fontWeight: '700' },
+  footer: { paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.xxl },
 });

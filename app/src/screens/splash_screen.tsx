@@ -1,20 +1,20 @@
-import { ApiService, StorageService } from '@brivana/client';
+import { ApiService, StorageService, readConfig } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Text } from 'react-native-paper';
+import { Animated, Easing, Linking, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dialog, Icon, Text } from 'react-native-paper';
 
+import { ActionButton } from '../components/action_button';
 import { useDialogs } from '../components/answer_dialog';
 import { LogoTile } from '../components/logo_tile';
-import { AppColors } from '../constants/app_theme';
-import { APP_NAME } from '../constants/settings';
+import { AppColors, Spacing, Type } from '../constants/app_theme';
+import { APP_NAME, Settings } from '../constants/settings';
 import { replaceRoute } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/route_params';
 import { useStillShown } from '../navigation/still_shown';
 
 const SPLASH_WAIT_MS = 1400;
 const ANIMATION_MS = 1200;
-const DEFAULT_MAINTENANCE_TEXT = 'App is under maintenance. Please check back in a while.';
 
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
@@ -59,14 +59,7 @@ export function SplashScreen({ navigation }: Props) {
               </Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button
-                mode="contained"
-                onPress={() => close('retry')}
-                accessibilityLabel="Retry"
-                testID="splash.retry"
-              >
-                Retry
-              </Button>
+              <ActionButton label="Retry" onPress={() => close('retry')} testID="splash.retry" />
             </Dialog.Actions>
           </>
         ),
@@ -87,15 +80,14 @@ export function SplashScreen({ navigation }: Props) {
               </Text>
             </Dialog.Content>
             <Dialog.Actions>
-              {/* There is no store page to send the player to yet: the button stays as it is. */}
-              <Button
-                mode="contained"
-                onPress={() => undefined}
-                accessibilityLabel="Update Now"
+              {/* The dialog stays: the app cannot go on until it is updated. */}
+              <ActionButton
+                label="Update Now"
+                onPress={() =>
+                  void Promise.resolve(Linking.openURL(Settings.updateUrl)).catch(() => undefined)
+                }
                 testID="splash.updateNow"
-              >
-                Update Now
-              </Button>
+              />
             </Dialog.Actions>
           </>
         ),
@@ -110,17 +102,14 @@ export function SplashScreen({ navigation }: Props) {
     setStatus('Connecting to server...');
     const config = await ApiService.getConfig();
     if (!isShown()) return;
-    const data = config.success ? config.data : undefined;
-    if (data != null) {
-      if (data['maintenance_mode'] === true) {
-        const message = data['maintenance_message'];
-        const answer = await _showMaintenanceDialog(
-          typeof message === 'string' ? message : DEFAULT_MAINTENANCE_TEXT,
-        );
+    const gate = config.success && config.data != null ? readConfig(config.data) : null;
+    if (gate != null) {
+      if (gate.maintenanceMode) {
+        const answer = await _showMaintenanceDialog(gate.maintenanceMessage);
         if (answer === 'retry' && isShown()) void _initializeApp();
         return;
       }
-      if (data['force_update'] === true) {
+      if (gate.forceUpdate) {
         void _showUpdateDialog();
         return;
       }
@@ -193,24 +182,29 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Spacing.xxl,
   },
   centre: { alignItems: 'center' },
-  name: { marginTop: 20, color: AppColors.secondary, fontWeight: '800', letterSpacing: 0.5 },
+  name: {
+    marginTop: Spacing.xl,
+    color: AppColors.secondary,
+    fontWeight: Type.weight.heavy,
+    letterSpacing: 0.5,
+  },
   tagline: {
-    marginTop: 6,
+    marginTop: Spacing.xs,
     color: AppColors.textSecondary,
     letterSpacing: 1.5,
     textAlign: 'center',
   },
-  spinner: { marginTop: 36 },
-  status: { marginTop: 12, color: AppColors.textMuted },
+  spinner: { marginTop: Spacing.xxxl },
+  status: { marginTop: Spacing.md, color: AppColors.textMuted },
   dialogTitle: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 24,
-    marginBottom: 16,
+    gap: Spacing.sm,
+    marginHorizontal: Spacing.xxl,
+    marginBottom: Spacing.lg,
   },
   dialogTitleText: { color: AppColors.secondary, flexShrink: 1 },
 });

@@ -1,16 +1,18 @@
 import { ApiService } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { ActionButton } from '../../components/action_button';
 import { ErrorBox } from '../../components/error_box';
-import { FormTextField } from '../../components/form_field';
+import { FormTextField, PasswordTextField } from '../../components/form_field';
 import { LogoTile } from '../../components/logo_tile';
 import { useMessageBar } from '../../components/message_bar';
-import { AppColors } from '../../constants/app_theme';
+import { Screen } from '../../components/screen';
+import { AppColors, Spacing, Type } from '../../constants/app_theme';
 import { Settings } from '../../constants/settings';
+import { firstWord } from '../../features/names';
 import { pushRoute, replaceRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
@@ -20,11 +22,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 interface FieldErrors {
   identifier?: string;
   password?: string;
-}
-
-/** The first word of a name: the text before the first blank. */
-export function firstWord(name: string): string {
-  return name.split(' ')[0] ?? '';
 }
 
 /** Sign-in with a mobile number or an e-mail address and a password. */
@@ -62,111 +59,100 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} testID="login">
-      <KeyboardAvoidingView
-        style={styles.flex}
-        // Edge to edge, Android no longer resizes the window for the keyboard.
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.head}>
-            <LogoTile size={64} radius={18} />
-            <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-              Sign In to Brivana
-            </Text>
-            <Text variant="bodyMedium" style={styles.subtitle}>
-              View live market results and track your points
-            </Text>
-          </View>
+    <Screen
+      testID="login"
+      preset="scroll"
+      keyboard
+      background={AppColors.background}
+      contentStyle={styles.content}
+    >
+      <View style={styles.head}>
+        <LogoTile size={64} radius={18} />
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+          Sign In to Brivana
+        </Text>
+        <Text variant="bodyMedium" style={styles.subtitle}>
+          View live market results and track your points
+        </Text>
+      </View>
 
-          {error != null && <ErrorBox text={error} testID="login.error" />}
+      {error != null && <ErrorBox text={error} testID="login.error" />}
 
-          <FormTextField
-            label="Mobile Number or Email"
-            icon="account-outline"
-            placeholder="e.g. 9876543210 or rahul@example.com"
-            value={identifier}
-            onChangeText={setIdentifier}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            error={fieldErrors.identifier}
-            testID="login.identifier"
-          />
-          <FormTextField
-            label="Password"
-            icon="lock-outline"
-            placeholder="••••••••"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={passwordHidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            error={fieldErrors.password}
-            onSubmitEditing={() => void _login()}
-            testID="login.password"
-            right={
-              <TextInput.Icon
-                icon={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
-                color={AppColors.textMuted}
-                onPress={() => setPasswordHidden((hidden) => !hidden)}
-                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-                testID="login.togglePassword"
-              />
-            }
-          />
+      <FormTextField
+        label="Mobile Number or Email"
+        icon="account-outline"
+        placeholder="e.g. 9876543210 or rahul@example.com"
+        value={identifier}
+        onChangeText={setIdentifier}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        error={fieldErrors.identifier}
+        testID="login.identifier"
+      />
+      <PasswordTextField
+        label="Password"
+        placeholder="••••••••"
+        value={password}
+        onChangeText={setPassword}
+        hidden={passwordHidden}
+        onToggle={() => setPasswordHidden((hidden) => !hidden)}
+        toggleTestID="login.togglePassword"
+        autoComplete="password"
+        error={fieldErrors.password}
+        onSubmitEditing={() => void _login()}
+        testID="login.password"
+      />
 
-          <Button
-            mode="contained"
-            onPress={() => void _login()}
-            disabled={loading}
-            style={styles.submit}
-            contentStyle={styles.submitContent}
-            labelStyle={styles.submitLabel}
-            accessibilityLabel="Sign In"
-            accessibilityState={{ disabled: loading, busy: loading }}
-            testID="login.submit"
-          >
-            {loading ? <ActivityIndicator size={20} color={AppColors.white} /> : 'Sign In'}
-          </Button>
+      <ActionButton
+        label="Sign In"
+        large
+        onPress={() => void _login()}
+        busy={loading}
+        style={styles.submit}
+        testID="login.submit"
+      />
 
-          <View style={styles.row}>
-            <Text variant="bodyMedium" style={styles.muted}>
-              {"Don't have an account?"}
-            </Text>
-            <Button
-              mode="text"
-              compact
-              onPress={() => pushRoute(navigation, 'Register')}
-              accessibilityLabel="Create Account"
-              testID="login.createAccount"
-            >
-              Create Account
-            </Button>
-          </View>
+      <View style={styles.row}>
+        <Text variant="bodyMedium" style={styles.muted}>
+          {"Don't have an account?"}
+        </Text>
+        <ActionButton
+          label="Create Account"
+          mode="text"
+          onPress={() => pushRoute(navigation, 'Register')}
+          style={styles.link}
+          testID="login.createAccount"
+        />
+      </View>
 
-          <Text variant="bodySmall" style={styles.demo} testID="login.demo">
-            {`Demo: ${Settings.demoEmail} / ${Settings.demoPassword}`}
-          </Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <Text variant="bodySmall" style={styles.demo} testID="login.demo">
+        {`Demo: ${Settings.demoEmail} / ${Settings.demoPassword}`}
+      </Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  flex: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  head: { alignItems: 'center', marginBottom: 24 },
-  title: { marginTop: 16, color: AppColors.secondary, fontWeight: '800', textAlign: 'center' },
-  subtitle: { marginTop: 6, color: AppColors.textSecondary, textAlign: 'center' },
-  submit: { marginTop: 8, borderRadius: 12 },
-  submitContent: { height: 52 },
-  submitLabel: { fontSize: 16, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  muted: { color: AppColors.textSecondary },
-  demo: { marginTop: 12, color: AppColors.textMuted, textAlign: 'center' },
+  content: { justifyContent: 'center', padding: Spacing.xxl },
+  head: { alignItems: 'center', marginBottom: Spacing.xxl },
+  title: {
+    marginTop: Spacing.lg,
+    color: AppColors.secondary,
+    fontWeight: Type.weight.heavy,
+    textAlign: 'center',
+  },
+  subtitle: { marginTop: Spacing.xs, color: AppColors.textSecondary, textAlign: 'center' },
+  submit: { marginTop: Spacing.sm },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: Spacing.lg,
+  },
+  muted: { color: AppColors.textSecondary, textAlign: 'center' },
+  link: { paddingHorizontal: Spacing.sm },
+  demo: { marginTop: Spacing.md, color: AppColors.textMuted, textAlign: 'center' },
 });

@@ -1,32 +1,17 @@
-import { ApiService } from '@brivana/client';
+import { ApiService, readConfig } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Checkbox,
-  MD3DarkTheme,
-  Text,
-  TextInput,
-  ThemeProvider,
-  type MD3Theme,
-} from 'react-native-paper';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
+import { Checkbox, MD3DarkTheme, Text, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ActionButton } from '../../components/action_button';
 import { ErrorBox } from '../../components/error_box';
-import { FormTextField } from '../../components/form_field';
+import { FormTextField, PasswordTextField } from '../../components/form_field';
 import { useMessageBar } from '../../components/message_bar';
-import { ScreenHeader } from '../../components/screen_header';
-import { AppColors } from '../../constants/app_theme';
+import { Screen } from '../../components/screen';
+import { AppColors, Spacing, TOUCH_TARGET, Type } from '../../constants/app_theme';
+import { useMountEffect } from '../../data/use_mount_effect';
 import { replaceStack } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
@@ -51,12 +36,6 @@ export function formatDob(date: Date): string {
   const month = String(date.getMonth() + 1).padStart(2, '0');
   const day = String(date.getDate()).padStart(2, '0');
   return `${date.getFullYear()}-${month}-${day}`;
-}
-
-/** The sign-up bonus in a configuration answer: a number cut to a whole one, else 0. */
-function signupBonusOf(data: Readonly<Record<string, unknown>> | undefined): number {
-  const value = data?.['signup_bonus_points'];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 const pickerTheme: MD3Theme = {
@@ -90,16 +69,18 @@ export function RegisterScreen({ navigation }: Props) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const isShown = useStillShown();
   const messageBar = useMessageBar();
+  const scroll = useRef<ScrollView>(null);
 
   const _fetchConfig = useCallback(async () => {
     const result = await ApiService.getConfig();
     if (!isShown()) return;
-    if (result.success && result.data != null) setBonus(signupBonusOf(result.data));
+    const config = result.success && result.data != null ? readConfig(result.data) : null;
+    if (config != null) setBonus(config.signupBonusPoints);
   }, [isShown]);
 
-  useEffect(() => {
+  useMountEffect(() => {
     void _fetchConfig();
-  }, [_fetchConfig]);
+  });
 
   const _validate = (): boolean => {
     const errors: FieldErrors = {};
@@ -132,6 +113,8 @@ export function RegisterScreen({ navigation }: Props) {
     setLoading(false);
     if (!result.success || result.data == null) {
       setError(result.message);
+      // The box is above the fields; the player is down at the button.
+      scroll.current?.scrollTo({ y: 0, animated: true });
       return;
     }
     messageBar.showSuccess(
@@ -143,200 +126,184 @@ export function RegisterScreen({ navigation }: Props) {
   };
 
   const range = dobRange(new Date());
-  const eye = (
-    <TextInput.Icon
-      icon={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
-      color={AppColors.textMuted}
-      onPress={() => setPasswordHidden((hidden) => !hidden)}
-      accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-      testID="register.togglePassword"
-    />
+  // Typing a date is left out: the picker's own text entry confirms its previous date when the
+  // typed one is refused, so a player could save a date they never chose.
+  const picker = (
+    <ThemeProvider theme={pickerTheme}>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={pickerOpen}
+        date={range.initial}
+        validRange={{ startDate: range.startDate, endDate: range.endDate }}
+        startYear={1950}
+        endYear={range.endDate.getFullYear()}
+        dateMode="start"
+        label="Date of Birth"
+        allowEditing={false}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={({ date }) => {
+          setPickerOpen(false);
+          if (date != null) setDob(formatDob(date));
+        }}
+      />
+    </ThemeProvider>
   );
+  const submitLabel = bonus < 1 ? 'Create Account' : `Create Account  (+${bonus} Bonus Points)`;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']} testID="register">
-      <ScreenHeader title="Create Account" testID="register" />
-      <KeyboardAvoidingView
-        style={styles.flex}
-        // Edge to edge, Android no longer resizes the window for the keyboard.
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+    <Screen
+      testID="register"
+      header={{ title: 'Create Account' }}
+      preset="scroll"
+      keyboard
+      background={AppColors.background}
+      contentStyle={styles.content}
+      scrollRef={scroll}
+      overlay={picker}
+    >
+      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+        Join Brivana
+      </Text>
+      <Text variant="bodyMedium" style={styles.subtitle} testID="register.subtitle">
+        {bonus < 1
+          ? 'Create your account and start playing on Brivana'
+          : `Create your account and get ${bonus} Free Bonus Points`}
+      </Text>
+
+      {error != null && <ErrorBox text={error} testID="register.error" />}
+
+      <FormTextField
+        label="Full Name"
+        icon="account-outline"
+        placeholder="e.g. Rahul Sharma"
+        value={fullName}
+        onChangeText={setFullName}
+        autoCapitalize="words"
+        autoComplete="name"
+        error={fieldErrors.fullName}
+        testID="register.fullName"
+      />
+      <FormTextField
+        label="Mobile Number"
+        icon="phone-outline"
+        placeholder="10-digit mobile number"
+        value={mobile}
+        onChangeText={setMobile}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        error={fieldErrors.mobile}
+        testID="register.mobile"
+      />
+      <FormTextField
+        label="Email Address"
+        icon="email-outline"
+        placeholder="rahul@example.com"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        error={fieldErrors.email}
+        testID="register.email"
+      />
+      <Pressable
+        onPress={() => setPickerOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Date of Birth (optional)"
+        accessibilityValue={dob === '' ? undefined : { text: dob }}
+        testID="register.dob"
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
-            Join Brivana
-          </Text>
-          <Text variant="bodyMedium" style={styles.subtitle} testID="register.subtitle">
-            {bonus < 1
-              ? 'Create your account and start playing on Brivana'
-              : `Create your account and get ${bonus} Free Bonus Points`}
-          </Text>
+        <View pointerEvents="none">
+          <FormTextField
+            label="Date of Birth (optional)"
+            icon="calendar-month-outline"
+            placeholder="Tap to select date"
+            value={dob}
+            editable={false}
+            testID="register.dobField"
+          />
+        </View>
+      </Pressable>
+      <PasswordTextField
+        label="Password"
+        placeholder="At least 6 characters"
+        value={password}
+        onChangeText={setPassword}
+        hidden={passwordHidden}
+        onToggle={() => setPasswordHidden((hidden) => !hidden)}
+        toggleTestID="register.togglePassword"
+        autoComplete="new-password"
+        error={fieldErrors.password}
+        testID="register.password"
+      />
+      <PasswordTextField
+        label="Confirm Password"
+        placeholder="Re-enter your password"
+        value={confirm}
+        onChangeText={setConfirm}
+        hidden={passwordHidden}
+        autoComplete="new-password"
+        error={fieldErrors.confirm}
+        testID="register.confirmPassword"
+      />
+      <FormTextField
+        label="Referral / Promo Code (optional)"
+        icon="gift-outline"
+        placeholder="Enter referral code if you have one"
+        value={referralCode}
+        onChangeText={setReferralCode}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        testID="register.referralCode"
+      />
 
-          {error != null && <ErrorBox text={error} testID="register.error" />}
+      <Pressable
+        style={styles.terms}
+        onPress={() => setTermsAgreed((agreed) => !agreed)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: termsAgreed }}
+        aria-checked={termsAgreed}
+        accessibilityLabel="I agree to the Brivana Terms, Fair Play Rules and Privacy Policy."
+        testID="register.terms"
+      >
+        <View
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        >
+          <Checkbox.Android
+            status={termsAgreed ? 'checked' : 'unchecked'}
+            color={AppColors.primary}
+          />
+        </View>
+        <Text variant="bodySmall" style={styles.termsText}>
+          I agree to the Brivana Terms, Fair Play Rules and Privacy Policy.
+        </Text>
+      </Pressable>
 
-          <FormTextField
-            label="Full Name"
-            icon="account-outline"
-            placeholder="e.g. Rahul Sharma"
-            value={fullName}
-            onChangeText={setFullName}
-            autoCapitalize="words"
-            autoComplete="name"
-            error={fieldErrors.fullName}
-            testID="register.fullName"
-          />
-          <FormTextField
-            label="Mobile Number"
-            icon="phone-outline"
-            placeholder="10-digit mobile number"
-            value={mobile}
-            onChangeText={setMobile}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            error={fieldErrors.mobile}
-            testID="register.mobile"
-          />
-          <FormTextField
-            label="Email Address"
-            icon="email-outline"
-            placeholder="rahul@example.com"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            error={fieldErrors.email}
-            testID="register.email"
-          />
-          <Pressable
-            onPress={() => setPickerOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Date of Birth (optional)"
-            accessibilityValue={dob === '' ? undefined : { text: dob }}
-            testID="register.dob"
-          >
-            <View pointerEvents="none">
-              <FormTextField
-                label="Date of Birth (optional)"
-                icon="calendar-month-outline"
-                placeholder="Tap to select date"
-                value={dob}
-                editable={false}
-                testID="register.dobField"
-              />
-            </View>
-          </Pressable>
-          <FormTextField
-            label="Password"
-            icon="lock-outline"
-            placeholder="At least 6 characters"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={passwordHidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            error={fieldErrors.password}
-            testID="register.password"
-            right={eye}
-          />
-          <FormTextField
-            label="Confirm Password"
-            icon="lock-outline"
-            placeholder="Re-enter your password"
-            value={confirm}
-            onChangeText={setConfirm}
-            secureTextEntry={passwordHidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            error={fieldErrors.confirm}
-            testID="register.confirmPassword"
-          />
-          <FormTextField
-            label="Referral / Promo Code (optional)"
-            icon="gift-outline"
-            placeholder="Enter referral code if you have one"
-            value={referralCode}
-            onChangeText={setReferralCode}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            testID="register.referralCode"
-          />
-
-          <Pressable
-            style={styles.terms}
-            onPress={() => setTermsAgreed((agreed) => !agreed)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: termsAgreed }}
-            accessibilityLabel="I agree to the Brivana Terms, Fair Play Rules and Privacy Policy."
-            testID="register.terms"
-          >
-            <View pointerEvents="none">
-              <Checkbox.Android
-                status={termsAgreed ? 'checked' : 'unchecked'}
-                color={AppColors.primary}
-              />
-            </View>
-            <Text variant="bodySmall" style={styles.termsText}>
-              I agree to the Brivana Terms, Fair Play Rules and Privacy Policy.
-            </Text>
-          </Pressable>
-
-          <Button
-            mode="contained"
-            onPress={() => void _register()}
-            disabled={loading}
-            style={styles.submit}
-            contentStyle={styles.submitContent}
-            labelStyle={styles.submitLabel}
-            accessibilityLabel={
-              bonus < 1 ? 'Create Account' : `Create Account  (+${bonus} Bonus Points)`
-            }
-            accessibilityState={{ disabled: loading, busy: loading }}
-            testID="register.submit"
-          >
-            {loading ? (
-              <ActivityIndicator size={20} color={AppColors.white} />
-            ) : bonus < 1 ? (
-              'Create Account'
-            ) : (
-              `Create Account  (+${bonus} Bonus Points)`
-            )}
-          </Button>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <ThemeProvider theme={pickerTheme}>
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible={pickerOpen}
-          date={range.initial}
-          validRange={{ startDate: range.startDate, endDate: range.endDate }}
-          startYear={1950}
-          endYear={range.endDate.getFullYear()}
-          dateMode="start"
-          label="Date of Birth"
-          onDismiss={() => setPickerOpen(false)}
-          onConfirm={({ date }) => {
-            setPickerOpen(false);
-            if (date != null) setDob(formatDob(date));
-          }}
-        />
-      </ThemeProvider>
-    </SafeAreaView>
+      <ActionButton
+        label={submitLabel}
+        large
+        onPress={() => void _register()}
+        busy={loading}
+        testID="register.submit"
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  flex: { flex: 1 },
-  content: { padding: 20, paddingBottom: 32 },
-  heading: { color: AppColors.secondary, fontWeight: '800' },
-  subtitle: { color: AppColors.textSecondary, marginTop: 4, marginBottom: 20 },
-  terms: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  content: { padding: Spacing.xl, paddingBottom: Spacing.xxxl },
+  heading: { color: AppColors.secondary, fontWeight: Type.weight.heavy },
+  subtitle: { color: AppColors.textSecondary, marginTop: Spacing.xs, marginBottom: Spacing.xl },
+  terms: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TOUCH_TARGET,
+    marginBottom: Spacing.lg,
+  },
   termsText: { flex: 1, color: AppColors.textSecondary },
-  submit: { borderRadius: 12 },
-  submitContent: { height: 52 },
-  submitLabel: { fontSize: 15, fontWeight: '700' },
 });

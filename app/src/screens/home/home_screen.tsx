@@ -1,47 +1,40 @@
-import {
-  ApiService,
-  StorageService,
-  UserModel,
-  isJsonObject,
-  type MarketModel,
-} from '@brivana/client';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiService, StorageService, type MarketModel, type UserModel } from '@brivana/client';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Badge,
-  Button,
-  Divider,
-  Icon,
-  IconButton,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Badge, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
+import { IconAction } from '../../components/icon_action';
 import { LogoTile } from '../../components/logo_tile';
-import { AppColors, withOpacity } from '../../constants/app_theme';
+import { Screen } from '../../components/screen';
+import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
+import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
 import { APP_NAME } from '../../constants/settings';
+import { outcomeOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
+import { useMountEffect } from '../../data/use_mount_effect';
+import { DailyRewardDialog } from '../../features/daily_reward_dialog';
+import { MarketSummaryCard } from '../../features/market_card';
+import { firstWord } from '../../features/names';
+import { fetchProfile } from '../../features/profile_data';
 import { openForAnswer } from '../../navigation/route_answers';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import { useStillShown } from '../../navigation/still_shown';
 import { useAppResumed } from '../../platform/app_lifecycle';
-import { RefreshableScrollView } from '../../platform/pull_to_refresh';
-import { firstWord } from '../auth/login_screen';
-import { DailyRewardDialog } from '../profile/daily_reward_dialog';
 
-const OPEN_COLOUR = AppColors.success;
-const CLOSED_COLOUR = AppColors.textMuted;
+/** The user of a profile answer; an answer without one leaves the shown user as it was. */
+async function _fetchUser(isShown: () => boolean): Promise<LoadOutcome<UserModel>> {
+  const outcome = await fetchProfile(isShown);
+  if (!outcome.ok) return outcome;
+  const user = outcome.data.user;
+  return user == null ? { ok: false, failure: { message: '' } } : { ok: true, data: user };
+}
 
-/** The user of a profile answer's data, or null when it carries none that can be read. */
-function profileUser(data: unknown): UserModel | null {
-  if (!isJsonObject(data) || !isJsonObject(data['user'])) return null;
-  try {
-    return UserModel.fromJson(data['user']);
-  } catch (_error) {
-    return null;
-  }
+async function _fetchUnreadCount(): Promise<LoadOutcome<number>> {
+  return outcomeOf(
+    await ApiService.getNotifications(),
+    (list) => list.filter((item) => !item.isRead).length,
+  );
 }
 
 /** The Home tab: greeting, points, daily bonus, quick actions, unread count and live markets. */
@@ -49,58 +42,38 @@ export function HomeScreen() {
   const navigation = useRootNavigation();
   const isShown = useStillShown();
   const dialogs = useDialogs();
-  const [user, setUser] = useState<UserModel | null>(null);
-  const [markets, setMarkets] = useState<readonly MarketModel[]>([]);
-  const [unreadCount, setUnreadCount] = useState(0);
-  const [loading, setLoading] = useState(true);
-  // What is on screen now, for the silent loads' decision; kept in step with the state above.
-  const shownUser = useRef<UserModel | null>(null);
-  const shownMarkets = useRef<readonly MarketModel[]>([]);
+  // Whether the dashboard shows anything yet, for silent loads: a user or at least one market.
+  const showsSomething = useRef(false);
+  const pieceOptions = {
+    auto: false,
+    initiallyLoading: true,
+    hasContent: () => showsSomething.current,
+  };
+  const user = useServerData(() => _fetchUser(isShown), pieceOptions);
+  const markets = useServerData(async () => outcomeOf(await ApiService.getMarkets()), pieceOptions);
+  const unread = useServerData(_fetchUnreadCount, pieceOptions);
+  useEffect(() => {
+    showsSomething.current = user.data != null || (markets.data?.length ?? 0) > 0;
+  });
+  const loading = user.loading || markets.loading || unread.loading;
 
-  const _showUser = useCallback((next: UserModel) => {
-    shownUser.current = next;
-    setUser(next);
-  }, []);
+  const { load: loadUser, show: showUser } = user;
+  const { load: loadMarkets } = markets;
+  const { load: loadUnread } = unread;
 
   const _loadDashboard = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
-      if (!silent || (shownUser.current == null && shownMarkets.current.length === 0)) {
-        setLoading(true);
-      }
       const cached = await StorageService.getUser();
-      if (cached != null && isShown()) _showUser(cached);
-
-      const [profile, marketList, notifications] = await Promise.all([
-        ApiService.getProfile(),
-        ApiService.getMarkets(),
-        ApiService.getNotifications(),
-      ]);
       if (!isShown()) return;
-
-      const fresh = profile.success ? profileUser(profile.data) : null;
-      if (fresh != null) {
-        try {
-          await StorageService.saveUser(fresh);
-        } catch (_error) {
-          // The cache lags until the next load; the fresh user is still shown.
-        }
-        if (isShown()) _showUser(fresh);
-      }
-      if (marketList.success && marketList.data != null && isShown()) {
-        shownMarkets.current = marketList.data;
-        setMarkets(marketList.data);
-      }
-      if (notifications.success && notifications.data != null && isShown()) {
-        setUnreadCount(notifications.data.filter((item) => !item.isRead).length);
-      }
-      if (isShown()) setLoading(false);
+      if (cached != null) showUser(cached);
+      await Promise.all([loadUser({ silent }), loadMarkets({ silent }), loadUnread({ silent })]);
     },
-    [isShown, _showUser],
+    [isShown, showUser, loadUser, loadMarkets, loadUnread],
   );
 
-  useEffect(() => {
+  useMountEffect(() => {
     void _loadDashboard();
-  }, [_loadDashboard]);
+  });
 
   useAppResumed(() => void _loadDashboard({ silent: true }));
 
@@ -112,7 +85,7 @@ export function HomeScreen() {
   };
 
   const _openDailyClaim = () => {
-    const streak = user?.currentStreak ?? 0;
+    const streak = user.data?.currentStreak ?? 0;
     void dialogs.open(
       (close) => (
         <DailyRewardDialog
@@ -162,160 +135,156 @@ export function HomeScreen() {
   ];
 
   const _buildMarketArea = () => {
-    if (loading) {
+    if (loading) return <LoadingView testID="home.marketsLoading" inline />;
+    const list = markets.data;
+    if (list == null && markets.failure != null) {
       return (
-        <View style={styles.marketsState}>
-          <ActivityIndicator color={AppColors.primary} testID="home.marketsLoading" />
-        </View>
+        <LoadFailedView
+          failure={markets.failure}
+          onRetry={() => void _loadDashboard()}
+          testID="home.marketsFailed"
+          inline
+        />
       );
     }
-    if (markets.length === 0) {
+    if (list == null || list.length === 0) {
       return (
-        <View style={styles.marketsState} testID="home.marketsEmpty">
-          <Icon
-            source="storefront-outline"
-            size={48}
-            color={withOpacity(AppColors.textMuted, 0.5)}
-          />
-          <Text variant="bodyMedium" style={styles.mutedText}>
-            No markets available right now
-          </Text>
-        </View>
+        <EmptyView
+          icon="storefront-outline"
+          text="No markets available right now"
+          testID="home.marketsEmpty"
+          inline
+        />
       );
     }
     return (
       <View style={styles.marketList}>
-        {markets.map((market, index) => (
-          <_MarketCard
+        {list.map((market, index) => (
+          <MarketSummaryCard
             key={`${market.id}-${index}`}
             market={market}
             onPress={() => _handleOpenMarket(market)}
+            testID={`home.market.${market.id}`}
           />
         ))}
       </View>
     );
   };
 
-  const name = user == null ? 'Player' : firstWord(user.fullName);
+  const shownUser = user.data;
+  const unreadCount = unread.data ?? 0;
+  const name = shownUser == null ? 'Player' : firstWord(shownUser.fullName);
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="home">
-      <RefreshableScrollView
-        testID="home.scroll"
-        contentContainerStyle={styles.content}
-        onRefresh={() => _loadDashboard()}
-      >
-        <View style={styles.header}>
-          <View style={styles.brand}>
-            <LogoTile size={36} radius={10} />
-            <Text variant="titleLarge" style={styles.brandName}>
-              {APP_NAME}
-            </Text>
-          </View>
-          <View style={styles.headerActions}>
-            <IconButton
-              icon="magnify"
-              iconColor={AppColors.secondary}
-              onPress={() => pushRoute(navigation, 'Search')}
-              accessibilityLabel="Search"
-              testID="home.search"
-            />
-            <View>
-              <IconButton
-                icon="bell-outline"
-                iconColor={AppColors.secondary}
-                onPress={() =>
-                  void _openThenReload(() => openForAnswer(navigation, 'Notifications'), false)
-                }
-                accessibilityLabel={
-                  unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'
-                }
-                testID="home.bell"
-              />
-              {unreadCount > 0 && (
-                <Badge style={styles.badge} size={18} testID="home.unreadBadge">
-                  {String(unreadCount)}
-                </Badge>
-              )}
-            </View>
-          </View>
-        </View>
-
-        <Text variant="headlineSmall" style={styles.greeting} testID="home.greeting">
-          {`Welcome, ${name} 👋`}
-        </Text>
-        <Text variant="bodyMedium" style={styles.subline}>
-          Live market results and your rewards
-        </Text>
-
-        <View style={styles.pointsCard}>
-          <View style={styles.pointsRow}>
-            <View>
-              <Text variant="labelLarge" style={styles.pointsLabel}>
-                Virtual Points
-              </Text>
-              <View style={styles.pointsValueRow}>
-                <Icon source="star" size={24} color={AppColors.notice} />
-                <Text variant="headlineMedium" style={styles.pointsValue} testID="home.points">
-                  {String(user?.virtualPoints ?? 0)}
-                </Text>
-              </View>
-            </View>
-            <View style={styles.rankBadge}>
-              <Text variant="labelMedium" style={styles.rankText} testID="home.rank">
-                {user?.rankTitle ?? 'Rookie'}
-              </Text>
-            </View>
-          </View>
-          <Divider style={styles.pointsDivider} />
-          <View style={styles.pointsRow}>
-            <View style={styles.streak}>
-              <Icon source="fire" size={20} color={AppColors.notice} />
-              <Text variant="bodyMedium" style={styles.streakText} testID="home.streak">
-                {`${user?.currentStreak ?? 0} Day Streak`}
-              </Text>
-            </View>
-            <Button
-              mode="contained"
-              compact
-              icon="gift-outline"
-              onPress={_openDailyClaim}
-              style={styles.bonusButton}
-              accessibilityLabel="Daily Bonus"
-              testID="home.dailyBonus"
-            >
-              Daily Bonus
-            </Button>
-          </View>
-        </View>
-
-        <View style={styles.actionGrid}>
-          <View style={styles.actionRow}>
-            {quickActions.slice(0, 2).map((action) => (
-              <_QuickActionButton key={action.label} action={action} />
-            ))}
-          </View>
-          <View style={styles.actionRow}>
-            {quickActions.slice(2).map((action) => (
-              <_QuickActionButton key={action.label} action={action} />
-            ))}
-          </View>
-        </View>
-
-        <View style={styles.sectionHeader}>
-          <Text variant="titleMedium" style={styles.sectionTitle}>
-            Live Markets
+    <Screen
+      testID="home"
+      preset="scroll"
+      tab
+      onRefresh={() => _loadDashboard()}
+      contentStyle={styles.content}
+      overlay={dialogs.view}
+    >
+      <View style={styles.header}>
+        <View style={styles.brand}>
+          <LogoTile size={36} radius={Radius.md} />
+          <Text variant="titleLarge" style={styles.brandName}>
+            {APP_NAME}
           </Text>
-          <View style={styles.activeCount}>
-            <View style={[styles.dot, { backgroundColor: OPEN_COLOUR }]} />
-            <Text variant="labelLarge" style={styles.activeText} testID="home.activeCount">
-              {`${markets.length} Active`}
+        </View>
+        <View style={styles.headerActions}>
+          <IconAction
+            icon="magnify"
+            label="Search"
+            onPress={() => pushRoute(navigation, 'Search')}
+            testID="home.search"
+          />
+          <View>
+            <IconAction
+              icon="bell-outline"
+              label={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'}
+              onPress={() =>
+                void _openThenReload(() => openForAnswer(navigation, 'Notifications'), false)
+              }
+              testID="home.bell"
+            />
+            {unreadCount > 0 && (
+              <Badge
+                style={styles.badge}
+                size={18}
+                testID="home.unreadBadge"
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                {String(unreadCount)}
+              </Badge>
+            )}
+          </View>
+        </View>
+      </View>
+
+      <Text variant="headlineSmall" style={styles.greeting} testID="home.greeting">
+        {`Welcome, ${name} 👋`}
+      </Text>
+      <Text variant="bodyMedium" style={styles.subline}>
+        Live market results and your rewards
+      </Text>
+
+      <View style={styles.pointsCard}>
+        <View style={styles.pointsRow}>
+          <View>
+            <Text variant="labelLarge" style={styles.pointsLabel}>
+              Virtual Points
+            </Text>
+            <View style={styles.pointsValueRow}>
+              <Icon source="star" size={24} color={AppColors.notice} />
+              <Text variant="headlineMedium" style={styles.pointsValue} testID="home.points">
+                {String(shownUser?.virtualPoints ?? 0)}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.rankBadge}>
+            <Text variant="labelMedium" style={styles.rankText} testID="home.rank">
+              {shownUser?.rankTitle ?? 'Rookie'}
             </Text>
           </View>
         </View>
-        {_buildMarketArea()}
-      </RefreshableScrollView>
-      {dialogs.view}
-    </SafeAreaView>
+        <Divider style={styles.pointsDivider} />
+        <View style={styles.pointsRow}>
+          <View style={styles.streak}>
+            <Icon source="fire" size={20} color={AppColors.notice} />
+            <Text variant="bodyMedium" style={styles.streakText} testID="home.streak">
+              {`${shownUser?.currentStreak ?? 0} Day Streak`}
+            </Text>
+          </View>
+          <ActionButton
+            label="Daily Bonus"
+            icon="gift-outline"
+            onPress={_openDailyClaim}
+            testID="home.dailyBonus"
+          />
+        </View>
+      </View>
+
+      <View style={styles.actionGrid}>
+        {quickActions.map((action) => (
+          <_QuickActionButton key={action.label} action={action} />
+        ))}
+      </View>
+
+      <View style={styles.sectionHeader}>
+        <Text variant="titleMedium" style={styles.sectionTitle}>
+          Live Markets
+        </Text>
+        {markets.data != null && (
+          <View style={styles.activeCount}>
+            <View style={styles.activeDot} />
+            <Text variant="labelLarge" style={styles.activeText} testID="home.activeCount">
+              {`${markets.data.length} Active`}
+            </Text>
+          </View>
+        )}
+      </View>
+      {_buildMarketArea()}
+    </Screen>
   );
 }
 
@@ -347,142 +316,91 @@ function _QuickActionButton({ action }: { action: QuickAction }) {
   );
 }
 
-function _MarketCard({ market, onPress }: { market: MarketModel; onPress: () => void }) {
-  const open = market.isOpen;
-  const colour = open ? OPEN_COLOUR : CLOSED_COLOUR;
-  const status = `${open ? 'Open' : 'Closed'}  •  Result at ${market.resultTime}`;
-  const result = market.latestResult === '' ? '--' : market.latestResult;
-  const testID = `home.market.${market.id}`;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      borderless
-      style={[
-        styles.marketCard,
-        { borderColor: open ? withOpacity(OPEN_COLOUR, 0.35) : AppColors.outline },
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={`${market.name}, ${status}, result ${result}`}
-      testID={testID}
-    >
-      <View style={styles.marketRow}>
-        <View style={styles.marketIcon}>
-          <Icon source="chart-line" size={22} color={AppColors.primary} />
-        </View>
-        <View style={styles.marketText}>
-          <Text variant="titleSmall" style={styles.marketName} numberOfLines={1}>
-            {market.name}
-          </Text>
-          <View style={styles.marketStatus}>
-            <View style={[styles.dot, { backgroundColor: colour }]} />
-            <Text
-              variant="bodySmall"
-              style={{ color: colour, flexShrink: 1 }}
-              numberOfLines={2}
-              testID={`${testID}.status`}
-            >
-              {status}
-            </Text>
-          </View>
-        </View>
-        <View style={styles.resultBox}>
-          <Text variant="titleSmall" style={styles.resultText} testID={`${testID}.result`}>
-            {result}
-          </Text>
-        </View>
-        <Icon source="chevron-right" size={22} color={AppColors.textMuted} />
-      </View>
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  content: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingTop: 8,
+    paddingTop: Spacing.sm,
   },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  brandName: { color: AppColors.secondary, fontWeight: '800' },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, flexShrink: 1 },
+  brandName: { color: AppColors.secondary, fontWeight: Type.weight.heavy, flexShrink: 1 },
   headerActions: { flexDirection: 'row', alignItems: 'center' },
-  badge: { position: 'absolute', top: 4, right: 2, backgroundColor: AppColors.error },
-  greeting: { color: AppColors.secondary, fontWeight: '800', marginTop: 12 },
-  subline: { color: AppColors.textSecondary, marginTop: 4 },
-  mutedText: { color: AppColors.textSecondary, textAlign: 'center' },
+  badge: {
+    position: 'absolute',
+    top: Spacing.xs,
+    right: Spacing.xxs,
+    backgroundColor: AppColors.error,
+  },
+  greeting: { color: AppColors.secondary, fontWeight: Type.weight.heavy, marginTop: Spacing.md },
+  subline: { color: AppColors.textSecondary, marginTop: Spacing.xs },
   pointsCard: {
-    marginTop: 16,
-    padding: 16,
-    borderRadius: 18,
+    marginTop: Spacing.lg,
+    padding: Spacing.lg,
+    borderRadius: Radius.xl,
     backgroundColor: AppColors.secondary,
   },
-  pointsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // With large text the two halves of a row wrap under each other instead of overlapping.
+  pointsRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.md,
+  },
   pointsLabel: { color: withOpacity(AppColors.white, 0.7) },
-  pointsValueRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  pointsValue: { color: AppColors.white, fontWeight: '800' },
+  pointsValueRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    marginTop: Spacing.xs,
+  },
+  pointsValue: { color: AppColors.white, fontWeight: Type.weight.heavy },
   rankBadge: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 999,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radius.pill,
     backgroundColor: withOpacity(AppColors.primary, 0.2),
     borderWidth: 1,
     borderColor: withOpacity(AppColors.primary, 0.5),
     flexShrink: 1,
   },
-  rankText: { color: AppColors.primary, fontWeight: '700' },
-  pointsDivider: { marginVertical: 14, backgroundColor: withOpacity(AppColors.white, 0.15) },
-  streak: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  streakText: { color: AppColors.white, fontWeight: '600' },
-  bonusButton: { borderRadius: 10 },
-  actionGrid: { marginTop: 16, gap: 12 },
-  actionRow: { flexDirection: 'row', gap: 12 },
+  rankText: { color: AppColors.primary, fontWeight: Type.weight.bold },
+  pointsDivider: {
+    marginVertical: Spacing.md,
+    backgroundColor: withOpacity(AppColors.white, 0.15),
+  },
+  streak: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, flexShrink: 1 },
+  streakText: { color: AppColors.white, fontWeight: Type.weight.medium, flexShrink: 1 },
+  // Two tiles a row; each tile at least half the row, so large labels wrap inside it.
+  actionGrid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: Spacing.lg, gap: Spacing.md },
   action: {
-    flex: 1,
-    borderRadius: 14,
+    flexGrow: 1,
+    flexBasis: '40%',
+    borderRadius: Radius.lg,
     borderWidth: 1,
     backgroundColor: AppColors.background,
   },
-  actionInner: { alignItems: 'center', paddingVertical: 14, gap: 6 },
-  actionLabel: { color: AppColors.secondary, fontWeight: '600' },
+  actionInner: {
+    alignItems: 'center',
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.xs,
+    gap: Spacing.xs,
+  },
+  actionLabel: { color: AppColors.secondary, fontWeight: Type.weight.medium, textAlign: 'center' },
   sectionHeader: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 22,
-    marginBottom: 10,
+    gap: Spacing.sm,
+    marginTop: Spacing.xxl,
+    marginBottom: Spacing.md,
   },
-  sectionTitle: { color: AppColors.secondary, fontWeight: '800' },
-  activeCount: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  sectionTitle: { color: AppColors.secondary, fontWeight: Type.weight.heavy },
+  activeCount: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  activeDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.success },
   activeText: { color: AppColors.textSecondary },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  marketsState: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, gap: 8 },
-  marketList: { gap: 10 },
-  marketCard: {
-    borderRadius: 14,
-    borderWidth: 1,
-    backgroundColor: AppColors.background,
-  },
-  marketRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-  marketIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(AppColors.primary, 0.1),
-  },
-  marketText: { flex: 1, minWidth: 0 },
-  marketName: { color: AppColors.secondary, fontWeight: '700' },
-  marketStatus: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  resultBox: {
-    minWidth: 44,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderRadius: 8,
-    alignItems: 'center',
-    backgroundColor: withOpacity(AppColors.primary, 0.1),
-  },
-  resultText: { color: AppColors.primary, fontWeight: '800' },
+  marketList: { gap: Spacing.md },
 });

@@ -1,56 +1,38 @@
 import { ApiService, type NotificationModel } from '@brivana/client';
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { ScreenHeader } from '../../components/screen_header';
-import { AppColors, withOpacity } from '../../constants/app_theme';
-import { useStillShown } from '../../navigation/still_shown';
+import { IconTile } from '../../components/icon_tile';
+import { Screen } from '../../components/screen';
+import { EmptyView, Loaded } from '../../components/state_views';
+import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
 /** The player's notifications as the server holds them, unread ones marked. */
 export function NotificationListScreen() {
-  const isShown = useStillShown();
-  const [notifications, setNotifications] = useState<readonly NotificationModel[]>([]);
-  const [loading, setLoading] = useState(true);
+  const notifications = useServerData(async () => outcomeOf(await ApiService.getNotifications()));
 
-  const _fetchNotifications = useCallback(async (): Promise<void> => {
-    setLoading(true);
-    const result = await ApiService.getNotifications();
-    if (!isShown()) return;
-    if (result.success && result.data != null) setNotifications(result.data);
-    setLoading(false);
-  }, [isShown]);
-
-  useEffect(() => {
-    void _fetchNotifications();
-  }, [_fetchNotifications]);
+  const _fetchNotifications = () => notifications.load();
 
   return (
-    <View style={styles.page} testID="notifications">
-      <ScreenHeader title="Suchnayein (Notifications)" testID="notifications" />
-      {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.primary} testID="notifications.loading" />
-        </View>
-      ) : (
-        <RefreshableFlatList
-          testID="notifications.list"
-          data={notifications}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
-          contentContainerStyle={notifications.length === 0 ? styles.emptyList : styles.list}
-          onRefresh={_fetchNotifications}
-          ListEmptyComponent={
-            <View style={styles.centre}>
-              <Text variant="bodyLarge" style={styles.emptyText} testID="notifications.empty">
-                No notifications yet
-              </Text>
-            </View>
-          }
-          renderItem={({ item }) => <_NotificationCard notification={item} />}
-        />
-      )}
-    </View>
+    <Screen testID="notifications" header={{ title: 'Suchnayein (Notifications)' }}>
+      <Loaded state={notifications} testID="notifications">
+        {(list) => (
+          <RefreshableFlatList
+            testID="notifications.list"
+            data={list}
+            keyExtractor={(item, index) => `${item.id}-${index}`}
+            contentContainerStyle={list.length === 0 ? styles.emptyList : styles.list}
+            onRefresh={_fetchNotifications}
+            ListEmptyComponent={
+              <EmptyView text="No notifications yet" testID="notifications.empty" />
+            }
+            renderItem={({ item }) => <_NotificationCard notification={item} />}
+          />
+        )}
+      </Loaded>
+    </Screen>
   );
 }
 
@@ -67,9 +49,7 @@ function _NotificationCard({ notification }: { notification: NotificationModel }
       accessibilityLabel={`${unread ? 'Unread: ' : ''}${notification.title}. ${notification.message}`}
       testID={testID}
     >
-      <View style={styles.iconBox}>
-        <Icon source="bell-outline" size={22} color={AppColors.primary} />
-      </View>
+      <IconTile icon="bell-outline" colour={AppColors.primary} />
       <View style={styles.body}>
         <View style={styles.titleRow}>
           <Text variant="titleSmall" style={styles.title}>
@@ -89,31 +69,20 @@ function _NotificationCard({ notification }: { notification: NotificationModel }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: AppColors.textSecondary },
-  list: { padding: 16, gap: 10 },
+  list: { padding: Spacing.lg, gap: Spacing.md },
   emptyList: { flexGrow: 1 },
   card: {
     flexDirection: 'row',
-    gap: 12,
-    padding: 14,
-    borderRadius: 14,
+    gap: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
     borderWidth: 1,
     backgroundColor: AppColors.background,
   },
-  iconBox: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(AppColors.primary, 0.1),
-  },
   body: { flex: 1, minWidth: 0 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 20 },
-  title: { flex: 1, color: AppColors.secondary, fontWeight: '700' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, minHeight: 20 },
+  title: { flex: 1, color: AppColors.secondary, fontWeight: Type.weight.bold },
   unreadDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
-  message: { color: AppColors.textSecondary, marginTop: 4 },
-  date: { color: AppColors.textMuted, marginTop: 8 },
+  message: { color: AppColors.textSecondary, marginTop: Spacing.xs },
+  date: { color: AppColors.textMuted, marginTop: Spacing.sm },
 });

@@ -1,68 +1,32 @@
-import {
-  ApiService,
-  StorageService,
-  intFromJson,
-  isJsonObject,
-  isRealMember,
-  memberText,
-  type JsonObject,
-} from '@brivana/client';
+import { StorageService, profileFromUser, type ProfileAnswer } from '@brivana/client';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  Divider,
-  Icon,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, Dialog, Divider, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
+import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
-import { ScreenHeader } from '../../components/screen_header';
-import { AppColors, withOpacity } from '../../constants/app_theme';
+import { IconTile } from '../../components/icon_tile';
+import { Screen } from '../../components/screen';
+import { Loaded } from '../../components/state_views';
+import {
+  AppColors,
+  Radius,
+  Spacing,
+  TOUCH_TARGET,
+  Type,
+  withOpacity,
+} from '../../constants/app_theme';
+import { useMountEffect } from '../../data/use_mount_effect';
+import { useServerData } from '../../data/use_server_data';
+import { DailyRewardDialog } from '../../features/daily_reward_dialog';
+import { avatarLetter } from '../../features/names';
+import { fetchProfile } from '../../features/profile_data';
 import { pushRoute, replaceStack, useRootNavigation } from '../../navigation/root_navigation';
 import { openForAnswer } from '../../navigation/route_answers';
 import { useStillShown } from '../../navigation/still_shown';
 import { useAppResumed } from '../../platform/app_lifecycle';
 import { RefreshableScrollView } from '../../platform/pull_to_refresh';
-import { DailyRewardDialog } from './daily_reward_dialog';
-
-/** The text form of a member as it arrived, or `fallback` when it is absent or null. */
-function figure(user: JsonObject | undefined, key: string, fallback: string): string {
-  if (user == null || user[key] == null) return fallback;
-  return memberText(user, key);
-}
-
-/** What the profile card and tiles show, from the profile answer's "user" object. */
-function profileView(data: JsonObject | undefined) {
-  const raw = data?.['user'];
-  const user = isJsonObject(raw) ? raw : undefined;
-  const fullName = figure(user, 'full_name', 'Player');
-  const first = Array.from(fullName)[0];
-  const streakValue = user?.['current_streak'];
-  return {
-    fullName,
-    // An empty name keeps the placeholder's letter.
-    avatarLetter: first == null ? 'P' : first.toUpperCase(),
-    email: figure(user, 'email', ''),
-    rankTitle: figure(user, 'rank_title', 'Rookie'),
-    mobile: figure(user, 'mobile', ''),
-    points: figure(user, 'virtual_points', '0'),
-    rank: `#${figure(user, 'leaderboard_rank', '--')}`,
-    streak: `${figure(user, 'current_streak', '0')} days`,
-    activities: figure(user, 'activities_completed', '0'),
-    // The bonus dialog needs a whole number: anything else counts as no streak.
-    dialogStreak:
-      user == null || streakValue == null
-        ? 0
-        : (intFromJson(streakValue, isRealMember(user, 'current_streak')) ?? 0),
-  };
-}
 
 const RULES_TEXT =
   'All results and points on Brivana are for entertainment and learning purposes only. 100% secure and fair play is guaranteed for all users.';
@@ -72,31 +36,30 @@ export function ProfileScreen() {
   const navigation = useRootNavigation();
   const isShown = useStillShown();
   const dialogs = useDialogs();
-  const [profileData, setProfileData] = useState<JsonObject | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const hasData = useRef(false);
+  const profile = useServerData(() => fetchProfile(isShown), {
+    auto: false,
+    initiallyLoading: true,
+  });
+  const { load: loadProfile, show: showProfile, data: shown } = profile;
 
   const _fetchProfile = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
-      if (!silent || !hasData.current) setLoading(true);
-      const result = await ApiService.getProfile();
-      if (!isShown()) return;
-      if (result.success) {
-        hasData.current = result.data != null;
-        setProfileData(result.data);
+      // Until the server answers for the first time, the stored user stands in for it.
+      if (shown === undefined) {
+        const cached = await StorageService.getUser();
+        if (!isShown()) return;
+        if (cached != null) showProfile(profileFromUser(cached));
       }
-      setLoading(false);
+      await loadProfile({ silent });
     },
-    [isShown],
+    [shown, isShown, loadProfile, showProfile],
   );
 
-  useEffect(() => {
+  useMountEffect(() => {
     void _fetchProfile();
-  }, [_fetchProfile]);
+  });
 
   useAppResumed(() => void _fetchProfile({ silent: true }));
-
-  const view = profileView(profileData);
 
   const _handleLogout = async (): Promise<void> => {
     const answer = await dialogs.confirm({
@@ -123,7 +86,7 @@ export function ProfileScreen() {
     void dialogs.open(
       (close) => (
         <DailyRewardDialog
-          currentStreak={view.dialogStreak}
+          currentStreak={profile.data?.streakDays ?? 0}
           onClaimed={() => {
             if (isShown()) void _fetchProfile();
           }}
@@ -143,9 +106,12 @@ export function ProfileScreen() {
             <Text variant="bodyMedium">{RULES_TEXT}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => close()} accessibilityLabel="Got it" testID="profile.rulesOk">
-              Got it
-            </Button>
+            <ActionButton
+              label="Got it"
+              mode="text"
+              onPress={() => close()}
+              testID="profile.rulesOk"
+            />
           </Dialog.Actions>
         </>
       ),
@@ -212,108 +178,113 @@ export function ProfileScreen() {
     },
   ];
 
-  return (
-    <View style={styles.page} testID="profile">
-      <ScreenHeader title="My Profile" testID="profile" back={false}>
-        <_LogOutAction onPress={() => void _handleLogout().catch(() => undefined)} />
-      </ScreenHeader>
-      {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={AppColors.primary} testID="profile.loading" />
-        </View>
-      ) : (
-        <RefreshableScrollView
-          testID="profile.scroll"
-          contentContainerStyle={styles.content}
-          onRefresh={() => _fetchProfile()}
+  const _buildBody = (view: ProfileAnswer) => (
+    <RefreshableScrollView
+      testID="profile.scroll"
+      contentContainerStyle={styles.content}
+      onRefresh={() => _fetchProfile()}
+    >
+      <LinearGradient
+        colors={[AppColors.secondary, AppColors.navyLight]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.userCard}
+      >
+        <LinearGradient
+          colors={[AppColors.primary, AppColors.notice]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.avatar}
         >
-          <LinearGradient
-            colors={[AppColors.secondary, AppColors.navyLight]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.userCard}
-          >
-            <LinearGradient
-              colors={[AppColors.primary, AppColors.notice]}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.avatar}
-            >
-              <Text style={styles.avatarLetter} testID="profile.avatar">
-                {view.avatarLetter}
-              </Text>
-            </LinearGradient>
-            <View style={styles.userText}>
-              <Text variant="titleLarge" style={styles.name} testID="profile.name">
-                {view.fullName}
-              </Text>
-              <Text variant="bodyMedium" style={styles.email} testID="profile.email">
-                {view.email}
-              </Text>
-              <View style={styles.rankRow}>
-                <View style={styles.rankChip}>
-                  <Text variant="labelMedium" style={styles.rankText} testID="profile.rank">
-                    {view.rankTitle}
-                  </Text>
-                </View>
-                <Text variant="bodySmall" style={styles.mobile} testID="profile.mobile">
-                  {view.mobile}
-                </Text>
-              </View>
-            </View>
-          </LinearGradient>
-
-          <View style={styles.grid}>
-            <View style={styles.gridRow}>
-              <_StatTile
-                label="Points Balance"
-                value={view.points}
-                icon="star-circle-outline"
-                colour={AppColors.primary}
-                testID="profile.points"
-              />
-              <_StatTile
-                label="All-India Rank"
-                value={view.rank}
-                icon="trophy-outline"
-                colour={AppColors.accent}
-                testID="profile.leaderboardRank"
-              />
-            </View>
-            <View style={styles.gridRow}>
-              <_StatTile
-                label="Day Streak"
-                value={view.streak}
-                icon="fire"
-                colour={AppColors.notice}
-                testID="profile.streak"
-              />
-              <_StatTile
-                label="Activities Done"
-                value={view.activities}
-                icon="check-decagram-outline"
-                colour={AppColors.success}
-                testID="profile.activities"
-              />
-            </View>
-          </View>
-
-          <View style={styles.menu}>
-            {menu.map((entry, index) => (
-              <View key={entry.testID}>
-                <_MenuTile entry={entry} />
-                {index < menu.length - 1 && <Divider style={styles.menuDivider} />}
-              </View>
-            ))}
-          </View>
-
-          <Text variant="bodySmall" style={styles.version}>
-            {'Brivana v1.0.0 • Built with ❤️'}
+          <Text style={styles.avatarLetter} testID="profile.avatar">
+            {avatarLetter(view.fullName)}
           </Text>
-        </RefreshableScrollView>
-      )}
-      {dialogs.view}
-    </View>
+        </LinearGradient>
+        <View style={styles.userText}>
+          <Text variant="titleLarge" style={styles.name} testID="profile.name">
+            {view.fullName}
+          </Text>
+          <Text variant="bodyMedium" style={styles.email} testID="profile.email">
+            {view.email}
+          </Text>
+          <View style={styles.rankRow}>
+            <View style={styles.rankChip}>
+              <Text variant="labelMedium" style={styles.rankText} testID="profile.rank">
+                {view.rankTitle}
+              </Text>
+            </View>
+            <Text variant="bodySmall" style={styles.mobile} testID="profile.mobile">
+              {view.mobile}
+            </Text>
+          </View>
+        </View>
+      </LinearGradient>
+
+      <View style={styles.grid}>
+        <View style={styles.gridRow}>
+          <_StatTile
+            label="Points Balance"
+            value={view.pointsText}
+            icon="star-circle-outline"
+            colour={AppColors.primary}
+            testID="profile.points"
+          />
+          <_StatTile
+            label="All-India Rank"
+            value={`#${view.rankText}`}
+            icon="trophy-outline"
+            colour={AppColors.accent}
+            testID="profile.leaderboardRank"
+          />
+        </View>
+        <View style={styles.gridRow}>
+          <_StatTile
+            label="Day Streak"
+            value={`${view.streakText} days`}
+            icon="fire"
+            colour={AppColors.notice}
+            testID="profile.streak"
+          />
+          <_StatTile
+            label="Activities Done"
+            value={view.activitiesText}
+            icon="check-decagram-outline"
+            colour={AppColors.success}
+            testID="profile.activities"
+          />
+        </View>
+      </View>
+
+      <View style={styles.menu}>
+        {menu.map((entry, index) => (
+          <View key={entry.testID}>
+            <_MenuTile entry={entry} />
+            {index < menu.length - 1 && <Divider style={styles.menuDivider} />}
+          </View>
+        ))}
+      </View>
+
+      <Text variant="bodySmall" style={styles.version}>
+        {'Brivana v1.0.0 • Built with ❤️'}
+      </Text>
+    </RefreshableScrollView>
+  );
+
+  return (
+    <Screen
+      testID="profile"
+      header={{
+        title: 'My Profile',
+        back: false,
+        actions: <_LogOutAction onPress={() => void _handleLogout().catch(() => undefined)} />,
+      }}
+      tab
+      overlay={dialogs.view}
+    >
+      <Loaded state={profile} testID="profile">
+        {_buildBody}
+      </Loaded>
+    </Screen>
   );
 }
 
@@ -330,6 +301,7 @@ function _LogOutAction({ onPress }: { onPress: () => void }) {
         onPress={onPress}
         accessibilityLabel="Log Out"
         testID="profile.signOut"
+        style={styles.logOut}
       />
     </Tooltip>
   );
@@ -357,7 +329,6 @@ function _StatTile({
       <Text
         variant="titleMedium"
         style={[styles.tileValue, { color: colour }]}
-        numberOfLines={1}
         testID={`${testID}.value`}
       >
         {value}
@@ -384,9 +355,7 @@ function _MenuTile({ entry }: { entry: MenuEntry }) {
       testID={entry.testID}
     >
       <View style={styles.menuRow}>
-        <View style={[styles.menuIcon, { backgroundColor: withOpacity(entry.colour, 0.12) }]}>
-          <Icon source={entry.icon} size={22} color={entry.colour} />
-        </View>
+        <IconTile icon={entry.icon} colour={entry.colour} />
         <View style={styles.menuText}>
           <Text variant="titleSmall" style={styles.menuTitle}>
             {entry.title}
@@ -402,15 +371,14 @@ function _MenuTile({ entry }: { entry: MenuEntry }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 24 },
+  content: { flexGrow: 1, padding: Spacing.lg, paddingBottom: Spacing.xxl },
+  logOut: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
   userCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    padding: 18,
-    borderRadius: 18,
+    gap: Spacing.md,
+    padding: Spacing.lg,
+    borderRadius: Radius.xl,
   },
   avatar: {
     width: 60,
@@ -419,52 +387,51 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { color: AppColors.white, fontSize: 26, fontWeight: '800' },
+  avatarLetter: { color: AppColors.white, fontSize: Type.size.xxl, fontWeight: Type.weight.heavy },
   userText: { flex: 1, minWidth: 0 },
-  name: { color: AppColors.white, fontWeight: '800' },
-  email: { color: withOpacity(AppColors.white, 0.75), marginTop: 2 },
-  rankRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8, flexWrap: 'wrap' },
+  name: { color: AppColors.white, fontWeight: Type.weight.heavy },
+  email: { color: withOpacity(AppColors.white, 0.75), marginTop: Spacing.xxs },
+  rankRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginTop: Spacing.sm,
+    flexWrap: 'wrap',
+  },
   rankChip: {
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radius.pill,
     backgroundColor: AppColors.primary,
   },
-  rankText: { color: AppColors.white, fontWeight: '700' },
+  rankText: { color: AppColors.white, fontWeight: Type.weight.bold },
   mobile: { color: withOpacity(AppColors.white, 0.75) },
-  grid: { marginTop: 16, gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
+  grid: { marginTop: Spacing.lg, gap: Spacing.md },
+  gridRow: { flexDirection: 'row', gap: Spacing.md },
   tile: {
     flex: 1,
     minWidth: 0,
-    padding: 14,
-    borderRadius: 14,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
     borderWidth: 1,
     borderColor: AppColors.outline,
     backgroundColor: AppColors.background,
-    gap: 4,
+    gap: Spacing.xs,
   },
   tileLabel: { color: AppColors.textMuted },
-  tileValue: { fontWeight: '800' },
+  tileValue: { fontWeight: Type.weight.heavy },
   menu: {
-    marginTop: 16,
-    borderRadius: 14,
+    marginTop: Spacing.lg,
+    borderRadius: Radius.lg,
     borderWidth: 1,
     borderColor: AppColors.outline,
     backgroundColor: AppColors.background,
     overflow: 'hidden',
   },
-  menuRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  menuIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  menuRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.md },
   menuText: { flex: 1, minWidth: 0 },
-  menuTitle: { color: AppColors.secondary, fontWeight: '700' },
-  menuSubtitle: { color: AppColors.textMuted, marginTop: 2 },
-  menuDivider: { marginHorizontal: 14, backgroundColor: AppColors.outline },
-  version: { marginTop: 20, textAlign: 'center', color: AppColors.textMuted },
+  menuTitle: { color: AppColors.secondary, fontWeight: Type.weight.bold },
+  menuSubtitle: { color: AppColors.textMuted, marginTop: Spacing.xxs },
+  menuDivider: { marginHorizontal: Spacing.md, backgroundColor: AppColors.outline },
+  version: { marginTop: Spacing.xl, textAlign: 'center', color: AppColors.textMuted },
 });

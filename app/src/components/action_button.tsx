@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+
+import {
+  AppColors,
+  Radius,
+  Spacing,
+  TOUCH_TARGET,
+  Type,
+  withOpacity,
+} from '../constants/app_theme';
+
+export interface ActionButtonProps {
+  label: string;
+  onPress: () => void;
+  /** 'contained': filled; 'outlined': a border in the colour; 'text': the colour on nothing. */
+  mode?: 'contained' | 'outlined' | 'text';
+  /** The fill (contained) or the text and border colour (outlined, text). */
+  colour?: string;
+  icon?: string;
+  /** Shows a spinner in place of the label and takes no presses. */
+  busy?: boolean;
+  /** What a screen reader says while busy (the label unless given). */
+  busyLabel?: string;
+  disabled?: boolean;
+  /** Taller, bolder: a form's main action. */
+  large?: boolean;
+  accessibilityLabel?: string;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/**
+ * The app's button: at least 48 dp each way, and its label wraps instead of being cut when the
+ * text is large.
+ */
+export function ActionButton({
+  label,
+  onPress,
+  mode = 'contained',
+  colour = AppColors.primary,
+  icon,
+  busy = false,
+  busyLabel,
+  disabled = false,
+  large = false,
+  accessibilityLabel,
+  testID,
+  style,
+}: ActionButtonProps) {
+  const inactive = disabled || busy;
+  const contained = mode === 'contained';
+  const fill = contained ? (disabled ? withOpacity(AppColors.secondary, 0.12) : colour) : undefined;
+  const ink = contained
+    ? disabled
+      ? withOpacity(AppColors.secondary, 0.38)
+      : AppColors.white
+    : disabled
+      ? withOpacity(AppColors.secondary, 0.38)
+      : colour;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={
+        busy ? (busyLabel ?? accessibilityLabel ?? label) : (accessibilityLabel ?? label)
+      }
+      accessibilityState={{ disabled: inactive, busy }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        large && styles.large,
+        fill != null && { backgroundColor: fill },
+        mode === 'outlined' && {
+          borderWidth: 1,
+          borderColor: disabled ? AppColors.outline : colour,
+        },
+        pressed && !inactive && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size={20} color={ink} />
+      ) : (
+        <View style={styles.inner}>
+          {icon != null && <Icon source={icon} size={18} color={ink} />}
+          <Text
+            variant="labelLarge"
+            style={[styles.label, large && styles.largeLabel, { color: ink }]}
+          >
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  large: { minHeight: 52, borderRadius: Radius.md + 2 },
+  pressed: { opacity: 0.85 },
+  inner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
+  label: { fontWeight: Type.weight.bold, textAlign: 'center', flexShrink: 1 },
+  largeLabel: { fontSize: Type.size.lg },
+});

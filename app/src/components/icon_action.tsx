@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AppColors, TOUCH_TARGET } from '../constants/app_theme';
+
+/** An icon button with a 48 dp box (Paper's own is 40): title bars, headers, field ends. */
+export function IconAction({
+  icon,
+  label,
+  onPress,
+  colour = AppColors.secondary,
+  testID,
+}: {
+  icon: string;
+  /** What the button does, for screen readers. */
+  label: string;
+  onPress: () => void;
+  colour?: string;
+  testID: string;
+}) {
+  return (
+    <IconButton
+      icon={icon}
+      size={24}
+      iconColor={colour}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.box}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
+});

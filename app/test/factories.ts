@@ -1,0 +1,120 @@
+// Server answers for the scripted server, as the reference server writes them. Each factory gives
+// a complete, realistic record; a test names only the members that matter to it:
+//
+//   server.on('/markets/index.php', ok([aMarket({ is_open: false })]));
+
+import { envelope, type Scripted } from './fake_server';
+
+type Json = Record<string, unknown>;
+
+let nextId = 100;
+/** A fresh id, so records made in one test never collide. */
+const id = () => ++nextId;
+
+/** A successful envelope with its data (and message, when given). */
+export const ok = (data?: unknown, message?: string): Scripted => envelope(true, data, message);
+
+/** A refusal in the server's words. */
+export const refused = (message?: string): Scripted => envelope(false, undefined, message);
+
+/** The connection fails before any answer arrives. */
+export const offline: Scripted = { fail: 'Network request failed' };
+
+export function aUser(fields: Json = {}): Json {
+  return {
+    id: 1,
+    full_name: 'Rahul Sharma',
+    mobile: '9876543210',
+    email: 'demo@brivana.in',
+    rank_title: 'Rookie',
+    virtual_points: 150,
+    current_streak: 2,
+    ...fields,
+  };
+}
+
+/** The profile answer's data: the user with the figures the profile tab shows. */
+export function aProfile(user: Json = {}): Json {
+  return { user: aUser({ leaderboard_rank: 12, activities_completed: 3, ...user }) };
+}
+
+export function aMarket(fields: Json = {}): Json {
+  return {
+    id: id(),
+    name: 'Kalyan',
+    slug: 'kalyan',
+    description: 'Kalyan bazaar ka official result',
+    icon: 'crown',
+    open_time: '03:45 PM',
+    close_time: '05:45 PM',
+    result_time: '06:00 PM',
+    is_open: true,
+    status: 'Open',
+    latest_result: '123-64-789',
+    result_date: '2026-12-19',
+    is_today_result: false,
+    ...fields,
+  };
+}
+
+export function aResult(fields: Json = {}): Json {
+  return {
+    id: id(),
+    market_id: 1,
+    market_name: 'Kalyan',
+    market_slug: 'kalyan',
+    result_value: '123-64-789',
+    result_date: '2026-12-19',
+    result_time: '06:00 PM',
+    ...fields,
+  };
+}
+
+export function aNotification(fields: Json = {}): Json {
+  return {
+    id: id(),
+    title: 'Result declared',
+    message: 'Kalyan result 123-64-789 is out.',
+    type: 'result',
+    is_read: false,
+    created_at: '2026-12-19 06:05 PM',
+    ...fields,
+  };
+}
+
+/** The notifications answer's data. */
+export function notificationsOf(...notifications: Json[]): Json {
+  return { notifications };
+}
+
+/** The configuration answer's data, as the server sends it by default. */
+export function aConfig(fields: Json = {}): Json {
+  return {
+    maintenance_mode: false,
+    maintenance_message: null,
+    force_update: false,
+    signup_bonus_points: 50,
+    daily_bonus_points: 10,
+    ...fields,
+  };
+}
+
+/** The wallet answer's data: balance and totals, the bonus streak, recent transactions. */
+export function aWallet(
+  wallet: Json = {},
+  streak: Json = {},
+  transactions: readonly Json[] = [],
+): Json {
+  return {
+    wallet: { balance: 500, total_earned: 650, total_spent: 150, ...wallet },
+    streak: {
+      current_streak: 2,
+      longest_streak: 5,
+      last_claimed_date: '2026-12-19',
+      can_claim_today: true,
+      next_claim_reward: 10,
+      ...streak,
+    },
+    transactions,
+  };
+}
