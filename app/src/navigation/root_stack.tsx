@@ -11,7 +11,9 @@ import { MarketDetailScreen } from '../screens/markets/market_detail_screen';
 import { NotificationListScreen } from '../screens/notifications/notification_list_screen';
 import { OnboardingScreen } from '../screens/onboarding_screen';
 import { PaymentHistoryScreen } from '../screens/payment/payment_history_screen';
+import { PaymentReceiptScreen } from '../screens/payment/payment_receipt_screen';
 import { PaymentScreen } from '../screens/payment/payment_screen';
+import { PaymentStatusScreen } from '../screens/payment/payment_status_screen';
 import { PointLedgerScreen } from '../screens/profile/point_ledger_screen';
 import { SupportTicketsScreen } from '../screens/profile/support_tickets_screen';
 import { SearchScreen } from '../screens/search/search_screen';
@@ -59,7 +61,9 @@ export function RootStack({
       <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
       <Stack.Screen name="Activities" component={ActivityListScreen} />
       <Stack.Screen name="Payment" component={PaymentScreen} />
+      <Stack.Screen name="PaymentStatus" component={PaymentStatusScreen} />
       <Stack.Screen name="PaymentHistory" component={PaymentHistoryScreen} />
+      <Stack.Screen name="PaymentReceipt" component={PaymentReceiptScreen} />
       <Stack.Screen name="Withdrawal" component={WithdrawalScreen} />
       <Stack.Screen name="PointLedger" component={PointLedgerScreen} />
       <Stack.Screen name="SupportTickets" component={SupportTicketsScreen} />

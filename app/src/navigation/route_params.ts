@@ -1,5 +1,8 @@
 import type { MarketModel } from '@brivana/client';
 
+/** How the player pays a deposit; the payment session opens on that way's panel. */
+export type PayMethod = 'qr' | 'upi' | 'vpa';
+
 /** Carried by a route opened with `openForAnswer`; the answer registry finds the opener by it. */
 export interface AnswerParam {
   answerId?: string;
@@ -18,8 +21,21 @@ export type RootStackParamList = {
   Notifications: AnswerParam | undefined;
   Leaderboard: AnswerParam | undefined;
   Activities: AnswerParam | undefined;
-  Payment: AnswerParam | undefined;
+  Payment: ({ initialAmount?: number } & AnswerParam) | undefined;
+  PaymentStatus: {
+    orderId: string;
+    paymentReference: string;
+    amount: number;
+    expiresInSeconds: number;
+    merchantVpa: string;
+    merchantName: string;
+    qrCodeUrl: string;
+    upiIntent: string;
+    qrPayload: string;
+    initialTab: PayMethod;
+  } & AnswerParam;
   PaymentHistory: AnswerParam | undefined;
+  PaymentReceipt: { orderId: string } & AnswerParam;
   Withdrawal: AnswerParam | undefined;
   PointLedger: AnswerParam | undefined;
   SupportTickets: AnswerParam | undefined;
@@ -41,7 +57,9 @@ export interface RouteAnswers {
   Leaderboard: never;
   Activities: true;
   Payment: true;
+  PaymentStatus: true;
   PaymentHistory: never;
+  PaymentReceipt: never;
   Withdrawal: true;
   PointLedger: never;
   SupportTickets: never;

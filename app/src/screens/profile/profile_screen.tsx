@@ -82,6 +82,13 @@ export function ProfileScreen() {
     void _fetchProfile();
   };
 
+  /** The deposit and the payment session that replaces it: reload when the player is back. */
+  const _handleAddPoints = async (): Promise<void> => {
+    await openForAnswer(navigation, 'Payment');
+    if (!isShown()) return;
+    void _fetchProfile();
+  };
+
   const _showDailyBonus = () => {
     void dialogs.open(
       (close) => (
@@ -126,7 +133,7 @@ export function ProfileScreen() {
       icon: 'wallet-plus-outline',
       colour: AppColors.primary,
       testID: 'profile.addPoints',
-      onPress: () => pushRoute(navigation, 'Payment'),
+      onPress: () => void _handleAddPoints(),
     },
     {
       title: 'Payment History',
