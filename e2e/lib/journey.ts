@@ -54,9 +54,14 @@ async function newPhone(browser: Browser): Promise<BrowserContext> {
 /**
  * Declares one browser journey: a fresh seeded server on a free port serving the web export,
  * headless Chromium on a phone viewport, screenshots and logs under e2e/artifacts/<name>/,
- * and everything torn down afterwards, whether the journey passed or not.
+ * and everything torn down afterwards, whether the journey passed or not. `serverEnv` gives the
+ * server settings of its own.
  */
-export function journey(name: string, body: (j: Journey) => Promise<void>): void {
+export function journey(
+  name: string,
+  body: (j: Journey) => Promise<void>,
+  options: { serverEnv?: NodeJS.ProcessEnv } = {},
+): void {
   // A guard against a hung browser or server, not a measure: every step has its own time-out.
   test(name, { timeout: 10 * 60_000 }, async () => {
     await ensureWebBuild();
@@ -65,7 +70,7 @@ export function journey(name: string, body: (j: Journey) => Promise<void>): void
     mkdirSync(folder, { recursive: true });
     const browserLog = createWriteStream(join(folder, 'browser.log'));
 
-    const server = await startServer(join(folder, 'server.log'));
+    const server = await startServer(join(folder, 'server.log'), options.serverEnv);
     let browser: Browser | undefined;
     try {
       browser = await launchChromium();

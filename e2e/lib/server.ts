@@ -87,11 +87,15 @@ function runTsx(script: string, args: string[], env: NodeJS.ProcessEnv): ChildPr
 
 /**
  * Starts the reference server as a child process on a free loopback port with a fresh database
- * (which it seeds on first start), serving the web export. Its output goes to `logFile`.
+ * (which it seeds on first start), serving the web export. Its output goes to `logFile`; `env`
+ * adds settings of its own (e.g. a short BRIVANA_ORDER_TTL_SECONDS).
  * The server gets its own copy of the export, so that an export made meanwhile in app/dist
  * cannot change the app under a running journey.
  */
-export async function startServer(logFile: string): Promise<RunningServer> {
+export async function startServer(
+  logFile: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivana-e2e-'));
   const dbFile = join(dataDir, 'brivana.db');
   const webCopy = join(dataDir, 'web');
@@ -101,7 +105,12 @@ export async function startServer(logFile: string): Promise<RunningServer> {
     throw new Error(`${webDir} holds no index.html: is an export of the web app running?`);
   }
   const log: WriteStream = createWriteStream(logFile);
-  const baseEnv: NodeJS.ProcessEnv = { ...process.env, BRIVANA_DB: dbFile, FORCE_COLOR: '0' };
+  const baseEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...env,
+    BRIVANA_DB: dbFile,
+    FORCE_COLOR: '0',
+  };
 
   let child: ChildProcess | undefined;
   let origin = '';

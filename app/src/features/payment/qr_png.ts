@@ -1,5 +1,5 @@
 import { create, type QRCodeErrorCorrectionLevel } from 'qrcode';
-import { encodeLL } from 'upng-js';
+import UPNG from 'upng-js';
 
 /** The white border around a QR code that scanners need to find it, in modules. */
 export const QR_QUIET_MODULES = 4;
@@ -24,16 +24,21 @@ export function qrPng(
   const scale = Math.floor(pixels / (count + 2 * QR_QUIET_MODULES));
   if (scale < 1) throw new Error(`A QR code of ${count} modules does not fit in ${pixels} pixels`);
   const offset = Math.floor((pixels - count * scale) / 2);
-  // One grey byte per pixel: 255 is white, 0 black.
-  const grey = new Uint8Array(pixels * pixels).fill(255);
+  // RGBA, opaque white; each dark module blacks out its square (alpha stays 255).
+  const rgba = new Uint8Array(pixels * pixels * 4).fill(255);
   for (let row = 0; row < count; row += 1) {
     for (let col = 0; col < count; col += 1) {
       if (!modules.get(row, col)) continue;
       for (let y = 0; y < scale; y += 1) {
-        const start = (offset + row * scale + y) * pixels + offset + col * scale;
-        grey.fill(0, start, start + scale);
+        const start = ((offset + row * scale + y) * pixels + offset + col * scale) * 4;
+        for (let x = 0; x < scale * 4; x += 4) {
+          rgba[start + x] = 0;
+          rgba[start + x + 1] = 0;
+          rgba[start + x + 2] = 0;
+        }
       }
     }
   }
-  return new Uint8Array(encodeLL([grey.buffer], pixels, pixels, 1, 0, 8));
+  // Lossless; two colours make a palette image of a few kilobytes.
+  return new Uint8Array(UPNG.encode([rgba.buffer], pixels, pixels, 0));
 }
