@@ -100,7 +100,7 @@ export function MarketListCard({
         borderless
         style={styles.listPress}
         accessibilityRole="button"
-        accessibilityLabel={`${market.name}, ${open ? 'Open' : 'Closed'}, Charts & Record`}
+        // Named by what it shows, read in order.
         testID={testID}
       >
         <View>
