@@ -118,3 +118,100 @@ export function aWallet(
     transactions,
   };
 }
+
+// ---------------------------------------------------------------------------
+// Deposits (payment orders, status answers, history rows, receipts)
+
+/** The create-order answer's data. */
+export function aPaymentOrder(fields: Json = {}): Json {
+  const orderId =
+    typeof fields['order_id'] === 'string' ? fields['order_id'] : 'BRV20261219AB12CD34';
+  return {
+    order_id: orderId,
+    payment_reference: 'PAYQ4W8E2R6T1Y3U',
+    amount: 500,
+    formatted_amount: '₹500.00',
+    currency: 'INR',
+    status: 'PENDING',
+    expires_at: '2026-12-19 06:15 PM',
+    expires_in_seconds: 900,
+    remaining_seconds: 900,
+    merchant_vpa: 'brivana@upi',
+    merchant_name: 'Brivana',
+    qr_code_url: 'http://api.test/uploads/payment/upi_qr.png',
+    upi_intent: `upi://pay?pa=brivana@upi&pn=Brivana&am=500.00&cu=INR&tn=Order_${orderId}`,
+    qr_payload: `upi://pay?pa=brivana@upi&pn=Brivana&am=500.00&cu=INR&tn=Order_${orderId}`,
+    ...fields,
+  };
+}
+
+/** The status answer's data for an order still waiting for its payment. */
+export function aPaymentStatus(fields: Json = {}): Json {
+  const orderId =
+    typeof fields['order_id'] === 'string' ? fields['order_id'] : 'BRV20261219AB12CD34';
+  return {
+    status: 'PENDING',
+    failure_reason: null,
+    provider_transaction_id: null,
+    remaining_seconds: 0,
+    verified_at: null,
+    merchant_vpa: 'brivana@upi',
+    merchant_name: 'Brivana',
+    qr_code_url: 'http://api.test/uploads/payment/upi_qr.png',
+    qr_payload: `upi://pay?pa=brivana@upi&pn=Brivana&am=500.00&cu=INR&tn=Order_${orderId}`,
+    is_final: false,
+    order_id: orderId,
+    payment_reference: 'PAYQ4W8E2R6T1Y3U',
+    amount: 500,
+    formatted_amount: '₹500.00',
+    currency: 'INR',
+    ...fields,
+  };
+}
+
+/** One row of the deposit history. */
+export function aPaymentHistoryItem(fields: Json = {}): Json {
+  const rowId = id();
+  return {
+    id: rowId,
+    order_id: `BRV20261219ROW${rowId}`,
+    payment_reference: `PAYROW${rowId}`,
+    amount: 500,
+    formatted_amount: '₹500.00',
+    currency: 'INR',
+    payment_method: 'UPI',
+    status: 'PENDING',
+    provider_transaction_id: null,
+    failure_reason: null,
+    formatted_date: '2026-12-19 05:58 PM',
+    is_success: false,
+    ...fields,
+  };
+}
+
+/** The history answer's data: the first page of rows. */
+export function paymentHistoryOf(...items: Json[]): Json {
+  return { page: 1, status: 'ALL', total: items.length, has_more: false, items };
+}
+
+/** The receipt answer's data for a verified deposit. */
+export function aPaymentReceipt(fields: Json = {}): Json {
+  return {
+    merchant_name: 'Brivana',
+    receipt_number: 'RCPT-20261219-000007',
+    order_id: 'BRV20261219AB12CD34',
+    payment_reference: 'PAYQ4W8E2R6T1Y3U',
+    provider_transaction_id: '428912345678',
+    amount: 500,
+    formatted_amount: '₹500.00',
+    currency: 'INR',
+    payment_method: 'UPI',
+    status: 'SUCCESS',
+    failure_reason: null,
+    customer_name: 'Rahul Sharma',
+    customer_mobile: '9876543210',
+    formatted_created_at: '2026-12-19 05:58 PM',
+    verified_at: '2026-12-19 06:03 PM',
+    ...fields,
+  };
+}
