@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ENDPOINT_PATHS } from '@brivana/client';
 import { sendNotification } from '../src/domain/notifications';
-import { tokenHash } from '../src/plugins/auth';
+import { tokenHash } from '../src/domain/sessions';
 import { call, startServer, tokenFor } from './helpers';
 
 const ENDPOINTS: ['GET' | 'POST', string][] = [

@@ -7,13 +7,13 @@ import type { Db } from '../db';
 import { isUniqueViolation } from '../db';
 import { badRequest, conflict, notFound, unauthorized } from '../errors';
 import { randomCode } from '../random';
-import { createSession } from '../plugins/auth';
 import { indiaTime, parseDate } from '../time';
 import { activitiesCompleted } from './activities';
 import { configValue } from './config';
 import { isCommonPassword } from './common-passwords';
 import { credit } from './ledger';
 import { rankOf } from './leaderboard';
+import { createSession } from './sessions';
 import { LEDGER, streakAlive } from './wallet';
 
 const ARGON2 = {
