@@ -8,7 +8,7 @@ import { isUniqueViolation } from '../db';
 import { badRequest, conflict, notFound, unauthorized } from '../errors';
 import { randomCode } from '../random';
 import { indiaTime, parseDate } from '../time';
-import { activitiesCompleted } from './activities';
+import { activitiesCompleted } from './activity-views';
 import { configValue } from './config';
 import { isCommonPassword } from './common-passwords';
 import { credit } from './ledger';
