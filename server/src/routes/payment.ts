@@ -11,20 +11,8 @@ import {
   receipt,
   submitUtr,
 } from '../domain/deposits';
-import {
-  arr,
-  body,
-  bool,
-  envelope,
-  int,
-  intText,
-  num,
-  obj,
-  ok,
-  query,
-  str,
-  strOrNull,
-} from '../envelope';
+import { arr, body, bool, envelope, int, num, obj, ok, query, str, strOrNull } from '../envelope';
+import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
 
 const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength: 64 } }, [
@@ -129,7 +117,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     '/payment/history.php',
     {
       schema: {
-        querystring: query({ page: intText, status: { type: 'string', maxLength: 20 } }),
+        querystring: query({ ...pageQuery, status: { type: 'string', maxLength: 20 } }),
         response: envelope(
           obj({
             page: int,
@@ -157,7 +145,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      const page = Math.max(1, Number(request.query.page ?? '1'));
+      const page = pageNumber(request.query.page);
       return ok(orderHistory(ctx, requireUser(request).id, request.query.status ?? 'ALL', page));
     },
   );

@@ -3,6 +3,7 @@ import { listMarketsWithLatest, marketJson } from '../domain/markets';
 import { dailyHistory, monthlyChart, searchResults } from '../domain/results';
 import { arr, bool, envelope, int, intText, obj, ok, query, str } from '../envelope';
 import { badRequest } from '../errors';
+import { pageNumber, pageQuery } from '../paging';
 import { indiaTime } from '../time';
 import { marketSchema, resultSchema } from './schemas';
 
@@ -23,7 +24,7 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
       schema: {
         querystring: query({
           mode: { type: 'string', enum: ['daily', 'monthly_chart'] },
-          page: intText,
+          ...pageQuery,
           market_id: intText,
           month: intText,
           year: intText,
@@ -60,7 +61,7 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
       if (month < 1 || month > 12) throw badRequest('Month must be 1 to 12');
       if (year < 2000 || year > 2100) throw badRequest('Year must be between 2000 and 2100');
       if ((q.mode ?? 'daily') === 'monthly_chart') return ok(monthlyChart(db, year, month));
-      const page = q.page === undefined ? 1 : Math.max(1, Number(q.page));
+      const page = pageNumber(q.page);
       const marketId =
         q.market_id === undefined || q.market_id === '0' ? null : Number(q.market_id);
       return ok(dailyHistory(db, year, month, marketId, page));
