@@ -4,11 +4,13 @@
 import type { AppContext } from '../context';
 import { isAppError } from '../errors';
 
-export interface FlagSpec {
+/** One `--name` a command accepts. */
+export interface CommandOption {
   /** Must be given. */
   required?: boolean;
   /** Takes no value (present or not). */
   boolean?: boolean;
+  /** What the value is, shown in the usage line (`--name <description>`). */
   description?: string;
 }
 
@@ -17,7 +19,7 @@ export type Flags = Record<string, string | boolean | undefined>;
 export interface Command {
   name: string;
   summary: string;
-  flags: Record<string, FlagSpec>;
+  flags: Record<string, CommandOption>;
   run(ctx: AppContext, flags: Flags): string | Promise<string>;
 }
 
