@@ -66,7 +66,8 @@ test('the sign-up bonus is the configured one, credited through the ledger', asy
 });
 
 test('simultaneous registrations with one mobile number make one account', async (t) => {
-  const s = await startServer(t);
+  // Eight sign-ups from one address: over the default limit of new accounts per address.
+  const s = await startServer(t, { settings: { signupLimit: { perHour: 100, perDay: 100 } } });
   const body = registration();
   const answers = await Promise.all(
     Array.from({ length: 8 }, (_, i) =>

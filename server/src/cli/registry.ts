@@ -3,6 +3,7 @@
 
 import type { AppContext } from '../context';
 import { isAppError } from '../errors';
+import { escapeForTerminal } from '../text';
 
 /** One `--name` a command accepts. */
 export interface CommandOption {
@@ -117,12 +118,13 @@ export async function runCommand(
   }
   const command = commands.find((c) => c.name === name);
   if (!command) return { ok: false, output: `Unknown command "${name}".\n\n${help(commands)}` };
+  // Whatever a command prints may hold player text: escaped, it cannot steer the terminal.
   try {
     const flags = parseFlags(command, args);
-    return { ok: true, output: await command.run(ctx, flags) };
+    return { ok: true, output: escapeForTerminal(await command.run(ctx, flags)) };
   } catch (error) {
     if (error instanceof UsageError || isAppError(error)) {
-      return { ok: false, output: error.message };
+      return { ok: false, output: escapeForTerminal(error.message) };
     }
     throw error;
   }

@@ -11,6 +11,7 @@
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, notFound } from '../errors';
+import { hasVisibleText } from '../text';
 import { addDays, indiaInstant, indiaTime, parseDate } from '../time';
 
 export type ActivityType = 'quiz' | 'challenge';
@@ -80,7 +81,7 @@ export function cleanText(
 ): string | null {
   if (value === null || value === undefined) return null;
   const t = value.trim().replace(/\s+/g, ' ');
-  if (t === '') return null;
+  if (!hasVisibleText(t)) return null;
   if (t.length > max) throw badRequest(`${what} must be at most ${max} characters`);
   return t;
 }

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { randomCode } from '../random';
+import { hasVisibleText } from '../text';
 import { formatIndiaDateTime, parseDate } from '../time';
 import { type EntryStatus, findActivity, isOpen, optionsOf } from './activities';
 import { balanceOf, debit } from './ledger';
@@ -46,7 +47,7 @@ export function isLocalTimestamp(text: string): boolean {
 
 function quizAnswer(answer: QuizAnswer): string {
   const option = answer.selected_option.trim();
-  if (option === '' || option.length > 200) throw badRequest('Choose an answer');
+  if (!hasVisibleText(option) || option.length > 200) throw badRequest('Choose an answer');
   if (!Number.isSafeInteger(answer.option_index) || answer.option_index < 0) {
     throw badRequest('Choose an answer');
   }

@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
+import { hasVisibleText } from '../text';
 import { formatIndiaDateTime } from '../time';
 import { credit, debit } from './ledger';
 import { sendNotification } from './notifications';
@@ -69,7 +70,8 @@ export function requestPayout(ctx: AppContext, userId: number, input: PayoutInpu
   const amount = wholeRupees(input.amount);
   if (amount < MIN_PAYOUT) throw badRequest('Minimum ₹100 withdrawal karein');
   const details = checkPayoutDetails(input.paymentMethod, input.paymentDetails);
-  const holder = input.accountHolderName.trim().replace(/\s+/g, ' ');
+  const typed = input.accountHolderName.trim().replace(/\s+/g, ' ');
+  const holder = hasVisibleText(typed) ? typed : '';
   if (holder.length > 80) throw badRequest('Account holder name must be at most 80 characters');
   const now = clock.now();
   return inTransaction(db, () => {

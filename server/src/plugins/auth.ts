@@ -1,7 +1,7 @@
 // Bearer-token authentication for every /api route unless the route says `config: { public: true }`.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
+import type { AppContext } from '../context';
 import { type SessionUser, userForToken } from '../domain/sessions';
 import { unauthorized } from '../errors';
 
@@ -31,14 +31,19 @@ export function requireUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-/** Adds the `request.user` decorator and the hook that fills it (or refuses the request). */
-export function registerAuth(app: FastifyInstance, db: Db): void {
+/**
+ * Adds the `request.user` decorator and the hook that fills it (or refuses the request). A
+ * missing, unknown, idle, revoked or disabled player's token all get the same answer.
+ */
+export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('user', null);
   app.addHook('onRequest', async (request) => {
     if (request.is404 || request.routeOptions.config.public === true) return;
     const token = bearer(request);
-    if (token === null) throw unauthorized('Please log in to continue.');
-    const user = userForToken(db, token);
+    const user =
+      token === null
+        ? null
+        : userForToken(ctx.db, token, ctx.clock.now(), ctx.settings.sessionIdleMs);
     if (!user) throw unauthorized();
     request.user = user;
   });

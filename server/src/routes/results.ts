@@ -4,6 +4,7 @@ import { dailyHistory, monthlyChart, searchResults } from '../domain/results';
 import { arr, bool, envelope, int, intText, obj, ok, query, str } from '../envelope';
 import { badRequest } from '../errors';
 import { pageNumber, pageQuery } from '../paging';
+import { hasVisibleText } from '../text';
 import { indiaTime } from '../time';
 import { marketSchema, resultSchema } from './schemas';
 
@@ -80,7 +81,7 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const q = request.query.q.trim();
-      if (q === '') throw badRequest('Enter a market name, a date or a number to search');
+      if (!hasVisibleText(q)) throw badRequest('Enter a market name, a date or a number to search');
       const now = clock.now();
       const found = searchResults(db, q);
       // The active markets found, in list order, with their latest results from the list's cache.

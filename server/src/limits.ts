@@ -1,0 +1,207 @@
+// Abuse limits kept in memory per server process: accounts made per address, and failed
+// sign-ins per account and address. Times come from the server's clock. An attempt holds its
+// place from the moment it is let in until it has its outcome, so parallel requests cannot
+// slip past a limit while the first ones are still being checked.
+
+import type { Clock } from './clock';
+import type { Settings } from './settings';
+
+/** Times of events per key within a sliding window. */
+class EventWindow {
+  private readonly events = new Map<string, number[]>();
+  private writes = 0;
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly clock: Clock,
+  ) {}
+
+  private live(key: string): number[] {
+    const list = this.events.get(key);
+    if (list === undefined) return [];
+    const from = this.clock.now().getTime() - this.windowMs;
+    while (list.length > 0 && (list[0] ?? 0) <= from) list.shift();
+    if (list.length === 0) this.events.delete(key);
+    return list;
+  }
+
+  count(key: string): number {
+    return this.live(key).length;
+  }
+
+  /** When the oldest event of the key leaves the window (now when there is none). */
+  freeAt(key: string): number {
+    const first = this.live(key)[0];
+    return first === undefined ? this.clock.now().getTime() : first + this.windowMs;
+  }
+
+  add(key: string): void {
+    const list = this.live(key);
+    list.push(this.clock.now().getTime());
+    this.events.set(key, list);
+    if (++this.writes % 1024 === 0) this.sweep();
+  }
+
+  clear(key: string): void {
+    this.events.delete(key);
+  }
+
+  /** Drops every key whose events have all left the window, so memory follows the traffic. */
+  private sweep(): void {
+    for (const key of [...this.events.keys()]) this.live(key);
+  }
+}
+
+/** Requests let in and not yet finished, per key. */
+class Pending {
+  private readonly counts = new Map<string, number>();
+
+  get(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  add(key: string): void {
+    this.counts.set(key, this.get(key) + 1);
+  }
+
+  remove(key: string): void {
+    const n = this.get(key) - 1;
+    if (n > 0) this.counts.set(key, n);
+    else this.counts.delete(key);
+  }
+}
+
+export type Admission<T> = { ok: true; ticket: T } | { ok: false; retryAfterMs: number };
+
+/** "in 15 minutes", "in 1 minute", "in 40 seconds". */
+export function waitText(ms: number): string {
+  if (ms >= 60_000) {
+    const minutes = Math.ceil(ms / 60_000);
+    return `in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  }
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return `in ${seconds} second${seconds === 1 ? '' : 's'}`;
+}
+
+/** Accounts made from one address: at most `perHour` in an hour and `perDay` in a day. */
+export class SignupLimiter {
+  private readonly hour: EventWindow;
+  private readonly day: EventWindow;
+  private readonly pending = new Pending();
+
+  constructor(
+    private readonly limit: Settings['signupLimit'],
+    private readonly clock: Clock,
+  ) {
+    this.hour = new EventWindow(3_600_000, clock);
+    this.day = new EventWindow(86_400_000, clock);
+  }
+
+  /** Lets a registration from `address` go ahead, or says how long it must wait. */
+  admit(address: string): Admission<string> {
+    const inFlight = this.pending.get(address);
+    const now = this.clock.now().getTime();
+    if (this.day.count(address) + inFlight >= this.limit.perDay) {
+      return { ok: false, retryAfterMs: this.day.freeAt(address) - now };
+    }
+    if (this.hour.count(address) + inFlight >= this.limit.perHour) {
+      return { ok: false, retryAfterMs: this.hour.freeAt(address) - now };
+    }
+    this.pending.add(address);
+    return { ok: true, ticket: address };
+  }
+
+  /** Ends an admitted registration; only an account actually made counts. */
+  finish(address: string, created: boolean): void {
+    this.pending.remove(address);
+    if (created) {
+      this.hour.add(address);
+      this.day.add(address);
+    }
+  }
+}
+
+export interface SignInTicket {
+  address: string;
+  /** The account's key ("user:12"), or null for an identifier that names no account. */
+  account: string | null;
+}
+
+/**
+ * Failed sign-ins, counted by the account and not by the text typed. Per (account, address)
+ * and per address a plain limit holds; per account, across every address, a limit after which
+ * attempts are let in one at a time with a growing delay between them, never a lock: the owner
+ * signing in from an address without failures gets in while the account-wide count is under
+ * its limit, and after it within the delay. A success clears the account's failures.
+ */
+export class SignInLimiter {
+  private readonly byPair: EventWindow;
+  private readonly byAddress: EventWindow;
+  private readonly byAccount: EventWindow;
+  private readonly pending = new Pending();
+  /** The last attempt let in while an account was over its limit. */
+  private readonly lastLetIn = new Map<string, number>();
+
+  constructor(
+    private readonly limit: Settings['loginLimit'],
+    private readonly clock: Clock,
+  ) {
+    this.byPair = new EventWindow(limit.windowMs, clock);
+    this.byAddress = new EventWindow(limit.windowMs, clock);
+    this.byAccount = new EventWindow(limit.accountWindowMs, clock);
+  }
+
+  private static pair(t: SignInTicket): string {
+    return `${t.account ?? 'unknown'}|${t.address}`;
+  }
+
+  /** The wait between attempts on an account `excess` failures over its limit. */
+  delayFor(excess: number): number {
+    return Math.min(this.limit.delayMs * 2 ** Math.min(excess, 30), this.limit.maxDelayMs);
+  }
+
+  admit(address: string, account: string | null): Admission<SignInTicket> {
+    const ticket: SignInTicket = { address, account };
+    const pair = SignInLimiter.pair(ticket);
+    const now = this.clock.now().getTime();
+    const addressKey = `address|${address}`;
+    if (this.byAddress.count(address) + this.pending.get(addressKey) >= this.limit.perAddress) {
+      return { ok: false, retryAfterMs: this.byAddress.freeAt(address) - now };
+    }
+    if (this.byPair.count(pair) + this.pending.get(pair) >= this.limit.perAccountAddress) {
+      return { ok: false, retryAfterMs: this.byPair.freeAt(pair) - now };
+    }
+    if (account !== null) {
+      const failures = this.byAccount.count(account);
+      if (failures >= this.limit.perAccount) {
+        const next = (this.lastLetIn.get(account) ?? 0) + this.delayFor(failures - this.limit.perAccount);
+        if (now < next) return { ok: false, retryAfterMs: next - now };
+        this.lastLetIn.set(account, now);
+      } else {
+        this.lastLetIn.delete(account);
+      }
+    }
+    this.pending.add(addressKey);
+    this.pending.add(pair);
+    return { ok: true, ticket };
+  }
+
+  /** Ends an admitted attempt: a success clears the failures, 'other' counts as neither. */
+  finish(ticket: SignInTicket, outcome: 'success' | 'failure' | 'other'): void {
+    const pair = SignInLimiter.pair(ticket);
+    this.pending.remove(`address|${ticket.address}`);
+    this.pending.remove(pair);
+    if (outcome === 'other') return;
+    if (outcome === 'success') {
+      this.byPair.clear(pair);
+      if (ticket.account !== null) {
+        this.byAccount.clear(ticket.account);
+        this.lastLetIn.delete(ticket.account);
+      }
+      return;
+    }
+    this.byPair.add(pair);
+    this.byAddress.add(ticket.address);
+    if (ticket.account !== null) this.byAccount.add(ticket.account);
+  }
+}
