@@ -99,7 +99,11 @@ function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(m[1] ?? '') || (m[2] ?? '') === '') continue;
-    hashes.push(`'sha256-${createHash('sha256').update(m[2] ?? '', 'utf8').digest('base64')}'`);
+    hashes.push(
+      `'sha256-${createHash('sha256')
+        .update(m[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
   }
   return hashes;
 }
@@ -200,7 +204,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  const scriptHashes = serveWeb ? inlineScriptHashes(readFileSync(join(webDir, 'index.html'), 'utf8')) : [];
+  const scriptHashes = serveWeb
+    ? inlineScriptHashes(readFileSync(join(webDir, 'index.html'), 'utf8'))
+    : [];
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(scriptHashes),
     frameguard: { action: 'deny' },

@@ -73,8 +73,9 @@ class Pending {
 
 export type Admission<T> = { ok: true; ticket: T } | { ok: false; retryAfterMs: number };
 
-/** "in 15 minutes", "in 1 minute", "in 40 seconds". */
+/** "in 22 hours", "in 15 minutes", "in 1 minute", "in 40 seconds". */
 export function waitText(ms: number): string {
+  if (ms > 2 * 3_600_000) return `in ${Math.ceil(ms / 3_600_000)} hours`;
   if (ms >= 60_000) {
     const minutes = Math.ceil(ms / 60_000);
     return `in ${minutes} minute${minutes === 1 ? '' : 's'}`;
@@ -174,7 +175,8 @@ export class SignInLimiter {
     if (account !== null) {
       const failures = this.byAccount.count(account);
       if (failures >= this.limit.perAccount) {
-        const next = (this.lastLetIn.get(account) ?? 0) + this.delayFor(failures - this.limit.perAccount);
+        const next =
+          (this.lastLetIn.get(account) ?? 0) + this.delayFor(failures - this.limit.perAccount);
         if (now < next) return { ok: false, retryAfterMs: next - now };
         this.lastLetIn.set(account, now);
       } else {

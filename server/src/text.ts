@@ -6,7 +6,9 @@
 // format characters, combining marks alone and the blank "filler" letters do not count.
 
 /** C0 and C1 controls except tab, LF and CR; DEL; bidi embeddings, overrides and isolates. */
-const ALWAYS_REFUSED = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
+const ALWAYS_REFUSED =
+  // eslint-disable-next-line no-control-regex -- the control characters are what it finds
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
 /** Tab, LF and CR: refused outside multi-line texts (tab everywhere: it is a control too). */
 const LINE_BREAK = /[\n\r]/;
 const TAB = /\t/;
@@ -63,6 +65,7 @@ export function cleanTexts(value: unknown, rules: TextRules, path = ''): string 
  */
 export function escapeForTerminal(text: string): string {
   return text.replace(
+    // eslint-disable-next-line no-control-regex -- the control characters are what it finds
     /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|\p{Cs}/gu,
     (c) => `\\u${(c.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`,
   );

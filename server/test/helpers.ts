@@ -131,6 +131,8 @@ export interface Answer {
   status: number;
   body: { success: unknown; message: unknown; data: unknown };
   text: string;
+  /** The answer's headers (names in lower case). */
+  headers: Headers;
 }
 
 /** A raw HTTP request to the API, for what the typed client cannot send. */
@@ -155,7 +157,12 @@ export async function call(
     options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const res = await fetch(`${server.apiUrl}${path}`, { method, headers, body });
   const text = await res.text();
-  return { status: res.status, body: JSON.parse(text) as Answer['body'], text };
+  return {
+    status: res.status,
+    body: JSON.parse(text) as Answer['body'],
+    text,
+    headers: res.headers,
+  };
 }
 
 /**
@@ -192,7 +199,16 @@ export function callFrom(
         res.on('data', (chunk: string) => (text += chunk));
         res.on('end', () => {
           try {
-            resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Answer['body'], text });
+            const headers = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) {
+              if (typeof v === 'string') headers.set(k, v);
+            }
+            resolve({
+              status: res.statusCode ?? 0,
+              body: JSON.parse(text) as Answer['body'],
+              text,
+              headers,
+            });
           } catch (error) {
             reject(error instanceof Error ? error : new Error(String(error)));
           }

@@ -68,7 +68,12 @@ test('a success clears the failures; unknown identifiers are limited per address
 test('per address, across accounts', async (t) => {
   const s = await server(t, { perAddress: 4 });
   const users = [await s.createUser(), await s.createUser(), await s.createUser()];
-  for (const [i, id] of ['9000000010', users[0]?.mobile, users[1]?.mobile, '9000000011'].entries()) {
+  for (const [i, id] of [
+    '9000000010',
+    users[0]?.mobile,
+    users[1]?.mobile,
+    '9000000011',
+  ].entries()) {
     assert.equal(await attempt(s, '127.0.0.2', id ?? '', `wrong-${i}`), WRONG);
   }
   const third = users[2];

@@ -41,12 +41,7 @@ export function createSession(db: Db, userId: number, now: Date): string | null 
 }
 
 /** The user a token signs in at `now`, or null (unknown, idle too long, or player disabled). */
-export function userForToken(
-  db: Db,
-  token: string,
-  now: Date,
-  idleMs: number,
-): SessionUser | null {
+export function userForToken(db: Db, token: string, now: Date, idleMs: number): SessionUser | null {
   if (token.length === 0 || token.length > 200) return null;
   const hash = tokenHash(token);
   const row = stmt(
@@ -111,6 +106,8 @@ export function disableUser(db: Db, userId: number, now: Date): number {
 }
 
 export function enableUser(db: Db, userId: number): void {
-  const changed = db.prepare('UPDATE users SET disabled_at = NULL WHERE id = ?').run(userId).changes;
+  const changed = db
+    .prepare('UPDATE users SET disabled_at = NULL WHERE id = ?')
+    .run(userId).changes;
   if (changed !== 1) throw notFound('User not found');
 }

@@ -137,7 +137,6 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         response: envelope(obj({ user: profileSchema })),
       },
     },
-    async (request) =>
-      ok({ user: profile(ctx.db, requireUser(request).id, ctx.clock.now()) }),
+    async (request) => ok({ user: profile(ctx.db, requireUser(request).id, ctx.clock.now()) }),
   );
 }

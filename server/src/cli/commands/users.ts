@@ -46,7 +46,8 @@ export const commands: Command[] = [
   },
   {
     name: 'user:sessions',
-    summary: "List a player's signed-in sessions; --revoke ends them all (every device signs in again).",
+    summary:
+      "List a player's signed-in sessions; --revoke ends them all (every device signs in again).",
     flags: { user: USER, revoke: { boolean: true } },
     run: (ctx, flags) => {
       const user = userOf(ctx, flags);
