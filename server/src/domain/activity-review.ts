@@ -12,7 +12,7 @@ import {
   findActivity,
   wholePoints,
 } from './activities';
-import { credit } from './ledger';
+import { credit, refund } from './ledger';
 import { sendNotification } from './notifications';
 import { LEDGER } from './wallet';
 
@@ -70,6 +70,8 @@ export function reviewEntry(ctx: AppContext, key: string, review: Review): Entry
             userId: entry.user_id,
             amount: points,
             type: LEDGER.EARN,
+            // An activity award is a bonus: it can be spent, not paid out.
+            part: 'bonus',
             reference: `activity:${entry.reference}`,
             note: `Activity: ${activity.title}`,
             at: now,
@@ -90,13 +92,14 @@ export function reviewEntry(ctx: AppContext, key: string, review: Review): Entry
         );
       } else {
         if (entry.points_spent > 0) {
-          credit(db, {
+          refund(db, {
             userId: entry.user_id,
             amount: entry.points_spent,
             type: LEDGER.REVERSAL,
             reference: `activity:${entry.reference}`,
             note: `Refund: ${activity.title}`,
             at: now,
+            of: { type: LEDGER.SPEND, reference: `activity:${entry.reference}` },
           });
         }
         sendNotification(
