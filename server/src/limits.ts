@@ -29,10 +29,16 @@ class EventWindow {
     return this.live(key).length;
   }
 
-  /** When the oldest event of the key leaves the window (now when there is none). */
-  freeAt(key: string): number {
-    const first = this.live(key)[0];
-    return first === undefined ? this.clock.now().getTime() : first + this.windowMs;
+  /**
+   * How long until one more event of the key fits under `limit`: when its oldest event leaves
+   * the window or, while the events alone do not reach the limit (attempts still running fill
+   * it), a whole window.
+   */
+  waitMs(key: string, limit: number): number {
+    const list = this.live(key);
+    const first = list[0];
+    if (first === undefined || list.length < limit) return this.windowMs;
+    return first + this.windowMs - this.clock.now().getTime();
   }
 
   add(key: string): void {
@@ -101,12 +107,12 @@ export class SignupLimiter {
   /** Lets a registration from `address` go ahead, or says how long it must wait. */
   admit(address: string): Admission<string> {
     const inFlight = this.pending.get(address);
-    const now = this.clock.now().getTime();
-    if (this.day.count(address) + inFlight >= this.limit.perDay) {
-      return { ok: false, retryAfterMs: this.day.freeAt(address) - now };
+    const { perDay, perHour } = this.limit;
+    if (this.day.count(address) + inFlight >= perDay) {
+      return { ok: false, retryAfterMs: this.day.waitMs(address, perDay) };
     }
-    if (this.hour.count(address) + inFlight >= this.limit.perHour) {
-      return { ok: false, retryAfterMs: this.hour.freeAt(address) - now };
+    if (this.hour.count(address) + inFlight >= perHour) {
+      return { ok: false, retryAfterMs: this.hour.waitMs(address, perHour) };
     }
     this.pending.add(address);
     return { ok: true, ticket: address };
@@ -166,11 +172,12 @@ export class SignInLimiter {
     const pair = SignInLimiter.pair(ticket);
     const now = this.clock.now().getTime();
     const addressKey = `address|${address}`;
-    if (this.byAddress.count(address) + this.pending.get(addressKey) >= this.limit.perAddress) {
-      return { ok: false, retryAfterMs: this.byAddress.freeAt(address) - now };
+    const { perAddress, perAccountAddress } = this.limit;
+    if (this.byAddress.count(address) + this.pending.get(addressKey) >= perAddress) {
+      return { ok: false, retryAfterMs: this.byAddress.waitMs(address, perAddress) };
     }
-    if (this.byPair.count(pair) + this.pending.get(pair) >= this.limit.perAccountAddress) {
-      return { ok: false, retryAfterMs: this.byPair.freeAt(pair) - now };
+    if (this.byPair.count(pair) + this.pending.get(pair) >= perAccountAddress) {
+      return { ok: false, retryAfterMs: this.byPair.waitMs(pair, perAccountAddress) };
     }
     if (account !== null) {
       const failures = this.byAccount.count(account);
