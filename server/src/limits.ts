@@ -77,6 +77,9 @@ class Pending {
   }
 }
 
+/** How many of an account's sign-in addresses are remembered. */
+const KNOWN_ADDRESSES = 8;
+
 export type Admission<T> = { ok: true; ticket: T } | { ok: false; retryAfterMs: number };
 
 /** "in 22 hours", "in 15 minutes", "in 1 minute", "in 40 seconds". */
@@ -139,7 +142,11 @@ export interface SignInTicket {
  * and per address a plain limit holds; per account, across every address, a limit after which
  * attempts are let in one at a time with a growing delay between them, never a lock: the owner
  * signing in from an address without failures gets in while the account-wide count is under
- * its limit, and after it within the delay. A success clears the account's failures.
+ * its limit, and after it within the delay. An address the account has signed in from before
+ * (the last few, while this process runs) is not held by that delay, so an attacker on many
+ * addresses cannot keep the owner out of their usual one. A success clears the failures of
+ * its (account, address); the account-wide count stays, so the owner signing in does not give
+ * an attacker elsewhere a fresh allowance.
  */
 export class SignInLimiter {
   private readonly byPair: EventWindow;
@@ -148,6 +155,8 @@ export class SignInLimiter {
   private readonly pending = new Pending();
   /** The last attempt let in while an account was over its limit. */
   private readonly lastLetIn = new Map<string, number>();
+  /** Addresses each account last signed in from, oldest first. */
+  private readonly known = new Map<string, string[]>();
 
   constructor(
     private readonly limit: Settings['loginLimit'],
@@ -179,7 +188,7 @@ export class SignInLimiter {
     if (this.byPair.count(pair) + this.pending.get(pair) >= perAccountAddress) {
       return { ok: false, retryAfterMs: this.byPair.waitMs(pair, perAccountAddress) };
     }
-    if (account !== null) {
+    if (account !== null && !(this.known.get(account)?.includes(address) ?? false)) {
       const failures = this.byAccount.count(account);
       if (failures >= this.limit.perAccount) {
         const next =
@@ -195,7 +204,7 @@ export class SignInLimiter {
     return { ok: true, ticket };
   }
 
-  /** Ends an admitted attempt: a success clears the failures, 'other' counts as neither. */
+  /** Ends an admitted attempt: a success clears its pair's failures; 'other' counts as neither. */
   finish(ticket: SignInTicket, outcome: 'success' | 'failure' | 'other'): void {
     const pair = SignInLimiter.pair(ticket);
     this.pending.remove(`address|${ticket.address}`);
@@ -204,8 +213,9 @@ export class SignInLimiter {
     if (outcome === 'success') {
       this.byPair.clear(pair);
       if (ticket.account !== null) {
-        this.byAccount.clear(ticket.account);
-        this.lastLetIn.delete(ticket.account);
+        const known = (this.known.get(ticket.account) ?? []).filter((a) => a !== ticket.address);
+        known.push(ticket.address);
+        this.known.set(ticket.account, known.slice(-KNOWN_ADDRESSES));
       }
       return;
     }

@@ -101,12 +101,14 @@ test('per account from every address: a growing delay after the limit, never a l
     s.clock.advance(wait);
     assert.equal(await attempt(s, address(n++), u.mobile, 'guess'), expected, `after ${wait} ms`);
   }
-  // The owner, from a fresh address, within the delay: let in, and the right password counts.
+  // The owner, from a fresh address, after the delay: let in, and the right password counts.
   s.clock.advance(4000);
   assert.equal(await attempt(s, address(99), u.email, u.password), OK);
-  // The success cleared the account-wide count.
-  assert.equal(await attempt(s, address(n++), u.mobile, 'guess'), WRONG);
-  assert.equal(await attempt(s, address(n++), u.mobile, 'guess'), WRONG);
+  // The attacker gets no fresh allowance from that, but the owner's address is now one the
+  // account signs in from: the delay no longer holds it, a mistyped password included.
+  assert.match(await attempt(s, address(n++), u.mobile, 'guess'), /^429 /);
+  assert.equal(await attempt(s, address(99), u.mobile, 'typo'), WRONG);
+  assert.equal(await attempt(s, address(99), u.mobile, u.password), OK);
 });
 
 test('parallel wrong passwords from one address: exactly the limit is let through', async (t) => {
