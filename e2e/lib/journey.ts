@@ -145,7 +145,19 @@ export function journey(
       }
       const page = await context.newPage();
       page.setDefaultTimeout(20_000);
-      page.on('console', (message) => browserLog.write(`[${message.type()}] ${message.text()}\n`));
+      // The page's Content-Security-Policy must block nothing the app does: every violation,
+      // reported by Chromium on the console or as a DOM event, fails the journey.
+      const violations: string[] = [];
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+        });
+      });
+      page.on('console', (message) => {
+        const text = message.text();
+        if (/Content Security Policy|CSP violation/i.test(text)) violations.push(text);
+        browserLog.write(`[${message.type()}] ${text}\n`);
+      });
       page.on('pageerror', (error) => browserLog.write(`[pageerror] ${error.stack ?? error}\n`));
 
       let count = 0;
@@ -163,6 +175,9 @@ export function journey(
       };
       try {
         await body({ page, context, server, open, shot });
+        if (violations.length > 0) {
+          throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
+        }
       } catch (err) {
         await shot('failure', { skipChecks: 'the journey failed here', settle: false }).catch(
           () => undefined,

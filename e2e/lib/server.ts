@@ -107,9 +107,12 @@ export async function startServer(
   const log: WriteStream = createWriteStream(logFile);
   const baseEnv: NodeJS.ProcessEnv = {
     ...process.env,
-    ...env,
     BRIVANA_DB: dbFile,
     FORCE_COLOR: '0',
+    // Every journey registers its players from 127.0.0.1: more than one address may make.
+    BRIVANA_SIGNUPS_PER_HOUR: '1000',
+    BRIVANA_SIGNUPS_PER_DAY: '1000',
+    ...env,
   };
 
   let child: ChildProcess | undefined;

@@ -79,6 +79,10 @@ export function ProfileScreen() {
       testID: 'profile.logoutDialog',
     });
     if (answer !== 'yes') return;
+    // The server ends the session too: the request takes the token read before the clearing,
+    // and its answer is neither awaited nor able to stop the sign-out.
+    const token = await StorageService.getToken().catch(() => null);
+    if (token !== null) void ApiService.logout(token);
     await StorageService.clearAuth();
     if (!isShown()) return;
     replaceStack(navigation, 'Login');
