@@ -4,6 +4,8 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { signIn as signInClient } from './api';
+import { demoAccount } from './server';
 import { button, field } from './steps';
 import { see, testId } from './ui';
 
@@ -63,4 +65,25 @@ export async function submitUtr(
 /** The player's points as the Home dashboard shows them. */
 export async function homePoints(page: Page): Promise<number> {
   return Number(await testId(page, 'home.points').innerText());
+}
+
+/** The shared API client, signed in as the demo player (the one the page signs in as). */
+export async function demoClient(origin: string) {
+  return (await signInClient(origin, demoAccount.email, demoAccount.password)).api;
+}
+
+let utrCount = 0;
+/** A 12-digit UTR no other order of this run has used. */
+export function freshUtr(): string {
+  utrCount += 1;
+  return `${String(Date.now()).slice(-10)}${String(utrCount).padStart(2, '0')}`;
+}
+
+/** Every request the page sends to `path`, counted from now. */
+export function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api${path}`) count += 1;
+  });
+  return () => count;
 }

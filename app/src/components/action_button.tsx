@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import {
   AppColors,
@@ -10,6 +10,7 @@ import {
   Type,
   withOpacity,
 } from '../constants/app_theme';
+import { PlainIcon } from './plain_icon';
 
 export interface ActionButtonProps {
   label: string;
@@ -92,7 +93,7 @@ export function ActionButton({
         />
       ) : (
         <View style={styles.inner}>
-          {icon != null && <Icon source={icon} size={18} color={ink} />}
+          {icon != null && <PlainIcon source={icon} size={18} color={ink} />}
           <Text
             variant="labelLarge"
             style={[styles.label, large && styles.largeLabel, { color: ink }]}

@@ -34,6 +34,7 @@ export function ChoiceChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       testID={testID}
       style={({ pressed }) => [
         styles.chip,

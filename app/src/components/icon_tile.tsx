@@ -1,9 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { Radius, withOpacity } from '../constants/app_theme';
+import { PlainIcon } from './plain_icon';
 
-/** An icon in a rounded square tinted with its colour: list rows, cards and menu entries. */
+/**
+ * An icon in a rounded square tinted with its colour: list rows, cards and menu entries. It
+ * decorates (the row's text names it), so screen readers skip it.
+ */
 export function IconTile({
   icon,
   colour,
@@ -22,7 +25,7 @@ export function IconTile({
         { width: size, height: size, backgroundColor: withOpacity(colour, 0.1) },
       ]}
     >
-      <Icon source={icon} size={iconSize} color={colour} />
+      <PlainIcon source={icon} size={iconSize} color={colour} />
     </View>
   );
 }

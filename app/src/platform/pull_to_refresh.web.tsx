@@ -1,6 +1,7 @@
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
+import { PlainIcon } from '../components/plain_icon';
 import { AppColors, TOUCH_TARGET } from '../constants/app_theme';
 import type {
   RefreshableFlatListComponent,
@@ -35,7 +36,7 @@ function RefreshBar({
         />
       ) : (
         <IconButton
-          icon="refresh"
+          icon={({ size, color }) => <PlainIcon source="refresh" size={size} color={color} />}
           size={20}
           iconColor={AppColors.textSecondary}
           accessibilityLabel="Refresh"

@@ -4,10 +4,11 @@
 import { twoDecimals, wholeRupees } from '@brivana/client';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ActionButton } from '../../components/action_button';
+import { PlainIcon } from '../../components/plain_icon';
 import { IconAction } from '../../components/icon_action';
 import {
   AppColors,
@@ -100,12 +101,12 @@ function _SegmentButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`paymentStatus.tab.${tab}`}
       style={[styles.segment, selected && styles.segmentSelected]}
     >
-      <Icon source={icon} size={18} color={ink} />
+      <PlainIcon source={icon} size={18} color={ink} />
       <Text
         variant="labelMedium"
         style={[styles.segmentLabel, { color: ink }, selected && styles.bold]}
@@ -216,7 +217,7 @@ function _FallbackQrPlaceholder({ size, merchantVpa }: { size: number; merchantV
       style={[styles.placeholder, { minHeight: size, width: size }]}
       testID="paymentStatus.qrPlaceholder"
     >
-      <Icon source="qrcode" size={size / 2} color={AppColors.secondary} />
+      <PlainIcon source="qrcode" size={size / 2} color={AppColors.secondary} />
       <Text style={[MONO, styles.vpaText]}>{merchantVpa}</Text>
     </View>
   );
@@ -227,7 +228,7 @@ function _QrTabView({ state, actions }: { state: PanelState; actions: PanelActio
     <View style={styles.panelArea}>
       <View style={styles.card}>
         <View style={styles.headerRow}>
-          <Icon source="qrcode" size={20} color={AppColors.secondary} />
+          <PlainIcon source="qrcode" size={20} color={AppColors.secondary} />
           <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
             Scan to Pay ₹{wholeRupees(state.amount)}
           </Text>
@@ -267,7 +268,7 @@ function _QrTabView({ state, actions }: { state: PanelState; actions: PanelActio
             testID="paymentStatus.qrCopyVpa"
           >
             <Text style={[MONO, styles.vpaText]}>{state.merchantVpa}</Text>
-            <Icon source="content-copy" size={14} color={AppColors.accent} />
+            <PlainIcon source="content-copy" size={14} color={AppColors.accent} />
           </Pressable>
         </View>
         <View style={styles.buttonRow}>
@@ -337,7 +338,7 @@ function _UpiAppsTabView({ amount, actions }: { amount: number; actions: PanelAc
   return (
     <View style={styles.card}>
       <View style={styles.headerRow}>
-        <Icon source="lightning-bolt" size={20} color={AppColors.notice} />
+        <PlainIcon source="lightning-bolt" size={20} color={AppColors.notice} />
         <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
           1-Tap Pay ₹{wholeRupees(amount)} via App
         </Text>
@@ -346,7 +347,7 @@ function _UpiAppsTabView({ amount, actions }: { amount: number; actions: PanelAc
         Apna pasandeeda UPI app chunein aur bina QR ke direct pay karein:
       </Text>
       <View style={[styles.notice, { backgroundColor: withOpacity(AppColors.notice, 0.12) }]}>
-        <Icon source="alert-outline" size={18} color={AppColors.notice} />
+        <PlainIcon source="alert-outline" size={18} color={AppColors.notice} />
         <Text variant="bodySmall" style={styles.noticeText}>
           {
             'Agar app me "Limit Exceeded" ya error show ho, toh upar "Scan QR Code" tab chunein aur QR scan karke pay karein.'
@@ -367,7 +368,7 @@ function _UpiAppsTabView({ amount, actions }: { amount: number; actions: PanelAc
               pressed && styles.pressed,
             ]}
           >
-            <Icon source="cellphone-arrow-down" size={22} color={AppColors.white} />
+            <PlainIcon source="cellphone" size={22} color={AppColors.white} />
             <Text variant="labelLarge" style={styles.tileLabel}>
               {tile.label}
             </Text>
@@ -390,7 +391,7 @@ function _CopyUpiTabView({ state, actions }: { state: PanelState; actions: Panel
   return (
     <View style={styles.card}>
       <View style={styles.headerRow}>
-        <Icon source="account-circle" size={36} color={AppColors.secondary} />
+        <PlainIcon source="account-circle" size={36} color={AppColors.secondary} />
         <View style={styles.shrink}>
           <Text variant="titleMedium" style={styles.bold}>
             {state.merchantName}
@@ -463,7 +464,7 @@ export function ZoomedQr({
 }) {
   return (
     <View style={styles.zoom}>
-      <View style={styles.headerRow}>
+      <View style={[styles.headerRow, styles.zoomHeader]}>
         <View style={styles.shrink}>
           <Text variant="titleMedium" style={styles.bold}>
             {state.merchantName}
@@ -612,6 +613,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   zoom: { padding: Spacing.lg, gap: Spacing.md, alignItems: 'center' },
+  zoomHeader: { alignSelf: 'stretch', justifyContent: 'space-between', flexWrap: 'nowrap' },
   zoomVpa: {
     alignSelf: 'stretch',
     padding: Spacing.sm,

@@ -2,9 +2,10 @@ import { ApiService, twoDecimals, wholeRupees } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Divider, Text, TextInput } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
+import { PlainIcon } from '../../components/plain_icon';
 import { ChoiceChip } from '../../components/choice_chip';
 import { IconAction } from '../../components/icon_action';
 import { IconTile } from '../../components/icon_tile';
@@ -145,6 +146,7 @@ export function PaymentScreen({ navigation, route }: Props) {
         accessibilityRole="radio"
         accessibilityLabel={`${option.title}. ${option.subtitle}`}
         accessibilityState={{ checked: chosen }}
+        aria-checked={chosen}
         testID={`payment.method.${option.id}`}
         style={[
           styles.method,
@@ -170,7 +172,7 @@ export function PaymentScreen({ navigation, route }: Props) {
             {option.subtitle}
           </Text>
         </View>
-        <Icon
+        <PlainIcon
           source={chosen ? 'radiobox-marked' : 'radiobox-blank'}
           size={22}
           color={chosen ? AppColors.accent : AppColors.textMuted}
@@ -213,7 +215,7 @@ export function PaymentScreen({ navigation, route }: Props) {
       contentStyle={styles.content}
     >
       <View style={styles.security}>
-        <Icon source="shield-check" size={28} color={AppColors.success} />
+        <PlainIcon source="shield-check" size={28} color={AppColors.success} />
         <View style={styles.flex}>
           <Text variant="titleSmall" style={styles.securityTitle}>
             100% Surakshit Server Payment
@@ -269,7 +271,7 @@ export function PaymentScreen({ navigation, route }: Props) {
       </View>
 
       <View style={styles.tip}>
-        <Icon source="information-outline" size={18} color={AppColors.notice} />
+        <PlainIcon source="information-outline" size={18} color={AppColors.notice} />
         <Text variant="bodySmall" style={styles.tipText}>
           {TIP}
         </Text>

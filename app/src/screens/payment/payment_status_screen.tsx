@@ -10,9 +10,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { setStringAsync } from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
+import { PlainIcon } from '../../components/plain_icon';
 import { useDialogs } from '../../components/answer_dialog';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
@@ -36,6 +37,7 @@ import { pushRoute } from '../../navigation/root_navigation';
 import { useCloseWithAnswer, useReplaceKeepingAnswer } from '../../navigation/route_answers';
 import type { PayMethod, RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
+import { HAS_SYSTEM_BACK } from '../../platform/system_back';
 import { openInOtherApp } from '../../platform/url_launcher';
 import {
   PaymentMethodPanel,
@@ -432,7 +434,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
             style={styles.timerChip}
             accessibilityLabel={`Time left ${formatTimer(session.remainingSeconds)}`}
           >
-            <Icon source="clock-outline" size={16} color={AppColors.white} />
+            <PlainIcon source="clock-outline" size={16} color={AppColors.white} />
             <Text style={[MONO, styles.timerText]} testID="paymentStatus.timer">
               {formatTimer(session.remainingSeconds)}
             </Text>
@@ -443,7 +445,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
           <View
             style={[styles.notice, { backgroundColor: withOpacity(BLUE, 0.1), borderColor: BLUE }]}
           >
-            <Icon source="progress-clock" size={22} color={BLUE} />
+            <PlainIcon source="progress-clock" size={22} color={BLUE} />
             <View style={styles.flex}>
               <Text variant="titleSmall" style={{ color: BLUE, fontWeight: Type.weight.bold }}>
                 Payment Verification Pending
@@ -467,7 +469,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
           </Text>
           <TextInput
             {...fieldLook}
-            style={[fieldLook.style, MONO]}
+            contentStyle={MONO}
             value={utr}
             onChangeText={setUtr}
             placeholder="e.g. 4289XXXXXXXX (12-digit UTR)"
@@ -625,7 +627,12 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
       testID="paymentStatus"
       preset="scroll"
       keyboard
-      header={{ title: 'Payment & QR Code', back: inFinalState(session.status) }}
+      // While the order is open the back arrow is the leave guard's way in where the platform has
+      // no back action of its own (the web build); Android's back asks the same.
+      header={{
+        title: 'Payment & QR Code',
+        back: inFinalState(session.status) || !HAS_SYSTEM_BACK,
+      }}
       contentStyle={styles.content}
       overlay={dialogs.view}
     >
@@ -643,7 +650,7 @@ interface RowStyle {
 function _StateIcon({ icon, colour }: { icon: string; colour: string }) {
   return (
     <View style={[styles.stateIcon, { backgroundColor: withOpacity(colour, 0.12) }]}>
-      <Icon source={icon} size={48} color={colour} />
+      <PlainIcon source={icon} size={48} color={colour} />
     </View>
   );
 }
