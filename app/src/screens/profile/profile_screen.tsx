@@ -1,4 +1,4 @@
-import { StorageService, profileFromUser, type ProfileAnswer } from '@brivana/client';
+import { ApiService, StorageService, profileFromUser, type ProfileAnswer } from '@brivana/client';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
