@@ -1,5 +1,5 @@
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { type Db, openDatabase } from './db';
 import { failure } from './envelope';
 import { registerAuth } from './plugins/auth';
 import { registerErrorHandler } from './plugins/error-handler';
+import { registerWeb } from './plugins/web';
 import { apiRoutes } from './routes';
 import { paymentQrRoute } from './routes/payment';
 import { seedIfEmpty } from './seed';
@@ -106,6 +107,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // JSON answers of 1 KiB and more go out compressed, brotli first. The web export is not
+      // compressed here: its files carry compressed copies made at export (plugins/web.ts).
+      await api.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
       registerAuth(api, db);
       await api.register(apiRoutes);
     },
@@ -116,9 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  if (serveWeb) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: 'index.html' });
-  }
+  if (serveWeb) await registerWeb(app, webDir);
   app.setNotFoundHandler((request, reply) => {
     // Client-side routes of the web build: any other GET outside /api gets its index.html.
     if (serveWeb && request.method === 'GET' && !request.url.startsWith('/api')) {
