@@ -19,7 +19,7 @@ import {
   ThemeProvider,
   type MD3Theme,
 } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from '../../components/date_picker_modal';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ErrorBox } from '../../components/error_box';
