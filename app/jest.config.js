@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/jest_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/jest_after_env.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   // As in metro.config.js: Paper's own icons come from the app's icon font.
   moduleNameMapper: {
