@@ -63,6 +63,12 @@ export function precompress(dir) {
   return written;
 }
 
+/**
+ * Expo's tree shaking for the web export (with import support from the project's
+ * metro.config.js): unused exports of the libraries leave the bundle. Android is built as it was.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 function run(cmd, args, options) {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, options);
@@ -84,7 +90,11 @@ export async function exportProject({
   const code = await run('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
     cwd: projectDir,
     stdio,
-    env: { ...process.env, CI: process.env.CI ?? '1' },
+    env: {
+      ...process.env,
+      CI: process.env.CI ?? '1',
+      ...(platform === 'web' ? TREE_SHAKING : {}),
+    },
   });
   if (code === 0 && platform === 'web') precompress(join(projectDir, outDir));
   return code;
