@@ -64,6 +64,10 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   };
 }
 
+function isClientRoute(url: string): boolean {
+  return !/^\/(?:api|_expo|assets)(?:[/?]|$)/.test(url);
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = options.db === undefined;
   let db: Db;
@@ -122,8 +126,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
   if (serveWeb) await registerWeb(app, webDir);
   app.setNotFoundHandler((request, reply) => {
-    // Client-side routes of the web build: any other GET outside /api gets its index.html.
-    if (serveWeb && request.method === 'GET' && !request.url.startsWith('/api')) {
+    // Client-side routes of the web build: any other GET outside /api gets its index.html. A
+    // missing script or asset (a chunk of an older build) is a 404, never a page in its place.
+    if (serveWeb && request.method === 'GET' && isClientRoute(request.url)) {
       return reply.type('text/html').sendFile('index.html');
     }
     return reply.code(404).send(failure('Not found'));

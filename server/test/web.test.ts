@@ -25,6 +25,11 @@ test('the web build is served at / with index.html for client-side routes; /api 
   r = await get('/markets/kalyan'); // a client-side route
   assert.equal(r.status, 200);
   assert.match(r.headers.get('content-type') ?? '', /text\/html/);
+  // A chunk of an older build that is gone: a 404, not the page in its place.
+  r = await get('/_expo/static/js/web/register_screen-0123456789abcdef0123456789abcdef.js');
+  assert.equal(r.status, 404);
+  r = await get('/assets/fonts/app-icons.0123456789abcdef0123456789abcdef.ttf');
+  assert.equal(r.status, 404);
   r = await get('/../../etc/passwd');
   assert.doesNotMatch(await r.text(), /root:/);
   r = await get('/api/unknown.php');
