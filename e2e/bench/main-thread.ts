@@ -13,16 +13,10 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../lib/chromium';
 import { skeletonWebDir } from '../lib/paths';
 import { startServer, type RunningServer } from '../lib/server';
-import { buildBoth, median } from './shared';
+import { buildBoth, median, phone } from './shared';
 
 const runs = Number(process.env.RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const phone = {
-  viewport: { width: 360, height: 640 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-} as const;
 
 interface Sample {
   /** Main-thread task time (ms) until the first screen showed. */
