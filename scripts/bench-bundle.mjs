@@ -102,7 +102,7 @@ const app = figures.app;
 const skeleton = figures.skeleton;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 const row = (cells) =>
-  console.log(cells.map((cell, i) => String(cell).padEnd(i === 0 ? 22 : 14)).join(''));
+  console.log(cells.map((cell, i) => String(cell).padEnd(i === 0 ? 22 : 18)).join(''));
 
 console.log('\nweb JavaScript loaded at start (index.html)');
 row(['', 'raw', 'gzip -6', 'brotli 11']);
