@@ -135,7 +135,7 @@ export function journey(
     const browserLog = createWriteStream(join(folder, 'browser.log'));
     const findings = new JourneyFindings(name);
 
-    const server = await startServer(join(folder, 'server.log'), options.serverEnv);
+    const server = await startServer(join(folder, 'server.log'), { env: options.serverEnv });
     let browser: Browser | undefined;
     try {
       browser = await launchChromium();
