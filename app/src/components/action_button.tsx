@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import {
   AppColors,
@@ -10,7 +10,6 @@ import {
   Type,
   withOpacity,
 } from '../constants/app_theme';
-import { PlainIcon } from './plain_icon';
 
 export interface ActionButtonProps {
   label: string;
@@ -93,7 +92,7 @@ export function ActionButton({
         />
       ) : (
         <View style={styles.inner}>
-          {icon != null && <PlainIcon source={icon} size={18} color={ink} />}
+          {icon != null && <Icon source={icon} size={18} color={ink} />}
           <Text
             variant="labelLarge"
             style={[styles.label, large && styles.largeLabel, { color: ink }]}

@@ -2,7 +2,6 @@ import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors, TOUCH_TARGET } from '../constants/app_theme';
-import { PlainIcon } from './plain_icon';
 
 /** An icon button with a 48 dp box (Paper's own is 40): title bars, headers, field ends. */
 export function IconAction({
@@ -21,8 +20,7 @@ export function IconAction({
 }) {
   return (
     <IconButton
-      // The button carries the label; the glyph inside is hidden from screen readers.
-      icon={({ size, color }) => <PlainIcon source={icon} size={size} color={color} />}
+      icon={icon}
       size={24}
       iconColor={colour}
       onPress={onPress}

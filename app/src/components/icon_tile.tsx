@@ -1,12 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { Radius, withOpacity } from '../constants/app_theme';
-import { PlainIcon } from './plain_icon';
 
-/**
- * An icon in a rounded square tinted with its colour: list rows, cards and menu entries. It
- * decorates (the row's text names it), so screen readers skip it.
- */
+/** An icon in a rounded square tinted with its colour: list rows, cards and menu entries. */
 export function IconTile({
   icon,
   colour,
@@ -25,7 +22,7 @@ export function IconTile({
         { width: size, height: size, backgroundColor: withOpacity(colour, 0.1) },
       ]}
     >
-      <PlainIcon source={icon} size={iconSize} color={colour} />
+      <Icon source={icon} size={iconSize} color={colour} />
     </View>
   );
 }

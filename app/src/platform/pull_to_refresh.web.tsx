@@ -1,7 +1,6 @@
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { PlainIcon } from '../components/plain_icon';
 import { AppColors, TOUCH_TARGET } from '../constants/app_theme';
 import type {
   RefreshableFlatListComponent,
@@ -36,7 +35,7 @@ function RefreshBar({
         />
       ) : (
         <IconButton
-          icon={({ size, color }) => <PlainIcon source="refresh" size={size} color={color} />}
+          icon="refresh"
           size={20}
           iconColor={AppColors.textSecondary}
           accessibilityLabel="Refresh"

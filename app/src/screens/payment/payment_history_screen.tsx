@@ -2,10 +2,9 @@ import { ApiService, type PaymentHistoryItem } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { ChoiceChip } from '../../components/choice_chip';
-import { PlainIcon } from '../../components/plain_icon';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import {
@@ -108,7 +107,7 @@ export function PaymentHistoryScreen({ navigation }: Props) {
               <Text variant="labelLarge" style={styles.receiptText}>
                 Payment Rasid Dekhein
               </Text>
-              <PlainIcon source="arrow-right" size={16} color={AppColors.accent} />
+              <Icon source="arrow-right" size={16} color={AppColors.accent} />
             </Pressable>
           </>
         )}

@@ -4,11 +4,10 @@
 import { twoDecimals, wholeRupees } from '@brivana/client';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ActionButton } from '../../components/action_button';
-import { PlainIcon } from '../../components/plain_icon';
 import { IconAction } from '../../components/icon_action';
 import {
   AppColors,
@@ -106,7 +105,7 @@ function _SegmentButton({
       testID={`paymentStatus.tab.${tab}`}
       style={[styles.segment, selected && styles.segmentSelected]}
     >
-      <PlainIcon source={icon} size={18} color={ink} />
+      <Icon source={icon} size={18} color={ink} />
       <Text
         variant="labelMedium"
         style={[styles.segmentLabel, { color: ink }, selected && styles.bold]}
@@ -217,7 +216,7 @@ function _FallbackQrPlaceholder({ size, merchantVpa }: { size: number; merchantV
       style={[styles.placeholder, { minHeight: size, width: size }]}
       testID="paymentStatus.qrPlaceholder"
     >
-      <PlainIcon source="qrcode" size={size / 2} color={AppColors.secondary} />
+      <Icon source="qrcode" size={size / 2} color={AppColors.secondary} />
       <Text style={[MONO, styles.vpaText]}>{merchantVpa}</Text>
     </View>
   );
@@ -228,7 +227,7 @@ function _QrTabView({ state, actions }: { state: PanelState; actions: PanelActio
     <View style={styles.panelArea}>
       <View style={styles.card}>
         <View style={styles.headerRow}>
-          <PlainIcon source="qrcode" size={20} color={AppColors.secondary} />
+          <Icon source="qrcode" size={20} color={AppColors.secondary} />
           <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
             Scan to Pay ₹{wholeRupees(state.amount)}
           </Text>
@@ -268,7 +267,7 @@ function _QrTabView({ state, actions }: { state: PanelState; actions: PanelActio
             testID="paymentStatus.qrCopyVpa"
           >
             <Text style={[MONO, styles.vpaText]}>{state.merchantVpa}</Text>
-            <PlainIcon source="content-copy" size={14} color={AppColors.accent} />
+            <Icon source="content-copy" size={14} color={AppColors.accent} />
           </Pressable>
         </View>
         <View style={styles.buttonRow}>
@@ -338,7 +337,7 @@ function _UpiAppsTabView({ amount, actions }: { amount: number; actions: PanelAc
   return (
     <View style={styles.card}>
       <View style={styles.headerRow}>
-        <PlainIcon source="lightning-bolt" size={20} color={AppColors.notice} />
+        <Icon source="lightning-bolt" size={20} color={AppColors.notice} />
         <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
           1-Tap Pay ₹{wholeRupees(amount)} via App
         </Text>
@@ -347,7 +346,7 @@ function _UpiAppsTabView({ amount, actions }: { amount: number; actions: PanelAc
         Apna pasandeeda UPI app chunein aur bina QR ke direct pay karein:
       </Text>
       <View style={[styles.notice, { backgroundColor: withOpacity(AppColors.notice, 0.12) }]}>
-        <PlainIcon source="alert-outline" size={18} color={AppColors.notice} />
+        <Icon source="alert-outline" size={18} color={AppColors.notice} />
         <Text variant="bodySmall" style={styles.noticeText}>
           {
             'Agar app me "Limit Exceeded" ya error show ho, toh upar "Scan QR Code" tab chunein aur QR scan karke pay karein.'
@@ -368,7 +367,7 @@ function _UpiAppsTabView({ amount, actions }: { amount: number; actions: PanelAc
               pressed && styles.pressed,
             ]}
           >
-            <PlainIcon source="cellphone" size={22} color={AppColors.white} />
+            <Icon source="cellphone" size={22} color={AppColors.white} />
             <Text variant="labelLarge" style={styles.tileLabel}>
               {tile.label}
             </Text>
@@ -391,7 +390,7 @@ function _CopyUpiTabView({ state, actions }: { state: PanelState; actions: Panel
   return (
     <View style={styles.card}>
       <View style={styles.headerRow}>
-        <PlainIcon source="account-circle" size={36} color={AppColors.secondary} />
+        <Icon source="account-circle" size={36} color={AppColors.secondary} />
         <View style={styles.shrink}>
           <Text variant="titleMedium" style={styles.bold}>
             {state.merchantName}

@@ -2,10 +2,9 @@ import { ApiService, twoDecimals, wholeRupees } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Text, TextInput } from 'react-native-paper';
+import { Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
-import { PlainIcon } from '../../components/plain_icon';
 import { ChoiceChip } from '../../components/choice_chip';
 import { IconAction } from '../../components/icon_action';
 import { IconTile } from '../../components/icon_tile';
@@ -172,7 +171,7 @@ export function PaymentScreen({ navigation, route }: Props) {
             {option.subtitle}
           </Text>
         </View>
-        <PlainIcon
+        <Icon
           source={chosen ? 'radiobox-marked' : 'radiobox-blank'}
           size={22}
           color={chosen ? AppColors.accent : AppColors.textMuted}
@@ -215,7 +214,7 @@ export function PaymentScreen({ navigation, route }: Props) {
       contentStyle={styles.content}
     >
       <View style={styles.security}>
-        <PlainIcon source="shield-check" size={28} color={AppColors.success} />
+        <Icon source="shield-check" size={28} color={AppColors.success} />
         <View style={styles.flex}>
           <Text variant="titleSmall" style={styles.securityTitle}>
             100% Surakshit Server Payment
@@ -271,7 +270,7 @@ export function PaymentScreen({ navigation, route }: Props) {
       </View>
 
       <View style={styles.tip}>
-        <PlainIcon source="information-outline" size={18} color={AppColors.notice} />
+        <Icon source="information-outline" size={18} color={AppColors.notice} />
         <Text variant="bodySmall" style={styles.tipText}>
           {TIP}
         </Text>

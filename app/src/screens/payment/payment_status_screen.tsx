@@ -10,10 +10,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { setStringAsync } from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
-import { PlainIcon } from '../../components/plain_icon';
 import { useDialogs } from '../../components/answer_dialog';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
@@ -434,7 +433,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
             style={styles.timerChip}
             accessibilityLabel={`Time left ${formatTimer(session.remainingSeconds)}`}
           >
-            <PlainIcon source="clock-outline" size={16} color={AppColors.white} />
+            <Icon source="clock-outline" size={16} color={AppColors.white} />
             <Text style={[MONO, styles.timerText]} testID="paymentStatus.timer">
               {formatTimer(session.remainingSeconds)}
             </Text>
@@ -445,7 +444,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
           <View
             style={[styles.notice, { backgroundColor: withOpacity(BLUE, 0.1), borderColor: BLUE }]}
           >
-            <PlainIcon source="progress-clock" size={22} color={BLUE} />
+            <Icon source="progress-clock" size={22} color={BLUE} />
             <View style={styles.flex}>
               <Text variant="titleSmall" style={{ color: BLUE, fontWeight: Type.weight.bold }}>
                 Payment Verification Pending
@@ -650,7 +649,7 @@ interface RowStyle {
 function _StateIcon({ icon, colour }: { icon: string; colour: string }) {
   return (
     <View style={[styles.stateIcon, { backgroundColor: withOpacity(colour, 0.12) }]}>
-      <PlainIcon source={icon} size={48} color={colour} />
+      <Icon source={icon} size={48} color={colour} />
     </View>
   );
 }
