@@ -1,6 +1,7 @@
 import { strictEqual } from 'node:assert/strict';
 
 import { journey } from '../lib/journey';
+import { createOrder, freshUtr, submitUtr } from '../lib/payment';
 import { demoAccount } from '../lib/server';
 import { button, openTab, signIn } from '../lib/steps';
 import { gone, onScreen, see, testId } from '../lib/ui';
@@ -13,7 +14,7 @@ const ROOT_FONT_PX = 32;
  */
 journey(
   'large-text',
-  async ({ page, open, shot }) => {
+  async ({ page, server, open, shot }) => {
     await open();
     await see(page, 'PREMIER MARKET ARCHIVE & ANALYTICS');
     strictEqual(
@@ -71,6 +72,42 @@ journey(
     await openTab(page, 'Profile');
     await see(page, 'My Profile');
     await shot('profile');
+
+    // Deposits: the request, the session's panels and states, the receipt and the history.
+    await testId(page, 'profile.addPoints').tap();
+    await see(page, 'Points Add Karein (Recharge)');
+    await shot('deposit');
+    const order = await createOrder(page, 500, 'qr');
+    await see(page, 'Scan to Pay ₹500');
+    await shot('payment-qr');
+    await testId(page, 'paymentStatus.tab.upi').tap();
+    await see(page, '1-Tap Pay ₹500 via App');
+    await shot('payment-upi-apps');
+    await testId(page, 'paymentStatus.tab.vpa').tap();
+    await see(page, 'Manual Pay Karne Ka Tarika:');
+    await shot('payment-upi-id');
+    await button(page, 'Back').tap();
+    await see(page, 'Payment screen se bahar jayein?');
+    await shot('payment-leave');
+    await button(page, 'Yahin Rukein').tap();
+    await gone(page, 'Payment screen se bahar jayein?');
+    strictEqual((await submitUtr(page, freshUtr())).success, true);
+    await see(page, 'Payment Verification Pending');
+    await shot('payment-under-review');
+    await server.admin('deposit:verify', '--order', order.order_id);
+    await see(page, 'Payment Successful! 🎉');
+    await shot('payment-success');
+    await button(page, 'Asli Rasid Dekhein').tap();
+    await see(page, 'VERIFIED & SAFAL');
+    await shot('payment-receipt');
+    await button(page, 'Wapas Jaayein').tap();
+    await button(page, 'Wallet Par Aage Badhein').tap();
+    await see(page, 'My Profile');
+    await testId(page, 'profile.paymentHistory').tap();
+    await testId(page, `paymentHistory.item.${order.order_id}`).waitFor();
+    await shot('payment-history');
+    await testId(page, 'paymentHistory.back').tap();
+    await see(page, 'My Profile');
 
     await button(page, 'Log Out').tap();
     await see(page, 'Are you sure you want to log out of Brivana?');

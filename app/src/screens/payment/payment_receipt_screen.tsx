@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
+import { DetailRow } from '../../components/detail_row';
 import { Screen } from '../../components/screen';
 import { LoadingView } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
@@ -11,8 +12,6 @@ import { failureOf, useServerData, type LoadOutcome } from '../../data/use_serve
 import type { RootStackParamList } from '../../navigation/route_params';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentReceipt'>;
-
-const MONO = { fontFamily: 'monospace' } as const;
 
 async function _fetchReceipt(orderId: string): Promise<LoadOutcome<PaymentReceiptModel>> {
   const result = await ApiService.getPaymentDetail(orderId);
@@ -28,20 +27,13 @@ export function PaymentReceiptScreen({ navigation, route }: Props) {
   const receipt = useServerData(() => _fetchReceipt(orderId));
 
   const _buildReceiptRow = (label: string, value: string, isMono = false) => (
-    <View style={styles.row} key={label}>
-      <Text variant="bodyMedium" style={styles.rowLabel}>
-        {label}
-      </Text>
-      <Text
-        variant="bodyMedium"
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[styles.rowValue, isMono && MONO]}
-        testID={`paymentReceipt.row.${label.replace(/[^A-Za-z]/g, '')}`}
-      >
-        {value}
-      </Text>
-    </View>
+    <DetailRow
+      key={label}
+      label={label}
+      value={value}
+      isMono={isMono}
+      testID={`paymentReceipt.row.${label.replace(/[^A-Za-z]/g, '')}`}
+    />
   );
 
   const _buildReceipt = (data: PaymentReceiptModel) => (
@@ -158,14 +150,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.success, 0.15),
   },
   verifiedText: { color: AppColors.success, fontWeight: Type.weight.heavy, fontSize: Type.size.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  rowLabel: { color: AppColors.textSecondary },
-  rowValue: {
-    flex: 1,
-    textAlign: 'right',
-    color: AppColors.secondary,
-    fontWeight: Type.weight.medium,
-  },
   errorBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   error: { color: AppColors.error, textAlign: 'center' },
 });

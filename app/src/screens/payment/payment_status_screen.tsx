@@ -13,6 +13,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
+import { DetailRow } from '../../components/detail_row';
 import { useDialogs } from '../../components/answer_dialog';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
@@ -390,30 +391,14 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     replaceKeepingAnswer('Payment', { initialAmount: amount });
   };
 
-  const _buildRow = (
-    label: string,
-    value: string,
-    { isBold = false, isMono = false, valueColor }: RowStyle = {},
-  ) => (
-    <View style={styles.row} key={label}>
-      <Text variant="bodyMedium" style={styles.rowLabel}>
-        {label}
-      </Text>
-      <Text
-        variant={isBold ? 'titleMedium' : 'bodyMedium'}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[
-          styles.rowValue,
-          isBold && styles.rowValueBold,
-          isMono && MONO,
-          { color: valueColor ?? AppColors.secondary },
-        ]}
-        testID={`paymentStatus.row.${label.replace(/[^A-Za-z]/g, '')}`}
-      >
-        {value}
-      </Text>
-    </View>
+  const _buildRow = (label: string, value: string, style: RowStyle = {}) => (
+    <DetailRow
+      key={label}
+      label={label}
+      value={value}
+      {...style}
+      testID={`paymentStatus.row.${label.replace(/[^A-Za-z]/g, '')}`}
+    />
   );
 
   const _buildPendingOrUnderReviewView = () => {
@@ -708,10 +693,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
     gap: Spacing.sm,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, minHeight: 28 },
-  rowLabel: { color: AppColors.textSecondary },
-  rowValue: { flex: 1, textAlign: 'right', fontWeight: Type.weight.medium },
-  rowValueBold: { fontWeight: Type.weight.heavy },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.outline },
   stateIcon: {
     width: 88,
