@@ -1,4 +1,4 @@
-import type { MarketModel } from '@brivana/client';
+import type { MarketModel, PaymentOrderFields } from '@brivana/client';
 
 /** How the player pays a deposit; the payment session opens on that way's panel. */
 export type PayMethod = 'qr' | 'upi' | 'vpa';
@@ -22,18 +22,19 @@ export type RootStackParamList = {
   Leaderboard: AnswerParam | undefined;
   Activities: AnswerParam | undefined;
   Payment: ({ initialAmount?: number } & AnswerParam) | undefined;
-  PaymentStatus: {
-    orderId: string;
-    paymentReference: string;
-    amount: number;
-    expiresInSeconds: number;
-    merchantVpa: string;
-    merchantName: string;
-    qrCodeUrl: string;
-    upiIntent: string;
-    qrPayload: string;
-    initialTab: PayMethod;
-  } & AnswerParam;
+  /** The created order's fields the session needs, and the panel it opens on. */
+  PaymentStatus: Pick<
+    PaymentOrderFields,
+    | 'orderId'
+    | 'paymentReference'
+    | 'amount'
+    | 'expiresInSeconds'
+    | 'merchantVpa'
+    | 'merchantName'
+    | 'qrCodeUrl'
+    | 'upiIntent'
+    | 'qrPayload'
+  > & { initialTab: PayMethod } & AnswerParam;
   PaymentHistory: AnswerParam | undefined;
   PaymentReceipt: { orderId: string } & AnswerParam;
   Withdrawal: AnswerParam | undefined;

@@ -15,6 +15,7 @@ import {
   Type,
   withOpacity,
 } from '../../constants/app_theme';
+import { MONO, paymentLook } from '../../features/payment/payment_look';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -32,7 +33,6 @@ const FILTERS: readonly (readonly [string, string])[] = [
 ];
 
 const AMBER = '#D97706';
-const MONO = { fontFamily: 'monospace' } as const;
 
 const STATUS_COLOURS: Readonly<Record<string, string>> = {
   SUCCESS: AppColors.success,
@@ -72,7 +72,7 @@ export function PaymentHistoryScreen({ navigation }: Props) {
     const colour = STATUS_COLOURS[item.status] ?? AppColors.textMuted;
     const testID = `paymentHistory.item.${item.orderId}`;
     return (
-      <View style={styles.card} testID={testID}>
+      <View style={paymentLook.card} testID={testID}>
         <View style={styles.topRow}>
           <Text style={[MONO, styles.orderId]} testID={`${testID}.orderId`}>
             {item.orderId}
@@ -96,7 +96,7 @@ export function PaymentHistoryScreen({ navigation }: Props) {
         )}
         {item.isSuccess && (
           <>
-            <View style={styles.rule} />
+            <View style={paymentLook.rule} />
             <Pressable
               onPress={() => pushRoute(navigation, 'PaymentReceipt', { orderId: item.orderId })}
               accessibilityRole="link"
@@ -150,14 +150,6 @@ const styles = StyleSheet.create({
   filters: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md, gap: Spacing.sm },
   list: { padding: Spacing.lg, paddingTop: 0, gap: Spacing.md },
   emptyList: { flexGrow: 1 },
-  card: {
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
-    gap: Spacing.sm,
-  },
   topRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -178,7 +170,6 @@ const styles = StyleSheet.create({
   amount: { color: AppColors.accent, fontSize: Type.size.xl, fontWeight: Type.weight.heavy },
   date: { color: AppColors.textMuted },
   utr: { color: AppColors.textSecondary },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.outline },
   receiptLink: {
     alignSelf: 'flex-end',
     flexDirection: 'row',

@@ -17,12 +17,12 @@ import {
   Type,
   withOpacity,
 } from '../../constants/app_theme';
+import { MONO, paymentLook } from '../../features/payment/payment_look';
 import { MERCHANT_QR_ASSET } from '../../features/payment/qr_download';
 import { QR_QUIET_MODULES, qrModuleCount } from '../../features/payment/qr_png';
 import type { UpiApp } from '../../features/payment/upi_links';
 import type { PayMethod } from '../../navigation/route_params';
 
-const MONO = { fontFamily: 'monospace' } as const;
 /** The white frame around a QR code. */
 const QR_FRAME = 8;
 
@@ -123,19 +123,14 @@ function _SegmentButton({
  */
 export function QrBox({
   size,
-  payload,
-  showMerchantQr,
-  qrCodeUrl,
-  merchantVpa,
+  state,
   testID,
 }: {
   size: number;
-  payload: string;
-  showMerchantQr: boolean;
-  qrCodeUrl: string;
-  merchantVpa: string;
+  state: Pick<PanelState, 'qrPayload' | 'showMerchantQr' | 'qrCodeUrl' | 'merchantVpa'>;
   testID: string;
 }) {
+  const { qrPayload: payload, showMerchantQr, qrCodeUrl, merchantVpa } = state;
   const modules = useMemo(() => {
     try {
       return qrModuleCount(payload, 'M');
@@ -225,7 +220,7 @@ function _FallbackQrPlaceholder({ size, merchantVpa }: { size: number; merchantV
 function _QrTabView({ state, actions }: { state: PanelState; actions: PanelActions }) {
   return (
     <View style={styles.panelArea}>
-      <View style={styles.card}>
+      <View style={[paymentLook.card, styles.cardGap]}>
         <View style={styles.headerRow}>
           <Icon source="qrcode" size={20} color={AppColors.secondary} />
           <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
@@ -245,14 +240,7 @@ function _QrTabView({ state, actions }: { state: PanelState; actions: PanelActio
           style={styles.qrPress}
           testID="paymentStatus.qr"
         >
-          <QrBox
-            size={210}
-            payload={state.qrPayload}
-            showMerchantQr={state.showMerchantQr}
-            qrCodeUrl={state.qrCodeUrl}
-            merchantVpa={state.merchantVpa}
-            testID="paymentStatus.qrBox"
-          />
+          <QrBox size={210} state={state} testID="paymentStatus.qrBox" />
         </Pressable>
         <View style={styles.payeeRow}>
           <Text variant="bodySmall" style={styles.muted}>
@@ -335,7 +323,7 @@ const APP_TILES: readonly { app: UpiApp; label: string; colour: string }[] = [
 
 function _UpiAppsTabView({ amount, actions }: { amount: number; actions: PanelActions }) {
   return (
-    <View style={styles.card}>
+    <View style={[paymentLook.card, styles.cardGap]}>
       <View style={styles.headerRow}>
         <Icon source="lightning-bolt" size={20} color={AppColors.notice} />
         <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
@@ -388,7 +376,7 @@ function _UpiAppsTabView({ amount, actions }: { amount: number; actions: PanelAc
 
 function _CopyUpiTabView({ state, actions }: { state: PanelState; actions: PanelActions }) {
   return (
-    <View style={styles.card}>
+    <View style={[paymentLook.card, styles.cardGap]}>
       <View style={styles.headerRow}>
         <Icon source="account-circle" size={36} color={AppColors.secondary} />
         <View style={styles.shrink}>
@@ -400,7 +388,7 @@ function _CopyUpiTabView({ state, actions }: { state: PanelState; actions: Panel
           </Text>
         </View>
       </View>
-      <View style={styles.rule} />
+      <View style={paymentLook.rule} />
       <Text variant="labelLarge" style={styles.muted}>
         UPI ID (VPA):
       </Text>
@@ -477,14 +465,7 @@ export function ZoomedQr({
         </View>
         <IconAction icon="close" label="Close" onPress={onClose} testID="paymentStatus.zoomClose" />
       </View>
-      <QrBox
-        size={260}
-        payload={state.qrPayload}
-        showMerchantQr={state.showMerchantQr}
-        qrCodeUrl={state.qrCodeUrl}
-        merchantVpa={state.merchantVpa}
-        testID="paymentStatus.zoomQr"
-      />
+      <QrBox size={260} state={state} testID="paymentStatus.zoomQr" />
       <View style={styles.zoomVpa}>
         <Text style={[MONO, { color: AppColors.secondary }]}>UPI ID: {state.merchantVpa}</Text>
       </View>
@@ -529,14 +510,7 @@ const styles = StyleSheet.create({
   segmentSelected: { backgroundColor: AppColors.accent },
   segmentLabel: { textAlign: 'center' },
   best: { color: AppColors.success, fontSize: Type.size.xs, fontWeight: Type.weight.heavy },
-  card: {
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
-    gap: Spacing.md,
-  },
+  cardGap: { gap: Spacing.md },
   headerRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
   pill: { borderRadius: Radius.pill, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
   pillText: { fontSize: Type.size.xs, fontWeight: Type.weight.heavy },
@@ -601,7 +575,6 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
   },
   tileLabel: { color: AppColors.white, fontWeight: Type.weight.bold, textAlign: 'center' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.outline },
   vpaBox: {
     flexDirection: 'row',
     alignItems: 'center',

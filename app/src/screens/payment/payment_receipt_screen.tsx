@@ -8,6 +8,7 @@ import { DetailRow } from '../../components/detail_row';
 import { Screen } from '../../components/screen';
 import { LoadingView } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { paymentLook } from '../../features/payment/payment_look';
 import { failureOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
 import type { RootStackParamList } from '../../navigation/route_params';
 
@@ -48,7 +49,7 @@ export function PaymentReceiptScreen({ navigation, route }: Props) {
         <Text variant="bodyMedium" style={styles.centred}>
           Official Payment Rasid
         </Text>
-        <View style={styles.rule} />
+        <View style={paymentLook.rule} />
         <Text variant="labelMedium" style={[styles.centred, styles.caption]}>
           KUL BHUGTAN RASHI
         </Text>
@@ -58,7 +59,7 @@ export function PaymentReceiptScreen({ navigation, route }: Props) {
         <View style={styles.verified}>
           <Text style={styles.verifiedText}>VERIFIED & SAFAL</Text>
         </View>
-        <View style={styles.rule} />
+        <View style={paymentLook.rule} />
         {_buildReceiptRow('Order ID', data.orderId, true)}
         {_buildReceiptRow('Payment Reference', data.paymentReference, true)}
         {_buildReceiptRow('Bank UTR / Txn ID', data.providerTransactionId, true)}
@@ -66,7 +67,7 @@ export function PaymentReceiptScreen({ navigation, route }: Props) {
         {_buildReceiptRow('Tareekh aur Time', data.formattedCreatedAt)}
         {_buildReceiptRow('Player Ka Name', data.customerName)}
         {_buildReceiptRow('Mobile Number', data.customerMobile)}
-        <View style={styles.rule} />
+        <View style={paymentLook.rule} />
       </View>
       <ActionButton
         label="Wapas Jaayein"
@@ -135,7 +136,6 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center', color: AppColors.textSecondary },
   caption: { letterSpacing: 1 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.outline },
   total: {
     textAlign: 'center',
     color: AppColors.accent,

@@ -19,6 +19,7 @@ import {
   fieldLook,
   withOpacity,
 } from '../../constants/app_theme';
+import { paymentLook } from '../../features/payment/payment_look';
 import { openInUpiApp } from '../../features/payment/upi_links';
 import { pushRoute } from '../../navigation/root_navigation';
 import { useReplaceKeepingAnswer } from '../../navigation/route_answers';
@@ -276,7 +277,7 @@ export function PaymentScreen({ navigation, route }: Props) {
         </Text>
       </View>
 
-      <View style={styles.summary}>
+      <View style={paymentLook.card}>
         {_buildSummaryRow('Base Amount', `₹${twoDecimals(amount)}`)}
         {_buildSummaryRow('Processing Fee', '₹0.00 (Free)')}
         <Divider style={styles.divider} />
@@ -355,14 +356,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.notice, 0.1),
   },
   tipText: { flex: 1, color: AppColors.secondary },
-  summary: {
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
-    gap: Spacing.sm,
-  },
   summaryRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -25,6 +25,7 @@ import {
   fieldLook,
   withOpacity,
 } from '../../constants/app_theme';
+import { MONO, paymentLook } from '../../features/payment/payment_look';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { saveQrPicture } from '../../features/payment/qr_download';
 import {
@@ -55,7 +56,6 @@ const MIN_UTR_LENGTH = 6;
 const AMBER = '#F59E0B';
 const BLUE = '#3B82F6';
 const CYAN = '#0891B2';
-const MONO = { fontFamily: 'monospace' } as const;
 
 /** Statuses that end the session: nothing more to wait for, and the player may leave freely. */
 const FINAL_STATUSES: ReadonlySet<string> = new Set(['SUCCESS', 'FAILED', 'EXPIRED']);
@@ -443,7 +443,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
 
         <PaymentMethodPanel selectedTab={selectedTab} state={panelState} actions={panelActions} />
 
-        <View style={styles.card}>
+        <View style={paymentLook.card}>
           <Text variant="titleSmall" style={styles.bold}>
             Payment Done? Enter 12-Digit UTR
           </Text>
@@ -472,18 +472,18 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
           />
         </View>
 
-        <View style={styles.card}>
+        <View style={paymentLook.card}>
           {_buildRow('Order ID', orderId, { isMono: true })}
-          <View style={styles.rule} />
+          <View style={paymentLook.rule} />
           {_buildRow('Payment Reference', paymentReference, { isMono: true })}
-          <View style={styles.rule} />
+          <View style={paymentLook.rule} />
           {_buildRow('Status', underReview ? 'VERIFYING (UNDER REVIEW)' : 'AWAITING PAYMENT', {
             isBold: true,
             valueColor: underReview ? BLUE : AMBER,
           })}
           {session.bankUtr != null && session.bankUtr !== '' && (
             <>
-              <View style={styles.rule} />
+              <View style={paymentLook.rule} />
               {_buildRow('Bank UTR', session.bankUtr, { isMono: true, valueColor: CYAN })}
             </>
           )}
@@ -511,16 +511,16 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
       <Text variant="bodyMedium" style={[styles.muted, styles.centredText]}>
         {`${rupeesWithPaise(amount)} worth of points have been added to your account.`}
       </Text>
-      <View style={[styles.card, styles.stretch]}>
+      <View style={[paymentLook.card, styles.stretch]}>
         {_buildRow('Amount Paid', rupeesWithPaise(amount), {
           isBold: true,
           valueColor: AppColors.success,
         })}
-        <View style={styles.rule} />
+        <View style={paymentLook.rule} />
         {_buildRow('Order ID', orderId, { isMono: true })}
-        <View style={styles.rule} />
+        <View style={paymentLook.rule} />
         {_buildRow('Bank Txn / UTR', session.bankUtr ?? 'VERIFIED', { isMono: true })}
-        <View style={styles.rule} />
+        <View style={paymentLook.rule} />
         {_buildRow('Date & Time', session.verifiedAt ?? 'Today', { isMono: true })}
       </View>
       <ActionButton
@@ -555,11 +555,11 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
       >
         {session.failureReason ?? 'Aapke bank se payment decline ho gaya ya timeout ho gaya.'}
       </Text>
-      <View style={[styles.card, styles.stretch]}>
+      <View style={[paymentLook.card, styles.stretch]}>
         {_buildRow('Order ID', orderId, { isMono: true })}
-        <View style={styles.rule} />
+        <View style={paymentLook.rule} />
         {_buildRow('Amount', rupeesWithPaise(amount))}
-        <View style={styles.rule} />
+        <View style={paymentLook.rule} />
         {_buildRow('Status', 'DECLINED', { isBold: true, valueColor: AppColors.error })}
       </View>
       <ActionButton
@@ -685,15 +685,6 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
     borderWidth: 1,
   },
-  card: {
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
-    gap: Spacing.sm,
-  },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.outline },
   stateIcon: {
     width: 88,
     height: 88,

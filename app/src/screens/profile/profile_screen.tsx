@@ -94,11 +94,14 @@ export function ProfileScreen() {
     void _fetchProfile();
   };
 
-  /** The deposit and the payment session that replaces it: reload when the player is back. */
+  /**
+   * The deposit, and the payment session that replaces it: the points may have grown when the
+   * player is back, so the figures reload (silently, as Home's do).
+   */
   const _handleAddPoints = async (): Promise<void> => {
     await openForAnswer(navigation, 'Payment');
     if (!isShown()) return;
-    void _fetchProfile();
+    void _fetchProfile({ silent: true });
   };
 
   const _showDailyBonus = () => {
