@@ -6,10 +6,10 @@ const { withAndroidManifest } = require('expo/config-plugins');
 /** upi (any UPI app), phonepe (PhonePe), tez (Google Pay), paytmmp (Paytm). */
 const UPI_SCHEMES = ['upi', 'phonepe', 'tez', 'paytmmp'];
 
+/** A VIEW intent for the scheme, with no category: it sees every app that handles the scheme. */
 function viewIntent(scheme) {
   return {
     action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-    category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
     data: [{ $: { 'android:scheme': scheme } }],
   };
 }
