@@ -1,6 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DestinationStream } from 'pino';
@@ -22,8 +28,11 @@ export interface AppOptions {
   dbFile?: string;
   clock?: Clock;
   settings?: Partial<Settings>;
-  /** false (default) for no log; a level, optionally with a destination stream. */
-  logger?: false | { level: string; stream?: DestinationStream };
+  /**
+   * false (default) for no log; a level, optionally with a destination stream, or `pretty`
+   * for readable lines (pino-pretty, for a terminal).
+   */
+  logger?: false | { level: string; stream?: DestinationStream; pretty?: boolean };
   /** Seed an empty database with markets, results, the demo account and notifications. */
   seed?: boolean;
 }
@@ -46,11 +55,51 @@ export const REDACT_PATHS = [
   '*.*.utr',
 ];
 
+/** A request slower than this is logged at info (as a warning). */
+export const SLOW_REQUEST_MS = 500;
+
+/**
+ * One line per request, when it ends: at debug for every request, as a warning when it took
+ * longer than SLOW_REQUEST_MS, so that info shows only slow requests and failures (which the
+ * error handler logs).
+ */
+class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.trace({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const ms = reply.elapsedTime;
+    const line = { req: request, status: reply.statusCode, ms: Math.round(ms) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else if (ms > SLOW_REQUEST_MS) reply.log.warn(line, 'slow request');
+    else reply.log.debug(line, 'request completed');
+  }
+}
+
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   return {
     level: logger.level,
     ...(logger.stream ? { stream: logger.stream } : {}),
+    ...(logger.pretty && !logger.stream
+      ? {
+          transport: {
+            target: 'pino-pretty',
+            options: {
+              translateTime: 'SYS:HH:MM:ss.l',
+              ignore: 'pid,hostname,reqId,req,status,ms',
+              messageFormat:
+                '{if req}{req.id} {req.method} {req.path} {status} {ms} ms: {end}{msg}',
+              singleLine: true,
+            },
+          },
+        }
+      : {}),
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     serializers: {
       req: (req: { id: string; method: string; url: string; ip?: string }) => ({
@@ -78,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    logController: new RequestLog(),
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     genReqId: (() => {
