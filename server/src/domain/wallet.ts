@@ -79,7 +79,7 @@ const DEFAULT_DESCRIPTIONS: Record<string, string> = {
   SPEND: 'Points spent',
 };
 
-export function describeLedgerRow(row: LedgerRow): string {
+export function describeLedgerRow(row: Pick<LedgerRow, 'note' | 'type'>): string {
   return row.note ?? DEFAULT_DESCRIPTIONS[row.type] ?? row.type;
 }
 
@@ -170,18 +170,32 @@ export interface TransactionJson {
   created_at: string;
 }
 
+type TransactionRow = [
+  id: number,
+  amount: number,
+  type: string,
+  reference: string | null,
+  note: string | null,
+  created_at: string,
+];
+
 export function walletJson(db: Db, userId: number, now: Date) {
-  const rows = stmt(db, 'SELECT * FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
-    userId,
-    WALLET_TRANSACTIONS,
-  ) as LedgerRow[];
-  const transactions: TransactionJson[] = rows.map((r) => ({
-    id: r.id,
-    amount: r.amount,
-    type: r.amount > 0 ? 'credit' : 'debit',
-    description: describeLedgerRow(r),
-    reference: r.reference ?? '',
-    created_at: formatIndiaDateTime(r.created_at),
+  // The latest rows through the (user_id, id) index, as plain arrays of the columns sent:
+  // building a row object per row costs more than the rest of the answer.
+  const rows = stmt(
+    db,
+    `SELECT id, amount, type, reference, note, created_at FROM ledger
+     WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+  )
+    .raw()
+    .all(userId, WALLET_TRANSACTIONS) as TransactionRow[];
+  const transactions: TransactionJson[] = rows.map(([id, amount, type, reference, note, at]) => ({
+    id,
+    amount,
+    type: amount > 0 ? 'credit' : 'debit',
+    description: describeLedgerRow({ note, type }),
+    reference: reference ?? '',
+    created_at: formatIndiaDateTime(at),
   }));
   return { wallet: walletTotals(db, userId), streak: streakOf(db, userId, now), transactions };
 }
