@@ -13,6 +13,7 @@ import {
   PointTransactionModel,
   WalletModel,
 } from '@brivana/client';
+import { openDatabase } from '../src/db';
 import { setConfig } from '../src/domain/config';
 import { balanceOf } from '../src/domain/ledger';
 import { createMarket, type MarketRow } from '../src/domain/markets';
@@ -413,6 +414,16 @@ describe('wallet, passbook and daily bonus', () => {
       ['Daily bonus (day 1)', 'Sign-up bonus'],
     );
     assert.deepEqual((await ApiService.getPointLedger('EARN')).data?.items, []);
+    // A row written by another connection (the admin command line) shows at once.
+    const other = openDatabase(s.dbFile);
+    fund({ ...s.ctx, db: other }, u.id, 5);
+    other.close();
+    const again = await call(s, 'GET', '/wallet/balance.php', { token: u.token });
+    const next = (again.body.data as { transactions: { amount: number }[] }).transactions;
+    assert.deepEqual(
+      next.map((r) => r.amount),
+      [5, ...rows.map((r) => r.amount)],
+    );
   });
 
   test('the streak grows on consecutive India days and restarts after a gap; 0 points is off', async (t) => {

@@ -179,17 +179,34 @@ type TransactionRow = [
   created_at: string,
 ];
 
-export function walletJson(db: Db, userId: number, now: Date) {
-  // The latest rows through the (user_id, id) index, as plain arrays of the columns sent:
-  // building a row object per row costs more than the rest of the answer.
-  const rows = stmt(
-    db,
-    `SELECT id, amount, type, reference, note, created_at FROM ledger
-     WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-  )
-    .raw()
-    .all(userId, WALLET_TRANSACTIONS) as TransactionRow[];
-  const transactions: TransactionJson[] = rows.map(([id, amount, type, reference, note, at]) => ({
+// Ledger rows are never changed or deleted, so a player's latest rows are known by the id of
+// the latest one: kept per player (and connection) until a new row comes.
+const RECENT_LIMIT = 1000;
+const recent = new WeakMap<Db, Map<number, { latest: number; rows: TransactionJson[] }>>();
+
+/** The player's latest ledger rows as the wallet answer shows them, newest first. */
+export function recentTransactions(db: Db, userId: number): TransactionJson[] {
+  const latest = Number(
+    stmt(db, 'SELECT COALESCE(MAX(id), 0) FROM ledger WHERE user_id = ?').pluck().get(userId),
+  );
+  let byUser = recent.get(db);
+  if (!byUser) {
+    byUser = new Map();
+    recent.set(db, byUser);
+  }
+  const hit = byUser.get(userId);
+  if (hit?.latest === latest) return hit.rows;
+  // Through the (user_id, id) index, as plain arrays of the columns sent: a row object per
+  // row costs more than the rest of the answer.
+  const rows = (
+    stmt(
+      db,
+      `SELECT id, amount, type, reference, note, created_at FROM ledger
+       WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+    )
+      .raw()
+      .all(userId, WALLET_TRANSACTIONS) as TransactionRow[]
+  ).map(([id, amount, type, reference, note, at]): TransactionJson => ({
     id,
     amount,
     type: amount > 0 ? 'credit' : 'debit',
@@ -197,5 +214,22 @@ export function walletJson(db: Db, userId: number, now: Date) {
     reference: reference ?? '',
     created_at: formatIndiaDateTime(at),
   }));
-  return { wallet: walletTotals(db, userId), streak: streakOf(db, userId, now), transactions };
+  // Inside a transaction the rows may still be rolled back (and their ids used again).
+  if (!db.inTransaction) {
+    byUser.delete(userId);
+    if (byUser.size >= RECENT_LIMIT) {
+      const oldest = byUser.keys().next().value;
+      if (oldest !== undefined) byUser.delete(oldest);
+    }
+    byUser.set(userId, { latest, rows });
+  }
+  return rows;
+}
+
+export function walletJson(db: Db, userId: number, now: Date) {
+  return {
+    wallet: walletTotals(db, userId),
+    streak: streakOf(db, userId, now),
+    transactions: recentTransactions(db, userId),
+  };
 }
