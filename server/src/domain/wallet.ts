@@ -140,15 +140,14 @@ export function streakAlive(lastClaimDate: string | null, now: Date): boolean {
 
 export function streakOf(db: Db, userId: number, now: Date): StreakJson {
   const today = indiaTime(now).date;
+  // The latest claim and the longest streak in one statement (both through the primary key).
   const last = stmt(
     db,
-    'SELECT claim_date, streak FROM daily_claims WHERE user_id = ? ORDER BY claim_date DESC LIMIT 1',
-  ).get(userId) as { claim_date: string; streak: number } | undefined;
-  const longest = Number(
-    stmt(db, 'SELECT COALESCE(MAX(streak), 0) FROM daily_claims WHERE user_id = ?')
-      .pluck()
-      .get(userId),
-  );
+    `SELECT claim_date, streak,
+       (SELECT MAX(streak) FROM daily_claims WHERE user_id = ?) AS longest
+     FROM daily_claims WHERE user_id = ? ORDER BY claim_date DESC LIMIT 1`,
+  ).get(userId, userId) as { claim_date: string; streak: number; longest: number } | undefined;
+  const longest = last?.longest ?? 0;
   const reward = configValue(db, 'daily_bonus_points');
   return {
     current_streak: last !== undefined && streakAlive(last.claim_date, now) ? last.streak : 0,
