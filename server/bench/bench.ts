@@ -3,8 +3,9 @@
 // Requests per second and p99 latency of API endpoints of the real server (`src/server.ts` in a
 // child process, with its default logging to a file) beside a raw node:http JSON server (the
 // baseline, in another child process). The load generator (autocannon) runs in this process
-// and drives them alternating (raw, endpoint, endpoint, ..., raw, ...) so that drift of a
-// shared machine hits all of them alike. This is a script, not a test.
+// and drives them alternating (raw, endpoint, raw, endpoint, ...), each endpoint's ratio taken
+// against the raw run just before it, so that drift of a shared machine hits all of them
+// alike. This is a script, not a test.
 //
 // Settings: BENCH_ROUNDS (3), BENCH_SECONDS (5 per target and round), BENCH_CONNECTIONS (10),
 // BENCH_ONLY (a comma-separated list of words: only the targets whose name holds one of them,
@@ -186,27 +187,36 @@ try {
   );
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
 
+  // Each endpoint's ratio is taken against the raw run just before it, so that a change of
+  // the machine's load between targets does not show as a difference between them.
+  const ratios = new Map<string, number[]>(targets.map((t) => [t.name, []]));
+  const run = async (t: Target, round: number) => {
+    const sample = await measure(origins[t.server], token, t, seconds);
+    samples.get(t.name)?.push(sample);
+    process.stderr.write(
+      `round ${round}/${rounds} ${t.name}: ${sample.rps.toFixed(0)} req/s, p99 ${sample.p99} ms\n`,
+    );
+    return sample;
+  };
   for (const t of targets) await measure(origins[t.server], token, t, 1); // warm-up
   for (let round = 1; round <= rounds; round++) {
     for (const t of targets) {
-      const sample = await measure(origins[t.server], token, t, seconds);
-      samples.get(t.name)?.push(sample);
-      process.stderr.write(
-        `round ${round}/${rounds} ${t.name}: ${sample.rps.toFixed(0)} req/s, p99 ${sample.p99} ms\n`,
-      );
+      if (t.server === 'raw') continue;
+      const raw = await run(all[0] as Target, round);
+      const sample = await run(t, round);
+      ratios.get(t.name)?.push(sample.rps / raw.rps);
     }
   }
 
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
   const worst = (ss: Sample[]) => Math.max(...ss.map((s) => s.p99));
   const raw = samples.get('raw node:http') ?? [];
-  const rawRps = mean(raw.map((s) => s.rps));
   // An endpoint's p99 may be at most twice the raw p99 plus 2 ms.
   const p99Limit = 2 * (worst(raw) + 2);
   for (const t of targets) {
     const ss = samples.get(t.name) ?? [];
     const rps = mean(ss.map((s) => s.rps));
-    const ratio = rps / rawRps;
+    const ratio = t.server === 'raw' ? 1 : mean(ratios.get(t.name) ?? []);
     const p99 = worst(ss);
     const goal = t.goal === undefined ? '' : `>= ${t.goal} ${ratio >= t.goal ? 'met' : 'MISSED'}`;
     rows.push([
@@ -243,7 +253,8 @@ const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ??
 const fmt = (r: string[]) =>
   `| ${r.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join(' | ')} |`;
 console.log(
-  `\n${rounds} rounds x ${seconds} s per target, ${connections} connections, alternating; ` +
+  `\n${rounds} rounds x ${seconds} s per target, ${connections} connections, raw before each ` +
+    `target (ratio: mean of target / that raw); ` +
     `node ${process.version}; server log ${(logBytes / 1024).toFixed(0)} KiB\n`,
 );
 console.log(fmt(head));
