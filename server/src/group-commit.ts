@@ -38,7 +38,19 @@ class Batcher {
     this.scheduled = false;
     const jobs = this.queue;
     this.queue = [];
-    const outcomes = this.runBatch(jobs);
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.runBatch(jobs);
+    } catch (error) {
+      // The batch could not be run to its end (a savepoint could not be rolled back): nothing
+      // of it is kept and every write fails.
+      try {
+        if (this.db.inTransaction) stmt(this.db, 'ROLLBACK').run();
+      } catch {
+        // the connection is gone; so is the transaction
+      }
+      outcomes = jobs.map(() => ({ ok: false, error }));
+    }
     jobs.forEach((job, i) => {
       const outcome = outcomes[i];
       if (outcome?.ok) job.resolve(outcome.value);

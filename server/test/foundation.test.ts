@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import { buildApp, SLOW_REQUEST_MS } from '../src/app';
+import { buildApp } from '../src/app';
+import { SLOW_REQUEST_MS } from '../src/logging';
 import { loadMigrations, migrate, openDatabase } from '../src/db';
 import { call, startServer, tokenFor } from './helpers';
 

@@ -105,3 +105,10 @@ test('a write that loses the whole transaction fails alone; the writes before it
   assert.equal(runs, 2);
   assert.deepEqual(committed(), [1, 3]);
 });
+
+test('a write queued on a connection closed before its turn rejects; nothing crashes', async () => {
+  const db = openDatabase(':memory:');
+  const write = groupCommit(db, () => 1);
+  db.close();
+  await assert.rejects(write, /not open/);
+});
