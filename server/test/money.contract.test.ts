@@ -13,10 +13,12 @@ import {
   PointTransactionModel,
   WalletModel,
 } from '@brivana/client';
+import { openDatabase } from '../src/db';
 import { setConfig } from '../src/domain/config';
 import { balanceOf } from '../src/domain/ledger';
 import { createMarket, type MarketRow } from '../src/domain/markets';
 import { publishResult } from '../src/domain/results';
+import { formatIndiaDateTime } from '../src/time';
 import { admin, assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
 import { call, signedInUser, startServer, type TestServer, useClient, useToken } from './helpers';
 
@@ -374,6 +376,22 @@ describe('wallet, passbook and daily bonus', () => {
     );
     assert.equal(w.data?.canClaimToday, false);
     assert.equal(w.data?.lastClaimedDate, '2026-12-19');
+    // The latest rows, newest first; a row without a note has its type's description.
+    const balance = await call(s, 'GET', '/wallet/balance.php', { token: u.token });
+    const rows = (balance.body.data as { transactions: Record<string, unknown>[] }).transactions;
+    const id = String(payout?.id);
+    assert.deepEqual(
+      rows.map((r) => [r.amount, r.type, r.description, r.reference, r.created_at]),
+      [
+        [100, 'credit', `Withdrawal #${id} rejected: amount returned`, `withdrawal:${id}`],
+        [-100, 'debit', `Withdrawal request #${id} (UPI)`, `withdrawal:${id}`],
+        [-20, 'debit', 'Bid on Test Panna Bazar: Single Digit 3', rows[2]?.reference],
+        [200, 'credit', 'Points added (deposit)', 'deposit:test'],
+        [10, 'credit', 'Daily bonus (day 1)', 'daily:2026-12-19'],
+        [50, 'credit', 'Sign-up bonus', 'signup'],
+      ].map((r) => [...r, formatIndiaDateTime(s.clock.now())]),
+    );
+    assert.match(String(rows[2]?.reference), /^bid:[0-9]+$/);
 
     const all = await ApiService.getPointLedger('ALL');
     assert.equal(all.success, true, all.message);
@@ -396,6 +414,16 @@ describe('wallet, passbook and daily bonus', () => {
       ['Daily bonus (day 1)', 'Sign-up bonus'],
     );
     assert.deepEqual((await ApiService.getPointLedger('EARN')).data?.items, []);
+    // A row written by another connection (the admin command line) shows at once.
+    const other = openDatabase(s.dbFile);
+    fund({ ...s.ctx, db: other }, u.id, 5);
+    other.close();
+    const again = await call(s, 'GET', '/wallet/balance.php', { token: u.token });
+    const next = (again.body.data as { transactions: { amount: number }[] }).transactions;
+    assert.deepEqual(
+      next.map((r) => r.amount),
+      [5, ...rows.map((r) => r.amount)],
+    );
   });
 
   test('the streak grows on consecutive India days and restarts after a gap; 0 points is off', async (t) => {
