@@ -1,18 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
-import { AppColors, TOUCH_TARGET, Type } from '../constants/app_theme';
+import { AppColors, Spacing, TOUCH_TARGET, Type } from '../constants/app_theme';
 
-/** The title bar of a screen: a back arrow when the stack can go back, the title, actions. */
+/**
+ * The title bar of a screen: a back arrow when the stack can go back, the title (with a line under
+ * it when `subtitle` is given), actions.
+ */
 export function ScreenHeader({
   title,
+  subtitle,
   testID,
   back = true,
   children,
 }: {
   title: string;
+  subtitle?: string;
   /** The screen's testID prefix: the bar gets `<testID>.header`, the arrow `<testID>.back`. */
   testID: string;
   back?: boolean;
@@ -20,7 +25,11 @@ export function ScreenHeader({
 }) {
   const navigation = useNavigation();
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={undefined} testID={`${testID}.header`}>
+    <Appbar.Header
+      style={[styles.bar, subtitle != null && styles.tallBar]}
+      statusBarHeight={undefined}
+      testID={`${testID}.header`}
+    >
       {back && navigation.canGoBack() ? (
         <Appbar.BackAction
           onPress={() => navigation.goBack()}
@@ -30,7 +39,23 @@ export function ScreenHeader({
           style={styles.back}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={styles.title} />
+      {subtitle == null ? (
+        <Appbar.Content title={title} titleStyle={styles.title} />
+      ) : (
+        // Two lines that wrap with large text; the bar grows to hold them.
+        <Appbar.Content
+          title={
+            <View style={styles.titles}>
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+              <Text style={styles.subtitle} testID={`${testID}.subtitle`}>
+                {subtitle}
+              </Text>
+            </View>
+          }
+        />
+      )}
       {children}
     </Appbar.Header>
   );
@@ -43,5 +68,8 @@ const styles = StyleSheet.create({
     borderBottomColor: AppColors.outline,
   },
   back: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
+  tallBar: { height: 'auto', minHeight: 64, paddingVertical: Spacing.xs },
   title: { color: AppColors.secondary, fontWeight: Type.weight.bold, fontSize: Type.size.xl },
+  titles: { gap: Spacing.xxs },
+  subtitle: { color: AppColors.textSecondary, fontSize: Type.size.sm },
 });
