@@ -239,7 +239,7 @@ describe('PlaceBidScreen', () => {
     await confirmBid();
     expect(screen.getByTestId('placeBid.success.message')).toHaveTextContent(
       'Aapka number  - ₹0 ka bid lagaya gaya!',
-      { exact: true, normalizeWhitespace: false },
+      { normalizer: (text) => text },
     );
     expect(screen.getByTestId('placeBid.success.win')).toHaveTextContent('₹0');
     expect(screen.getByTestId('placeBid.balance')).toHaveTextContent('₹500');
