@@ -88,11 +88,11 @@ export function ActionButton({
       ]}
     >
       {busy && busyText == null ? (
-        <ActivityIndicator size={20} color={ink} />
+        <_Spinner size={20} colour={ink} />
       ) : (
         <View style={styles.inner}>
           {busy ? (
-            <ActivityIndicator size={18} color={ink} />
+            <_Spinner size={18} colour={ink} />
           ) : (
             icon != null && <Icon source={icon} size={18} color={ink} />
           )}
@@ -105,6 +105,19 @@ export function ActionButton({
         </View>
       )}
     </Pressable>
+  );
+}
+
+/** The busy button's spinner; the button's own label says that it is busy. */
+function _Spinner({ size, colour }: { size: number; colour: string }) {
+  return (
+    <ActivityIndicator
+      size={size}
+      color={colour}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+    />
   );
 }
 

@@ -1,13 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, Spacing, TOUCH_TARGET, Type } from '../constants/app_theme';
+import { AppColors, Spacing, Type } from '../constants/app_theme';
+import { IconAction } from './icon_action';
 
 /**
  * The title bar of a screen: a back arrow when the stack can go back, the title (with a line under
- * it when `subtitle` is given), actions.
+ * it when `subtitle` is given), actions. It grows with its title, which wraps rather than being
+ * cut when the text is large.
  */
 export function ScreenHeader({
   title,
@@ -24,40 +27,40 @@ export function ScreenHeader({
   children?: ReactNode;
 }) {
   const navigation = useNavigation();
+  const { top } = useSafeAreaInsets();
+  const showBack = back && navigation.canGoBack();
   return (
-    <Appbar.Header
-      style={[styles.bar, subtitle != null && styles.tallBar]}
-      statusBarHeight={undefined}
-      testID={`${testID}.header`}
-    >
-      {back && navigation.canGoBack() ? (
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-          testID={`${testID}.back`}
-          color={AppColors.secondary}
-          style={styles.back}
-        />
-      ) : null}
-      {subtitle == null ? (
-        <Appbar.Content title={title} titleStyle={styles.title} />
-      ) : (
-        // Two lines that wrap with large text; the bar grows to hold them.
-        <Appbar.Content
-          title={
-            <View style={styles.titles}>
-              <Text style={styles.title} accessibilityRole="header">
-                {title}
-              </Text>
-              <Text style={styles.subtitle} testID={`${testID}.subtitle`}>
-                {subtitle}
-              </Text>
-            </View>
-          }
-        />
-      )}
-      {children}
-    </Appbar.Header>
+    <View style={[styles.bar, { paddingTop: top }]} testID={`${testID}.header`}>
+      <View style={[styles.row, !showBack && styles.noBack]}>
+        {showBack && (
+          <IconAction
+            icon="arrow-left"
+            label="Back"
+            onPress={() => navigation.goBack()}
+            testID={`${testID}.back`}
+          />
+        )}
+        {subtitle == null ? (
+          <Text
+            variant="titleLarge"
+            style={[styles.titleText, styles.title]}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        ) : (
+          <View style={styles.titles}>
+            <Text variant="titleLarge" style={styles.titleText} accessibilityRole="header">
+              {title}
+            </Text>
+            <Text variant="bodyMedium" style={styles.subtitle} testID={`${testID}.subtitle`}>
+              {subtitle}
+            </Text>
+          </View>
+        )}
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -67,9 +70,21 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.outline,
   },
-  back: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
-  tallBar: { height: 'auto', minHeight: 64, paddingVertical: Spacing.xs },
-  title: { color: AppColors.secondary, fontWeight: Type.weight.bold, fontSize: Type.size.xl },
-  titles: { gap: Spacing.xxs },
-  subtitle: { color: AppColors.textSecondary, fontSize: Type.size.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: Spacing.xs,
+    gap: Spacing.xs,
+  },
+  noBack: { paddingLeft: Spacing.lg },
+  titleText: {
+    color: AppColors.secondary,
+    fontWeight: Type.weight.bold,
+    fontSize: Type.size.xl,
+    lineHeight: Math.round(Type.size.xl * 1.3),
+  },
+  title: { flex: 1, paddingVertical: Spacing.sm },
+  titles: { flex: 1, paddingVertical: Spacing.sm },
+  subtitle: { color: AppColors.textSecondary, fontSize: Type.size.sm, marginTop: Spacing.xxs },
 });
