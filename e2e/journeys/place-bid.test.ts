@@ -102,7 +102,7 @@ journey('place-bid', async ({ page, server, open, shot }) => {
   strictEqual(await balanceOf(player), start - 50 + win);
   await testId(page, 'placeBid.back').tap();
   await openTab(page, 'Profile');
-  await button(page, 'Points Passbook').tap();
+  await testId(page, 'profile.passbook').tap();
   await see(page, 'AAPKA ABHI KA POINTS BALANCE');
   await testId(page, 'pointLedger.balance')
     .filter({ hasText: `${start - 50 + win} Pts` })

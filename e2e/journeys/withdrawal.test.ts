@@ -94,7 +94,7 @@ journey('withdrawal', async ({ page, server, open, shot }) => {
     .filter({ hasText: new RegExp(`^${start - 100}$`) })
     .waitFor();
   await openTab(page, 'Profile');
-  await button(page, 'Withdrawal Request').tap();
+  await testId(page, 'profile.withdrawal').tap();
   await see(page, 'Available Balance');
   await historyTab('REJECTED');
   await status(1).filter({ hasText: 'APPROVED' }).waitFor();

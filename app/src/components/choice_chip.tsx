@@ -40,7 +40,7 @@ export function ChoiceChip({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={accessibilityLabel ?? label}
       testID={testID}
       style={({ pressed }) => [

@@ -2,13 +2,13 @@ import { ApiService, readBidAnswer, wholeRupees, type BidAnswer } from '@brivana
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Dialog, Icon, Text, TextInput } from 'react-native-paper';
+import { Icon, Text, TextInput } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
 import { BottomSheet } from '../../components/bottom_sheet';
-import { _confirmRow } from '../../components/confirm_row';
+import { confirmationDialog } from '../../components/confirm_dialog';
 import { FormTextField } from '../../components/form_field';
 import { IconTile } from '../../components/icon_tile';
 import { useMessageBar } from '../../components/message_bar';
@@ -159,40 +159,22 @@ export function PlaceBidScreen({ route }: Props) {
   const _showSuccessSheet = (data: BidAnswer) => setSheet(data);
 
   const _confirmBid = (game: Game, number: string, amount: number, win: number) =>
-    dialogs.open<'yes' | 'no'>(
-      (close) => (
-        <>
-          <Dialog.Icon icon={game.icon} color={game.color} size={32} />
-          <Dialog.Title style={styles.dialogTitle}>Bid Confirm Karein</Dialog.Title>
-          <Dialog.Content>
-            {_confirmRow('Game', game.name, 'placeBid.confirm.game')}
-            {_confirmRow('Market', market.name, 'placeBid.confirm.market')}
-            {_confirmRow('Number', number, 'placeBid.confirm.number')}
-            {_confirmRow('Amount', `₹${wholeRupees(amount)}`, 'placeBid.confirm.amount')}
-            {_confirmRow('Potential Win', `₹${wholeRupees(win)}`, 'placeBid.confirm.win')}
-            <View style={styles.note}>
-              <Text variant="bodySmall" style={styles.noteText}>
-                ⚠️ Bid place karne ke baad cancel nahi hogi.
-              </Text>
-            </View>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.dialogActions}>
-            <ActionButton
-              label="Cancel"
-              mode="text"
-              colour={AppColors.textSecondary}
-              onPress={() => close('no')}
-              testID="placeBid.confirm.no"
-            />
-            <ActionButton
-              label="Haan, Lagao!"
-              colour={game.color}
-              onPress={() => close('yes')}
-              testID="placeBid.confirm.yes"
-            />
-          </Dialog.Actions>
-        </>
-      ),
+    dialogs.open(
+      confirmationDialog({
+        title: 'Bid Confirm Karein',
+        icon: { name: game.icon, colour: game.color },
+        rows: [
+          { label: 'Game', value: game.name, testID: 'placeBid.confirm.game' },
+          { label: 'Market', value: market.name, testID: 'placeBid.confirm.market' },
+          { label: 'Number', value: number, testID: 'placeBid.confirm.number' },
+          { label: 'Amount', value: `₹${wholeRupees(amount)}`, testID: 'placeBid.confirm.amount' },
+          { label: 'Potential Win', value: `₹${wholeRupees(win)}`, testID: 'placeBid.confirm.win' },
+        ],
+        note: '⚠️ Bid place karne ke baad cancel nahi hogi.',
+        yesLabel: 'Haan, Lagao!',
+        yesColour: game.color,
+        testID: 'placeBid.confirm',
+      }),
       { testID: 'placeBid.confirm' },
     );
 
@@ -527,15 +509,6 @@ const styles = StyleSheet.create({
   },
   closedTitle: { color: AppColors.secondary, fontWeight: Type.weight.heavy, textAlign: 'center' },
   closedText: { color: AppColors.textSecondary, textAlign: 'center' },
-  dialogTitle: { textAlign: 'center' },
-  note: {
-    marginTop: Spacing.md,
-    padding: Spacing.md,
-    borderRadius: Radius.md,
-    backgroundColor: withOpacity(AppColors.notice, 0.1),
-  },
-  noteText: { color: AppColors.secondary },
-  dialogActions: { flexWrap: 'wrap', gap: Spacing.sm },
   successCircle: {
     alignSelf: 'center',
     width: 72,

@@ -7,13 +7,13 @@ import {
 } from '@brivana/client';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Dialog, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
 import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
-import { _confirmRow } from '../../components/confirm_row';
+import { confirmationDialog } from '../../components/confirm_dialog';
 import { FormTextField } from '../../components/form_field';
 import { IconTile } from '../../components/icon_tile';
 import { useMessageBar } from '../../components/message_bar';
@@ -122,37 +122,23 @@ export function WithdrawalScreen() {
   };
 
   const _confirmWithdrawal = (amount: number, details: string) =>
-    dialogs.open<'yes' | 'no'>(
-      (close) => (
-        <>
-          <Dialog.Title>Withdrawal Confirm</Dialog.Title>
-          <Dialog.Content>
-            {_confirmRow('Amount', `₹${wholeRupees(amount)}`, 'withdrawal.confirm.amount')}
-            {_confirmRow('Method', method.toUpperCase(), 'withdrawal.confirm.method')}
-            {_confirmRow('To', details, 'withdrawal.confirm.to')}
-            <View style={styles.note}>
-              <Text variant="bodySmall" style={styles.noteText}>
-                Amount aapke wallet se abhi deduct hoga. Admin 24-48 hrs mein transfer karega.
-              </Text>
-            </View>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.dialogActions}>
-            <ActionButton
-              label="Cancel"
-              mode="text"
-              colour={AppColors.textSecondary}
-              onPress={() => close('no')}
-              testID="withdrawal.confirm.no"
-            />
-            <ActionButton
-              label="Confirm"
-              colour={AppColors.success}
-              onPress={() => close('yes')}
-              testID="withdrawal.confirm.yes"
-            />
-          </Dialog.Actions>
-        </>
-      ),
+    dialogs.open(
+      confirmationDialog({
+        title: 'Withdrawal Confirm',
+        rows: [
+          {
+            label: 'Amount',
+            value: `₹${wholeRupees(amount)}`,
+            testID: 'withdrawal.confirm.amount',
+          },
+          { label: 'Method', value: method.toUpperCase(), testID: 'withdrawal.confirm.method' },
+          { label: 'To', value: details, testID: 'withdrawal.confirm.to' },
+        ],
+        note: 'Amount aapke wallet se abhi deduct hoga. Admin 24-48 hrs mein transfer karega.',
+        yesLabel: 'Confirm',
+        yesColour: AppColors.success,
+        testID: 'withdrawal.confirm',
+      }),
       { testID: 'withdrawal.confirm' },
     );
 
@@ -472,14 +458,6 @@ const styles = StyleSheet.create({
   },
   infoTitle: { color: AppColors.secondary, fontWeight: Type.weight.bold },
   infoLine: { color: AppColors.textSecondary },
-  note: {
-    marginTop: Spacing.md,
-    padding: Spacing.md,
-    borderRadius: Radius.md,
-    backgroundColor: withOpacity(AppColors.notice, 0.1),
-  },
-  noteText: { color: AppColors.secondary },
-  dialogActions: { flexWrap: 'wrap', gap: Spacing.sm },
   historyList: { padding: Spacing.lg, gap: Spacing.md },
   card: {
     padding: Spacing.md,
