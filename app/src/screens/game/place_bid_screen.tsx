@@ -1,9 +1,8 @@
 import { ApiService, readBidAnswer, wholeRupees, type BidAnswer } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
@@ -11,7 +10,9 @@ import { BottomSheet } from '../../components/bottom_sheet';
 import { confirmationDialog } from '../../components/confirm_dialog';
 import { FormTextField } from '../../components/form_field';
 import { IconTile } from '../../components/icon_tile';
+import { InfoBox } from '../../components/info_box';
 import { useMessageBar } from '../../components/message_bar';
+import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
@@ -109,13 +110,7 @@ function numberFieldText(game: Game, text: string): string {
     .slice(0, game.maxDigits);
 }
 
-interface GameRoute {
-  key: Game['key'];
-  title: string;
-  testID: string;
-}
-
-const ROUTES: GameRoute[] = GAMES.map((game) => ({
+const TABS: readonly PageTab<Game['key']>[] = GAMES.map((game) => ({
   key: game.key,
   title: game.name,
   testID: `placeBid.tab.${game.key}`,
@@ -129,7 +124,6 @@ export function PlaceBidScreen({ route }: Props) {
   const isShown = useStillShown();
   const dialogs = useDialogs();
   const bars = useMessageBar();
-  const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [numberText, setNumberText] = useState('');
   const [amountText, setAmountText] = useState('');
@@ -311,26 +305,9 @@ export function PlaceBidScreen({ route }: Props) {
           style={styles.submit}
         />
 
-        <View style={styles.info}>
-          <Text variant="titleSmall" style={styles.infoTitle}>
-            📌 Zaroori Baatein
-          </Text>
-          {INFO_LINES.map((line) => (
-            <Text key={line} variant="bodySmall" style={styles.infoLine}>
-              {line}
-            </Text>
-          ))}
-        </View>
+        <InfoBox title="📌 Zaroori Baatein" lines={INFO_LINES} colour={AppColors.notice} />
       </ScrollView>
     );
-  };
-
-  // Only the shown game's panel holds the fields and buttons: a page beside it, hidden from
-  // screen readers, must hold nothing that takes the focus.
-  const _buildScene = ({ route: scene }: SceneRendererProps & { route: GameRoute }) => {
-    const game = GAMES.find((entry) => entry.key === scene.key);
-    if (game == null || game.key !== _currentGame.key) return <View style={styles.fill} />;
-    return _buildGamePanel(game);
   };
 
   const balanceChip =
@@ -364,24 +341,17 @@ export function PlaceBidScreen({ route }: Props) {
       }
     >
       {market.isOpen ? (
-        <TabView
-          navigationState={{ index, routes: ROUTES }}
-          renderScene={_buildScene}
-          renderTabBar={(props) => (
-            <TabBar
-              {...props}
-              scrollEnabled
-              style={styles.tabBar}
-              tabStyle={styles.tab}
-              indicatorStyle={{ backgroundColor: _currentGame.color }}
-              activeColor={AppColors.secondary}
-              inactiveColor={AppColors.textSecondary}
-              testID="placeBid.tabs"
-            />
-          )}
+        <PageTabs
+          tabs={TABS}
+          index={index}
           onIndexChange={_onTabChanged}
-          initialLayout={{ width: layout.width }}
-          testID="placeBid.pager"
+          renderPage={(key) => {
+            const game = GAMES.find((entry) => entry.key === key);
+            return game == null ? null : _buildGamePanel(game);
+          }}
+          indicatorColour={_currentGame.color}
+          scrollable
+          testID="placeBid"
         />
       ) : (
         <View style={styles.closed} testID="placeBid.closed">
@@ -430,15 +400,6 @@ function _SuccessSheet({ answer, onClose }: { answer: BidAnswer; onClose: () => 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  tabBar: {
-    backgroundColor: AppColors.background,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppColors.outline,
-    elevation: 0,
-    shadowOpacity: 0,
-  },
-  tab: { width: 'auto', minWidth: 96, paddingHorizontal: Spacing.lg },
   panel: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
   gameCard: {
     flexDirection: 'row',
@@ -478,17 +439,6 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xxs,
   },
   submit: { marginTop: Spacing.xl },
-  info: {
-    marginTop: Spacing.xl,
-    padding: Spacing.md,
-    gap: Spacing.xs,
-    borderRadius: Radius.lg,
-    backgroundColor: withOpacity(AppColors.notice, 0.08),
-    borderWidth: 1,
-    borderColor: withOpacity(AppColors.notice, 0.3),
-  },
-  infoTitle: { color: AppColors.secondary, fontWeight: Type.weight.bold },
-  infoLine: { color: AppColors.textSecondary },
   balanceChip: {
     flexDirection: 'row',
     alignItems: 'center',

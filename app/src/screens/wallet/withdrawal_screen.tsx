@@ -6,9 +6,8 @@ import {
   type WithdrawalRow,
 } from '@brivana/client';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
@@ -16,7 +15,9 @@ import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
 import { confirmationDialog } from '../../components/confirm_dialog';
 import { FormTextField } from '../../components/form_field';
 import { IconTile } from '../../components/icon_tile';
+import { InfoBox } from '../../components/info_box';
 import { useMessageBar } from '../../components/message_bar';
+import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
@@ -51,9 +52,7 @@ function statusLook(status: string): { colour: string; icon: string } {
   return { colour: AppColors.notice, icon: 'timer-sand' };
 }
 
-type TabRoute = { key: 'request' | 'history'; title: string; testID: string };
-
-const ROUTES: TabRoute[] = [
+const TABS: readonly PageTab<'request' | 'history'>[] = [
   { key: 'request', title: 'Naya Request', testID: 'withdrawal.tab.request' },
   { key: 'history', title: 'History', testID: 'withdrawal.tab.history' },
 ];
@@ -64,7 +63,6 @@ export function WithdrawalScreen() {
   const isShown = useStillShown();
   const dialogs = useDialogs();
   const bars = useMessageBar();
-  const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [method, setMethod] = useState<Method>('upi');
   const [amountText, setAmountText] = useState('');
@@ -293,16 +291,7 @@ export function WithdrawalScreen() {
         style={styles.submit}
       />
 
-      <View style={styles.info}>
-        <Text variant="titleSmall" style={styles.infoTitle}>
-          ℹ️ Withdrawal Info
-        </Text>
-        {INFO_LINES.map((line) => (
-          <Text key={line} variant="bodySmall" style={styles.infoLine}>
-            {line}
-          </Text>
-        ))}
-      </View>
+      <InfoBox title="ℹ️ Withdrawal Info" lines={INFO_LINES} colour={AppColors.accent} />
     </ScrollView>
   );
 
@@ -331,31 +320,15 @@ export function WithdrawalScreen() {
     </Loaded>
   );
 
-  // Only the shown tab's page is built: a page beside it, hidden from screen readers, must hold
-  // nothing that takes the focus.
-  const _buildScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
-    if (route.key !== ROUTES[index]?.key) return <View style={styles.fill} />;
-    return route.key === 'request' ? _buildRequestTab() : _buildHistoryTab();
-  };
-
   return (
     <Screen testID="withdrawal" header={{ title: 'Withdrawal' }} keyboard overlay={dialogs.view}>
-      <TabView
-        navigationState={{ index, routes: ROUTES }}
-        renderScene={_buildScene}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-            activeColor={AppColors.secondary}
-            inactiveColor={AppColors.textSecondary}
-            testID="withdrawal.tabs"
-          />
-        )}
+      <PageTabs
+        tabs={TABS}
+        index={index}
         onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
-        testID="withdrawal.pager"
+        renderPage={(key) => (key === 'request' ? _buildRequestTab() : _buildHistoryTab())}
+        indicatorColour={AppColors.success}
+        testID="withdrawal"
       />
     </Screen>
   );
@@ -413,15 +386,6 @@ function _WithdrawalCard({ row, testID }: { row: WithdrawalRow; testID: string }
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  tabBar: {
-    backgroundColor: AppColors.background,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppColors.outline,
-    elevation: 0,
-    shadowOpacity: 0,
-  },
-  indicator: { backgroundColor: AppColors.success },
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
   balanceCard: {
     flexDirection: 'row',
@@ -447,17 +411,6 @@ const styles = StyleSheet.create({
   },
   methods: { marginBottom: Spacing.lg },
   submit: { marginTop: Spacing.md },
-  info: {
-    marginTop: Spacing.xl,
-    padding: Spacing.md,
-    gap: Spacing.xs,
-    borderRadius: Radius.lg,
-    backgroundColor: withOpacity(AppColors.accent, 0.08),
-    borderWidth: 1,
-    borderColor: withOpacity(AppColors.accent, 0.3),
-  },
-  infoTitle: { color: AppColors.secondary, fontWeight: Type.weight.bold },
-  infoLine: { color: AppColors.textSecondary },
   historyList: { padding: Spacing.lg, gap: Spacing.md },
   card: {
     padding: Spacing.md,
