@@ -9,11 +9,28 @@ import { setup } from './setup';
 
 const BID = '/bids/place.php';
 
-/** Opens the bid screen on top of the shell, as the market list's "Play" does. */
+interface Opening {
+  market?: Record<string, unknown>;
+  wallet?: Scripted;
+}
+
+/** Opens the bid screen for a market, alone on the stack. */
 async function openBid({
   market = aMarket({ id: 7, name: 'Kalyan' }),
   wallet = ok(aWallet({ balance: 500 })),
-}: { market?: Record<string, unknown>; wallet?: Scripted } = {}) {
+}: Opening = {}) {
+  const app = setup({
+    route: 'PlaceBid',
+    params: { market: MarketModel.fromJson(market) },
+    secure: { auth_token: 'tok-1' },
+  });
+  app.server.on('/wallet/balance.php', wallet);
+  await settle();
+  return app;
+}
+
+/** Opens the bid screen on top of the shell, as the market list's "Play" does. */
+async function openBidOverShell({ market = aMarket(), wallet = ok(aWallet()) }: Opening = {}) {
   const app = setup({ route: 'Main', secure: { auth_token: 'tok-1' } });
   app.server.on('/wallet/balance.php', wallet);
   await settle();
@@ -262,7 +279,7 @@ describe('PlaceBidScreen', () => {
   });
 
   it('drops an answer that arrives after the screen was closed', async () => {
-    const app = await openBid();
+    const app = await openBidOverShell();
     const held = deferred<Scripted>();
     app.server.once(BID, () => held.promise);
     typeNumber('5');

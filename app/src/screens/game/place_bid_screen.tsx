@@ -20,9 +20,11 @@ import { QuickAmountChips, digitsOnly, readAmount } from '../../features/amount_
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
+type GameKey = 'single_digit' | 'jodi' | 'panna' | 'sangam';
+
 /** One game of the catalogue. The multiplier only shows what a win would pay: the server decides. */
 interface Game {
-  key: 'single_digit' | 'jodi' | 'panna' | 'sangam';
+  key: GameKey;
   name: string;
   desc: string;
   multiplier: number;
@@ -110,7 +112,7 @@ function numberFieldText(game: Game, text: string): string {
     .slice(0, game.maxDigits);
 }
 
-const TABS: readonly PageTab<Game['key']>[] = GAMES.map((game) => ({
+const TABS: readonly PageTab<GameKey>[] = GAMES.map((game) => ({
   key: game.key,
   title: game.name,
   testID: `placeBid.tab.${game.key}`,
