@@ -3,4 +3,4 @@
 import '../src/navigation/root_stack';
 import { loadAllScreens } from '../src/navigation/lazy_screen';
 
-beforeAll(() => loadAllScreens());
+beforeAll(() => loadAllScreens(), 60_000);
