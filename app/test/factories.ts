@@ -118,3 +118,75 @@ export function aWallet(
     transactions,
   };
 }
+
+// ---------------------------------------------------------------------------
+// Bids, the points passbook and withdrawals
+
+/** A placed bid's answer data. */
+export function aBidAnswer(fields: Json = {}): Json {
+  return {
+    bid_id: id(),
+    market_id: 1,
+    market_name: 'Kalyan',
+    game_type: 'jodi',
+    bid_number: '45',
+    bid_amount: 100,
+    potential_win: 9000,
+    session_date: '2026-12-19',
+    status: 'pending',
+    wallet_balance: 400,
+    ...fields,
+  };
+}
+
+/** One passbook movement. */
+export function aLedgerRow(fields: Json = {}): Json {
+  return {
+    id: id(),
+    amount: 50,
+    formatted_amount: '+50 Pts',
+    type: 'BONUS',
+    reference_type: 'signup',
+    reference_id: '',
+    description: 'Sign-up bonus',
+    is_positive: true,
+    balance_after: 50,
+    created_at: '2026-12-19T06:30:00.000Z',
+    formatted_date: '2026-12-19 12:00 PM',
+    ...fields,
+  };
+}
+
+/** The passbook answer's data: a page of movements and the wallet's totals. */
+export function aLedger(items: readonly Json[], wallet: Json | null = {}): Json {
+  return {
+    page: 1,
+    type: 'ALL',
+    total: items.length,
+    has_more: false,
+    wallet:
+      wallet === null ? null : { balance: 500, total_earned: 650, total_spent: 150, ...wallet },
+    items,
+  };
+}
+
+/** One withdrawal record of the history. */
+export function aWithdrawal(fields: Json = {}): Json {
+  return {
+    id: id(),
+    amount: 500,
+    payment_method: 'upi',
+    payment_details: 'rahul@okaxis',
+    account_holder_name: 'Rahul Sharma',
+    status: 'pending',
+    admin_notes: null,
+    created_at: '2026-12-19 12:00 PM',
+    decided_at: null,
+    ...fields,
+  };
+}
+
+/** The withdrawal history answer's data. */
+export function withdrawalsOf(...withdrawals: Json[]): Json {
+  return { withdrawals };
+}

@@ -1,7 +1,9 @@
 import { strictEqual } from 'node:assert/strict';
 
 import { journey } from '../lib/journey';
+import { openMarketNow } from '../lib/money';
 import { demoAccount } from '../lib/server';
+import { settled } from '../lib/settled';
 import { button, openTab, signIn } from '../lib/steps';
 import { gone, onScreen, see, testId } from '../lib/ui';
 
@@ -13,7 +15,8 @@ const ROOT_FONT_PX = 32;
  */
 journey(
   'large-text',
-  async ({ page, open, shot }) => {
+  async ({ page, server, open, shot }) => {
+    const market = await openMarketNow(server, 'Journey Bazar');
     await open();
     await see(page, 'PREMIER MARKET ARCHIVE & ANALYTICS');
     strictEqual(
@@ -71,6 +74,37 @@ journey(
     await openTab(page, 'Profile');
     await see(page, 'My Profile');
     await shot('profile');
+
+    await testId(page, 'profile.passbook').tap();
+    await testId(page, 'pointLedger.row.1').waitFor();
+    await shot('passbook');
+    await testId(page, 'pointLedger.back').tap();
+    await testId(page, 'profile.withdrawal').tap();
+    await testId(page, 'withdrawal.balance').filter({ hasText: '₹' }).waitFor();
+    await shot('withdrawal');
+    await page.getByRole('tab', { name: 'History', exact: true }).tap();
+    await settled(page, 'Koi withdrawal request nahi');
+    await shot('withdrawal-history');
+    await testId(page, 'withdrawal.back').tap();
+
+    await openTab(page, 'Markets');
+    await testId(page, `markets.card.${market.id}.play`).tap();
+    await testId(page, 'placeBid.balance').waitFor();
+    await shot('place-bid');
+    await page.getByRole('tab', { name: 'Full Sangam', exact: true }).tap();
+    await settled(page, 'Open Panna + Close Panna');
+    await page
+      .getByLabel('Sangam Number Darj Karein (e.g. 123-456)', { exact: true })
+      .fill('123-456');
+    await page.getByRole('radio', { name: '₹10', exact: true }).tap();
+    await shot('place-bid-filled');
+    await testId(page, 'placeBid.submit').tap();
+    await settled(page, 'Bid Confirm Karein');
+    await shot('place-bid-confirm');
+    await button(page, 'Cancel').tap();
+    await gone(page, 'Bid Confirm Karein');
+    await testId(page, 'placeBid.back').tap();
+    await openTab(page, 'Profile');
 
     await button(page, 'Log Out').tap();
     await see(page, 'Are you sure you want to log out of Brivana?');

@@ -113,7 +113,11 @@ export function RootStack({
         initialParams={initialRouteName === 'Main' ? initialParams : undefined}
       />
       <Stack.Screen name="MarketDetail" component={MarketDetailScreen} />
-      <Stack.Screen name="PlaceBid" component={PlaceBidScreen} />
+      <Stack.Screen
+        name="PlaceBid"
+        component={PlaceBidScreen}
+        initialParams={initialRouteName === 'PlaceBid' ? initialParams : undefined}
+      />
       <Stack.Screen name="Search" component={SearchScreen} />
       <Stack.Screen name="Notifications" component={NotificationListScreen} />
       <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />

@@ -39,7 +39,9 @@ export function wholeRupees(value: unknown, label = 'Amount'): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw badRequest(`${label} must be a number`);
   }
-  if (!Number.isInteger(value)) throw badRequest(`${label} must be whole rupees (no paise)`);
+  if (!Number.isInteger(value)) {
+    throw badRequest(`${label} poore rupees mein enter karein (paise nahi)`);
+  }
   if (!Number.isSafeInteger(value)) throw badRequest(`${label} is too large`);
   return value;
 }
