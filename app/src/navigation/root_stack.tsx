@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppColors } from '../constants/app_theme';
+import { ActivityDetailScreen } from '../screens/activities/activity_detail_screen';
 import { ActivityListScreen } from '../screens/activities/activity_list_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { RegisterScreen } from '../screens/auth/register_screen';
@@ -13,7 +14,10 @@ import { OnboardingScreen } from '../screens/onboarding_screen';
 import { PaymentHistoryScreen } from '../screens/payment/payment_history_screen';
 import { PaymentScreen } from '../screens/payment/payment_screen';
 import { PointLedgerScreen } from '../screens/profile/point_ledger_screen';
-import { SupportTicketsScreen } from '../screens/profile/support_tickets_screen';
+import {
+  SupportTicketsScreen,
+  _TicketDetailScreen,
+} from '../screens/profile/support_tickets_screen';
 import { SearchScreen } from '../screens/search/search_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { WithdrawalScreen } from '../screens/wallet/withdrawal_screen';
@@ -58,11 +62,13 @@ export function RootStack({
       <Stack.Screen name="Notifications" component={NotificationListScreen} />
       <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
       <Stack.Screen name="Activities" component={ActivityListScreen} />
+      <Stack.Screen name="ActivityDetail" component={ActivityDetailScreen} />
       <Stack.Screen name="Payment" component={PaymentScreen} />
       <Stack.Screen name="PaymentHistory" component={PaymentHistoryScreen} />
       <Stack.Screen name="Withdrawal" component={WithdrawalScreen} />
       <Stack.Screen name="PointLedger" component={PointLedgerScreen} />
       <Stack.Screen name="SupportTickets" component={SupportTicketsScreen} />
+      <Stack.Screen name="TicketDetail" component={_TicketDetailScreen} />
     </Stack.Navigator>
   );
 }
