@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { AppColors, TOUCH_TARGET, Type } from '../constants/app_theme';
 
@@ -30,7 +30,14 @@ export function ScreenHeader({
           style={styles.back}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={styles.title} />
+      <Appbar.Content
+        title={
+          // Up to two lines: a long title wraps instead of ending in an ellipsis.
+          <Text numberOfLines={2} style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        }
+      />
       {children}
     </Appbar.Header>
   );
@@ -38,6 +45,8 @@ export function ScreenHeader({
 
 const styles = StyleSheet.create({
   bar: {
+    height: 'auto',
+    minHeight: 64,
     backgroundColor: AppColors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.outline,

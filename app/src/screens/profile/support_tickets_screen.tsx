@@ -515,7 +515,7 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
   },
   small: { color: AppColors.textMuted },
-  dialogTitle: { color: AppColors.secondary, fontWeight: Type.weight.bold },
+  dialogTitle: { color: AppColors.secondary, fontWeight: Type.weight.bold, fontSize: Type.size.xl },
   dialogArea: { paddingHorizontal: 0, maxHeight: 420 },
   dialogContent: { paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md },
   dialogActions: { flexWrap: 'wrap' },
