@@ -468,7 +468,7 @@ function _MessageBubble({ message, testID }: { message: SupportMessageModel; tes
           </View>
         )}
       </View>
-      <Text variant="bodyMedium" style={styles.messageText}>
+      <Text variant="bodyMedium" style={styles.messageText} testID={`${testID}.text`}>
         {message.message}
       </Text>
       <Text variant="bodySmall" style={styles.messageTime}>
