@@ -101,7 +101,14 @@ export async function startServer(logFile: string): Promise<RunningServer> {
     throw new Error(`${webDir} holds no index.html: is an export of the web app running?`);
   }
   const log: WriteStream = createWriteStream(logFile);
-  const baseEnv: NodeJS.ProcessEnv = { ...process.env, BRIVANA_DB: dbFile, FORCE_COLOR: '0' };
+  const baseEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    BRIVANA_DB: dbFile,
+    FORCE_COLOR: '0',
+    // Every journey registers its players from 127.0.0.1: more than one address may make.
+    BRIVANA_SIGNUPS_PER_HOUR: '1000',
+    BRIVANA_SIGNUPS_PER_DAY: '1000',
+  };
 
   let child: ChildProcess | undefined;
   let origin = '';

@@ -10,13 +10,9 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from './context';
 import { createAccount } from './domain/accounts';
-import {
-  createActivity,
-  optionsOf,
-  participate,
-  reviewEntry,
-  type ActivityRow,
-} from './domain/activities';
+import { createActivity, optionsOf, type ActivityRow } from './domain/activities';
+import { participate } from './domain/activity-entries';
+import { reviewEntry } from './domain/activity-review';
 import { createTicket, staffAction } from './domain/support';
 import { addDays, indiaInstant, indiaTime } from './time';
 

@@ -6,15 +6,12 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode, Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '../constants/app_theme';
 import { APP_NAME } from '../constants/settings';
 import { MessageBarProvider } from '../components/message_bar';
 import type { RootStackParamList } from './route_params';
-
-registerTranslation('en', en);
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
