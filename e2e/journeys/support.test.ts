@@ -17,7 +17,7 @@ journey('support', async ({ page, server, open, shot }) => {
   await skipIntroduction(page);
   await signIn(page);
   await openTab(page, 'Profile');
-  await button(page, 'Help & Support').tap();
+  await testId(page, 'profile.support').tap();
   await see(page, 'Madad & Sahayata (Support Desk)');
   await see(page, 'Mobile number change karna hai');
   await shot('tickets');

@@ -41,13 +41,14 @@ function source(): string {
 
 /**
  * Runs axe-core on the whole page and answers the critical and serious violations, colour
- * contrast aside. axe is injected as an inline script once per document (a Content Security
- * Policy on the page would need `bypassCSP` in the browser context). axe skips what is hidden
+ * contrast aside. axe is evaluated in the page once per document through the DevTools protocol,
+ * which the page's Content Security Policy does not govern (it refuses inline script tags, and
+ * the journeys keep it enforced to catch the app's own violations). axe skips what is hidden
  * from assistive technology, such as the shell's inactive tabs under `aria-hidden`.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate('typeof window.axe === "object"');
-  if (!loaded) await page.addScriptTag({ content: source() });
+  if (!loaded) await page.evaluate(source());
   return inPage(
     page,
     async (helpers, { impacts, rulesOff }) => {

@@ -21,6 +21,7 @@ import { ActivityColors } from '../../features/activity_look';
 import { useCloseWithAnswer } from '../../navigation/route_answers';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
+import { useTextScale } from '../../platform/text_scale';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ActivityDetail'>;
 
@@ -68,6 +69,8 @@ export function ActivityDetailScreen({ route }: Props) {
   const dialogs = useDialogs();
   const bars = useMessageBar();
   const closeWithAnswer = useCloseWithAnswer<'ActivityDetail'>();
+  // Two tiles a row; one a row when large text would not fit a name in half the width.
+  const wide = useTextScale() >= 1.5;
   const data = useServerData(() => _fetchData(activity.id));
   // The chosen option ids, in the order they were chosen.
   const [selected, setSelected] = useState<readonly number[]>([]);
@@ -166,6 +169,7 @@ export function ActivityDetailScreen({ route }: Props) {
                 option={option}
                 position={index}
                 selected={option.id !== undefined && selected.includes(option.id)}
+                wide={wide}
                 onToggle={_toggleOption}
               />
             ))}
@@ -242,11 +246,13 @@ const _OptionTile = function OptionTile({
   option,
   position,
   selected,
+  wide,
   onToggle,
 }: {
   option: ActivityOption;
   position: number;
   selected: boolean;
+  wide: boolean;
   onToggle: (id: number) => void;
 }) {
   const shown = useRef(new Animated.Value(selected ? 1 : 0)).current;
@@ -267,9 +273,10 @@ const _OptionTile = function OptionTile({
       disabled={id === undefined}
       accessibilityRole="checkbox"
       accessibilityLabel={`${label}, ${option.pointsRequired} PTS`}
-      accessibilityState={{ checked: selected, disabled: id === undefined }}
+      aria-checked={selected}
+      aria-disabled={id === undefined}
       testID={`activityDetail.option.${id ?? `none${position}`}`}
-      style={styles.tileBox}
+      style={[styles.tileBox, wide && styles.tileBoxWide]}
     >
       <Animated.View
         style={[
@@ -340,6 +347,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
   // Two columns; a tile is about 2.5 times as wide as high, and grows with large text.
   tileBox: { flexBasis: '45%', flexGrow: 1 },
+  tileBoxWide: { flexBasis: '100%' },
   tile: {
     minHeight: 64,
     borderRadius: Radius.md,

@@ -163,6 +163,8 @@ export function ActivityListScreen() {
       {(list) => (
         <RefreshableFlatList
           testID="activities.mine.list"
+          // Submissions hold nothing to focus: the list itself takes the keyboard, to scroll.
+          focusable
           data={list}
           keyExtractor={(item, index) => `${item.id}-${index}`}
           contentContainerStyle={list.length === 0 ? styles.emptyList : styles.list}
@@ -396,7 +398,7 @@ const _QuizDialog = function QuizDialog({
                 onPress={() => setChosen(index)}
                 accessibilityRole="radio"
                 accessibilityLabel={text}
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 testID={`quiz.answer.${index}`}
                 style={[styles.answer, selected ? styles.answerChosen : styles.answerPlain]}
               >

@@ -27,6 +27,7 @@ import {
 } from '../../data/use_server_data';
 import { avatarLetter } from '../../features/names';
 import { useStillShown } from '../../navigation/still_shown';
+import { useTextScale } from '../../platform/text_scale';
 
 type FilterKey = 'all_time' | 'monthly' | 'weekly' | 'daily';
 
@@ -48,6 +49,8 @@ interface Board {
 /** The players ranked by points for a period, with the player's own all-India rank. */
 export function LeaderboardScreen() {
   const isShown = useStillShown();
+  // Four equal tabs a row; two a row when large text would not fit a label in a quarter.
+  const paired = useTextScale() >= 1.5;
   const [filter, setFilter] = useState<FilterKey>('all_time');
   const filterRef = useRef<FilterKey>('all_time');
   // Why the latest load failed, for the failed view.
@@ -100,6 +103,8 @@ export function LeaderboardScreen() {
     return (
       <FlatList
         testID="leaderboard.list"
+        // Rows hold nothing to focus: the list itself takes the keyboard, to scroll.
+        focusable
         data={answer.rows}
         keyExtractor={(row, index) => `${row.rankText}-${index}`}
         contentContainerStyle={styles.list}
@@ -119,9 +124,9 @@ export function LeaderboardScreen() {
               onPress={() => _filterTab(tab.key)}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`leaderboard.filter.${tab.key}`}
-              style={[styles.tab, selected && styles.tabSelected]}
+              style={[styles.tab, paired && styles.tabPaired, selected && styles.tabSelected]}
             >
               <Text
                 variant="labelLarge"
@@ -211,6 +216,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: Spacing.xs,
     margin: Spacing.lg,
     marginBottom: Spacing.sm,
@@ -221,13 +227,15 @@ const styles = StyleSheet.create({
     borderColor: AppColors.outline,
   },
   tab: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
     minHeight: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: Spacing.xxs,
     borderRadius: Radius.md,
   },
+  tabPaired: { flexBasis: '40%' },
   tabSelected: { backgroundColor: AppColors.primary },
   tabText: { textAlign: 'center', fontWeight: Type.weight.bold },
   tabTextSelected: { color: AppColors.secondary },

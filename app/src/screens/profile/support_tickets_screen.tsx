@@ -6,7 +6,7 @@ import {
 } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
   ActivityIndicator,
   Dialog,
@@ -195,7 +195,6 @@ function _TicketCard({ ticket, onOpen }: { ticket: SupportTicketModel; onOpen: (
       borderless
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={`Ticket ${ticket.ticketNumber}, ${ticket.status}: ${ticket.subject}`}
       testID={testID}
     >
       <View>
@@ -238,6 +237,8 @@ const _CreateTicketDialog = function CreateTicketDialog({
   onSend: (draft: TicketDraft) => void;
 }) {
   const [draft, setDraft] = useState<TicketDraft>(initial);
+  // The form scrolls within the screen, title included, so large text never pushes it off.
+  const { height } = useWindowDimensions();
   const [choosing, setChoosing] = useState(false);
   const current = CATEGORIES.find((c) => c.value === draft.category) ?? CATEGORIES[0];
   const ready = draft.subject.trim() !== '' && draft.description.trim() !== '';
@@ -249,13 +250,15 @@ const _CreateTicketDialog = function CreateTicketDialog({
 
   return (
     <>
-      <Dialog.Title style={styles.dialogTitle}>Nayi Sahayata Maangein (Create Ticket)</Dialog.Title>
-      <Dialog.ScrollArea style={styles.dialogArea}>
+      <Dialog.ScrollArea style={[styles.dialogArea, { maxHeight: Math.max(240, height * 0.6) }]}>
         <ScrollView
           contentContainerStyle={styles.dialogContent}
           keyboardShouldPersistTaps="handled"
           testID="createTicket.content"
         >
+          <Text variant="titleLarge" style={styles.dialogTitle} accessibilityRole="header">
+            Nayi Sahayata Maangein (Create Ticket)
+          </Text>
           <Text variant="labelLarge" style={styles.fieldLabel}>
             Kis Baare Mein Hai (Category)
           </Text>
@@ -263,7 +266,7 @@ const _CreateTicketDialog = function CreateTicketDialog({
             onPress={() => setChoosing((open) => !open)}
             accessibilityRole="button"
             accessibilityLabel={`Kis Baare Mein Hai (Category): ${current.label}`}
-            accessibilityState={{ expanded: choosing }}
+            aria-expanded={choosing}
             testID="createTicket.category"
             style={styles.select}
           >
@@ -289,7 +292,7 @@ const _CreateTicketDialog = function CreateTicketDialog({
                     }}
                     accessibilityRole="radio"
                     accessibilityLabel={category.label}
-                    accessibilityState={{ checked: selected }}
+                    aria-checked={selected}
                     testID={`createTicket.category.${category.value}`}
                     style={[styles.option, selected && styles.optionSelected]}
                   >
@@ -402,6 +405,8 @@ export const _TicketDetailScreen = function TicketDetailScreen({ route }: Thread
               contentContainerStyle={styles.thread}
               onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
               testID="ticketThread.messages"
+              // Messages hold nothing to focus: the thread itself takes the keyboard, to scroll.
+              focusable
             >
               {messages.map((message, index) => (
                 <_MessageBubble
@@ -515,8 +520,12 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
   },
   small: { color: AppColors.textMuted },
-  dialogTitle: { color: AppColors.secondary, fontWeight: Type.weight.bold, fontSize: Type.size.xl },
-  dialogArea: { paddingHorizontal: 0, maxHeight: 420 },
+  dialogTitle: {
+    color: AppColors.secondary,
+    fontWeight: Type.weight.bold,
+    marginBottom: Spacing.lg,
+  },
+  dialogArea: { paddingHorizontal: 0, borderTopWidth: 0 },
   dialogContent: { paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md },
   dialogActions: { flexWrap: 'wrap' },
   fieldLabel: {
