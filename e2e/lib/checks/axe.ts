@@ -41,10 +41,10 @@ function source(): string {
 
 /**
  * Runs axe-core on the whole page and answers the critical and serious violations, colour
- * contrast aside. axe is evaluated in the page once per document through the DevTools protocol,
- * which the page's Content Security Policy does not govern (it refuses inline script tags, and
- * the journeys keep it enforced to catch the app's own violations). axe skips what is hidden
- * from assistive technology, such as the shell's inactive tabs under `aria-hidden`.
+ * contrast aside. axe is evaluated in the page once per document, through the debugging
+ * protocol rather than as a script element, so the page's Content Security Policy (which
+ * refuses inline scripts) neither blocks it nor reports it. axe skips what is hidden from
+ * assistive technology, such as the shell's inactive tabs under `aria-hidden`.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate('typeof window.axe === "object"');
