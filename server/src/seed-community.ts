@@ -7,6 +7,7 @@
 // as they would have. The seeded players cannot sign in: their passwords are random and kept
 // nowhere.
 
+import { QUIZ_ANSWERS } from '@brivana/client';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from './context';
 import { createAccount } from './domain/accounts';
@@ -24,14 +25,6 @@ const DAY = 24 * HOUR;
 function at(ctx: AppContext, instant: Date): AppContext {
   return { ...ctx, clock: { now: () => instant } };
 }
-
-/** The app's quiz answers, in the order of their indexes. */
-const QUIZ_ANSWERS = [
-  'Odd Digits Peak Frequency',
-  'Even Harmonic Distribution',
-  'Balanced Median Variance',
-  'Exponential Tail Deviation',
-] as const;
 
 /** A quiz answer as a phone in India sends it: the answer, its index and the local time. */
 function quizAnswerOf(index: number, when: Date) {

@@ -8,7 +8,7 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Divider, Icon, Text } from 'react-native-paper';
+import { Dialog, Divider, Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
@@ -17,7 +17,7 @@ import { Screen } from '../../components/screen';
 import { Loaded } from '../../components/state_views';
 import { AppColors, Radius, Spacing, TOUCH_TARGET, Type } from '../../constants/app_theme';
 import { failureOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
-import { ActivityColors } from '../../features/activity_look';
+import { ActivityColors, SuccessTitle } from '../../features/activity_look';
 import { useCloseWithAnswer } from '../../navigation/route_answers';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
@@ -88,12 +88,7 @@ export function ActivityDetailScreen({ route }: Props) {
       (close) => (
         <>
           <Dialog.Title>
-            <View style={styles.dialogTitle}>
-              <Icon source="check-circle" size={26} color={AppColors.success} />
-              <Text variant="titleLarge" style={styles.dialogTitleText}>
-                Success
-              </Text>
-            </View>
+            <SuccessTitle text="Success" />
           </Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">Participation confirmed successfully.</Text>
@@ -394,8 +389,6 @@ const styles = StyleSheet.create({
   panelLabel: { color: AppColors.textSecondary },
   panelValue: { fontWeight: Type.weight.heavy },
   confirm: { marginTop: Spacing.sm, minHeight: TOUCH_TARGET },
-  dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  dialogTitleText: { color: AppColors.secondary, fontWeight: Type.weight.bold, flexShrink: 1 },
   deducted: { marginTop: Spacing.sm },
   bold: { fontWeight: Type.weight.heavy },
   reference: { marginTop: Spacing.sm, color: AppColors.textMuted },

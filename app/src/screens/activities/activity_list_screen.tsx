@@ -1,5 +1,6 @@
 import {
   ApiService,
+  QUIZ_ANSWERS,
   quizEntry,
   type ActivityModel,
   type ApiResult,
@@ -24,7 +25,7 @@ import {
   withOpacity,
 } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
-import { ActivityColors } from '../../features/activity_look';
+import { ActivityColors, SuccessTitle } from '../../features/activity_look';
 import { useRootNavigation } from '../../navigation/root_navigation';
 import { openForAnswer } from '../../navigation/route_answers';
 import { useStillShown } from '../../navigation/still_shown';
@@ -87,7 +88,7 @@ export function ActivityListScreen() {
       (close) => (
         <>
           <Dialog.Title>
-            <_DialogTitle text="Activity Activated!" />
+            <SuccessTitle text="Activity Activated!" />
           </Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
@@ -209,18 +210,6 @@ export function ActivityListScreen() {
   );
 }
 
-/** A dialog title with the green check in front of it. */
-function _DialogTitle({ text }: { text: string }) {
-  return (
-    <View style={styles.dialogTitle}>
-      <Icon source="check-circle" size={26} color={AppColors.success} />
-      <Text variant="titleLarge" style={styles.dialogTitleText}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 function _ActivityCard({ activity, onOpen }: { activity: ActivityModel; onOpen: () => void }) {
   const testID = `activities.card.${activity.id}`;
   const instructions = activity.instructions ?? '';
@@ -330,14 +319,6 @@ function _buildParticipationStatusCard(submission: UserParticipationModel) {
     </View>
   );
 }
-
-/** The quiz's fixed answers, in the order their indexes are sent. */
-const QUIZ_ANSWERS = [
-  'Odd Digits Peak Frequency',
-  'Even Harmonic Distribution',
-  'Balanced Median Variance',
-  'Exponential Tail Deviation',
-] as const;
 
 /**
  * The quiz entry: one fixed question, its four answers, and the answer sent as the activity's
@@ -509,8 +490,6 @@ const styles = StyleSheet.create({
   reference: { color: AppColors.textSecondary, flexShrink: 1 },
   mono: { fontFamily: 'monospace' },
   date: { color: AppColors.textMuted },
-  dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  dialogTitleText: { color: AppColors.secondary, fontWeight: Type.weight.bold, flexShrink: 1 },
   quizArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 600 },
   quizContent: { paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md },
   quizHeading: { color: AppColors.secondary, fontWeight: Type.weight.heavy },
