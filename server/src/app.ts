@@ -1,5 +1,5 @@
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -10,7 +10,6 @@ import type { AppContext } from './context';
 import { type Db, openDatabase } from './db';
 import { failure } from './envelope';
 import { registerAuth } from './plugins/auth';
-import { registerTextHygiene } from './plugins/text-hygiene';
 import {
   ANSWER_HEADERS,
   clientErrorHandler,
@@ -18,6 +17,8 @@ import {
   JSON_TYPE,
   registerErrorHandler,
 } from './plugins/error-handler';
+import { registerTextHygiene } from './plugins/text-hygiene';
+import { registerWeb } from './plugins/web';
 import { apiRoutes } from './routes';
 import { paymentQrRoute } from './routes/payment';
 import { seedIfEmpty } from './seed';
@@ -131,6 +132,11 @@ function contentSecurityPolicy(scriptHashes: readonly string[]) {
   };
 }
 
+/** A path the web build's client-side routes may use: not the API, a script or an asset. */
+function isClientRoute(url: string): boolean {
+  return !isApiPath(url) && !/^\/(?:_expo|assets)(?:[/?]|$)/.test(url);
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = options.db === undefined;
   let db: Db;
@@ -223,6 +229,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      // JSON answers of 1 KiB and more go out compressed, brotli first. The web export is not
+      // compressed here: its files carry compressed copies made at export (plugins/web.ts).
+      await api.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
       registerAuth(api, ctx);
       registerTextHygiene(api);
       await api.register(apiRoutes);
@@ -232,12 +241,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The merchant's QR image lives outside /api (the app loads it without the API headers).
   await app.register(paymentQrRoute);
 
-  if (serveWeb) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: 'index.html' });
-  }
+  if (serveWeb) await registerWeb(app, webDir);
   app.setNotFoundHandler((request, reply) => {
-    // Client-side routes of the web build: any other GET outside /api gets its index.html.
-    if (serveWeb && request.method === 'GET' && !isApiPath(request.url)) {
+    // Client-side routes of the web build: any other GET outside /api gets its index.html. A
+    // missing script or asset (a chunk of an older build) is a 404, never a page in its place.
+    if (serveWeb && request.method === 'GET' && isClientRoute(request.url)) {
       return reply.type('text/html').sendFile('index.html');
     }
     return reply.code(404).send(failure('Not found'));

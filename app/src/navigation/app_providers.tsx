@@ -10,8 +10,12 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '../constants/app_theme';
 import { APP_NAME } from '../constants/settings';
+import { PaperIcon } from '../components/app_icon';
 import { MessageBarProvider } from '../components/message_bar';
 import type { RootStackParamList } from './route_params';
+
+/** Paper draws icons given by name from the app's own icon font. */
+const paperSettings = { icon: PaperIcon };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -41,7 +45,7 @@ export function AppProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={AppTheme}>
+      <PaperProvider theme={AppTheme} settings={paperSettings}>
         <MessageBarProvider>
           <NavigationContainer
             ref={navigationRef}

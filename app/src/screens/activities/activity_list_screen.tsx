@@ -32,14 +32,14 @@ import { useStillShown } from '../../navigation/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
 interface TabRoute {
-  key: 'explore' | 'mine';
+  key: 'explore' | 'submissions';
   title: string;
   testID: string;
 }
 
 const TABS: TabRoute[] = [
   { key: 'explore', title: 'Naye Challenges', testID: 'activities.tab.explore' },
-  { key: 'mine', title: 'Mere Khel (Submissions)', testID: 'activities.tab.mine' },
+  { key: 'submissions', title: 'Mere Khel (Submissions)', testID: 'activities.tab.mine' },
 ];
 
 const isQuiz = (activity: ActivityModel) => activity.type.toLowerCase() === 'quiz';
