@@ -80,7 +80,12 @@ export function OnboardingScreen({ navigation }: Props) {
 
   const _buildPage = ({ route }: SceneRendererProps & { route: Page }) => (
     // Scrolls when large text makes the page taller than the pager.
-    <ScrollView contentContainerStyle={styles.pageBody} testID={`onboarding.page.${route.key}`}>
+    // Scrolls when large text makes the page taller than the pager, from the keyboard too.
+    <ScrollView
+      tabIndex={0}
+      contentContainerStyle={styles.pageBody}
+      testID={`onboarding.page.${route.key}`}
+    >
       <View
         style={[
           styles.circle,

@@ -1,6 +1,6 @@
 import { ApiService, readConfig } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { FormTextField, PasswordTextField, PickerField } from '../../components/
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, TOUCH_TARGET, Type } from '../../constants/app_theme';
-import { useMountEffect } from '../../data/use_mount_effect';
+import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { replaceStack } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
@@ -60,23 +60,15 @@ export function RegisterScreen({ navigation }: Props) {
   const [termsAgreed, setTermsAgreed] = useState(true);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [bonus, setBonus] = useState(0);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const isShown = useStillShown();
   const messageBar = useMessageBar();
   const scroll = useRef<ScrollView>(null);
   const dialogs = useDialogs();
 
-  const _fetchConfig = useCallback(async () => {
-    const result = await ApiService.getConfig();
-    if (!isShown()) return;
-    const config = result.success && result.data != null ? readConfig(result.data) : null;
-    if (config != null) setBonus(config.signupBonusPoints);
-  }, [isShown]);
-
-  useMountEffect(() => {
-    void _fetchConfig();
-  });
+  // The sign-up bonus, once the configuration has come (0 until then, or when it fails).
+  const config = useServerData(async () => outcomeOf(await ApiService.getConfig(), readConfig));
+  const bonus = config.data?.signupBonusPoints ?? 0;
 
   const _validate = (): boolean => {
     const errors: FieldErrors = {};
