@@ -190,3 +190,102 @@ export function aWithdrawal(fields: Json = {}): Json {
 export function withdrawalsOf(...withdrawals: Json[]): Json {
   return { withdrawals };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Activities, leaderboard and support
+
+export function anActivity(fields: Json = {}): Json {
+  return {
+    id: id(),
+    title: 'Lucky Ank Challenge',
+    description: 'Aaj ke Kalyan close ank ke liye apne lucky ank chuniye.',
+    image: null,
+    instructions: null,
+    rules: null,
+    entry_requirements: null,
+    virtual_points: 60,
+    points_reward: 60,
+    start_date: '2026-12-18 12:00 AM',
+    end_date: '2026-12-24 12:00 AM',
+    status: 'active',
+    type: 'challenge',
+    has_participated: false,
+    participation_status: null,
+    entry_reference: null,
+    rejection_reason: null,
+    user_points_awarded: null,
+    ...fields,
+  };
+}
+
+/** One of the player's submissions, as "/activities/user_activities.php" lists it. */
+export function aSubmission(fields: Json = {}): Json {
+  return {
+    id: id(),
+    activity_id: 7,
+    activity_title: 'Weekly Pattern Quiz',
+    activity_description: 'Is hafte ka pattern',
+    activity_type: 'quiz',
+    status: 'ACTIVE_REVIEW_PENDING',
+    status_label: 'Active — Under Review',
+    status_description: 'Your entry is under review.',
+    badge_color: '#EAB308',
+    is_accessible: true,
+    entry_reference: 'ACTK2M9P4QX7B',
+    points_spent: 0,
+    points_awarded: 0,
+    rejection_reason: null,
+    submitted_at: '2026-12-19 11:30 AM',
+    reviewed_at: null,
+    ...fields,
+  };
+}
+
+export function anOption(optionId: number, name: string, points: unknown): Json {
+  return { id: optionId, option_name: name, points_required: points };
+}
+
+export function aLeaderboardRow(rank: number, fields: Json = {}): Json {
+  return {
+    rank,
+    full_name: `Player ${rank}`,
+    rank_title: 'Rookie',
+    points: 1000 - rank * 10,
+    is_me: false,
+    ...fields,
+  };
+}
+
+/** The leaderboard answer's data. */
+export function leaderboardOf(rows: readonly Json[], myRank: number | null = null): Json {
+  return { filter: 'all_time', leaderboard: rows, my_rank: myRank, my_points: 0 };
+}
+
+export function aTicket(fields: Json = {}): Json {
+  return {
+    id: id(),
+    ticket_number: 'TKT12345678',
+    subject: 'Deposit pending',
+    category: 'Payments',
+    description: 'UTR diya par balance nahi aaya',
+    status: 'OPEN',
+    created_at: '2026-12-19 11:00 AM',
+    updated_at: '2026-12-19 11:00 AM',
+    ...fields,
+  };
+}
+
+/** One message of a ticket's thread: the player's unless `sender_type` says "admin". */
+export function aMessage(fields: Json = {}): Json {
+  const admin = fields['sender_type'] === 'admin';
+  return {
+    id: id(),
+    sender_type: 'user',
+    sender_name: admin ? 'Brivana Support' : 'Rahul Sharma',
+    is_admin: admin,
+    message: 'Kab tak aayega?',
+    attachment: null,
+    created_at: '2026-12-19 11:05 AM',
+    ...fields,
+  };
+}

@@ -62,6 +62,32 @@ journey(
     await testId(page, 'notifications.back').tap();
     await see(page, `Welcome, ${demoAccount.fullName.split(' ')[0]} 👋`);
 
+    await button(page, 'Activities').tap();
+    await see(page, 'Khel & Sawal (Quizzes)');
+    await onScreen(page, 'Jodi Master Challenge');
+    await shot('activities');
+    await button(page, 'Now Shuru Karein').tap();
+    await see(page, 'Analytical Quiz');
+    await shot('quiz');
+    await button(page, 'Cancel').tap();
+    await gone(page, 'Analytical Quiz');
+    await page.getByRole('tab', { name: 'Mere Khel (Submissions)' }).tap();
+    await onScreen(page, 'Diwali Dhamaka Quiz');
+    await shot('activity-submissions');
+    await page.getByRole('tab', { name: 'Naye Challenges' }).tap();
+    await button(page, 'View & Select Options').tap();
+    await see(page, 'Choose Options');
+    await page.getByRole('checkbox').first().tap();
+    await shot('activity-options');
+    await testId(page, 'activityDetail.back').tap();
+    await testId(page, 'activities.back').tap();
+
+    await button(page, 'Leaderboard').tap();
+    await testId(page, 'leaderboard.row.0').waitFor();
+    await shot('leaderboard');
+    await testId(page, 'leaderboard.back').tap();
+    await see(page, `Welcome, ${demoAccount.fullName.split(' ')[0]} 👋`);
+
     await openTab(page, 'Markets');
     await see(page, 'All Markets');
     await shot('markets');
@@ -105,6 +131,21 @@ journey(
     await gone(page, 'Bid Confirm Karein');
     await testId(page, 'placeBid.back').tap();
     await openTab(page, 'Profile');
+    await testId(page, 'profile.support').tap();
+    await see(page, 'Mobile number change karna hai');
+    await shot('support-tickets');
+    await button(page, 'Create Ticket').tap();
+    await see(page, 'Nayi Sahayata Maangein (Create Ticket)');
+    await testId(page, 'createTicket.category').tap();
+    await shot('create-ticket');
+    await button(page, 'Cancel').tap();
+    await gone(page, 'Nayi Sahayata Maangein (Create Ticket)');
+    await page.getByText('Mobile number change karna hai', { exact: true }).first().tap();
+    await testId(page, 'ticketThread.message.1.staff').waitFor();
+    await shot('ticket-thread');
+    await testId(page, 'ticketThread.back').tap();
+    await testId(page, 'supportTickets.back').tap();
+    await see(page, 'My Profile');
 
     await button(page, 'Log Out').tap();
     await see(page, 'Are you sure you want to log out of Brivana?');

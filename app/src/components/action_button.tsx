@@ -19,6 +19,8 @@ export interface ActionButtonProps {
   /** The fill (contained) or the text and border colour (outlined, text). */
   colour?: string;
   icon?: string;
+  /** The icon's own colour; the label's colour unless given (kept when disabled). */
+  iconColour?: string;
   /** Shows a spinner in place of the label and takes no presses. */
   busy?: boolean;
   /** What a screen reader says while busy (the label unless given). */
@@ -44,6 +46,7 @@ export function ActionButton({
   mode = 'contained',
   colour = AppColors.primary,
   icon,
+  iconColour,
   busy = false,
   busyLabel,
   busyText,
@@ -94,7 +97,7 @@ export function ActionButton({
           {busy ? (
             <_Spinner size={18} colour={ink} />
           ) : (
-            icon != null && <Icon source={icon} size={18} color={ink} />
+            icon != null && <Icon source={icon} size={18} color={iconColour ?? ink} />
           )}
           <Text
             variant="labelLarge"
