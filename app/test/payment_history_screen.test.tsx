@@ -49,8 +49,8 @@ describe('PaymentHistoryScreen', () => {
     expect(filterAsked(app)).toEqual(['page=1&status=ALL']);
     expect(shownOrders()).toEqual(['OK1', 'P1']);
     const chips = ['Snow', 'Safal', 'Pending', 'Fail', 'Khatam (Expired)'];
-    for (const label of chips) expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Snow' })).toBeSelected();
+    for (const label of chips) expect(screen.getByRole('radio', { name: label })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Snow' })).toBeChecked();
     expect(screen.getByText('₹1,000.00')).toBeTruthy();
     expect(screen.getByText('UTR: 428912345678')).toBeTruthy();
   });
@@ -95,11 +95,11 @@ describe('PaymentHistoryScreen', () => {
       HISTORY,
       ok(paymentHistoryOf(aPaymentHistoryItem({ order_id: 'E1', status: 'EXPIRED' }))),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Khatam (Expired)' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Khatam (Expired)' }));
     await act(async () => undefined);
-    expect(screen.getByRole('button', { name: 'Khatam (Expired)' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Khatam (Expired)' })).toBeChecked();
     expect(shownOrders()).toEqual(['E1']);
-    fireEvent.press(screen.getByRole('button', { name: 'Khatam (Expired)' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Khatam (Expired)' }));
     await act(async () => undefined);
     expect(filterAsked(app)).toEqual([
       'page=1&status=ALL',
@@ -116,8 +116,8 @@ describe('PaymentHistoryScreen', () => {
       HISTORY,
       ok(paymentHistoryOf(aPaymentHistoryItem({ order_id: 'F1', status: 'FAILED' }))),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Pending' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Fail' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Pending' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Fail' }));
     await act(async () => undefined);
     await act(async () =>
       slow.resolve(ok(paymentHistoryOf(aPaymentHistoryItem({ order_id: 'P9' })))),

@@ -44,14 +44,14 @@ describe('PaymentScreen', () => {
     showDeposit();
     expect(screen.getByLabelText('Amount in rupees').props.value).toBe('500');
     expect(screen.getByText('★ Recommended')).toBeTruthy();
-    expect(screen.getByTestId('payment.preset.500')).toBeSelected();
+    expect(screen.getByTestId('payment.preset.500')).toBeChecked();
     expect(screen.getByRole('button', { name: 'CONTINUE TO SCAN QR  •  ₹500' })).toBeTruthy();
     expect(summary()).toEqual({ base: '₹500.00', total: '₹500.00' });
 
     fireEvent.press(screen.getByTestId('payment.preset.2000'));
     expect(screen.getByLabelText('Amount in rupees').props.value).toBe('2000');
-    expect(screen.getByTestId('payment.preset.2000')).toBeSelected();
-    expect(screen.getByTestId('payment.preset.500')).not.toBeSelected();
+    expect(screen.getByTestId('payment.preset.2000')).toBeChecked();
+    expect(screen.getByTestId('payment.preset.500')).not.toBeChecked();
 
     fireEvent.press(screen.getByTestId('payment.method.upi'));
     expect(screen.getByTestId('payment.method.upi')).toBeChecked();
@@ -72,7 +72,7 @@ describe('PaymentScreen', () => {
     await act(async () => undefined);
     expect(screen.getByLabelText('Amount in rupees').props.value).toBe('1500');
     for (const value of [100, 200, 500, 1000, 2000, 5000]) {
-      expect(screen.getByTestId(`payment.preset.${value}`)).not.toBeSelected();
+      expect(screen.getByTestId(`payment.preset.${value}`)).not.toBeChecked();
     }
     expect(summary().total).toBe('₹1500.00');
   });

@@ -2,7 +2,7 @@ import { ok, strictEqual } from 'node:assert/strict';
 
 import { journey } from '../lib/journey';
 import { demoClient, freshUtr } from '../lib/payment';
-import { button, openTab, signIn, skipIntroduction } from '../lib/steps';
+import { openTab, signIn, skipIntroduction } from '../lib/steps';
 import { see, testId } from '../lib/ui';
 
 const SESSION_SECONDS = 15;
@@ -29,10 +29,11 @@ journey(
     await openTab(page, 'Profile');
     await testId(page, 'profile.paymentHistory').tap();
     await see(page, 'Payment Ka History');
+    const chip = (label: string) => page.getByRole('radio', { name: label, exact: true });
     const card = (orderId: string) => testId(page, `paymentHistory.item.${orderId}`);
     const shows = (orderId: string) => card(orderId).waitFor();
 
-    await button(page, 'Safal').tap();
+    await chip('Safal').tap();
     await shows(verified);
     strictEqual(
       await testId(page, `paymentHistory.item.${verified}.status`).innerText(),
@@ -43,7 +44,7 @@ journey(
     // Until its time is up the first order is still open; then it is under "Khatam (Expired)".
     const deadline = Date.now() + (SESSION_SECONDS + 15) * 1000;
     for (;;) {
-      await button(page, 'Khatam (Expired)').tap();
+      await chip('Khatam (Expired)').tap();
       if (
         await card(expiring)
           .isVisible()
@@ -60,12 +61,12 @@ journey(
     await shot('expired-filter');
 
     const pending = await create(250);
-    await button(page, 'Pending').tap();
+    await chip('Pending').tap();
     await shows(pending);
     strictEqual(await card(verified).count(), 0);
     await shot('pending-filter');
 
-    await button(page, 'Snow').tap();
+    await chip('Snow').tap();
     for (const orderId of [pending, expiring, verified]) await shows(orderId);
     await shot('all');
 

@@ -1,4 +1,4 @@
-import type { MarketModel, PaymentOrderFields } from '@brivana/client';
+import type { MarketModel, PaymentOrderFields, SupportTicketModel } from '@brivana/client';
 
 /** How the player pays a deposit; the payment session opens on that way's panel. */
 export type PayMethod = 'qr' | 'upi' | 'vpa';
@@ -21,6 +21,7 @@ export type RootStackParamList = {
   Notifications: AnswerParam | undefined;
   Leaderboard: AnswerParam | undefined;
   Activities: AnswerParam | undefined;
+  ActivityDetail: { activity: ActivityRef } & AnswerParam;
   Payment: ({ initialAmount?: number } & AnswerParam) | undefined;
   /** The created order's fields the session needs, and the panel it opens on. */
   PaymentStatus: Pick<
@@ -40,7 +41,15 @@ export type RootStackParamList = {
   Withdrawal: AnswerParam | undefined;
   PointLedger: AnswerParam | undefined;
   SupportTickets: AnswerParam | undefined;
+  TicketDetail: { ticket: SupportTicketModel };
 };
+
+/** The activity an option screen is opened for, as the activities list hands it on. */
+export interface ActivityRef {
+  readonly id: number;
+  readonly title: string;
+  readonly description: string;
+}
 
 export type RootRouteName = keyof RootStackParamList;
 
@@ -57,6 +66,7 @@ export interface RouteAnswers {
   Notifications: true;
   Leaderboard: never;
   Activities: true;
+  ActivityDetail: true;
   Payment: true;
   PaymentStatus: true;
   PaymentHistory: never;

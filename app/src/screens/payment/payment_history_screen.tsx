@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { ChoiceChip } from '../../components/choice_chip';
+import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import {
@@ -124,7 +124,9 @@ export function PaymentHistoryScreen({ navigation }: Props) {
           contentContainerStyle={styles.filters}
           testID="paymentHistory.filters"
         >
-          {FILTERS.map(([value, label]) => _buildFilterChip(value, label))}
+          <ChipGroup label="Payment status" style={styles.filterRow}>
+            {FILTERS.map(([value, label]) => _buildFilterChip(value, label))}
+          </ChipGroup>
         </ScrollView>
       </View>
       <Loaded state={history} testID="paymentHistory">
@@ -147,7 +149,8 @@ export function PaymentHistoryScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  filters: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md, gap: Spacing.sm },
+  filters: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  filterRow: { flexWrap: 'nowrap' },
   list: { padding: Spacing.lg, paddingTop: 0, gap: Spacing.md },
   emptyList: { flexGrow: 1 },
   topRow: {

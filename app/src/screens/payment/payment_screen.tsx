@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
-import { ChoiceChip } from '../../components/choice_chip';
+import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
 import { IconAction } from '../../components/icon_action';
 import { IconTile } from '../../components/icon_tile';
 import { useMessageBar } from '../../components/message_bar';
@@ -20,6 +20,7 @@ import {
   withOpacity,
 } from '../../constants/app_theme';
 import { paymentLook } from '../../features/payment/payment_look';
+import { readAmount } from '../../features/amount_entry';
 import { openInUpiApp } from '../../features/payment/upi_links';
 import { pushRoute } from '../../navigation/root_navigation';
 import { useReplaceKeepingAnswer } from '../../navigation/route_answers';
@@ -74,13 +75,6 @@ const PAY_OPTIONS: readonly PayOption[] = [
   },
 ];
 
-/** A number as a player types it ("500", "99.5", " 750 "); undefined for anything else. */
-function parseAmount(text: string): number | undefined {
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 /** The deposit request: an amount, a way to pay, and the order the server creates for them. */
 export function PaymentScreen({ navigation, route }: Props) {
   const initialAmount = route.params?.initialAmount ?? 500;
@@ -94,8 +88,8 @@ export function PaymentScreen({ navigation, route }: Props) {
 
   const _onAmountChanged = (text: string) => {
     setAmountText(text);
-    const parsed = parseAmount(text);
-    if (parsed !== undefined) setAmount(parsed);
+    const parsed = readAmount(text);
+    if (parsed !== null) setAmount(parsed);
   };
 
   const _onPresetSelected = (value: number) => {
@@ -105,8 +99,8 @@ export function PaymentScreen({ navigation, route }: Props) {
 
   const _handlePayNow = async () => {
     if (loading) return;
-    const requested = parseAmount(amountText.trim());
-    if (requested === undefined || requested < MIN_AMOUNT || requested > MAX_AMOUNT) {
+    const requested = readAmount(amountText);
+    if (requested === null || requested < MIN_AMOUNT || requested > MAX_AMOUNT) {
       bars.showError(AMOUNT_MESSAGE);
       return;
     }
@@ -243,7 +237,7 @@ export function PaymentScreen({ navigation, route }: Props) {
         />
       </View>
 
-      <View style={styles.presets}>
+      <ChipGroup label="Quick amounts">
         {PRESETS.map((value) => (
           <ChoiceChip
             key={value}
@@ -254,7 +248,7 @@ export function PaymentScreen({ navigation, route }: Props) {
             testID={`payment.preset.${value}`}
           />
         ))}
-      </View>
+      </ChipGroup>
 
       <View style={styles.methodHeader}>
         <Text variant="titleSmall" style={styles.bold}>
@@ -320,7 +314,6 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   rupee: { fontSize: Type.size.xxl, fontWeight: Type.weight.heavy, color: AppColors.secondary },
   amountField: { flex: 1, fontSize: Type.size.xl, fontWeight: Type.weight.bold },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   methodHeader: {
     flexDirection: 'row',
     alignItems: 'center',
