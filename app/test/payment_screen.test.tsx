@@ -184,7 +184,16 @@ describe('PaymentScreen', () => {
         .mockRejectedValue(new Error('ActivityNotFoundException: No Activity found'));
       openURL.mockResolvedValue(true);
       fireEvent.press(screen.getByTestId('payment.method.upi'));
+      let notFound: (error: Error) => void = () => undefined;
+      const launch = new Promise<never>((_resolve, reject) => {
+        notFound = reject;
+      });
+      jest.mocked(startActivityAsync).mockReturnValueOnce(launch);
       await pay();
+      // While the UPI app is out front the order exists: no second one can be made.
+      expect(screen.getByTestId('payment.pay')).toBeDisabled();
+      expect(app.stack()).toEqual(['Payment']);
+      await act(async () => notFound(new Error('ActivityNotFoundException')));
       expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
         data: link,
         flags: 0x400,

@@ -107,12 +107,14 @@ export function PaymentScreen({ navigation, route }: Props) {
     setLoading(true);
     const result = await ApiService.createPaymentOrder(requested);
     if (!isShown()) return;
-    setLoading(false);
     const order = result.data;
     if (!result.success || order == null) {
+      setLoading(false);
       bars.showError(result.message || 'Failed to create payment order');
       return;
     }
+    // The button stays busy until the session replaces this screen: a UPI app launched here can
+    // keep the player away for a while, and a second press must not make a second order.
     if (method === 'upi' && order.upiIntent !== '') {
       await openInUpiApp(order.upiIntent);
     }
