@@ -344,16 +344,36 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
 
   // Leaving an open order asks first; the screen's own ways out (a new payment) pass.
   const _confirmLeave = async (action: NavigationAction) => {
-    const answer = await dialogs.confirm({
-      title: 'Payment screen se bahar jayein?',
-      text:
-        'Aapka payment order generate ho chuka hai. Status aap kisi bhi waqt Payment History me ' +
-        'dekh sakte hain.',
-      noLabel: 'Yahin Rukein',
-      yesLabel: 'Home Par Jaayein',
-      testID: 'paymentStatus.leaveDialog',
-    });
-    if (answer !== 'yes' || !isShown()) return;
+    const answer = await dialogs.open<'leave' | 'stay'>(
+      (close) => (
+        <>
+          <_DialogTitle text="Payment screen se bahar jayein?" />
+          <View style={styles.dialogBody}>
+            <Text variant="bodyMedium">
+              Aapka payment order generate ho chuka hai. Status aap kisi bhi waqt Payment History me
+              dekh sakte hain.
+            </Text>
+          </View>
+          <View style={styles.dialogActions}>
+            <ActionButton
+              label="Yahin Rukein"
+              mode="text"
+              colour={AppColors.textSecondary}
+              onPress={() => close('stay')}
+              testID="paymentStatus.leave.stay"
+            />
+            <ActionButton
+              label="Home Par Jaayein"
+              mode="text"
+              onPress={() => close('leave')}
+              testID="paymentStatus.leave.go"
+            />
+          </View>
+        </>
+      ),
+      { testID: 'paymentStatus.leaveDialog' },
+    );
+    if (answer !== 'leave' || !isShown()) return;
     leavingOnPurpose.current = true;
     navigation.dispatch(action);
   };
@@ -619,6 +639,14 @@ function _StateIcon({ icon, colour }: { icon: string; colour: string }) {
   );
 }
 
+function _DialogTitle({ text }: { text: string }) {
+  return (
+    <Text variant="titleLarge" style={styles.dialogTitle} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg },
   column: { gap: Spacing.md },
@@ -663,5 +691,18 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  dialogTitle: {
+    color: AppColors.secondary,
+    fontWeight: Type.weight.bold,
+    marginHorizontal: Spacing.xxl,
+    marginTop: Spacing.xxl,
+  },
+  dialogBody: { marginHorizontal: Spacing.xxl, marginTop: Spacing.md },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    padding: Spacing.sm,
   },
 });
