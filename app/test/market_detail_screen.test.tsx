@@ -50,7 +50,8 @@ describe('MarketDetailScreen', () => {
     expect(header.getByText('Latest Result')).toBeTruthy();
     expect(header.getByText('123-64-789')).toBeTruthy();
     expect(screen.getByTestId('marketDetail.latestLoading')).toBeTruthy();
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    const tabBar = within(screen.getByTestId('marketDetail.tabs'));
+    expect(tabBar.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Latest Result',
       'History',
       'Stats',
@@ -143,7 +144,7 @@ describe('MarketDetailScreen', () => {
     ]);
   });
 
-  it.each<[string, object[], number, number]>([
+  it.each<[string, Record<string, unknown>[], number, number]>([
     ['three results', EIGHT.slice(0, 3), 3, 3],
     ['eight results', EIGHT, 5, 8],
   ])(

@@ -18,6 +18,9 @@ export interface SelectOption<T> {
   label: string;
 }
 
+/** Options drawn at once (a year's months); longer lists draw the rest as they scroll. */
+const INITIAL_OPTIONS = 12;
+
 /** The share of the window's height that a list of options may take before it scrolls. */
 const LIST_HEIGHT_SHARE = 0.55;
 
@@ -63,6 +66,7 @@ export function SelectField<T>({
               data={options}
               style={{ maxHeight: height * LIST_HEIGHT_SHARE }}
               keyExtractor={(_option, index) => String(index)}
+              initialNumToRender={INITIAL_OPTIONS}
               renderItem={({ item, index }) => (
                 <_OptionRow
                   option={item}
