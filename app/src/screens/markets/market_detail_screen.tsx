@@ -25,6 +25,7 @@ import {
 import { outcomeOf, useServerData, type ServerData } from '../../data/use_server_data';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
+import { PAGER_PAGE_STYLE } from '../../platform/pager_page';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MarketDetail'>;
 
@@ -70,7 +71,11 @@ export function MarketDetailScreen({ navigation, route }: Props) {
     const newest = data?.newest;
     const bigResult = data?.newestResult ?? market.latestResult;
     return (
-      <ScrollView contentContainerStyle={styles.page} testID="marketDetail.latest">
+      <ScrollView
+        style={PAGER_PAGE_STYLE}
+        contentContainerStyle={styles.page}
+        testID="marketDetail.latest"
+      >
         <View style={styles.officialCard}>
           <Text variant="labelMedium" style={styles.officialCaption}>
             OFFICIAL VERIFIED RESULT (ASLI RECORD)
@@ -122,6 +127,7 @@ export function MarketDetailScreen({ navigation, route }: Props) {
     return (
       <FlatList
         data={data.history}
+        style={PAGER_PAGE_STYLE}
         keyExtractor={(_entry, row) => String(row)}
         contentContainerStyle={[styles.page, styles.historyList]}
         testID="marketDetail.historyList"
@@ -136,7 +142,11 @@ export function MarketDetailScreen({ navigation, route }: Props) {
     const data = detail.data;
     if (data == null) return <_DetailFailed detail={detail} testID="marketDetail.statsFailed" />;
     return (
-      <ScrollView contentContainerStyle={styles.page} testID="marketDetail.stats">
+      <ScrollView
+        style={PAGER_PAGE_STYLE}
+        contentContainerStyle={styles.page}
+        testID="marketDetail.stats"
+      >
         <View style={styles.card}>
           <Text variant="titleSmall" style={styles.cardTitle} accessibilityRole="header">
             Even / Odd Results (Pichhle 30 Din)
@@ -178,7 +188,11 @@ export function MarketDetailScreen({ navigation, route }: Props) {
   };
 
   const _buildInfoTab = () => (
-    <ScrollView contentContainerStyle={styles.page} testID="marketDetail.info">
+    <ScrollView
+      style={PAGER_PAGE_STYLE}
+      contentContainerStyle={styles.page}
+      testID="marketDetail.info"
+    >
       <View style={styles.card}>
         <Text variant="titleMedium" style={styles.infoName}>
           {market.name}
@@ -219,19 +233,6 @@ export function MarketDetailScreen({ navigation, route }: Props) {
           />
         ) : undefined,
       }}
-      overlay={
-        open ? (
-          <FAB
-            icon="gamepad-variant"
-            label="Game Khelein"
-            onPress={_handlePlay}
-            color={AppColors.white}
-            style={styles.fab}
-            accessibilityLabel="Game Khelein"
-            testID="marketDetail.fab"
-          />
-        ) : undefined
-      }
     >
       <_HeaderCard market={market} />
       <TabView
@@ -248,12 +249,27 @@ export function MarketDetailScreen({ navigation, route }: Props) {
             indicatorStyle={styles.tabIndicator}
             style={styles.tabBar}
             tabStyle={styles.tab}
+            contentContainerStyle={styles.tabRow}
             testID="marketDetail.tabs"
           />
         )}
         options={TAB_OPTIONS}
         commonOptions={{ labelStyle: styles.tabLabel }}
       />
+      {open && (
+        // Below the pages rather than over them, so it never hides their last lines.
+        <View style={styles.fabRow}>
+          <FAB
+            icon="gamepad-variant"
+            label="Game Khelein"
+            onPress={_handlePlay}
+            color={AppColors.white}
+            style={styles.fab}
+            accessibilityLabel="Game Khelein"
+            testID="marketDetail.fab"
+          />
+        </View>
+      )}
     </Screen>
   );
 }
@@ -389,8 +405,6 @@ function _InfoRow({
   );
 }
 
-const FAB_ROOM = 96;
-
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
@@ -427,11 +441,13 @@ const styles = StyleSheet.create({
     elevation: 0,
     shadowOpacity: 0,
   },
-  tab: { width: 'auto', minWidth: 90, minHeight: TOUCH_TARGET, paddingHorizontal: Spacing.md },
+  // As wide as its label and sharing what is left of the row; the bar scrolls when the labels
+  // are too large for one row.
+  tabRow: { flexGrow: 1 },
+  tab: { width: 'auto', flexGrow: 1, minHeight: TOUCH_TARGET, paddingHorizontal: Spacing.sm },
   tabLabel: { fontWeight: Type.weight.bold, textTransform: 'none' },
   tabIndicator: { backgroundColor: AppColors.primary, height: 3 },
-  // The room at the bottom keeps the last content clear of the floating button.
-  page: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: FAB_ROOM },
+  page: { padding: Spacing.lg, gap: Spacing.md },
   officialCard: {
     alignItems: 'center',
     gap: Spacing.sm,
@@ -546,10 +562,13 @@ const styles = StyleSheet.create({
   infoLabel: { color: AppColors.textSecondary },
   infoValue: { color: AppColors.secondary, fontWeight: Type.weight.bold },
   infoValueAccent: { color: AppColors.primary },
-  fab: {
-    position: 'absolute',
-    right: Spacing.lg,
-    bottom: Spacing.lg,
-    backgroundColor: AppColors.primary,
+  fabRow: {
+    alignItems: 'flex-end',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.outline,
+    backgroundColor: AppColors.background,
   },
+  fab: { backgroundColor: AppColors.primary },
 });
