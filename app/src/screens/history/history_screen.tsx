@@ -122,7 +122,13 @@ export function HistoryScreen() {
 
   const _buildDailyList = ({ results }: DailyResultsAnswer) => {
     if (results.length === 0) {
-      return <EmptyView text="No records found for this period" testID="history.empty" />;
+      return (
+        <EmptyView
+          icon="calendar-remove-outline"
+          text="No records found for this period"
+          testID="history.empty"
+        />
+      );
     }
     return (
       <FlatList
@@ -137,7 +143,9 @@ export function HistoryScreen() {
 
   const _buildMonthlyMatrix = (data: MonthlyChartAnswer) => {
     if (data.days.length === 0) {
-      return <EmptyView text="No chart data available" testID="history.chartEmpty" />;
+      return (
+        <EmptyView icon="table-off" text="No chart data available" testID="history.chartEmpty" />
+      );
     }
     return <MonthlyChartTable chart={data} testID="history.chart" />;
   };
