@@ -1,4 +1,5 @@
 import type { ResultModel } from '@brivana/client';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,9 +8,15 @@ import { AppColors, Radius, Spacing, Type, withOpacity } from '../constants/app_
 /**
  * One published result in a list (the daily history, search findings): the market's name in
  * bold, its date and time below, and the result as sent in a box at the right. It takes no
- * presses.
+ * presses. A record never changes, so a list redraws a card only for another record.
  */
-export function ResultCard({ result, testID }: { result: ResultModel; testID: string }) {
+export const ResultCard = memo(function ResultCard({
+  result,
+  testID,
+}: {
+  result: ResultModel;
+  testID: string;
+}) {
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.text}>
@@ -27,7 +34,7 @@ export function ResultCard({ result, testID }: { result: ResultModel; testID: st
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

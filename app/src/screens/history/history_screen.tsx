@@ -4,6 +4,7 @@ import {
   readMonthlyChart,
   type DailyResultsAnswer,
   type MonthlyChartAnswer,
+  type ResultModel,
 } from '@brivana/client';
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -63,6 +64,10 @@ function yearOptions(currentYear: number): SelectOption<number>[] {
 }
 
 const ALL_MARKETS = 'All Markets';
+
+function _renderResult({ item }: { item: ResultModel }) {
+  return <ResultCard result={item} testID={`history.result.${item.id}`} />;
+}
 
 /**
  * The History tab: past results of a month, as one card per result (all markets or one) or as
@@ -136,7 +141,11 @@ export function HistoryScreen() {
         keyExtractor={(result, index) => `${result.id}-${index}`}
         contentContainerStyle={styles.list}
         testID="history.list"
-        renderItem={({ item }) => <ResultCard result={item} testID={`history.result.${item.id}`} />}
+        renderItem={_renderResult}
+        // Two screens of cards above and below: on the web every mounted card is measured again
+        // as more mount, so a month of every market's results (about 300) scrolls smoother with
+        // fewer kept (see e2e/bench/long-lists.ts).
+        windowSize={5}
       />
     );
   };
