@@ -1,86 +1,138 @@
 #!/usr/bin/env node
-// Prints the size of the app's JavaScript bundles from their exports: the web bundle (raw and
-// gzip) in app/dist and the Android Hermes bytecode bundle in app/dist-android.
+// Prints the size of the app's bundles from its exports, beside the benchmark skeleton's (a bare
+// Expo app with the same Paper, Navigation and vector-icons versions, e2e/bench/skeleton/, which
+// is exported anew on every run in the same way as the app):
+//   - the web JavaScript that index.html loads at start (raw, gzip -6, brotli 11), and all of it
+//     with the chunks loaded on demand;
+//   - the Android Hermes bundle plus the assets shipped with it.
+// A benchmark, not a test: it prints figures and the app/skeleton ratios.
 //
-//   node scripts/bench-bundle.mjs            measure the existing exports
-//   node scripts/bench-bundle.mjs --export   export both platforms first (as the test run does)
-import { spawnSync } from 'node:child_process';
+//   node scripts/bench-bundle.mjs            measure the app's existing exports
+//   node scripts/bench-bundle.mjs --export   export the app's web and Android builds first
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'app');
+import { appDir, exportProject, skeletonDir } from './web-export.mjs';
 
-const exportsOf = [
-  { platform: 'web', outDir: 'dist', bundles: '_expo/static/js/web', ext: '.js' },
-  { platform: 'android', outDir: 'dist-android', bundles: '_expo/static/js/android', ext: '.hbc' },
+const projects = [
+  { name: 'app', dir: appDir },
+  { name: 'skeleton', dir: skeletonDir },
 ];
 
-function files(dir, ext) {
+function files(dir, keep = () => true) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return files(path, ext);
-    return entry.name.endsWith(ext) ? [path] : [];
+    if (entry.isDirectory()) return files(path, keep);
+    return keep(entry.name) ? [path] : [];
   });
 }
 
-function size(bytes) {
-  if (bytes >= 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+function kib(bytes) {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
-if (process.argv.includes('--export')) {
-  for (const { platform, outDir } of exportsOf) {
-    console.log(`exporting ${platform} ...`);
-    const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
-      cwd: appDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1' },
-    });
-    if (result.status !== 0) {
-      console.error(`the ${platform} export failed`);
-      process.exit(1);
-    }
+function sizes(paths) {
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const path of paths) {
+    const bytes = readFileSync(path);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 6 }).length;
+    brotli += brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
+  }
+  return { raw, gzip, brotli };
+}
+
+/** The scripts that index.html loads itself (a chunk imported on demand is not among them). */
+function initialScripts(webDir) {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)]
+    .map((match) => match[1] ?? '')
+    .filter((src) => src.startsWith('/'))
+    .map((src) => join(webDir, src.split('?')[0] ?? ''));
+}
+
+async function exportOrExit(options) {
+  const code = await exportProject({ ...options, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (code !== 0) {
+    console.error(
+      `the ${options.platform} export of ${relative(process.cwd(), options.projectDir)} failed`,
+    );
+    process.exit(1);
   }
 }
 
-let missing = false;
-console.log(
-  `${'bundle'.padEnd(10)}${'raw'.padEnd(12)}${'gzip -6'.padEnd(12)}${'brotli 11'.padEnd(12)}file`,
-);
-for (const { platform, outDir, bundles, ext } of exportsOf) {
-  const found = files(join(appDir, outDir, bundles), ext);
-  if (found.length === 0) {
-    console.log(
-      `${platform}: no export in app/${outDir} (cd app && npx expo export -p ${platform} --output-dir ${outDir})`,
-    );
-    missing = true;
-    continue;
+for (const platform of ['web', 'android']) {
+  if (process.argv.includes('--export')) {
+    console.log(`exporting the app (${platform}) ...`);
+    await exportOrExit({ projectDir: appDir, platform });
   }
-  let rawTotal = 0;
-  let gzipTotal = 0;
-  let brotliTotal = 0;
-  for (const file of found) {
-    const bytes = readFileSync(file);
-    const raw = statSync(file).size;
-    const gzip = gzipSync(bytes, { level: 6 }).length;
-    const brotli = brotliCompressSync(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
-    }).length;
-    rawTotal += raw;
-    gzipTotal += gzip;
-    brotliTotal += brotli;
-    console.log(
-      `${platform.padEnd(10)}${size(raw).padEnd(12)}${size(gzip).padEnd(12)}${size(brotli).padEnd(12)}${relative(appDir, file)}`,
-    );
-  }
-  if (found.length > 1) {
-    console.log(
-      `${platform.padEnd(10)}${size(rawTotal).padEnd(12)}${size(gzipTotal).padEnd(12)}${size(brotliTotal).padEnd(12)}(total)`,
-    );
-  }
+  console.log(`exporting the skeleton (${platform}) ...`);
+  await exportOrExit({ projectDir: skeletonDir, platform });
 }
-process.exit(missing ? 1 : 0);
+
+const figures = {};
+for (const { name, dir } of projects) {
+  const webDir = join(dir, 'dist');
+  const androidDir = join(dir, 'dist-android');
+  if (!existsSync(join(webDir, 'index.html')) || !existsSync(androidDir)) {
+    console.error(`${name}: no web or Android export (node scripts/bench-bundle.mjs --export)`);
+    process.exit(1);
+  }
+  const allJs = files(join(webDir, '_expo/static/js/web'), (n) => n.endsWith('.js'));
+  const hbc = files(join(androidDir, '_expo/static/js/android'), (n) => n.endsWith('.hbc'));
+  const assets = files(join(androidDir, 'assets'));
+  const total = (paths) => paths.reduce((sum, path) => sum + statSync(path).size, 0);
+  figures[name] = {
+    initial: sizes(initialScripts(webDir)),
+    all: sizes(allJs),
+    chunks: allJs.length,
+    bundle: total(hbc),
+    assets: total(assets),
+    assetCount: assets.length,
+  };
+}
+
+const app = figures.app;
+const skeleton = figures.skeleton;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+const row = (cells) =>
+  console.log(cells.map((cell, i) => String(cell).padEnd(i === 0 ? 22 : 18)).join(''));
+
+console.log('\nweb JavaScript loaded at start (index.html)');
+row(['', 'raw', 'gzip -6', 'brotli 11']);
+for (const name of ['app', 'skeleton']) {
+  const f = figures[name].initial;
+  row([name, kib(f.raw), kib(f.gzip), kib(f.brotli)]);
+}
+row([
+  'app / skeleton',
+  ratio(app.initial.raw, skeleton.initial.raw),
+  ratio(app.initial.gzip, skeleton.initial.gzip),
+  ratio(app.initial.brotli, skeleton.initial.brotli),
+]);
+
+console.log('\nweb JavaScript in all (with the chunks loaded on demand)');
+row(['', 'raw', 'gzip -6', 'files']);
+for (const name of ['app', 'skeleton']) {
+  const f = figures[name];
+  row([name, kib(f.all.raw), kib(f.all.gzip), f.chunks]);
+}
+
+console.log('\nAndroid: Hermes bundle + assets');
+row(['', 'bundle', 'assets', 'total']);
+for (const name of ['app', 'skeleton']) {
+  const f = figures[name];
+  row([name, kib(f.bundle), `${kib(f.assets)} (${f.assetCount})`, kib(f.bundle + f.assets)]);
+}
+row([
+  'app / skeleton',
+  ratio(app.bundle, skeleton.bundle),
+  ratio(app.assets, skeleton.assets),
+  ratio(app.bundle + app.assets, skeleton.bundle + skeleton.assets),
+]);

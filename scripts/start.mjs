@@ -15,6 +15,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportProject } from './web-export.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const distDir = join(appDir, 'dist');
@@ -29,6 +31,8 @@ const sources = [
   'app/package.json',
   'app/babel.config.js',
   'app/metro.config.js',
+  'app/public',
+  'scripts/web-export.mjs',
   'app/.env',
   'app/.env.local',
   'packages/client/src',
@@ -66,7 +70,7 @@ function sourceHash(files) {
 
 /**
  * Whether app/dist holds an export of the current sources. Without a stamp (an export made by
- * `npx expo export` directly, as the test run does), an export newer than every source counts.
+ * scripts/web-export.mjs directly, as the test run does), an export newer than every source counts.
  */
 function webBuildIsCurrent(files, hash) {
   const index = join(distDir, 'index.html');
@@ -78,14 +82,6 @@ function webBuildIsCurrent(files, hash) {
   return current;
 }
 
-function run(cmd, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: 'inherit', ...options });
-    child.on('error', reject);
-    child.on('close', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
-  });
-}
-
 async function ensureWebBuild(force) {
   const files = sourceFiles();
   const hash = sourceHash(files);
@@ -93,15 +89,16 @@ async function ensureWebBuild(force) {
     console.log('Web app: the export in app/dist is current.');
     return;
   }
-  console.log('Web app: exporting to app/dist (npx expo export -p web) ...');
+  console.log(
+    'Web app: exporting to app/dist (npx expo export -p web, then compressed copies) ...',
+  );
   // Ctrl-C reaches the export too; wait for it to end so that a half-written export is never
   // taken for a current one.
   const interrupted = () => undefined;
   process.on('SIGINT', interrupted);
-  const code = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: appDir,
-    env: { ...process.env, CI: process.env.CI ?? '1' },
-  }).finally(() => process.off('SIGINT', interrupted));
+  const code = await exportProject({ projectDir: appDir, platform: 'web', outDir: 'dist' }).finally(
+    () => process.off('SIGINT', interrupted),
+  );
   if (code !== 0) {
     rmSync(join(distDir, 'index.html'), { force: true });
     rmSync(stampFile, { force: true });

@@ -44,10 +44,10 @@ const steps = [
     when: () => existsSync(join(root, 'app/src')),
   },
   {
+    // The web export as it is served: with its brotli and gzip copies.
     name: 'web-bundle',
-    cmd: 'npx',
-    args: ['expo', 'export', '-p', 'web', '--output-dir', 'dist'],
-    cwd: join(root, 'app'),
+    cmd: 'node',
+    args: ['scripts/web-export.mjs'],
     kind: 'check',
     when: () => existsSync(join(root, 'app/src')),
   },

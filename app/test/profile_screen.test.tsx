@@ -182,6 +182,9 @@ describe('ProfileScreen', () => {
     expect(app.stack()).toEqual(['Main']);
     expect(app.secure.snapshot()).toEqual({ auth_token: 'tok-1' });
 
+    // The server is told with the token just signed out, and its answer is never waited for.
+    const held = deferred<Scripted>();
+    app.server.once('/auth/logout.php', () => held.promise);
     fireEvent.press(screen.getByLabelText('Log Out'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('profile.logoutDialog.yes'));
@@ -189,7 +192,23 @@ describe('ProfileScreen', () => {
     expect(app.stack()).toEqual(['Login']);
     expect(app.secure.snapshot()).toEqual({});
     expect(app.prefs.snapshot()).toEqual({ onboarding_completed: 'true' });
-    expect(app.server.requests.some((request) => request.path.includes('logout'))).toBe(false);
+    const logout = app.server.sent('/auth/logout.php');
+    expect(logout).toHaveLength(1);
+    expect(logout[0]?.method).toBe('POST');
+    expect(logout[0]?.headers.Authorization).toBe('Bearer tok-1');
+    await act(async () => held.resolve(envelope(false, undefined, 'Session expired')));
+    expect(app.stack()).toEqual(['Login']);
+  });
+
+  it('signs out all the same when telling the server fails', async () => {
+    const app = await showProfile();
+    app.server.once('/auth/logout.php', { fail: 'Network request failed' });
+    fireEvent.press(screen.getByLabelText('Log Out'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile.logoutDialog.yes'));
+    });
+    expect(app.stack()).toEqual(['Login']);
+    expect(app.secure.snapshot()).toEqual({});
   });
 
   it('shows the rules and closes them with "Got it"', async () => {

@@ -190,22 +190,45 @@ describe('RegisterScreen', () => {
     scrollTo.mockRestore();
   });
 
-  it('offers no typed date, whose refusal would leave an unchosen date to save', async () => {
+  it('fills the birth date from the picker, which opens on 1 January 2000', async () => {
     await openRegister();
+    const field = () => screen.getByTestId('register.dob.value');
+    expect(field()).toHaveTextContent('Tap to select date');
     fireEvent.press(screen.getByRole('button', { name: 'Date of Birth (optional)' }));
-    await screen.findByText('Save');
-    expect(screen.queryByLabelText('Type in date')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Close'));
-    await act(async () => undefined);
-    expect(screen.getByTestId('register.dobField').props.value).toBe('');
+    expect(screen.getByTestId('register.dobPicker.picked')).toHaveTextContent('1 January 2000');
+    fireEvent.press(screen.getByTestId('register.dobPicker.save'));
+    expect(field()).toHaveTextContent('2000-01-01');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth (optional)' }));
+    fireEvent.press(screen.getByRole('radio', { name: '1996' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'February' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Day 29' }));
+    fireEvent.press(screen.getByRole('radio', { name: '1997' }));
+    // 29 February 1997 does not exist: the day moves to the 28th.
+    expect(screen.getByTestId('register.dobPicker.picked')).toHaveTextContent('28 February 1997');
+    fireEvent.press(screen.getByTestId('register.dobPicker.save'));
+    expect(field()).toHaveTextContent('1997-02-28');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth (optional)' }));
+    fireEvent.press(screen.getByRole('radio', { name: '1960' }));
+    fireEvent.press(screen.getByTestId('register.dobPicker.cancel'));
+    expect(field()).toHaveTextContent('1997-02-28');
   });
 
-  it('fills the birth date from the picker', async () => {
+  it('offers no date after the latest birth date, so none can be saved', async () => {
+    jest.setSystemTime(new Date(2026, 11, 19, 10, 0));
     await openRegister();
     fireEvent.press(screen.getByRole('button', { name: 'Date of Birth (optional)' }));
-    fireEvent.press(await screen.findByText('Save'));
-    await act(async () => undefined);
-    expect(screen.getByTestId('register.dobField').props.value).toBe('2000-01-01');
+    expect(screen.queryByRole('radio', { name: '2014' })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: '2013' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'December' }));
+    // The latest is 19 December 2026 less 4745 days: 22 December 2013.
+    expect(screen.getByRole('radio', { name: 'Day 22' })).toBeEnabled();
+    expect(screen.getByRole('radio', { name: 'Day 23' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Day 22' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Day 23' }));
+    fireEvent.press(screen.getByTestId('register.dobPicker.save'));
+    expect(screen.getByTestId('register.dob.value')).toHaveTextContent('2013-12-22');
   });
 
   it('offers birth dates from 1950 up to 13 × 365 days ago, written year-month-day', () => {

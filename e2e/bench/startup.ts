@@ -13,21 +13,10 @@ import { ensureWebBuild } from '../lib/journey';
 import { demoAccount, startServer } from '../lib/server';
 import { signIn, skipIntroduction } from '../lib/steps';
 import { text } from '../lib/ui';
+import { median, phone } from './shared';
 
 const runs = Number(process.env.RUNS ?? 7);
-const phone = {
-  viewport: { width: 360, height: 640 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-} as const;
 const greeting = `Welcome, ${demoAccount.fullName.split(' ')[0]} 👋`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 interface Run {
   /** From navigation to the greeting on the Home dashboard. */

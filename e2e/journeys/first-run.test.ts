@@ -17,7 +17,8 @@ journey('first-run', async ({ page, server, open, shot }) => {
 
   await open();
   await see(page, 'PREMIER MARKET ARCHIVE & ANALYTICS');
-  await shot('splash');
+  // The splash animates and then moves on by itself: check it while it shows.
+  await shot('splash', { settle: false });
 
   // The introduction: a swipe, "Next", then "Get Started" on the last page. Each page counts as
   // reached once the page dots say so (the pager settles after its slide ends).

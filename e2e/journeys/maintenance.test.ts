@@ -14,7 +14,8 @@ journey('maintenance', async ({ page, server, open, shot }) => {
 
   await open();
   await see(page, 'PREMIER MARKET ARCHIVE & ANALYTICS');
-  await shot('splash');
+  // The splash animates and then moves on by itself: check it while it shows.
+  await shot('splash', { settle: false });
   await see(page, 'Under Maintenance');
   await see(page, shown);
   await shot('maintenance');

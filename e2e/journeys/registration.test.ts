@@ -3,7 +3,7 @@ import { strictEqual } from 'node:assert/strict';
 import { signIn as apiSignIn, useServer } from '../lib/api';
 import { journey } from '../lib/journey';
 import { button, field, mounted, skipIntroduction } from '../lib/steps';
-import { see, testId, text } from '../lib/ui';
+import { see, testId } from '../lib/ui';
 
 journey('registration', async ({ page, server, open, shot }) => {
   const config = await useServer(server.origin).getConfig();
@@ -25,14 +25,16 @@ journey('registration', async ({ page, server, open, shot }) => {
   await field(page, 'Full Name').fill('Priya Verma');
   await field(page, 'Mobile Number').fill('9123456780');
   await field(page, 'Email Address').fill('priya.verma@example.in');
-  // The date picker opens on 1 January 2000; pick the 15th (the page runs in India's time zone,
-  // so a date written through UTC would come out a day early).
+  // The date picker opens on 1 January 2000; pick 15 August 1998 (the page runs in India's time
+  // zone, so a date written through UTC would come out a day early).
   await testId(page, 'register.dob').tap();
-  await see(page, 'January 2000');
+  await see(page, '1 January 2000');
+  await page.getByRole('radio', { name: '1998', exact: true }).tap();
+  await page.getByRole('radio', { name: 'August', exact: true }).tap();
+  await page.getByRole('radio', { name: 'Day 15', exact: true }).tap();
   await shot('date-picker');
-  await text(page, '15').tap();
-  await text(page, 'Save').tap();
-  strictEqual(await page.getByTestId('register.dobField').inputValue(), '2000-01-15');
+  await testId(page, 'register.dobPicker.save').tap();
+  strictEqual(await page.getByTestId('register.dob.value').textContent(), '1998-08-15');
   await field(page, 'Password').fill('Sunrise#2047');
   await field(page, 'Confirm Password').fill('Sunrise#2047');
   await field(page, 'Referral / Promo Code (optional)').fill('');
@@ -52,7 +54,7 @@ journey('registration', async ({ page, server, open, shot }) => {
   await shot('home');
   const { user } = await apiSignIn(server.origin, '9123456780', 'Sunrise#2047');
   strictEqual(user.email, 'priya.verma@example.in');
-  strictEqual(user.dob, '2000-01-15');
+  strictEqual(user.dob, '1998-08-15');
 
   // The shell is the whole stack: neither registration nor sign-in is left to go back to.
   strictEqual(await mounted(page, 'register'), 0);

@@ -9,3 +9,7 @@ export const artifactsRoot = join(repoRoot, 'e2e', 'artifacts');
 
 /** The web export that the reference server serves. */
 export const webDir = join(repoRoot, 'app', 'dist');
+
+/** The benchmark skeleton (a bare Expo app) and its web export. */
+export const skeletonDir = join(repoRoot, 'e2e', 'bench', 'skeleton');
+export const skeletonWebDir = join(skeletonDir, 'dist');

@@ -87,21 +87,33 @@ function runTsx(script: string, args: string[], env: NodeJS.ProcessEnv): ChildPr
 
 /**
  * Starts the reference server as a child process on a free loopback port with a fresh database
- * (which it seeds on first start), serving the web export. Its output goes to `logFile`.
+ * (which it seeds on first start), serving the web export (or `options.webDir`). Its output
+ * goes to `logFile`.
  * The server gets its own copy of the export, so that an export made meanwhile in app/dist
  * cannot change the app under a running journey.
  */
-export async function startServer(logFile: string): Promise<RunningServer> {
+export async function startServer(
+  logFile: string,
+  options: { webDir?: string } = {},
+): Promise<RunningServer> {
+  const served = options.webDir ?? webDir;
   const dataDir = mkdtempSync(join(tmpdir(), 'brivana-e2e-'));
   const dbFile = join(dataDir, 'brivana.db');
   const webCopy = join(dataDir, 'web');
-  cpSync(webDir, webCopy, { recursive: true });
+  cpSync(served, webCopy, { recursive: true });
   if (!existsSync(join(webCopy, 'index.html'))) {
     rmSync(dataDir, { recursive: true, force: true });
-    throw new Error(`${webDir} holds no index.html: is an export of the web app running?`);
+    throw new Error(`${served} holds no index.html: is an export of the web app running?`);
   }
   const log: WriteStream = createWriteStream(logFile);
-  const baseEnv: NodeJS.ProcessEnv = { ...process.env, BRIVANA_DB: dbFile, FORCE_COLOR: '0' };
+  const baseEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    BRIVANA_DB: dbFile,
+    FORCE_COLOR: '0',
+    // Every journey registers its players from 127.0.0.1: more than one address may make.
+    BRIVANA_SIGNUPS_PER_HOUR: '1000',
+    BRIVANA_SIGNUPS_PER_DAY: '1000',
+  };
 
   let child: ChildProcess | undefined;
   let origin = '';

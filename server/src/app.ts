@@ -1,15 +1,24 @@
-import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
 import { type Db, openDatabase } from './db';
 import { failure } from './envelope';
 import { registerAuth } from './plugins/auth';
-import { registerErrorHandler } from './plugins/error-handler';
+import {
+  ANSWER_HEADERS,
+  clientErrorHandler,
+  frameworkErrors,
+  JSON_TYPE,
+  registerErrorHandler,
+} from './plugins/error-handler';
+import { registerTextHygiene } from './plugins/text-hygiene';
+import { registerWeb } from './plugins/web';
 import { apiRoutes } from './routes';
 import { paymentQrRoute } from './routes/payment';
 import { seedIfEmpty } from './seed';
@@ -63,6 +72,71 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   };
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** This server's address as players reach it (scheme, host, port), for links in answers. */
+    publicOrigin(): string;
+  }
+}
+
+/**
+ * Whether a request path belongs to the API, read as a browser or proxy might read it: decoded,
+ * with dot segments and doubled slashes resolved and in any case. Such paths never get the web
+ * page, so a mistyped API address answers the JSON 404.
+ */
+export function isApiPath(url: string): boolean {
+  let path = url.split('?')[0] ?? '';
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // Left as sent: it still starts with /api or it does not.
+  }
+  path = posix.normalize(`/${path.replace(/\\/g, '/')}`).toLowerCase();
+  return path === '/api' || path.startsWith('/api/');
+}
+
+/** sha256 sources of the inline scripts of the web build's page (none in today's export). */
+function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1] ?? '') || (m[2] ?? '') === '') continue;
+    hashes.push(
+      `'sha256-${createHash('sha256')
+        .update(m[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
+  }
+  return hashes;
+}
+
+/**
+ * The page's Content-Security-Policy: everything from this origin. Styles may be inline, since
+ * react-native-web writes its style sheets at run time; scripts only as files (or hashed).
+ */
+function contentSecurityPolicy(scriptHashes: readonly string[]) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'", ...scriptHashes],
+      scriptSrcAttr: ["'none'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  };
+}
+
+/** A path the web build's client-side routes may use: not the API, a script or an asset. */
+function isClientRoute(url: string): boolean {
+  return !isApiPath(url) && !/^\/(?:_expo|assets)(?:[/?]|$)/.test(url);
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = options.db === undefined;
   let db: Db;
@@ -76,23 +150,55 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (options.seed) await seedIfEmpty(ctx);
 
+  const limits = settings.http;
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    bodyLimit: 64 * 1024,
+    bodyLimit: limits.bodyLimitBytes,
+    // A whole request (headers and body) must arrive within the time-out; an idle socket closes
+    // after the connection time-out, and a kept-alive one after a few seconds.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      // Node checks the two time-outs above only this often (30 s by default).
+      connectionsCheckingInterval: 1000,
+      maxHeaderSize: limits.maxHeaderBytes,
+    },
+    trustProxy: settings.trustProxy ?? false,
+    frameworkErrors,
+    clientErrorHandler,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     genReqId: (() => {
       let n = 0;
       return () => `r${(++n).toString(36)}`;
     })(),
   });
+  // Connections beyond the cap are closed as they arrive.
+  app.server.maxConnections = limits.maxConnections;
   app.decorate('ctx', ctx);
+  app.decorate('publicOrigin', () => {
+    if (settings.publicUrl !== null) return settings.publicUrl;
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return 'http://127.0.0.1';
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  });
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
-  // A POST that says application/json but has no body (the daily claim) reads as no body.
+  // A POST that says application/json but has no body (the daily claim) reads as no body. A
+  // body that is not UTF-8 is refused rather than read with replacement characters.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
-    const body = typeof text === 'string' ? text : text.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
+    let body: string;
+    try {
+      body = typeof raw === 'string' ? raw : utf8.decode(raw);
+    } catch {
+      done(Object.assign(new Error('body is not UTF-8'), { statusCode: 400 }), undefined);
+      return;
+    }
     if (body.trim() === '') {
       done(null, undefined);
       return;
@@ -101,12 +207,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerErrorHandler(app);
-  // No global limit: the sign-in route applies its own limiters (routes/auth.ts).
-  await app.register(rateLimit, { global: false });
+
+  const webDir = settings.webDir;
+  const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
+  const scriptHashes = serveWeb
+    ? inlineScriptHashes(readFileSync(join(webDir, 'index.html'), 'utf8'))
+    : [];
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(scriptHashes),
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  // API answers are never kept by a browser or proxy, and always say they are UTF-8 JSON (an
+  // answer written by its own serializer has no type of its own).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isApiPath(request.url)) return payload;
+    reply.headers(ANSWER_HEADERS);
+    if (!reply.hasHeader('content-type')) reply.type(JSON_TYPE);
+    return payload;
+  });
 
   await app.register(
     async (api) => {
-      registerAuth(api, db);
+      // JSON answers of 1 KiB and more go out compressed, brotli first. The web export is not
+      // compressed here: its files carry compressed copies made at export (plugins/web.ts).
+      await api.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+      registerAuth(api, ctx);
+      registerTextHygiene(api);
       await api.register(apiRoutes);
     },
     { prefix: '/api' },
@@ -114,14 +241,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The merchant's QR image lives outside /api (the app loads it without the API headers).
   await app.register(paymentQrRoute);
 
-  const webDir = settings.webDir;
-  const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  if (serveWeb) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: 'index.html' });
-  }
+  if (serveWeb) await registerWeb(app, webDir);
   app.setNotFoundHandler((request, reply) => {
-    // Client-side routes of the web build: any other GET outside /api gets its index.html.
-    if (serveWeb && request.method === 'GET' && !request.url.startsWith('/api')) {
+    // Client-side routes of the web build: any other GET outside /api gets its index.html. A
+    // missing script or asset (a chunk of an older build) is a 404, never a page in its place.
+    if (serveWeb && request.method === 'GET' && isClientRoute(request.url)) {
       return reply.type('text/html').sendFile('index.html');
     }
     return reply.code(404).send(failure('Not found'));

@@ -1,6 +1,6 @@
 // The first-start seed: markets with realistic times, 120 days of results, the demo account
-// and a few notifications. Results come from a fixed pseudo-random sequence, so every seed of
-// the same day gives the same figures.
+// (unless the settings turn it off) and a few notifications. Results come from a fixed
+// pseudo-random sequence, so every seed of the same day gives the same figures.
 
 import type { AppContext } from './context';
 import { createAccount } from './domain/accounts';
@@ -165,16 +165,19 @@ export async function seed(ctx: AppContext, days = SEED_DAYS): Promise<void> {
   const { db, clock, settings } = ctx;
   const now = clock.now();
   const today = indiaTime(now).date;
-  const demo = await createAccount(
-    ctx,
-    {
-      fullName: settings.demo.fullName,
-      mobile: settings.demo.mobile,
-      email: settings.demo.email,
-      password: settings.demo.password,
-    },
-    false,
-  );
+  // The demo account only where the settings ask for it (not on a production server).
+  const demo = settings.demo.enabled
+    ? await createAccount(
+        ctx,
+        {
+          fullName: settings.demo.fullName,
+          mobile: settings.demo.mobile,
+          email: settings.demo.email,
+          password: settings.demo.password,
+        },
+        false,
+      )
+    : null;
   db.transaction(() => {
     const markets = SEED_MARKETS.map((m) => createMarket(db, m, now));
     const insert = db.prepare(
@@ -226,15 +229,17 @@ export async function seed(ctx: AppContext, days = SEED_DAYS): Promise<void> {
       },
       at(5 * hour),
     );
-    sendNotification(
-      db,
-      {
-        userId: demo.user.id,
-        title: 'Welcome Bonus',
-        message: 'Aapke wallet mein sign-up bonus points jod diye gaye hain.',
-        type: 'wallet',
-      },
-      at(1 * hour),
-    );
+    if (demo !== null) {
+      sendNotification(
+        db,
+        {
+          userId: demo.user.id,
+          title: 'Welcome Bonus',
+          message: 'Aapke wallet mein sign-up bonus points jod diye gaye hain.',
+          type: 'wallet',
+        },
+        at(1 * hour),
+      );
+    }
   }).immediate();
 }

@@ -263,13 +263,15 @@ test("every endpoint shows and changes only the caller's own records", async (t)
       { ticket_id: ticketA, message: 'Hello' },
       refused('Ticket not found'),
     ],
+    // Last: it ends B's own session, never A's.
+    ['POST', '/auth/logout.php', undefined, shared],
   ];
 
   assert.deepEqual(
     new Set(rows.map(([, path]) => path.split('?')[0])),
     new Set(Object.values(ENDPOINT_PATHS)),
   );
-  assert.equal(rows.length, 30);
+  assert.equal(rows.length, 31);
   for (const [method, path, body, check] of rows) {
     const answer = await call(s, method, path, {
       token: tokenB,
@@ -278,4 +280,5 @@ test("every endpoint shows and changes only the caller's own records", async (t)
     await t.test(`${method} ${path.split('?')[0]}`, () => check(answer));
   }
   assert.equal(snapshotOfA(), before, "A's records are unchanged");
+  assert.equal((await call(s, 'GET', '/auth/profile.php', { token: tokenA })).status, 200);
 });

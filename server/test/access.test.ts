@@ -5,14 +5,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ENDPOINT_PATHS } from '@brivana/client';
 import { sendNotification } from '../src/domain/notifications';
-import { tokenHash } from '../src/plugins/auth';
-import { call, startServer, tokenFor } from './helpers';
+import { tokenHash } from '../src/domain/sessions';
+import { call, DEFAULT_NOW, startServer, tokenFor } from './helpers';
 
 const ENDPOINTS: ['GET' | 'POST', string][] = [
   ['GET', '/config.php'],
   ['POST', '/auth/login.php'],
   ['POST', '/auth/register.php'],
   ['GET', '/auth/profile.php'],
+  ['POST', '/auth/logout.php'],
   ['GET', '/markets/index.php'],
   ['GET', '/markets/detail.php?id=1'],
   ['GET', '/results/history.php?mode=daily&page=1&month=12&year=2026'],
@@ -45,13 +46,25 @@ const PUBLIC = new Set(['/config.php', '/auth/login.php', '/auth/register.php'])
 test('the table covers every endpoint of the client', () => {
   const paths = ENDPOINTS.map(([, p]) => p.split('?')[0]);
   assert.deepEqual(new Set(paths), new Set(Object.values(ENDPOINT_PATHS)));
-  assert.equal(paths.length, 30);
+  assert.equal(paths.length, 31);
 });
 
-test('without a token or with a bad one, every endpoint but the three public ones refuses', async (t) => {
+test('without a token or with a bad, idle, revoked or disabled one, every endpoint but the three public ones refuses', async (t) => {
   const s = await startServer(t);
   const u = await s.createUser();
   const good = await tokenFor(s, u.mobile, u.password);
+  // Unused for longer than the idle time (30 days).
+  const idle = await tokenFor(s, u.mobile, u.password);
+  s.db
+    .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+    .run(new Date(s.clock.now().getTime() - 31 * 86_400_000).toISOString(), tokenHash(idle));
+  // Signed out.
+  const revoked = await tokenFor(s, u.mobile, u.password);
+  assert.equal((await call(s, 'POST', '/auth/logout.php', { token: revoked })).status, 200);
+  // Its player disabled (the row left in place: the player's state alone refuses it).
+  const other = await s.createUser();
+  const disabled = await tokenFor(s, other.mobile, other.password);
+  s.db.prepare('UPDATE users SET disabled_at = ? WHERE id = ?').run(DEFAULT_NOW, other.id);
   const bad = [
     undefined,
     '',
@@ -59,25 +72,34 @@ test('without a token or with a bad one, every endpoint but the three public one
     `${good}x`,
     tokenHash(good), // the stored hash is not a token
     good.toUpperCase(),
+    idle,
+    revoked,
+    disabled,
   ];
   for (const [method, path] of ENDPOINTS) {
     if (PUBLIC.has(path)) continue;
     for (const token of bad) {
       const a = await call(s, method, path, token === undefined ? {} : { token });
       assert.equal(a.status, 401, `${method} ${path} with ${String(token)}`);
-      assert.equal(a.body.success, false);
-      assert.equal(a.body.data, null);
-      assert.match(String(a.body.message), /log in/);
+      assert.deepEqual(a.body, {
+        success: false,
+        message: 'Please log in to continue.',
+        data: null,
+      });
     }
     // A scheme other than Bearer is no token either.
     const basic = await call(s, method, path, { headers: { authorization: `Basic ${good}` } });
     assert.equal(basic.status, 401, `${method} ${path} basic`);
-    // With the good token the route itself answers (not 401).
+    // With the good token the route itself answers (not 401), as UTF-8 JSON never to be
+    // cached. Signing out gets a token of its own.
+    const token = path === '/auth/logout.php' ? await tokenFor(s, u.mobile, u.password) : good;
     const ok = await call(s, method, path, {
-      token: good,
+      token,
       ...(method === 'POST' ? { body: {} } : {}),
     });
     assert.notEqual(ok.status, 401, `${method} ${path} with a good token`);
+    assert.equal(ok.headers.get('content-type'), 'application/json; charset=utf-8', path);
+    assert.equal(ok.headers.get('cache-control'), 'no-store', path);
   }
   for (const path of ['/config.php']) {
     const a = await call(s, 'GET', path, { token: 'garbage' });

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setConfig } from '../src/domain/config';
 import { ledgerFaults } from '../src/domain/ledger';
-import { call, newUserInput, startServer } from './helpers';
+import { checkTrustProxy } from '../src/settings';
+import { call, callFrom, newUserInput, startServer, type TestServer } from './helpers';
 
 const registration = (overrides: Record<string, unknown> = {}) => {
   const u = newUserInput();
@@ -66,7 +67,8 @@ test('the sign-up bonus is the configured one, credited through the ledger', asy
 });
 
 test('simultaneous registrations with one mobile number make one account', async (t) => {
-  const s = await startServer(t);
+  // Eight sign-ups from one address: over the default limit of new accounts per address.
+  const s = await startServer(t, { settings: { signupLimit: { perHour: 100, perDay: 100 } } });
   const body = registration();
   const answers = await Promise.all(
     Array.from({ length: 8 }, (_, i) =>
@@ -79,4 +81,70 @@ test('simultaneous registrations with one mobile number make one account', async
     assert.equal(a.body.message, 'This mobile number is already registered');
   }
   assert.equal(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 1);
+});
+
+const register = (s: TestServer, from: string, headers: Record<string, string> = {}) =>
+  callFrom(s, from, 'POST', '/auth/register.php', { body: registration(), headers });
+
+test('new accounts per address: an hour limit and a day limit, refusals not counted', async (t) => {
+  const s = await startServer(t, { settings: { signupLimit: { perHour: 2, perDay: 3 } } });
+  const outcome = async (from: string) => {
+    const a = await register(s, from);
+    return a.body.success === true ? 'made' : `${a.status} ${String(a.body.message)}`;
+  };
+  const steps: [number, string, string][] = [
+    [0, '127.0.0.2', 'made'],
+    [0, '127.0.0.2', 'made'],
+    [
+      0,
+      '127.0.0.2',
+      '429 Too many new accounts from this network. Please try again in 60 minutes.',
+    ],
+    [0, '127.0.0.3', 'made'],
+    [60, '127.0.0.2', 'made'],
+    // The day's three are made: the next waits for the first to be a day old.
+    [60, '127.0.0.2', '429 Too many new accounts from this network. Please try again in 22 hours.'],
+    [22 * 60, '127.0.0.2', 'made'],
+  ];
+  for (const [minutes, from, expected] of steps) {
+    s.clock.advance(minutes * 60_000);
+    assert.equal(await outcome(from), expected, `${from} after ${minutes} min`);
+  }
+  // A refused registration uses nothing up.
+  const refused = await callFrom(s, '127.0.0.4', 'POST', '/auth/register.php', {
+    body: registration({ mobile: '12' }),
+  });
+  assert.equal(refused.body.message, 'Mobile number must be exactly 10 digits');
+  assert.equal(await outcome('127.0.0.4'), 'made');
+  assert.equal(await outcome('127.0.0.4'), 'made');
+});
+
+test('parallel sign-ups from one address make exactly the limit', async (t) => {
+  const s = await startServer(t, { settings: { signupLimit: { perHour: 3, perDay: 20 } } });
+  const answers = await Promise.all(Array.from({ length: 12 }, () => register(s, '127.0.0.2')));
+  assert.equal(answers.filter((a) => a.body.success === true).length, 3);
+  assert.equal(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 3);
+});
+
+test("a proxy's forwarded address counts only when the setting names the proxy", async (t) => {
+  const cases: [string | null, number][] = [
+    [null, 1], // X-Forwarded-For is anyone's to write: ignored
+    ['127.0.0.1', 3], // from the named proxy: each forwarded address has its own limit
+    ['10.0.0.0/8', 1], // a proxy elsewhere: the connection's address counts
+  ];
+  for (const [trustProxy, made] of cases) {
+    const s = await startServer(t, {
+      settings: { trustProxy, signupLimit: { perHour: 1, perDay: 20 } },
+    });
+    let count = 0;
+    for (const forwarded of ['203.0.113.5', '203.0.113.6', '198.51.100.7']) {
+      const a = await register(s, '127.0.0.1', { 'x-forwarded-for': forwarded });
+      if (a.body.success === true) count++;
+    }
+    assert.equal(count, made, String(trustProxy));
+  }
+  assert.throws(() => checkTrustProxy('true'), /addresses or CIDR ranges/);
+  assert.throws(() => checkTrustProxy('*'), /addresses or CIDR ranges/);
+  assert.throws(() => checkTrustProxy('2'), /addresses or CIDR ranges/);
+  assert.equal(checkTrustProxy('10.0.0.1, 192.168.0.0/16,::1'), '10.0.0.1,192.168.0.0/16,::1');
 });

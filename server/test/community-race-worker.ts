@@ -5,7 +5,8 @@
 
 import { ManualClock } from '../src/clock';
 import { openDatabase } from '../src/db';
-import { participate, reviewEntry } from '../src/domain/activities';
+import { participate } from '../src/domain/activity-entries';
+import { reviewEntry } from '../src/domain/activity-review';
 import { isAppError } from '../src/errors';
 import { defaultSettings } from '../src/settings';
 

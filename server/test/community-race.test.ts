@@ -7,7 +7,8 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
-import { createActivity, optionsOf, participate } from '../src/domain/activities';
+import { createActivity, optionsOf } from '../src/domain/activities';
+import { participate } from '../src/domain/activity-entries';
 import { balanceOf, credit, ledgerFaults } from '../src/domain/ledger';
 import { startServer, type TestServer } from './helpers';
 

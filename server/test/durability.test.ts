@@ -15,7 +15,7 @@ import { openDatabase } from '../src/db';
 import { createAccount } from '../src/domain/accounts';
 import { balanceOf, credit, ledgerFaults } from '../src/domain/ledger';
 import { createMarket } from '../src/domain/markets';
-import { createSession } from '../src/plugins/auth';
+import { createSession } from '../src/domain/sessions';
 import { defaultSettings } from '../src/settings';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -139,7 +139,7 @@ describe('envelope and error handling', () => {
         '/markets/detail.php?id=abc',
         { token: 'x' },
         401,
-        'Session expired. Please log in again.',
+        'Please log in to continue.',
       ],
     ];
     for (const [name, method, path, options, status, message] of cases) {

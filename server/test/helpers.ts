@@ -2,6 +2,7 @@
 // test sets; closed (and its files removed) when the test or file ends.
 
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
@@ -130,6 +131,8 @@ export interface Answer {
   status: number;
   body: { success: unknown; message: unknown; data: unknown };
   text: string;
+  /** The answer's headers (names in lower case). */
+  headers: Headers;
 }
 
 /** A raw HTTP request to the API, for what the typed client cannot send. */
@@ -154,7 +157,67 @@ export async function call(
     options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const res = await fetch(`${server.apiUrl}${path}`, { method, headers, body });
   const text = await res.text();
-  return { status: res.status, body: JSON.parse(text) as Answer['body'], text };
+  return {
+    status: res.status,
+    body: JSON.parse(text) as Answer['body'],
+    text,
+    headers: res.headers,
+  };
+}
+
+/**
+ * Like `call`, sent from another loopback address (127.0.0.2, 127.0.0.3, ...), which the server
+ * sees as another client.
+ */
+export function callFrom(
+  server: TestServer,
+  localAddress: string,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const url = new URL(`${server.apiUrl}${path}`);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method,
+        localAddress,
+        headers: {
+          accept: 'application/json',
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...(options.token !== undefined ? { authorization: `Bearer ${options.token}` } : {}),
+          ...options.headers,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          try {
+            const headers = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) {
+              if (typeof v === 'string') headers.set(k, v);
+            }
+            resolve({
+              status: res.statusCode ?? 0,
+              body: JSON.parse(text) as Answer['body'],
+              text,
+              headers,
+            });
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** Signs a user in over HTTP and gives back the bearer token. */

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { loadMigrations, migrate } from '../src/db';
 import {
   balanceOf,
+  balanceParts,
   credit,
   debit,
   InsufficientBalanceError,
   ledgerFaults,
   ledgerSum,
+  refund,
 } from '../src/domain/ledger';
 import { startServer } from './helpers';
 
@@ -63,4 +67,144 @@ test('credits and debits keep the balance equal to the ledger and never below ze
   assert.deepEqual(ledgerFaults(db), []);
   // The schema itself refuses a negative balance, whatever the code does.
   assert.throws(() => db.prepare('UPDATE users SET balance = -1 WHERE id = ?').run(u.id), /CHECK/);
+});
+
+test('bonus and cash: spending takes bonus first, a payout cash only, a refund goes back where it came from', async (t) => {
+  const s = await startServer(t);
+  const { db } = s;
+  const u = await s.createUser(); // 50 bonus
+  const tx = <T>(fn: () => T): T => db.transaction(fn).immediate();
+  const steps: [string, () => unknown, { total: number; cash: number; bonus: number }][] = [
+    ['sign-up', () => undefined, { total: 50, cash: 0, bonus: 50 }],
+    [
+      'deposit',
+      () => credit(db, { userId: u.id, amount: 100, type: 'DEPOSIT' }),
+      { total: 150, cash: 100, bonus: 50 },
+    ],
+    [
+      'bid 70',
+      () => debit(db, { userId: u.id, amount: 70, type: 'BID', reference: 'bid:1' }),
+      { total: 80, cash: 80, bonus: 0 },
+    ],
+    [
+      'daily',
+      () => credit(db, { userId: u.id, amount: 10, type: 'BONUS' }),
+      { total: 90, cash: 80, bonus: 10 },
+    ],
+    [
+      'award',
+      () => credit(db, { userId: u.id, amount: 5, type: 'EARN', part: 'bonus' }),
+      { total: 95, cash: 80, bonus: 15 },
+    ],
+    [
+      'entry 40',
+      () => debit(db, { userId: u.id, amount: 40, type: 'SPEND', reference: 'activity:A' }),
+      { total: 55, cash: 55, bonus: 0 },
+    ],
+    [
+      'entry refunded',
+      () =>
+        refund(db, {
+          userId: u.id,
+          amount: 40,
+          type: 'REVERSAL',
+          reference: 'activity:A',
+          of: { type: 'SPEND', reference: 'activity:A' },
+        }),
+      { total: 95, cash: 80, bonus: 15 },
+    ],
+    [
+      'win',
+      () => credit(db, { userId: u.id, amount: 630, type: 'EARN', reference: 'bid:1' }),
+      { total: 725, cash: 710, bonus: 15 },
+    ],
+    [
+      'payout 700',
+      () => debit(db, { userId: u.id, amount: 700, type: 'WITHDRAWAL', reference: 'withdrawal:1' }),
+      { total: 25, cash: 10, bonus: 15 },
+    ],
+    [
+      'payout refunded',
+      () =>
+        refund(db, {
+          userId: u.id,
+          amount: 700,
+          type: 'REVERSAL',
+          reference: 'withdrawal:1',
+          of: { type: 'WITHDRAWAL', reference: 'withdrawal:1' },
+        }),
+      { total: 725, cash: 710, bonus: 15 },
+    ],
+  ];
+  for (const [name, step, parts] of steps) {
+    tx(step);
+    assert.deepEqual(balanceParts(db, u.id), parts, name);
+  }
+  // More than the cash part cannot be paid out, though the balance covers it.
+  assert.throws(
+    () =>
+      tx(() =>
+        debit(db, {
+          userId: u.id,
+          amount: 711,
+          type: 'WITHDRAWAL',
+          shortMessage: (cash) => `Withdrawable balance: ₹${cash}`,
+        }),
+      ),
+    { message: 'Withdrawable balance: ₹710' },
+  );
+  assert.deepEqual(balanceParts(db, u.id), { total: 725, cash: 710, bonus: 15 });
+  assert.deepEqual(ledgerFaults(db), []);
+});
+
+test('migrating a ledger written before the split replays each player into bonus and cash', () => {
+  const db = new Database(':memory:'); // no migrations yet
+  try {
+    const all = loadMigrations();
+    migrate(
+      db,
+      all.filter((m) => m.version < 15),
+    );
+    const at = '2026-01-01T00:00:00.000Z';
+    db.prepare(
+      `INSERT INTO users (id, full_name, mobile, email, password_hash, referral_code, created_at)
+       VALUES (1, 'Old Player', '9000000001', 'old@example.in', 'x', 'OLD1', ?)`,
+    ).run(at);
+    const rows: [number, string, string][] = [
+      [50, 'BONUS', 'signup'],
+      [100, 'DEPOSIT', 'deposit:1'],
+      [-120, 'BID', 'bid:1'], // 50 bonus, 70 cash
+      [10, 'BONUS', 'daily:2026-01-02'],
+      [-40, 'SPEND', 'activity:A'], // 10 bonus, 30 cash
+      [40, 'REVERSAL', 'activity:A'], // back to bonus
+      [-30, 'WITHDRAWAL', 'withdrawal:1'], // paid out before the split
+    ];
+    let balance = 0;
+    for (const [amount, type, reference] of rows) {
+      balance += amount;
+      db.prepare(
+        `INSERT INTO ledger (user_id, amount, type, reference, balance_after, created_at)
+         VALUES (1, ?, ?, ?, ?, ?)`,
+      ).run(amount, type, reference, balance, at);
+    }
+    db.prepare('UPDATE users SET balance = ? WHERE id = 1').run(balance);
+    migrate(db, all);
+    assert.deepEqual(
+      db.prepare('SELECT bonus_amount, bonus_after FROM ledger ORDER BY id').raw().all(),
+      [
+        [50, 50],
+        [0, 50],
+        [-50, 0],
+        [10, 10],
+        [-10, 0],
+        [40, 40],
+        // A payout of 30 left 10 on the wallet: the bonus part can be no larger.
+        [-30, 10],
+      ],
+    );
+    assert.deepEqual(balanceParts(db, 1), { total: 10, cash: 0, bonus: 10 });
+    assert.deepEqual(ledgerFaults(db), []);
+  } finally {
+    db.close();
+  }
 });

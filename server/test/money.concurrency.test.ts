@@ -91,7 +91,8 @@ test('parallel payouts: one pending request per player, held once; other players
     });
   const [mine, theirs] = await Promise.all([
     Promise.all(Array.from({ length: 20 }, (_, i) => request(u.token, 100 + i * 50))),
-    Promise.all(others.map((o) => request(o.token, 200))),
+    // Each holds 150 in cash beside the 50-point sign-up bonus, which cannot be paid out.
+    Promise.all(others.map((o) => request(o.token, 150))),
   ]);
   assert.equal(successes(mine), 1);
   const held = mine.find((a) => a.body.success === true)?.body.data as { amount: number };
@@ -100,7 +101,7 @@ test('parallel payouts: one pending request per player, held once; other players
     assert.match(String(a.body.message), /Ek pending request|Balance insufficient/);
   }
   assert.equal(successes(theirs), 10);
-  for (const o of others) assert.equal(balanceOf(s.db, o.id), 0);
+  for (const o of others) assert.equal(balanceOf(s.db, o.id), 50);
   assertLedgerConsistent(s.ctx);
 });
 

@@ -510,7 +510,8 @@ describe('payouts', () => {
       [100, 'bank_transfer', '12345678 | SBIN1001234', /not a valid IFSC/],
       [100, 'bank_transfer', 'SBIN0001234', /Bank details/],
       [100, 'cash', 'me@okaxis', /payment_method/],
-      [151, 'upi', 'me@okaxis', /Balance insufficient. Available: ₹50/],
+      // The 50 points on the wallet are the sign-up bonus: none of it can be paid out.
+      [100, 'upi', 'me@okaxis', /^Balance insufficient. Withdrawable balance: ₹0$/],
     ];
     for (const [amount, method, details, message] of cases) {
       const r = await ApiService.createWithdrawal('', details, method, amount);

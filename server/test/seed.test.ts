@@ -4,6 +4,7 @@ import { ledgerFaults } from '../src/domain/ledger';
 import { parseResult } from '../src/domain/results';
 import type { MarketKind } from '../src/domain/markets';
 import { seedIfEmpty } from '../src/seed';
+import { defaultSettings, settingsFromEnv } from '../src/settings';
 import { call, startServer, tokenFor } from './helpers';
 
 test('the first-start seed: ten markets, 120 days of valid results, the demo account, notifications', async (t) => {
@@ -55,4 +56,16 @@ test('the first-start seed: ten markets, 120 days of valid results, the demo acc
   assert.deepEqual(ledgerFaults(s.db), []);
 
   assert.equal(await seedIfEmpty(s.ctx), false, 'a second start seeds nothing');
+});
+
+test('with the demo setting off, the seed makes markets and results but no account', async (t) => {
+  const s = await startServer(t, {
+    seed: true,
+    settings: { demo: { ...defaultSettings().demo, enabled: false } },
+  });
+  assert.equal(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 0);
+  assert.equal(s.db.prepare('SELECT COUNT(*) FROM markets').pluck().get(), 10);
+  assert.equal(s.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get(), 3);
+  assert.equal(settingsFromEnv({ BRIVANA_DEMO: '0' }).demo.enabled, false);
+  assert.equal(settingsFromEnv({}).demo.enabled, true);
 });

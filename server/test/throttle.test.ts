@@ -1,43 +1,122 @@
+// Sign-in limits: failures only, counted by the account (not the text typed), per address and
+// account, per address, and per account from every address with a growing delay, never a lock
+// that keeps the owner out.
+
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { call, startServer } from './helpers';
+import { defaultSettings, type Settings } from '../src/settings';
+import { callFrom, startServer, type TestServer } from './helpers';
 
-const attempt = (s: Parameters<typeof call>[0], identifier: string, password: string) =>
-  call(s, 'POST', '/auth/login.php', { body: { identifier, password, is_otp: false, otp: null } });
+type Limits = Partial<Settings['loginLimit']>;
 
-test('sign-in is throttled per account identifier, in any case, right password or not', async (t) => {
-  const s = await startServer(t, {
-    settings: { loginLimit: { perAccount: 3, perAddress: 100, windowMs: 60_000 } },
+async function server(t: Parameters<typeof startServer>[0], limits: Limits) {
+  return startServer(t, {
+    settings: {
+      loginLimit: { ...defaultSettings().loginLimit, windowMs: 60_000, ...limits },
+    },
   });
+}
+
+/** One sign-in from a loopback address; its status and message. */
+async function attempt(s: TestServer, from: string, identifier: string, password: string) {
+  const a = await callFrom(s, from, 'POST', '/auth/login.php', {
+    body: { identifier, password, is_otp: false, otp: null },
+  });
+  return `${a.status} ${String(a.body.message)}`;
+}
+
+const WRONG = '401 Invalid mobile/email or password';
+const OK = '200 Login successful';
+
+test('per account and address: the e-mail and the mobile share one count, other addresses still sign in', async (t) => {
+  const s = await server(t, { perAccountAddress: 3 });
   const u = await s.createUser({ email: 'Throttle.Me@example.in' });
   const other = await s.createUser();
-  for (const id of [
-    'throttle.me@example.in',
-    'THROTTLE.ME@example.in',
-    ' throttle.me@example.in',
-  ]) {
-    assert.equal((await attempt(s, id, 'wrong-password')).status, 401);
+  const steps: [string, string, string, string][] = [
+    ['127.0.0.2', 'throttle.me@example.in', 'wrong-1', WRONG],
+    ['127.0.0.2', u.mobile, 'wrong-2', WRONG],
+    ['127.0.0.2', ' THROTTLE.ME@example.in', 'wrong-3', WRONG],
+    // The attacker's address is held back, even with the right password ...
+    ['127.0.0.2', u.mobile, u.password, '429 Too many attempts. Please try again in 1 minute.'],
+    // ... the owner elsewhere is not, nor another account from the attacker's address.
+    ['127.0.0.3', u.email, u.password, OK],
+    ['127.0.0.2', other.mobile, other.password, OK],
+  ];
+  for (const [from, id, password, expected] of steps) {
+    assert.equal(await attempt(s, from, id, password), expected, `${from} ${id} ${password}`);
   }
-  const blocked = await attempt(s, 'throttle.me@example.in', u.password);
-  assert.equal(blocked.status, 429);
-  assert.deepEqual(blocked.body, {
-    success: false,
-    message: 'Too many attempts. Please try again in 1 minute.',
-    data: null,
-  });
-  // Another account from the same address is not held back.
-  assert.equal((await attempt(s, other.mobile, other.password)).body.success, true);
+  s.clock.advance(60_000);
+  assert.equal(await attempt(s, '127.0.0.2', u.mobile, u.password), OK, 'the window has passed');
 });
 
-test('sign-in is throttled per address across accounts', async (t) => {
-  const s = await startServer(t, {
-    settings: { loginLimit: { perAccount: 100, perAddress: 4, windowMs: 60_000 } },
-  });
+test('a success clears the failures; unknown identifiers are limited per address', async (t) => {
+  const s = await server(t, { perAccountAddress: 3 });
   const u = await s.createUser();
-  for (let i = 0; i < 4; i++) {
-    assert.equal((await attempt(s, `90000000${10 + i}`, 'whatever1')).status, 401);
+  for (const password of ['bad-1', 'bad-2', u.password, 'bad-3', 'bad-4', 'bad-5']) {
+    const expected = password === u.password ? OK : WRONG;
+    assert.equal(await attempt(s, '127.0.0.2', u.mobile, password), expected, password);
   }
-  const a = await attempt(s, u.mobile, u.password);
-  assert.equal(a.status, 429);
-  assert.equal(a.body.success, false);
+  assert.match(await attempt(s, '127.0.0.2', u.mobile, u.password), /^429 /);
+
+  for (const id of ['9000000001', 'nobody@example.in', '9000000002']) {
+    assert.equal(await attempt(s, '127.0.0.4', id, 'whatever1'), WRONG);
+  }
+  assert.match(await attempt(s, '127.0.0.4', '9000000003', 'whatever1'), /^429 /);
+  assert.equal(await attempt(s, '127.0.0.5', '9000000003', 'whatever1'), WRONG, 'another address');
+});
+
+test('per address, across accounts', async (t) => {
+  const s = await server(t, { perAddress: 4 });
+  const users = [await s.createUser(), await s.createUser(), await s.createUser()];
+  for (const [i, id] of [
+    '9000000010',
+    users[0]?.mobile,
+    users[1]?.mobile,
+    '9000000011',
+  ].entries()) {
+    assert.equal(await attempt(s, '127.0.0.2', id ?? '', `wrong-${i}`), WRONG);
+  }
+  const third = users[2];
+  assert.ok(third);
+  assert.match(await attempt(s, '127.0.0.2', third.mobile, third.password), /^429 /);
+  assert.equal(await attempt(s, '127.0.0.3', third.mobile, third.password), OK);
+});
+
+test('per account from every address: a growing delay after the limit, never a lock', async (t) => {
+  const s = await server(t, { perAccount: 4, delayMs: 1000, maxDelayMs: 4000 });
+  const u = await s.createUser();
+  const address = (i: number) => `127.0.1.${i}`;
+  for (let i = 1; i <= 4; i++) assert.equal(await attempt(s, address(i), u.mobile, 'guess'), WRONG);
+  // Over the limit: one attempt at a time, the next after 2 s, then 4 s (the cap), 4 s ...
+  const spacing: [number, string][] = [
+    [0, WRONG],
+    [0, '429 Too many attempts. Please try again in 2 seconds.'],
+    [2000, WRONG],
+    [1000, '429 Too many attempts. Please try again in 3 seconds.'],
+    [3000, WRONG],
+    [4000, WRONG],
+  ];
+  let n = 10;
+  for (const [wait, expected] of spacing) {
+    s.clock.advance(wait);
+    assert.equal(await attempt(s, address(n++), u.mobile, 'guess'), expected, `after ${wait} ms`);
+  }
+  // The owner, from a fresh address, after the delay: let in, and the right password counts.
+  s.clock.advance(4000);
+  assert.equal(await attempt(s, address(99), u.email, u.password), OK);
+  // The attacker gets no fresh allowance from that, but the owner's address is now one the
+  // account signs in from: the delay no longer holds it, a mistyped password included.
+  assert.match(await attempt(s, address(n++), u.mobile, 'guess'), /^429 /);
+  assert.equal(await attempt(s, address(99), u.mobile, 'typo'), WRONG);
+  assert.equal(await attempt(s, address(99), u.mobile, u.password), OK);
+});
+
+test('parallel wrong passwords from one address: exactly the limit is let through', async (t) => {
+  const s = await server(t, { perAccountAddress: 5 });
+  const u = await s.createUser();
+  const answers = await Promise.all(
+    Array.from({ length: 20 }, (_, i) => attempt(s, '127.0.0.2', u.mobile, `wrong-${i}`)),
+  );
+  assert.equal(answers.filter((a) => a === WRONG).length, 5);
+  assert.equal(answers.filter((a) => a.startsWith('429 ')).length, 15);
 });

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { startServer } from './helpers';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { IMMUTABLE, REVALIDATE } from '../src/plugins/web';
+import { startServer, tokenFor } from './helpers';
 
 test('the web build is served at / with index.html for client-side routes; /api stays JSON', async (t) => {
   const web = mkdtempSync(join(tmpdir(), 'brivana-web-'));
@@ -22,9 +25,163 @@ test('the web build is served at / with index.html for client-side routes; /api 
   r = await get('/markets/kalyan'); // a client-side route
   assert.equal(r.status, 200);
   assert.match(r.headers.get('content-type') ?? '', /text\/html/);
+  // A chunk of an older build that is gone: a 404, not the page in its place.
+  r = await get('/_expo/static/js/web/register_screen-0123456789abcdef0123456789abcdef.js');
+  assert.equal(r.status, 404);
+  r = await get('/assets/fonts/app-icons.0123456789abcdef0123456789abcdef.ttf');
+  assert.equal(r.status, 404);
   r = await get('/../../etc/passwd');
   assert.doesNotMatch(await r.text(), /root:/);
   r = await get('/api/unknown.php');
   assert.equal(r.status, 404);
   assert.deepEqual(await r.json(), { success: false, message: 'Not found', data: null });
+});
+
+/** A GET over real HTTP that leaves the body as sent (fetch would decompress it). */
+function rawGet(
+  origin: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${origin}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test('the web export goes out as its precompressed copies, hashed files cached for a year, index.html revalidated', async (t) => {
+  const web = mkdtempSync(join(tmpdir(), 'brivana-web-'));
+  t.after(() => rmSync(web, { recursive: true, force: true }));
+  const html = `<!doctype html><title>Brivana</title>${'<p>splash</p>'.repeat(200)}`;
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  const jsDir = join(web, '_expo', 'static', 'js', 'web');
+  mkdirSync(jsDir, { recursive: true });
+  const font = join(web, 'assets', 'fonts');
+  mkdirSync(font, { recursive: true });
+  const files: Record<string, string> = {
+    'index.html': html,
+    '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': script,
+    'assets/fonts/app-icons.0123456789abcdef0123456789abcdef.ttf': 'glyphs'.repeat(400),
+    'favicon.ico': 'icon',
+  };
+  for (const [name, text] of Object.entries(files)) {
+    writeFileSync(join(web, name), text);
+    if (text.length >= 1024) {
+      writeFileSync(join(web, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(web, `${name}.gz`), gzipSync(text));
+    }
+  }
+  const s = await startServer(t, { settings: { webDir: web } });
+  const js = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+  const cases: {
+    path: string;
+    accept?: string;
+    encoding?: string;
+    type: RegExp;
+    cache: string;
+    body: string;
+  }[] = [
+    {
+      path: js,
+      accept: 'gzip, deflate, br',
+      encoding: 'br',
+      type: /javascript/,
+      cache: IMMUTABLE,
+      body: script,
+    },
+    {
+      path: js,
+      accept: 'gzip',
+      encoding: 'gzip',
+      type: /javascript/,
+      cache: IMMUTABLE,
+      body: script,
+    },
+    { path: js, type: /javascript/, cache: IMMUTABLE, body: script },
+    { path: '/', accept: 'br', encoding: 'br', type: /text\/html/, cache: REVALIDATE, body: html },
+    {
+      path: '/index.html',
+      accept: 'gzip',
+      encoding: 'gzip',
+      type: /text\/html/,
+      cache: REVALIDATE,
+      body: html,
+    },
+    // A client-side route falls back to index.html, precompressed and revalidated as well.
+    {
+      path: '/wallet/history',
+      accept: 'br, gzip',
+      encoding: 'br',
+      type: /text\/html/,
+      cache: REVALIDATE,
+      body: html,
+    },
+    {
+      path: '/assets/fonts/app-icons.0123456789abcdef0123456789abcdef.ttf',
+      accept: 'br',
+      encoding: 'br',
+      type: /font\/ttf/,
+      cache: IMMUTABLE,
+      body: files['assets/fonts/app-icons.0123456789abcdef0123456789abcdef.ttf'] ?? '',
+    },
+    // Not hashed, and too small for a compressed copy.
+    { path: '/favicon.ico', accept: 'br, gzip', type: /icon/, cache: REVALIDATE, body: 'icon' },
+  ];
+  for (const c of cases) {
+    const r = await rawGet(s.origin, c.path, c.accept ? { 'accept-encoding': c.accept } : {});
+    const label = `${c.path} (${c.accept ?? 'no accept-encoding'})`;
+    assert.equal(r.status, 200, label);
+    assert.equal(r.headers['content-encoding'], c.encoding, label);
+    assert.match(r.headers['content-type'] ?? '', c.type, label);
+    assert.equal(r.headers['cache-control'], c.cache, label);
+    assert.match(String(r.headers.vary), /accept-encoding/i, label);
+    const body =
+      c.encoding === 'br'
+        ? brotliDecompressSync(r.body)
+        : c.encoding === 'gzip'
+          ? gunzipSync(r.body)
+          : r.body;
+    assert.equal(body.toString(), c.body, label);
+  }
+});
+
+test('JSON answers of 1 KiB and more are compressed, brotli first; smaller ones go out as they are', async (t) => {
+  const s = await startServer(t, { seed: true });
+  const player = await s.createUser();
+  const auth = { authorization: `Bearer ${await tokenFor(s, player.email, player.password)}` };
+  const big = await rawGet(s.origin, '/api/markets/index.php', {
+    ...auth,
+    'accept-encoding': 'gzip, br',
+  });
+  assert.equal(big.status, 200);
+  assert.equal(big.headers['content-encoding'], 'br');
+  assert.match(String(big.headers.vary), /accept-encoding/i);
+  const markets = JSON.parse(brotliDecompressSync(big.body).toString()) as { success: boolean };
+  assert.equal(markets.success, true);
+  assert.ok(brotliDecompressSync(big.body).length >= 1024);
+
+  const gzip = await rawGet(s.origin, '/api/markets/index.php', {
+    ...auth,
+    'accept-encoding': 'gzip',
+  });
+  assert.equal(gzip.headers['content-encoding'], 'gzip');
+  assert.deepEqual(JSON.parse(gunzipSync(gzip.body).toString()), markets);
+
+  const plain = await rawGet(s.origin, '/api/markets/index.php', auth);
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.deepEqual(JSON.parse(plain.body.toString()), markets);
+
+  const small = await rawGet(s.origin, '/api/config.php', { 'accept-encoding': 'br, gzip' });
+  assert.ok(small.body.length < 1024);
+  assert.equal(small.headers['content-encoding'], undefined);
+  assert.equal((JSON.parse(small.body.toString()) as { success: boolean }).success, true);
 });

@@ -83,7 +83,13 @@ export function ActionButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size={20} color={ink} />
+        <ActivityIndicator
+          size={20}
+          color={ink}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        />
       ) : (
         <View style={styles.inner}>
           {icon != null && <Icon source={icon} size={18} color={ink} />}

@@ -21,6 +21,8 @@ export interface DialogOptions {
   dismissable?: boolean;
   /** Whether the system back action closes it (with no answer). Default true. */
   dismissableBackButton?: boolean;
+  /** The dark colour scheme (pickers); the content draws its own light text. */
+  dark?: boolean;
   testID?: string;
 }
 
@@ -149,7 +151,9 @@ export function useDialogs(): Dialogs {
           dismissable={current.options.dismissable ?? true}
           dismissableBackButton={current.options.dismissableBackButton ?? true}
           onDismiss={() => settle(current, undefined)}
-          style={{ backgroundColor: AppColors.background }}
+          style={{
+            backgroundColor: current.options.dark ? AppColors.secondary : AppColors.background,
+          }}
           testID={current.options.testID ?? 'dialog'}
         >
           {unwrapFragments(current.build((answer) => settle(current, answer)))}

@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-import { AppColors, Spacing, Type, fieldLook } from '../constants/app_theme';
+import { AppColors, Radius, Spacing, TOUCH_TARGET, Type, fieldLook } from '../constants/app_theme';
 
 /** The label over a form field: secondary text colour, semi-bold. */
 function FieldLabel({ text }: { text: string }) {
@@ -59,6 +59,7 @@ export function fieldAction({
       accessibilityLabel={label}
       focusable={false}
       testID={testID}
+      style={styles.action}
     />
   );
 }
@@ -109,7 +110,58 @@ export function FormTextField({
   );
 }
 
+/**
+ * A field whose value is chosen in a dialog rather than typed (a date, say): it looks like the
+ * other fields and is one button.
+ */
+export function PickerField({
+  label,
+  icon,
+  placeholder,
+  value,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: string;
+  placeholder: string;
+  value: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  // The whole field, label included, is the button, so it is named by what it shows.
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.field} testID={testID}>
+      <FieldLabel text={label} />
+      <View style={styles.picker}>
+        <Icon source={icon} size={24} color={AppColors.textMuted} />
+        <Text
+          variant="bodyLarge"
+          style={[styles.pickerText, value === '' && styles.placeholder]}
+          testID={`${testID}.value`}
+        >
+          {value === '' ? placeholder : value}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  picker: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    minHeight: 56,
+    paddingHorizontal: Spacing.md,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    borderRadius: Radius.xs,
+    backgroundColor: AppColors.surface,
+  },
+  pickerText: { flex: 1, color: AppColors.secondary },
+  placeholder: { color: AppColors.textMuted },
+  action: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
   field: { marginBottom: Spacing.md },
   label: {
     color: AppColors.textSecondary,

@@ -1,11 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, TOUCH_TARGET, Type } from '../constants/app_theme';
+import { AppColors, Spacing, Type } from '../constants/app_theme';
+import { IconAction } from './icon_action';
 
-/** The title bar of a screen: a back arrow when the stack can go back, the title, actions. */
+/**
+ * The title bar of a screen: a back arrow when the stack can go back, the title, actions. It
+ * grows with its title, which wraps rather than being cut when the text is large.
+ */
 export function ScreenHeader({
   title,
   testID,
@@ -19,20 +24,25 @@ export function ScreenHeader({
   children?: ReactNode;
 }) {
   const navigation = useNavigation();
+  const { top } = useSafeAreaInsets();
+  const showBack = back && navigation.canGoBack();
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={undefined} testID={`${testID}.header`}>
-      {back && navigation.canGoBack() ? (
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-          testID={`${testID}.back`}
-          color={AppColors.secondary}
-          style={styles.back}
-        />
-      ) : null}
-      <Appbar.Content title={title} titleStyle={styles.title} />
-      {children}
-    </Appbar.Header>
+    <View style={[styles.bar, { paddingTop: top }]} testID={`${testID}.header`}>
+      <View style={[styles.row, !showBack && styles.noBack]}>
+        {showBack && (
+          <IconAction
+            icon="arrow-left"
+            label="Back"
+            onPress={() => navigation.goBack()}
+            testID={`${testID}.back`}
+          />
+        )}
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -42,6 +52,20 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.outline,
   },
-  back: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
-  title: { color: AppColors.secondary, fontWeight: Type.weight.bold, fontSize: Type.size.xl },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: Spacing.xs,
+    gap: Spacing.xs,
+  },
+  noBack: { paddingLeft: Spacing.lg },
+  title: {
+    flex: 1,
+    color: AppColors.secondary,
+    fontWeight: Type.weight.bold,
+    fontSize: Type.size.xl,
+    lineHeight: Math.round(Type.size.xl * 1.3),
+    paddingVertical: Spacing.sm,
+  },
 });

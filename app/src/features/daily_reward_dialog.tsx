@@ -1,11 +1,12 @@
 import { ApiService, readConfig } from '@brivana/client';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Text } from 'react-native-paper';
 
 import { ActionButton } from '../components/action_button';
 
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../constants/app_theme';
+import { outcomeOf, useServerData } from '../data/use_server_data';
 import { useStillShown } from '../navigation/still_shown';
 
 export interface DailyRewardDialogProps {
@@ -31,19 +32,11 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
   const [claiming, setClaiming] = useState(false);
   const [resultMessage, setResultMessage] = useState<string | null>(null);
   const [claimed, setClaimed] = useState(false);
-  const [bonus, setBonus] = useState(0);
   const claimRunning = useRef(false);
 
-  const _loadBonusConfig = useCallback(async (): Promise<void> => {
-    const result = await ApiService.getConfig();
-    const config = result.success && result.data != null ? readConfig(result.data) : null;
-    // A value that is not a JSON number leaves the bonus inactive.
-    if (config != null && isShown()) setBonus(config.dailyBonusPoints);
-  }, [isShown]);
-
-  useEffect(() => {
-    void _loadBonusConfig();
-  }, [_loadBonusConfig]);
+  // A value that is not a JSON number leaves the bonus inactive.
+  const config = useServerData(async () => outcomeOf(await ApiService.getConfig(), readConfig));
+  const bonus = config.data?.dailyBonusPoints ?? 0;
 
   const _claimReward = async (): Promise<void> => {
     if (claimRunning.current) return;

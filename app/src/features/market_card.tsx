@@ -100,7 +100,7 @@ export function MarketListCard({
         borderless
         style={styles.listPress}
         accessibilityRole="button"
-        accessibilityLabel={`${market.name}, ${open ? 'Open' : 'Closed'}, Charts & Record`}
+        // Named by what it shows, read in order.
         testID={testID}
       >
         <View>
@@ -178,8 +178,16 @@ const CARD_PADDING = Spacing.md;
 
 const styles = StyleSheet.create({
   card: { borderRadius: Radius.lg, borderWidth: 1, backgroundColor: AppColors.background },
-  summaryRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.md },
-  text: { flex: 1, minWidth: 0 },
+  // A row that wraps: when a large text leaves the name too little room, the result box moves
+  // under it instead of the name breaking inside its words.
+  summaryRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+  },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   name: { color: AppColors.secondary, fontWeight: Type.weight.bold },
   status: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.xs },
   shrink: { flexShrink: 1 },
@@ -200,7 +208,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.outline,
   },
   listPress: { borderRadius: Radius.lg, padding: CARD_PADDING },
-  listTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  listTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.md },
   time: { color: AppColors.textSecondary, marginTop: Spacing.xxs },
   listResult: {
     minWidth: 48,

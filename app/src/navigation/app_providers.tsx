@@ -6,15 +6,16 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode, Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '../constants/app_theme';
 import { APP_NAME } from '../constants/settings';
+import { PaperIcon } from '../components/app_icon';
 import { MessageBarProvider } from '../components/message_bar';
 import type { RootStackParamList } from './route_params';
 
-registerTranslation('en', en);
+/** Paper draws icons given by name from the app's own icon font. */
+const paperSettings = { icon: PaperIcon };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -44,7 +45,7 @@ export function AppProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={AppTheme}>
+      <PaperProvider theme={AppTheme} settings={paperSettings}>
         <MessageBarProvider>
           <NavigationContainer
             ref={navigationRef}

@@ -1,24 +1,76 @@
+import { StorageService } from '@brivana/client';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { AppColors } from '../constants/app_theme';
-import { ActivityListScreen } from '../screens/activities/activity_list_screen';
-import { LoginScreen } from '../screens/auth/login_screen';
-import { RegisterScreen } from '../screens/auth/register_screen';
-import { PlaceBidScreen } from '../screens/game/place_bid_screen';
-import { LeaderboardScreen } from '../screens/leaderboard/leaderboard_screen';
-import { MainNavigation } from '../screens/main_navigation';
-import { MarketDetailScreen } from '../screens/markets/market_detail_screen';
-import { NotificationListScreen } from '../screens/notifications/notification_list_screen';
-import { OnboardingScreen } from '../screens/onboarding_screen';
-import { PaymentHistoryScreen } from '../screens/payment/payment_history_screen';
-import { PaymentScreen } from '../screens/payment/payment_screen';
-import { PointLedgerScreen } from '../screens/profile/point_ledger_screen';
-import { SupportTicketsScreen } from '../screens/profile/support_tickets_screen';
-import { SearchScreen } from '../screens/search/search_screen';
+import { handOverBootSplash } from '../platform/boot_splash';
 import { SplashScreen } from '../screens/splash_screen';
-import { WithdrawalScreen } from '../screens/wallet/withdrawal_screen';
 import { AnswerBoundary } from './route_answers';
+import { lazyScreen } from './lazy_screen';
 import type { RootRouteName, RootStackParamList } from './route_params';
+
+// Only the splash screen comes with the app's first script: every other screen's code (and the
+// libraries only it uses) is fetched when the screen is first shown.
+const OnboardingScreen = lazyScreen(
+  async () => (await import('../screens/onboarding_screen')).OnboardingScreen,
+);
+const LoginScreen = lazyScreen(
+  async () => (await import('../screens/auth/login_screen')).LoginScreen,
+);
+const RegisterScreen = lazyScreen(
+  async () => (await import('../screens/auth/register_screen')).RegisterScreen,
+);
+const MainNavigation = lazyScreen(
+  async () => (await import('../screens/main_navigation')).MainNavigation,
+);
+const MarketDetailScreen = lazyScreen(
+  async () => (await import('../screens/markets/market_detail_screen')).MarketDetailScreen,
+);
+const PlaceBidScreen = lazyScreen(
+  async () => (await import('../screens/game/place_bid_screen')).PlaceBidScreen,
+);
+const SearchScreen = lazyScreen(
+  async () => (await import('../screens/search/search_screen')).SearchScreen,
+);
+const NotificationListScreen = lazyScreen(
+  async () =>
+    (await import('../screens/notifications/notification_list_screen')).NotificationListScreen,
+);
+const LeaderboardScreen = lazyScreen(
+  async () => (await import('../screens/leaderboard/leaderboard_screen')).LeaderboardScreen,
+);
+const ActivityListScreen = lazyScreen(
+  async () => (await import('../screens/activities/activity_list_screen')).ActivityListScreen,
+);
+const PaymentScreen = lazyScreen(
+  async () => (await import('../screens/payment/payment_screen')).PaymentScreen,
+);
+const PaymentHistoryScreen = lazyScreen(
+  async () => (await import('../screens/payment/payment_history_screen')).PaymentHistoryScreen,
+);
+const WithdrawalScreen = lazyScreen(
+  async () => (await import('../screens/wallet/withdrawal_screen')).WithdrawalScreen,
+);
+const PointLedgerScreen = lazyScreen(
+  async () => (await import('../screens/profile/point_ledger_screen')).PointLedgerScreen,
+);
+const SupportTicketsScreen = lazyScreen(
+  async () => (await import('../screens/profile/support_tickets_screen')).SupportTicketsScreen,
+);
+
+/** The splash screen's entrance animation; nothing is fetched while it runs. */
+const SPLASH_ANIMATION_MS = 1200;
+
+/**
+ * Fetches the screen that the start-up gate will most likely open (from what is stored), once
+ * the splash screen has drawn itself and before the gate routes.
+ */
+async function preloadFirstRoute(): Promise<void> {
+  const token = await StorageService.getToken();
+  if (token != null && token !== '') MainNavigation.preload();
+  else if (await StorageService.isOnboardingCompleted()) LoginScreen.preload();
+  else OnboardingScreen.preload();
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,6 +82,14 @@ export function RootStack({
   initialRouteName?: RootRouteName;
   initialParams?: object;
 }) {
+  useEffect(() => {
+    // The web page's own splash lies over the app until the splash screen has faded in.
+    handOverBootSplash(initialRouteName === 'Splash' ? SPLASH_ANIMATION_MS : 0);
+    if (initialRouteName !== 'Splash') return;
+    const timer = setTimeout(() => void preloadFirstRoute(), SPLASH_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, [initialRouteName]);
+
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

@@ -27,7 +27,12 @@ function RefreshBar({
   return (
     <View style={styles.bar}>
       {refreshing ? (
-        <ActivityIndicator size={18} color={AppColors.primary} style={styles.spinner} />
+        <ActivityIndicator
+          size={18}
+          color={AppColors.primary}
+          style={styles.spinner}
+          accessibilityLabel="Refreshing"
+        />
       ) : (
         <IconButton
           icon="refresh"

@@ -10,3 +10,10 @@ export function rootTextScale(): number {
   if (!Number.isFinite(px) || px <= 0) return 1;
   return Math.min(Math.max(px / BROWSER_DEFAULT_PX, 0.75), 3);
 }
+
+const scale = rootTextScale();
+
+/** How much larger than normal the player's text is: the browser's preference, read at start. */
+export function useTextScale(): number {
+  return scale;
+}

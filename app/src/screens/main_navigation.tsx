@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { BottomNavigation, Icon, Text } from 'react-native-paper';
 
 import { useMessageBarOffset } from '../components/message_bar';
-import { AppColors, TEXT_SCALE, Type, withOpacity } from '../constants/app_theme';
+import { AppColors, Type, withOpacity } from '../constants/app_theme';
 import {
   MAIN_TABS,
   type MainTabParamList,
@@ -23,11 +23,11 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 const TAB_BAR_HEIGHT = 80;
 
 /**
- * Five labels share the bar's width, so large text grows them only so far (the system keeps
- * growing every other text); beyond that they would run into each other.
+ * Five labels share the bar's width and Paper gives each a 14-point line, so the labels keep
+ * their size when the text is large (every other text grows); grown, they would run into each
+ * other and out of their line. The icons above them and their names stay.
  */
-const TAB_LABEL_MAX_SCALE = 1.3;
-const TAB_LABEL_SIZE = Math.round(12 * Math.min(TEXT_SCALE, TAB_LABEL_MAX_SCALE));
+const TAB_LABEL_SIZE = 12;
 
 interface TabLook {
   label: string;
@@ -94,11 +94,7 @@ function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
         <Icon source={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />
       )}
       renderLabel={({ route, color }) => (
-        <Text
-          style={[styles.label, { color }]}
-          numberOfLines={1}
-          maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
-        >
+        <Text style={[styles.label, { color }]} numberOfLines={1} maxFontSizeMultiplier={1}>
           {route.title}
         </Text>
       )}
@@ -151,5 +147,10 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.outline,
   },
   pill: { backgroundColor: withOpacity(AppColors.primary, 0.18) },
-  label: { fontSize: TAB_LABEL_SIZE, fontWeight: Type.weight.medium, textAlign: 'center' },
+  label: {
+    fontSize: TAB_LABEL_SIZE,
+    lineHeight: 14,
+    fontWeight: Type.weight.medium,
+    textAlign: 'center',
+  },
 });

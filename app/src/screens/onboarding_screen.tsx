@@ -1,7 +1,7 @@
 import { StorageService } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -79,7 +79,13 @@ export function OnboardingScreen({ navigation }: Props) {
   };
 
   const _buildPage = ({ route }: SceneRendererProps & { route: Page }) => (
-    <View style={styles.pageBody} testID={`onboarding.page.${route.key}`}>
+    // Scrolls when large text makes the page taller than the pager.
+    // Scrolls when large text makes the page taller than the pager, from the keyboard too.
+    <ScrollView
+      tabIndex={0}
+      contentContainerStyle={styles.pageBody}
+      testID={`onboarding.page.${route.key}`}
+    >
       <View
         style={[
           styles.circle,
@@ -97,7 +103,7 @@ export function OnboardingScreen({ navigation }: Props) {
       <Text variant="bodyLarge" style={styles.description}>
         {route.description}
       </Text>
-    </View>
+    </ScrollView>
   );
 
   return (
@@ -122,6 +128,8 @@ export function OnboardingScreen({ navigation }: Props) {
       />
       <View
         style={styles.dots}
+        accessible
+        accessibilityRole="image"
         accessibilityLabel={`Page ${index + 1} of ${ONBOARDING_PAGES.length}`}
       >
         {ONBOARDING_PAGES.map((page, i) => (
@@ -171,7 +179,7 @@ const styles = StyleSheet.create({
   },
   pager: { flex: 1 },
   pageBody: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: Spacing.xxxl,

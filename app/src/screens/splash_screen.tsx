@@ -166,7 +166,12 @@ export function SplashScreen({ navigation }: Props) {
         <Text variant="labelMedium" style={styles.tagline}>
           {'PREMIER MARKET ARCHIVE & ANALYTICS'}
         </Text>
-        <ActivityIndicator size={22} color={AppColors.primary} style={styles.spinner} />
+        <ActivityIndicator
+          size={22}
+          color={AppColors.primary}
+          style={styles.spinner}
+          accessibilityLabel={status}
+        />
         <Text variant="bodySmall" style={styles.status} testID="splash.status">
           {status}
         </Text>

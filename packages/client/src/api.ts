@@ -39,14 +39,16 @@ interface Call {
   method: 'GET' | 'POST';
   url: string;
   body?: JsonBodyValue;
+  /** The token to send instead of the stored one (null: none). */
+  token?: string | null;
 }
 
 const get = (url: string): Call => ({ method: 'GET', url });
 const post = (url: string, body?: JsonBodyValue): Call => ({ method: 'POST', url, body });
 
-/** The common headers, built anew for every request from the stored token. */
-async function headers(): Promise<Record<string, string>> {
-  const token = await StorageService.getToken();
+/** The common headers, built anew for every request from the stored token (or the call's own). */
+async function headers(call: Call): Promise<Record<string, string>> {
+  const token = call.token !== undefined ? call.token : await StorageService.getToken();
   const result: Record<string, string> = {
     'Content-Type': 'application/json',
     Accept: 'application/json',
@@ -60,7 +62,7 @@ async function exchange(call: Call): Promise<JsonValue> {
   const request = {
     method: call.method,
     url: call.url,
-    headers: await headers(),
+    headers: await headers(call),
     ...(call.body === undefined ? {} : { body: utf8Encode(encodeJson(call.body)) }),
   };
   const client = MyHttpOverrides.createClient();
@@ -187,6 +189,15 @@ export class ApiService {
 
   static getProfile(): Promise<ApiResult<JsonObject>> {
     return run(get(ApiEndpoints.profile), successGated('', 'Failed'));
+  }
+
+  /**
+   * Tells the server the session is over, so the token stops working everywhere. POST without a
+   * body. By default it carries the stored token; sign-out passes the token it read before
+   * clearing the phone's storage, so the request still carries it however the two interleave.
+   */
+  static logout(token?: string | null): Promise<ApiResult<undefined>> {
+    return run({ ...post(ApiEndpoints.logout), token }, plainWithoutData(''));
   }
 
   // Markets and results

@@ -5,6 +5,7 @@ const PATHS = {
   login: '/auth/login.php',
   register: '/auth/register.php',
   profile: '/auth/profile.php',
+  logout: '/auth/logout.php',
   markets: '/markets/index.php',
   marketDetail: '/markets/detail.php',
   resultsHistory: '/results/history.php',

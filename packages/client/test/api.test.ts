@@ -88,6 +88,19 @@ describe('headers', () => {
     }
   });
 
+  test('logout carries the token it is given, else the stored one', async () => {
+    await StorageService.clearAuth();
+    await ApiService.logout('read-before-clearing');
+    assert.equal(server.last().headers.authorization, 'Bearer read-before-clearing');
+    await StorageService.saveToken('stored');
+    await ApiService.logout();
+    assert.equal(server.last().headers.authorization, 'Bearer stored');
+    await ApiService.logout(null);
+    assert.equal(server.last().headers.authorization, undefined);
+    assert.equal(server.last().method, 'POST');
+    assert.equal(server.last().body.length, 0);
+  });
+
   test('a store that answers undefined for a missing token sends no Authorization', async () => {
     const secure = new MemoryStore();
     secure.getItem = async () => undefined as unknown as null;
@@ -553,7 +566,7 @@ describe('ApiEndpoints', () => {
     const names = Object.keys(ApiEndpoints).filter(
       (k) => !['baseUrl', 'staticQrImageUrl', 'useBaseUrl'].includes(k),
     );
-    assert.equal(names.length, 30);
+    assert.equal(names.length, 31);
   });
 });
 

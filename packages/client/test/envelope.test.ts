@@ -37,11 +37,11 @@ describe('ApiService operations', () => {
     server.requests.length = 0;
   });
 
-  test('the table covers all 31 operations', () => {
+  test('the table covers all 32 operations', () => {
     const names = Object.getOwnPropertyNames(ApiService).filter(
       (name) => typeof (ApiService as unknown as Record<string, unknown>)[name] === 'function',
     );
-    assert.equal(operations.length, 31);
+    assert.equal(operations.length, 32);
     assert.deepEqual(operations.map((op) => op.name).sort(), names.sort());
   });
 
@@ -69,7 +69,7 @@ describe('ApiService operations', () => {
         const result = await op.call();
         assert.equal(result.success, true, result.message);
         assert.equal(result.message, op.okMessage);
-        if (op.name !== 'replyTicket') assert.notEqual(result.data, undefined);
+        if (op.noData !== true) assert.notEqual(result.data, undefined);
       });
     }
   });
@@ -98,7 +98,7 @@ describe('ApiService operations', () => {
           assert.equal(result.success, false, String(success));
           assert.equal(result.message, op.failMessage);
           // The plain rule has no branch: a failure still carries the data.
-          const carriesData = op.rule === 'plain' && op.name !== 'replyTicket';
+          const carriesData = op.rule === 'plain' && op.noData !== true;
           assert.equal(
             result.data !== undefined,
             carriesData,

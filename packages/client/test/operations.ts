@@ -21,6 +21,8 @@ export interface Operation {
   wrongData?: unknown;
   /** Errors are reported as "Connection error: " + text. */
   prefixed?: boolean;
+  /** The result never carries data (the answer's "data" is not read). */
+  noData?: boolean;
 }
 
 const entry = quizEntry('Odd Digits Peak Frequency', 0, new Date(2025, 0, 31, 18, 4, 5, 123));
@@ -81,6 +83,17 @@ export const operations: Operation[] = [
     failMessage: 'Failed',
     data: { user: {} },
     wrongData: [],
+  },
+  {
+    name: 'logout',
+    call: () => ApiService.logout(),
+    method: 'POST',
+    path: '/auth/logout.php',
+    rule: 'plain',
+    okMessage: '',
+    failMessage: '',
+    data: null,
+    noData: true,
   },
   {
     name: 'getMarkets',
@@ -387,5 +400,6 @@ export const operations: Operation[] = [
     okMessage: '',
     failMessage: '',
     data: {},
+    noData: true,
   },
 ];

@@ -3,12 +3,15 @@
 
 import type { AppContext } from '../context';
 import { isAppError } from '../errors';
+import { escapeForTerminal } from '../text';
 
-export interface FlagSpec {
+/** One `--name` a command accepts. */
+export interface CommandOption {
   /** Must be given. */
   required?: boolean;
   /** Takes no value (present or not). */
   boolean?: boolean;
+  /** What the value is, shown in the usage line (`--name <description>`). */
   description?: string;
 }
 
@@ -17,7 +20,7 @@ export type Flags = Record<string, string | boolean | undefined>;
 export interface Command {
   name: string;
   summary: string;
-  flags: Record<string, FlagSpec>;
+  flags: Record<string, CommandOption>;
   run(ctx: AppContext, flags: Flags): string | Promise<string>;
 }
 
@@ -115,12 +118,13 @@ export async function runCommand(
   }
   const command = commands.find((c) => c.name === name);
   if (!command) return { ok: false, output: `Unknown command "${name}".\n\n${help(commands)}` };
+  // Whatever a command prints may hold player text: escaped, it cannot steer the terminal.
   try {
     const flags = parseFlags(command, args);
-    return { ok: true, output: await command.run(ctx, flags) };
+    return { ok: true, output: escapeForTerminal(await command.run(ctx, flags)) };
   } catch (error) {
     if (error instanceof UsageError || isAppError(error)) {
-      return { ok: false, output: error.message };
+      return { ok: false, output: escapeForTerminal(error.message) };
     }
     throw error;
   }

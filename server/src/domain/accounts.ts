@@ -4,16 +4,17 @@ import { type Algorithm, hash, verify } from '@node-rs/argon2';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
-import { isUniqueViolation } from '../db';
-import { badRequest, conflict, notFound, unauthorized } from '../errors';
+import { isUniqueViolation, stmt } from '../db';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { randomCode } from '../random';
-import { createSession } from '../plugins/auth';
+import { hasVisibleText } from '../text';
 import { indiaTime, parseDate } from '../time';
-import { activitiesCompleted } from './activities';
+import { activitiesCompleted } from './activity-views';
 import { configValue } from './config';
 import { isCommonPassword } from './common-passwords';
 import { credit } from './ledger';
 import { rankOf } from './leaderboard';
+import { createSession } from './sessions';
 import { LEDGER, streakAlive } from './wallet';
 
 const ARGON2 = {
@@ -54,6 +55,7 @@ export interface UserRow {
   current_streak: number;
   last_claimed_date: string | null;
   password_hash: string;
+  disabled_at: string | null;
   created_at: string;
 }
 
@@ -127,7 +129,9 @@ export function checkRegistration(
   const email = input.email.trim();
   const dob = input.dob?.trim() || null;
   const referralCode = input.referralCode?.trim().toUpperCase() || null;
-  if (fullName.length < 3) throw badRequest('Full name must be at least 3 characters');
+  if (fullName.length < 3 || !hasVisibleText(fullName)) {
+    throw badRequest('Full name must be at least 3 characters');
+  }
   if (fullName.length > 80) throw badRequest('Full name must be at most 80 characters');
   if (!/^[0-9]{10}$/.test(mobile)) throw badRequest('Mobile number must be exactly 10 digits');
   if (email.length > 120 || !EMAIL.test(email)) throw badRequest('Enter a valid email address');
@@ -239,20 +243,28 @@ export async function createAccount(
 }
 
 export const LOGIN_FAILED = 'Invalid mobile/email or password';
+export const ACCOUNT_DISABLED = 'This account has been disabled. Please contact support.';
 
-/** Signs in by mobile number or e-mail (case-insensitive); a new token each time. */
+/** The account a sign-in identifier names: its mobile number or e-mail (case-insensitive). */
+export function signInAccount(db: Db, identifier: string): UserRow | undefined {
+  const id = identifier.trim();
+  if (id === '') return undefined;
+  return stmt(db, 'SELECT * FROM users WHERE mobile = ? OR email = ? COLLATE NOCASE LIMIT 1').get(
+    id,
+    id,
+  ) as UserRow | undefined;
+}
+
+/**
+ * Signs in by mobile number or e-mail (case-insensitive); a new token each time. A disabled
+ * player is told so, but only after the right password.
+ */
 export async function login(
   ctx: AppContext,
   identifier: string,
   password: string,
 ): Promise<{ user: UserJson; token: string }> {
-  const id = identifier.trim();
-  const row =
-    id === ''
-      ? undefined
-      : (ctx.db
-          .prepare('SELECT * FROM users WHERE mobile = ? OR email = ? COLLATE NOCASE LIMIT 1')
-          .get(id, id) as UserRow | undefined);
+  const row = signInAccount(ctx.db, identifier);
   const stored = row?.password_hash ?? (await dummy());
   let good = false;
   try {
@@ -262,6 +274,7 @@ export async function login(
   }
   if (!row || !good) throw unauthorized(LOGIN_FAILED);
   const token = createSession(ctx.db, row.id, ctx.clock.now());
+  if (token === null) throw forbidden(ACCOUNT_DISABLED);
   const fresh = findUser(ctx.db, row.id) ?? row;
   return { user: userJson(fresh, ctx.clock.now()), token };
 }

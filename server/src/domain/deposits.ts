@@ -14,6 +14,7 @@ import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { randomCode } from '../random';
+import { hasMore, pageSlice } from '../paging';
 import type { Settings } from '../settings';
 import { formatIndiaDateTime, indiaTime } from '../time';
 import { credit } from './ledger';
@@ -310,15 +311,16 @@ export function orderHistory(ctx: AppContext, userId: number, statusText: string
         .pluck()
         .get(...args),
     );
+    const slice = pageSlice(page, HISTORY_PAGE_SIZE);
     const rows = stmt(
       ctx.db,
       `SELECT * FROM deposit_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ).all(...args, HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE) as OrderRow[];
+    ).all(...args, slice.limit, slice.offset) as OrderRow[];
     return {
       page,
       status: filter,
       total,
-      has_more: page * HISTORY_PAGE_SIZE < total,
+      has_more: hasMore(page, HISTORY_PAGE_SIZE, total),
       items: rows.map((o) => ({
         id: o.id,
         order_id: o.order_id,

@@ -3,6 +3,7 @@
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest } from '../errors';
+import { hasMore, pageSlice } from '../paging';
 import { formatIndiaDateTime } from '../time';
 import { describeLedgerRow, type LedgerRow, splitReference, walletTotals } from './wallet';
 
@@ -18,15 +19,16 @@ export function passbook(db: Db, userId: number, typeText: string, page: number)
       .pluck()
       .get(...args),
   );
+  const slice = pageSlice(page, PASSBOOK_PAGE_SIZE);
   const rows = stmt(
     db,
     `SELECT * FROM ledger WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, PASSBOOK_PAGE_SIZE, (page - 1) * PASSBOOK_PAGE_SIZE) as LedgerRow[];
+  ).all(...args, slice.limit, slice.offset) as LedgerRow[];
   return {
     page,
     type,
     total,
-    has_more: page * PASSBOOK_PAGE_SIZE < total,
+    has_more: hasMore(page, PASSBOOK_PAGE_SIZE, total),
     wallet: walletTotals(db, userId),
     items: rows.map((r) => {
       const ref = splitReference(r.reference);

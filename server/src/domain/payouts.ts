@@ -7,8 +7,9 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
+import { hasVisibleText } from '../text';
 import { formatIndiaDateTime } from '../time';
-import { credit, debit } from './ledger';
+import { debit, refund } from './ledger';
 import { sendNotification } from './notifications';
 import { inTransaction, LEDGER, wholeRupees } from './wallet';
 
@@ -69,7 +70,8 @@ export function requestPayout(ctx: AppContext, userId: number, input: PayoutInpu
   const amount = wholeRupees(input.amount);
   if (amount < MIN_PAYOUT) throw badRequest('Minimum ₹100 withdrawal karein');
   const details = checkPayoutDetails(input.paymentMethod, input.paymentDetails);
-  const holder = input.accountHolderName.trim().replace(/\s+/g, ' ');
+  const typed = input.accountHolderName.trim().replace(/\s+/g, ' ');
+  const holder = hasVisibleText(typed) ? typed : '';
   if (holder.length > 80) throw badRequest('Account holder name must be at most 80 characters');
   const now = clock.now();
   return inTransaction(db, () => {
@@ -87,7 +89,8 @@ export function requestPayout(ctx: AppContext, userId: number, input: PayoutInpu
       reference: `withdrawal:${id}`,
       note: `Withdrawal request #${id} (${input.paymentMethod.toUpperCase()})`,
       at: now,
-      shortMessage: (available) => `Balance insufficient. Available: ₹${available}`,
+      // Only the cash part can be paid out: the refusal names it.
+      shortMessage: (cash) => `Balance insufficient. Withdrawable balance: ₹${cash}`,
     }).balanceAfter;
     return { withdrawal_id: id, amount, status: 'pending' as const, wallet_balance: balance };
   });
@@ -117,13 +120,14 @@ function decide(
     ).run(status, notes, now.toISOString(), by, id).changes;
     if (changed !== 1) throw conflict(`Withdrawal #${id} is already ${row.status}`);
     if (status === 'rejected') {
-      credit(ctx.db, {
+      refund(ctx.db, {
         userId: row.user_id,
         amount: row.amount,
         type: LEDGER.REVERSAL,
         reference: `withdrawal:${id}`,
         note: `Withdrawal #${id} rejected: amount returned`,
         at: now,
+        of: { type: LEDGER.WITHDRAWAL, reference: `withdrawal:${id}` },
       });
     }
     sendNotification(

@@ -9,6 +9,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict } from '../errors';
+import { hasMore, pageSlice } from '../paging';
 import {
   daysInMonth,
   dateText,
@@ -226,18 +227,19 @@ function buildDailyHistory(
       .pluck()
       .get(...args),
   );
+  const slice = pageSlice(page, DAILY_PAGE_SIZE);
   const rows = stmt(
     db,
     `${JOINED} WHERE ${where} ORDER BY r.result_date DESC, m.result_minutes DESC, m.sort_order, m.id
      LIMIT ? OFFSET ?`,
-  ).all(...args, DAILY_PAGE_SIZE, (page - 1) * DAILY_PAGE_SIZE) as JoinedResult[];
+  ).all(...args, slice.limit, slice.offset) as JoinedResult[];
   return {
     mode: 'daily' as const,
     month,
     year,
     page,
     total,
-    has_more: page * DAILY_PAGE_SIZE < total,
+    has_more: hasMore(page, DAILY_PAGE_SIZE, total),
     results: rows.map(resultJson),
   };
 }

@@ -6,6 +6,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { isUniqueViolation, stmt } from '../db';
+import { hasVisibleText } from '../text';
 import { badRequest, notFound } from '../errors';
 import { formatIndiaDateTime } from '../time';
 import { sendNotification } from './notifications';
@@ -86,10 +87,10 @@ function messageJson(m: MessageRow): MessageJson {
   };
 }
 
-/** Trims a text; refuses it when empty or longer than `max` characters. */
+/** Trims a text; refuses it when it shows nothing or is longer than `max` characters. */
 function required(value: string, max: number, what: string): string {
   const t = value.trim();
-  if (t === '') throw badRequest(`${what} is required`);
+  if (!hasVisibleText(t)) throw badRequest(`${what} is required`);
   if (t.length > max) throw badRequest(`${what} must be at most ${max} characters`);
   return t;
 }

@@ -1,12 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  activityOptions,
-  MAX_OPTIONS,
-  openActivities,
-  participate,
-  type QuizAnswer,
-  userEntries,
-} from '../domain/activities';
+import { MAX_OPTIONS } from '../domain/activities';
+import { participate, type QuizAnswer } from '../domain/activity-entries';
+import { activityOptions, openActivities, userEntries } from '../domain/activity-views';
 import {
   arr,
   body,

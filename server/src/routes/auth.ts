@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createAccount, login, profile } from '../domain/accounts';
-import { badRequest, tooMany } from '../errors';
-import { body, bool, envelope, obj, ok, strOrNull } from '../envelope';
+import type { FastifyInstance } from 'fastify';
+import { createAccount, login, LOGIN_FAILED, profile, signInAccount } from '../domain/accounts';
+import { revokeToken } from '../domain/sessions';
+import { badRequest, isAppError, tooMany } from '../errors';
+import { body, bool, envelope, nul, obj, ok, query, strOrNull } from '../envelope';
+import { SignInLimiter, SignupLimiter, waitText } from '../limits';
 import { requireUser } from '../plugins/auth';
 import { profileSchema, sessionSchema } from './schemas';
 
@@ -25,24 +27,9 @@ const text = (max: number) => ({ type: 'string', maxLength: max });
 const textOrNull = (max: number) => ({ type: ['string', 'null'], maxLength: max });
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { loginLimit } = app.ctx.settings;
-  const identifierKey = (request: FastifyRequest) => {
-    const b = request.body as Partial<LoginBody> | undefined;
-    return `login-account:${String(b?.identifier ?? '')
-      .trim()
-      .toLowerCase()}`;
-  };
-
-  const byAddress = app.createRateLimit({
-    max: loginLimit.perAddress,
-    timeWindow: loginLimit.windowMs,
-    keyGenerator: (request) => `login-address:${request.ip}`,
-  });
-  const byAccount = app.createRateLimit({
-    max: loginLimit.perAccount,
-    timeWindow: loginLimit.windowMs,
-    keyGenerator: identifierKey,
-  });
+  const { ctx } = app;
+  const signIns = new SignInLimiter(ctx.settings.loginLimit, ctx.clock);
+  const signups = new SignupLimiter(ctx.settings.signupLimit, ctx.clock);
 
   app.post<{ Body: LoginBody }>(
     '/auth/login.php',
@@ -55,23 +42,41 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         ]),
         response: envelope(sessionSchema),
       },
-      // Throttled per address and per account identifier (after the body is read).
-      preHandler: async (request) => {
-        for (const limit of [byAddress, byAccount]) {
-          const r = await limit(request);
-          if (!r.isAllowed && r.isExceeded) {
-            const minutes = Math.max(1, Math.ceil(r.ttl / 60_000));
-            throw tooMany(
-              `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-            );
-          }
-        }
-      },
     },
     async (request) => {
       if (request.body.is_otp === true) throw badRequest('OTP login is not available');
-      const session = await login(app.ctx, request.body.identifier, request.body.password);
-      return ok(session, 'Login successful');
+      // Failures are counted by the account the identifier names, not by the text typed.
+      const account = signInAccount(ctx.db, request.body.identifier);
+      const admitted = signIns.admit(request.ip, account ? `user:${account.id}` : null);
+      if (!admitted.ok) {
+        throw tooMany(`Too many attempts. Please try again ${waitText(admitted.retryAfterMs)}.`);
+      }
+      let outcome: 'success' | 'failure' | 'other' = 'other';
+      try {
+        const session = await login(ctx, request.body.identifier, request.body.password);
+        outcome = 'success';
+        return ok(session, 'Login successful');
+      } catch (error) {
+        if (isAppError(error) && error.message === LOGIN_FAILED) outcome = 'failure';
+        throw error;
+      } finally {
+        signIns.finish(admitted.ticket, outcome);
+      }
+    },
+  );
+
+  app.post(
+    '/auth/logout.php',
+    {
+      schema: {
+        body: { type: ['object', 'null'], properties: {}, additionalProperties: false },
+        querystring: query({}),
+        response: envelope(nul),
+      },
+    },
+    async (request) => {
+      revokeToken(ctx.db, requireUser(request).tokenHash);
+      return ok(null, 'Logged out');
     },
   );
 
@@ -96,19 +101,31 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const b = request.body;
-      const { user, token } = await createAccount(
-        app.ctx,
-        {
-          fullName: b.full_name,
-          mobile: b.mobile,
-          email: b.email,
-          password: b.password,
-          dob: b.dob ?? null,
-          referralCode: b.referral_code ?? null,
-        },
-        true,
-      );
-      return ok({ user, token: token ?? '' }, 'Registration successful');
+      const admitted = signups.admit(request.ip);
+      if (!admitted.ok) {
+        throw tooMany(
+          `Too many new accounts from this network. Please try again ${waitText(admitted.retryAfterMs)}.`,
+        );
+      }
+      let created = false;
+      try {
+        const { user, token } = await createAccount(
+          ctx,
+          {
+            fullName: b.full_name,
+            mobile: b.mobile,
+            email: b.email,
+            password: b.password,
+            dob: b.dob ?? null,
+            referralCode: b.referral_code ?? null,
+          },
+          true,
+        );
+        created = true;
+        return ok({ user, token: token ?? '' }, 'Registration successful');
+      } finally {
+        signups.finish(admitted.ticket, created);
+      }
     },
   );
 
@@ -120,7 +137,6 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         response: envelope(obj({ user: profileSchema })),
       },
     },
-    async (request) =>
-      ok({ user: profile(app.ctx.db, requireUser(request).id, app.ctx.clock.now()) }),
+    async (request) => ok({ user: profile(ctx.db, requireUser(request).id, ctx.clock.now()) }),
   );
 }

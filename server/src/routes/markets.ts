@@ -5,6 +5,7 @@ import { marketStatistics } from '../domain/stats';
 import { arr, envelope, int, intText, obj, ok, query, str } from '../envelope';
 import { notFound } from '../errors';
 import { OrderedObject, writeJson } from '../json';
+import { JSON_TYPE } from '../plugins/error-handler';
 import { marketSchema, resultSchema } from './schemas';
 
 export const DETAIL_HISTORY = 30;
@@ -48,7 +49,7 @@ export default async function marketRoutes(app: FastifyInstance): Promise<void> 
       const now = clock.now();
       const stats = marketStatistics(db, market.id, now);
       // "top_numbers" keeps its most-frequent-first order in the JSON text.
-      reply.serializer(writeJson);
+      reply.serializer(writeJson).type(JSON_TYPE);
       return ok({
         market: marketJson(market, now),
         history: marketHistory(db, market.id, DETAIL_HISTORY),

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import {
   createOrder,
@@ -11,33 +11,19 @@ import {
   receipt,
   submitUtr,
 } from '../domain/deposits';
-import {
-  arr,
-  body,
-  bool,
-  envelope,
-  int,
-  intText,
-  num,
-  obj,
-  ok,
-  query,
-  str,
-  strOrNull,
-} from '../envelope';
+import { arr, body, bool, envelope, int, num, obj, ok, query, str, strOrNull } from '../envelope';
+import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
 
 const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength: 64 } }, [
   'order_id',
 ]);
 
-/** Where this server serves the merchant's QR image, as the client reached it. */
-function qrCodeUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host || '127.0.0.1'}${QR_PATH}`;
-}
-
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
+  // Where this server serves the merchant's QR image: the public address from the settings,
+  // never the request's Host header.
+  const qrCodeUrl = () => `${app.publicOrigin()}${QR_PATH}`;
 
   app.post<{ Body: { amount: number; currency?: string } }>(
     '/payment/create-order.php',
@@ -66,7 +52,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const order = createOrder(ctx, requireUser(request).id, request.body);
-      return ok(orderJson(order, ctx.clock.now(), qrCodeUrl(request)), 'Order created');
+      return ok(orderJson(order, ctx.clock.now(), qrCodeUrl()), 'Order created');
     },
   );
 
@@ -97,7 +83,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) =>
-      ok(orderStatus(ctx, requireUser(request).id, request.query.order_id, qrCodeUrl(request))),
+      ok(orderStatus(ctx, requireUser(request).id, request.query.order_id, qrCodeUrl())),
   );
 
   app.post<{ Body: { order_id: string; utr: string } }>(
@@ -129,7 +115,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     '/payment/history.php',
     {
       schema: {
-        querystring: query({ page: intText, status: { type: 'string', maxLength: 20 } }),
+        querystring: query({ ...pageQuery, status: { type: 'string', maxLength: 20 } }),
         response: envelope(
           obj({
             page: int,
@@ -157,7 +143,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      const page = Math.max(1, Number(request.query.page ?? '1'));
+      const page = pageNumber(request.query.page);
       return ok(orderHistory(ctx, requireUser(request).id, request.query.status ?? 'ALL', page));
     },
   );

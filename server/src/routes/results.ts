@@ -3,6 +3,8 @@ import { listMarketsWithLatest, marketJson } from '../domain/markets';
 import { dailyHistory, monthlyChart, searchResults } from '../domain/results';
 import { arr, bool, envelope, int, intText, obj, ok, query, str } from '../envelope';
 import { badRequest } from '../errors';
+import { pageNumber, pageQuery } from '../paging';
+import { hasVisibleText } from '../text';
 import { indiaTime } from '../time';
 import { marketSchema, resultSchema } from './schemas';
 
@@ -23,7 +25,7 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
       schema: {
         querystring: query({
           mode: { type: 'string', enum: ['daily', 'monthly_chart'] },
-          page: intText,
+          ...pageQuery,
           market_id: intText,
           month: intText,
           year: intText,
@@ -60,7 +62,7 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
       if (month < 1 || month > 12) throw badRequest('Month must be 1 to 12');
       if (year < 2000 || year > 2100) throw badRequest('Year must be between 2000 and 2100');
       if ((q.mode ?? 'daily') === 'monthly_chart') return ok(monthlyChart(db, year, month));
-      const page = q.page === undefined ? 1 : Math.max(1, Number(q.page));
+      const page = pageNumber(q.page);
       const marketId =
         q.market_id === undefined || q.market_id === '0' ? null : Number(q.market_id);
       return ok(dailyHistory(db, year, month, marketId, page));
@@ -79,7 +81,7 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const q = request.query.q.trim();
-      if (q === '') throw badRequest('Enter a market name, a date or a number to search');
+      if (!hasVisibleText(q)) throw badRequest('Enter a market name, a date or a number to search');
       const now = clock.now();
       const found = searchResults(db, q);
       // The active markets found, in list order, with their latest results from the list's cache.

@@ -39,6 +39,7 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: { subject: string; category: string; description: string } }>(
     '/support/create.php',
     {
+      config: { multiline: ['description'] },
       schema: {
         body: body({ subject: text, category: text, description: text }, [
           'subject',
@@ -66,6 +67,7 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: { ticket_id: number; message: string } }>(
     '/support/reply.php',
     {
+      config: { multiline: ['message'] },
       schema: {
         body: body({ ticket_id: int, message: text }, ['ticket_id', 'message']),
         response: envelope(messageSchema),

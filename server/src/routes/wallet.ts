@@ -3,7 +3,8 @@ import { claimDaily } from '../domain/bonus';
 import { refreshOrders } from '../domain/deposits';
 import { passbook } from '../domain/passbook';
 import { walletJson } from '../domain/wallet';
-import { arr, bool, envelope, int, intText, obj, ok, query, str, strOrNull } from '../envelope';
+import { arr, bool, envelope, int, obj, ok, query, str, strOrNull } from '../envelope';
+import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
 
 const totalsSchema = obj({ balance: int, total_earned: int, total_spent: int });
@@ -52,7 +53,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     '/wallet/history.php',
     {
       schema: {
-        querystring: query({ page: intText, type: { type: 'string', maxLength: 32 } }),
+        querystring: query({ ...pageQuery, type: { type: 'string', maxLength: 32 } }),
         response: envelope(
           obj({
             page: int,
@@ -80,7 +81,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      const page = Math.max(1, Number(request.query.page ?? '1'));
+      const page = pageNumber(request.query.page);
       return ok(passbook(db, requireUser(request).id, request.query.type ?? 'ALL', page));
     },
   );

@@ -99,7 +99,7 @@ export function LoginScreen({ navigation }: Props) {
         hidden={passwordHidden}
         onToggle={() => setPasswordHidden((hidden) => !hidden)}
         toggleTestID="login.togglePassword"
-        autoComplete="password"
+        autoComplete="current-password"
         error={fieldErrors.password}
         onSubmitEditing={() => void _login()}
         testID="login.password"

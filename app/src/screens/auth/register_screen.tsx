@@ -1,17 +1,18 @@
 import { ApiService, readConfig } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
-import { Checkbox, MD3DarkTheme, Text, ThemeProvider, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { Icon, Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
+import { useDialogs } from '../../components/answer_dialog';
+import { DatePickerDialog } from '../../components/date_picker_dialog';
 import { ErrorBox } from '../../components/error_box';
-import { FormTextField, PasswordTextField } from '../../components/form_field';
+import { FormTextField, PasswordTextField, PickerField } from '../../components/form_field';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, TOUCH_TARGET, Type } from '../../constants/app_theme';
-import { useMountEffect } from '../../data/use_mount_effect';
+import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { replaceStack } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
@@ -38,11 +39,6 @@ export function formatDob(date: Date): string {
   return `${date.getFullYear()}-${month}-${day}`;
 }
 
-const pickerTheme: MD3Theme = {
-  ...MD3DarkTheme,
-  colors: { ...MD3DarkTheme.colors, primary: AppColors.primary, onPrimary: AppColors.white },
-};
-
 interface FieldErrors {
   fullName?: string;
   mobile?: string;
@@ -64,23 +60,15 @@ export function RegisterScreen({ navigation }: Props) {
   const [termsAgreed, setTermsAgreed] = useState(true);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [bonus, setBonus] = useState(0);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [pickerOpen, setPickerOpen] = useState(false);
   const isShown = useStillShown();
   const messageBar = useMessageBar();
   const scroll = useRef<ScrollView>(null);
+  const dialogs = useDialogs();
 
-  const _fetchConfig = useCallback(async () => {
-    const result = await ApiService.getConfig();
-    if (!isShown()) return;
-    const config = result.success && result.data != null ? readConfig(result.data) : null;
-    if (config != null) setBonus(config.signupBonusPoints);
-  }, [isShown]);
-
-  useMountEffect(() => {
-    void _fetchConfig();
-  });
+  // The sign-up bonus, once the configuration has come (0 until then, or when it fails).
+  const config = useServerData(async () => outcomeOf(await ApiService.getConfig(), readConfig));
+  const bonus = config.data?.signupBonusPoints ?? 0;
 
   const _validate = (): boolean => {
     const errors: FieldErrors = {};
@@ -126,29 +114,25 @@ export function RegisterScreen({ navigation }: Props) {
   };
 
   const range = dobRange(new Date());
-  // Typing a date is left out: the picker's own text entry confirms its previous date when the
-  // typed one is refused, so a player could save a date they never chose.
-  const picker = (
-    <ThemeProvider theme={pickerTheme}>
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={pickerOpen}
-        date={range.initial}
-        validRange={{ startDate: range.startDate, endDate: range.endDate }}
-        startYear={1950}
-        endYear={range.endDate.getFullYear()}
-        dateMode="start"
-        label="Date of Birth"
-        allowEditing={false}
-        onDismiss={() => setPickerOpen(false)}
-        onConfirm={({ date }) => {
-          setPickerOpen(false);
-          if (date != null) setDob(formatDob(date));
-        }}
-      />
-    </ThemeProvider>
-  );
+  const _pickDob = () => {
+    void dialogs.open<never>(
+      (close) => (
+        <DatePickerDialog
+          title="Date of Birth"
+          initial={range.initial}
+          min={range.startDate}
+          max={range.endDate}
+          onConfirm={(date) => {
+            setDob(formatDob(date));
+            close();
+          }}
+          onCancel={() => close()}
+          testID="register.dobPicker"
+        />
+      ),
+      { dark: true, testID: 'register.dobDialog' },
+    );
+  };
   const submitLabel = bonus < 1 ? 'Create Account' : `Create Account  (+${bonus} Bonus Points)`;
 
   return (
@@ -160,7 +144,7 @@ export function RegisterScreen({ navigation }: Props) {
       background={AppColors.background}
       contentStyle={styles.content}
       scrollRef={scroll}
-      overlay={picker}
+      overlay={dialogs.view}
     >
       <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
         Join Brivana
@@ -208,24 +192,14 @@ export function RegisterScreen({ navigation }: Props) {
         error={fieldErrors.email}
         testID="register.email"
       />
-      <Pressable
-        onPress={() => setPickerOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel="Date of Birth (optional)"
-        accessibilityValue={dob === '' ? undefined : { text: dob }}
+      <PickerField
+        label="Date of Birth (optional)"
+        icon="calendar-month-outline"
+        placeholder="Tap to select date"
+        value={dob}
+        onPress={_pickDob}
         testID="register.dob"
-      >
-        <View pointerEvents="none">
-          <FormTextField
-            label="Date of Birth (optional)"
-            icon="calendar-month-outline"
-            placeholder="Tap to select date"
-            value={dob}
-            editable={false}
-            testID="register.dobField"
-          />
-        </View>
-      </Pressable>
+      />
       <PasswordTextField
         label="Password"
         placeholder="At least 6 characters"
@@ -268,15 +242,11 @@ export function RegisterScreen({ navigation }: Props) {
         accessibilityLabel="I agree to the Brivana Terms, Fair Play Rules and Privacy Policy."
         testID="register.terms"
       >
-        <View
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          aria-hidden
-        >
-          <Checkbox.Android
-            status={termsAgreed ? 'checked' : 'unchecked'}
-            color={AppColors.primary}
+        <View style={styles.box}>
+          <Icon
+            source={termsAgreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={termsAgreed ? AppColors.primary : AppColors.textSecondary}
           />
         </View>
         <Text variant="bodySmall" style={styles.termsText}>
@@ -304,6 +274,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
     marginBottom: Spacing.lg,
+  },
+  box: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   termsText: { flex: 1, color: AppColors.textSecondary },
 });

@@ -21,6 +21,7 @@ import { openForAnswer } from '../../navigation/route_answers';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import { useStillShown } from '../../navigation/still_shown';
 import { useAppResumed } from '../../platform/app_lifecycle';
+import { useTextScale } from '../../platform/text_scale';
 
 /** The user of a profile answer; an answer without one leaves the shown user as it was. */
 async function _fetchUser(isShown: () => boolean): Promise<LoadOutcome<UserModel>> {
@@ -42,6 +43,7 @@ export function HomeScreen() {
   const navigation = useRootNavigation();
   const isShown = useStillShown();
   const dialogs = useDialogs();
+  const textScale = useTextScale();
   // Whether the dashboard shows anything yet, for silent loads: a user or at least one market.
   const showsSomething = useRef(false);
   const pieceOptions = {
@@ -266,7 +268,7 @@ export function HomeScreen() {
 
       <View style={styles.actionGrid}>
         {quickActions.map((action) => (
-          <_QuickActionButton key={action.label} action={action} />
+          <_QuickActionButton key={action.label} action={action} wide={textScale >= 1.5} />
         ))}
       </View>
 
@@ -296,12 +298,17 @@ interface QuickAction {
   onPress: () => void;
 }
 
-function _QuickActionButton({ action }: { action: QuickAction }) {
+/** Two tiles a row; one a row when large text would not fit a label in half the width. */
+function _QuickActionButton({ action, wide }: { action: QuickAction; wide: boolean }) {
   return (
     <TouchableRipple
       onPress={action.onPress}
       borderless
-      style={[styles.action, { borderColor: withOpacity(action.colour, 0.25) }]}
+      style={[
+        styles.action,
+        wide && styles.actionWide,
+        { borderColor: withOpacity(action.colour, 0.25) },
+      ]}
       accessibilityRole="button"
       accessibilityLabel={action.label}
       testID={action.testID}
@@ -373,7 +380,6 @@ const styles = StyleSheet.create({
   },
   streak: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, flexShrink: 1 },
   streakText: { color: AppColors.white, fontWeight: Type.weight.medium, flexShrink: 1 },
-  // Two tiles a row; each tile at least half the row, so large labels wrap inside it.
   actionGrid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: Spacing.lg, gap: Spacing.md },
   action: {
     flexGrow: 1,
@@ -382,6 +388,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: AppColors.background,
   },
+  actionWide: { flexBasis: '100%' },
   actionInner: {
     alignItems: 'center',
     paddingVertical: Spacing.md,

@@ -1,8 +1,16 @@
-import { StorageService, profileFromUser, type ProfileAnswer } from '@brivana/client';
+import { ApiService, StorageService, profileFromUser, type ProfileAnswer } from '@brivana/client';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Dialog, Divider, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import {
+  Dialog,
+  Divider,
+  Icon,
+  IconButton,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
@@ -71,6 +79,10 @@ export function ProfileScreen() {
       testID: 'profile.logoutDialog',
     });
     if (answer !== 'yes') return;
+    // The server ends the session too: the request takes the token read before the clearing,
+    // and its answer is neither awaited nor able to stop the sign-out.
+    const token = await StorageService.getToken().catch(() => null);
+    if (token !== null) void ApiService.logout(token);
     await StorageService.clearAuth();
     if (!isShown()) return;
     replaceStack(navigation, 'Login');
@@ -288,16 +300,14 @@ export function ProfileScreen() {
   );
 }
 
-/**
- * The title bar's log-out button. A component of its own: the app bar recolours its direct
- * children, and the tooltip would hand that colour on to the button.
- */
+/** The title bar's log-out button, with its tooltip. */
 function _LogOutAction({ onPress }: { onPress: () => void }) {
   return (
     <Tooltip title="Log Out">
-      <Appbar.Action
+      <IconButton
         icon="logout"
-        color={AppColors.error}
+        size={24}
+        iconColor={AppColors.error}
         onPress={onPress}
         accessibilityLabel="Log Out"
         testID="profile.signOut"
@@ -351,7 +361,7 @@ function _MenuTile({ entry }: { entry: MenuEntry }) {
     <TouchableRipple
       onPress={entry.onPress}
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
+      // Named by its title and subtitle, as shown.
       testID={entry.testID}
     >
       <View style={styles.menuRow}>

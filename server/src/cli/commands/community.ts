@@ -6,10 +6,9 @@ import {
   createActivity,
   type EntryStatus,
   listActivities,
-  listEntries,
   optionsOf,
-  reviewEntry,
 } from '../../domain/activities';
+import { listEntries, reviewEntry } from '../../domain/activity-review';
 import { isStatus, listTickets, staffAction, type TicketRow } from '../../domain/support';
 import { formatIndiaDateTime } from '../../time';
 import { type Command, type Flags, requiredText, text, UsageError, wholeNumber } from '../registry';

@@ -1,7 +1,7 @@
 import { findUserBy } from '../../domain/accounts';
 import { GAME_NAMES, listBids } from '../../domain/bids';
 import { listOrders, type OrderRow, rejectDeposit, verifyDeposit } from '../../domain/deposits';
-import { balanceOf, ledgerFaults, ledgerSum } from '../../domain/ledger';
+import { balanceParts, ledgerFaults, ledgerSum } from '../../domain/ledger';
 import { approvePayout, listPayouts, rejectPayout, type WithdrawalRow } from '../../domain/payouts';
 import { findMarket } from '../../domain/markets';
 import { formatIndiaDateTime } from '../../time';
@@ -116,9 +116,9 @@ export const commands: Command[] = [
     run: (ctx, flags) => {
       const u = findUserBy(ctx.db, requiredText(flags, 'user'));
       if (!u) throw new UsageError(`No user ${requiredText(flags, 'user')}`);
-      const balance = balanceOf(ctx.db, u.id);
+      const { total: balance, cash, bonus } = balanceParts(ctx.db, u.id);
       const sum = ledgerSum(ctx.db, u.id);
-      return `User #${u.id} ${u.full_name}: balance ₹${balance}, ledger sum ₹${sum}${
+      return `User #${u.id} ${u.full_name}: balance ₹${balance} (cash ₹${cash} withdrawable, bonus ₹${bonus}), ledger sum ₹${sum}${
         balance === sum ? '' : ' MISMATCH'
       }`;
     },

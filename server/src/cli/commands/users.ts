@@ -1,6 +1,20 @@
-import { createAccount } from '../../domain/accounts';
+import type { AppContext } from '../../context';
+import { createAccount, findUserBy, type UserRow } from '../../domain/accounts';
+import { disableUser, enableUser, listSessions, revokeSessions } from '../../domain/sessions';
 import { seedIfEmpty } from '../../seed';
-import { type Command, text } from '../registry';
+import { formatIndiaDateTime } from '../../time';
+import { type Command, type Flags, requiredText, text, UsageError } from '../registry';
+
+const USER = { required: true, description: 'id | mobile | email' } as const;
+
+function userOf(ctx: AppContext, flags: Flags): UserRow {
+  const key = requiredText(flags, 'user');
+  const user = findUserBy(ctx.db, key);
+  if (!user) throw new UsageError(`No user ${key}`);
+  return user;
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 export const commands: Command[] = [
   {
@@ -28,6 +42,47 @@ export const commands: Command[] = [
         false,
       );
       return `Created user #${user.id} ${user.full_name} (${user.mobile}, ${user.email}), balance ${user.virtual_points}`;
+    },
+  },
+  {
+    name: 'user:sessions',
+    summary:
+      "List a player's signed-in sessions; --revoke ends them all (every device signs in again).",
+    flags: { user: USER, revoke: { boolean: true } },
+    run: (ctx, flags) => {
+      const user = userOf(ctx, flags);
+      const who = `#${user.id} ${user.full_name}`;
+      if (flags.revoke === true) {
+        return `Ended ${plural(revokeSessions(ctx.db, user.id), 'session')} of user ${who}.`;
+      }
+      const sessions = listSessions(ctx.db, user.id);
+      const lines = sessions.map(
+        (s) =>
+          `  signed in ${formatIndiaDateTime(s.created_at)}, last used ${
+            s.last_used_at === null ? 'never' : formatIndiaDateTime(s.last_used_at)
+          }`,
+      );
+      return [`User ${who}: ${plural(sessions.length, 'session')}`, ...lines].join('\n');
+    },
+  },
+  {
+    name: 'user:disable',
+    summary: 'Disable a player: no sign-in, and every token stops working at once.',
+    flags: { user: USER },
+    run: (ctx, flags) => {
+      const user = userOf(ctx, flags);
+      const ended = disableUser(ctx.db, user.id, ctx.clock.now());
+      return `Disabled user #${user.id} ${user.full_name} (${plural(ended, 'session')} ended).`;
+    },
+  },
+  {
+    name: 'user:enable',
+    summary: 'Enable a disabled player again (they sign in anew).',
+    flags: { user: USER },
+    run: (ctx, flags) => {
+      const user = userOf(ctx, flags);
+      enableUser(ctx.db, user.id);
+      return `Enabled user #${user.id} ${user.full_name}.`;
     },
   },
   {

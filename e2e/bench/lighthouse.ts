@@ -1,0 +1,163 @@
+// Lighthouse (mobile, simulated throttling) on the app and on the benchmark skeleton (a bare
+// Expo app with the same Paper, Navigation and vector-icons versions, e2e/bench/skeleton/), each
+// exported the same way and served by its own reference server. Runs alternate between the two;
+// prints every run and the medians of score, LCP, bytes sent and main-thread work. Not a test.
+//
+//   npm run bench -w e2e -- --lighthouse       (RUNS=3 each by default)
+//
+// Chromium is Debian's (CHROME_PATH, else the one on PATH), started fresh for every run.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+
+import { findChromium } from '../lib/chromium';
+import { skeletonWebDir } from '../lib/paths';
+import { startServer, type RunningServer } from '../lib/server';
+import { buildBoth, median } from './shared';
+
+const runs = Number(process.env.RUNS ?? 3);
+
+interface Figures {
+  score: number;
+  lcpMs: number;
+  fcpMs: number;
+  bytes: number;
+  mainThreadMs: number;
+  tbtMs: number;
+}
+
+/** Starts a headless Chromium with a fresh profile; resolves to its DevTools port and a stop. */
+function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'brivana-lh-'));
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const chrome = spawn(process.env.CHROME_PATH ?? findChromium(), args, {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        rmSync(profile, { recursive: true, force: true });
+        resolve();
+      };
+      if (chrome.exitCode !== null || chrome.signalCode !== null) return done();
+      chrome.once('exit', done);
+      chrome.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`Chromium gave no DevTools port:\n${output}`));
+    }, 30_000);
+    chrome.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve({ port: Number(found[1]), stop });
+      }
+    });
+    chrome.on('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
+  });
+}
+
+async function measure(url: string): Promise<Figures> {
+  const chrome = await startChromium();
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { lhr } = result;
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+      lcpMs: value('largest-contentful-paint'),
+      fcpMs: value('first-contentful-paint'),
+      bytes: value('total-byte-weight'),
+      mainThreadMs: value('mainthread-work-breakdown'),
+      tbtMs: value('total-blocking-time'),
+    };
+  } finally {
+    await chrome.stop();
+  }
+}
+
+function describe(f: Figures): string {
+  return (
+    `score ${f.score}, LCP ${(f.lcpMs / 1000).toFixed(2)} s, FCP ${(f.fcpMs / 1000).toFixed(2)} s, ` +
+    `${(f.bytes / 1024).toFixed(0)} KiB sent, main thread ${(f.mainThreadMs / 1000).toFixed(2)} s, ` +
+    `TBT ${f.tbtMs.toFixed(0)} ms`
+  );
+}
+
+await buildBoth();
+const logDir = mkdtempSync(join(tmpdir(), 'brivana-bench-'));
+const servers: RunningServer[] = [];
+try {
+  const targets = [
+    { name: 'app', server: await startServer(join(logDir, 'app.log')) },
+    {
+      name: 'skeleton',
+      server: await startServer(join(logDir, 'skeleton.log'), { webDir: skeletonWebDir }),
+    },
+  ];
+  servers.push(...targets.map((t) => t.server));
+  const results = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
+  console.log(`Lighthouse 12 mobile, ${runs} runs each, alternating`);
+  for (let i = 0; i < runs; i += 1) {
+    for (const { name, server } of targets) {
+      const figures = await measure(`${server.origin}/`);
+      results.get(name)?.push(figures);
+      console.log(`  run ${i + 1} ${name.padEnd(9)} ${describe(figures)}`);
+    }
+  }
+  const medians = new Map<string, Figures>();
+  for (const [name, list] of results) {
+    const of = (key: keyof Figures) => median(list.map((f) => f[key]));
+    medians.set(name, {
+      score: of('score'),
+      lcpMs: of('lcpMs'),
+      fcpMs: of('fcpMs'),
+      bytes: of('bytes'),
+      mainThreadMs: of('mainThreadMs'),
+      tbtMs: of('tbtMs'),
+    });
+  }
+  const app = medians.get('app');
+  const skeleton = medians.get('skeleton');
+  if (app && skeleton) {
+    console.log('medians');
+    console.log(`  app       ${describe(app)}`);
+    console.log(`  skeleton  ${describe(skeleton)}`);
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    console.log(
+      `  app / skeleton: score ${app.score} vs ${skeleton.score}, LCP ${ratio(app.lcpMs, skeleton.lcpMs)}, ` +
+        `bytes ${ratio(app.bytes, skeleton.bytes)}, main thread ${ratio(app.mainThreadMs, skeleton.mainThreadMs)}`,
+    );
+  }
+} finally {
+  for (const server of servers) await server.stop();
+  rmSync(logDir, { recursive: true, force: true });
+}

@@ -1,0 +1,11 @@
+// The browser benchmarks; each prints figures and is not a test.
+//
+//   npm run bench -w e2e                    start-up to the Home dashboard (bench/startup.ts)
+//   npm run bench -w e2e -- --lighthouse    Lighthouse mobile, the app beside the skeleton
+//   npm run bench -w e2e -- --main-thread   main-thread work until the first screen, 4x CPU
+export {};
+
+const args = process.argv.slice(2);
+if (args.includes('--lighthouse')) await import('./lighthouse');
+else if (args.includes('--main-thread')) await import('./main-thread');
+else await import('./startup');

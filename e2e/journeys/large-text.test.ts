@@ -1,0 +1,88 @@
+import { strictEqual } from 'node:assert/strict';
+
+import { journey } from '../lib/journey';
+import { demoAccount } from '../lib/server';
+import { button, openTab, signIn } from '../lib/steps';
+import { gone, onScreen, see, testId } from '../lib/ui';
+
+const ROOT_FONT_PX = 32;
+
+/**
+ * Every screen at twice the browser's default text size (a root font size of 32 px), checked
+ * for cut text besides the checks every screenshot runs.
+ */
+journey(
+  'large-text',
+  async ({ page, open, shot }) => {
+    await open();
+    await see(page, 'PREMIER MARKET ARCHIVE & ANALYTICS');
+    strictEqual(
+      await page.evaluate('getComputedStyle(document.documentElement).fontSize'),
+      `${ROOT_FONT_PX}px`,
+    );
+    // The splash animates and then moves on by itself: check it while it shows.
+    await shot('splash', { settle: false });
+
+    await onScreen(page, 'All Markets in One Place');
+    await shot('intro-1');
+    await button(page, 'Next').tap();
+    await page.getByLabel('Page 2 of 3', { exact: true }).waitFor();
+    await onScreen(page, '100% Safe & Trusted');
+    await shot('intro-2');
+    await button(page, 'Next').tap();
+    await page.getByLabel('Page 3 of 3', { exact: true }).waitFor();
+    await onScreen(page, 'Earn Free Daily Bonus');
+    await shot('intro-3');
+    await button(page, 'Get Started').tap();
+
+    await see(page, 'Sign In to Brivana');
+    await shot('sign-in');
+    await button(page, 'Create Account').tap();
+    await see(page, 'Join Brivana');
+    await shot('register');
+    await testId(page, 'register.back').tap();
+    await see(page, 'Sign In to Brivana');
+
+    await signIn(page);
+    await shot('home');
+
+    await button(page, 'Daily Bonus').tap();
+    await see(page, 'Rozana Ka Free Bonus');
+    await shot('daily-bonus');
+    // The backdrop beside the dialog closes it.
+    await testId(page, 'dailyReward-backdrop').tap({ position: { x: 8, y: 8 } });
+    await gone(page, 'Rozana Ka Free Bonus');
+
+    await testId(page, 'home.bell').tap();
+    await see(page, 'Suchnayein (Notifications)');
+    await shot('notifications');
+    await testId(page, 'notifications.back').tap();
+    await see(page, `Welcome, ${demoAccount.fullName.split(' ')[0]} 👋`);
+
+    await openTab(page, 'Markets');
+    await see(page, 'All Markets');
+    await shot('markets');
+    await openTab(page, 'History');
+    await testId(page, 'history').waitFor();
+    await shot('history');
+    await openTab(page, 'Stats');
+    await testId(page, 'statistics').waitFor();
+    await shot('stats');
+    await openTab(page, 'Profile');
+    await see(page, 'My Profile');
+    await shot('profile');
+
+    await button(page, 'Log Out').tap();
+    await see(page, 'Are you sure you want to log out of Brivana?');
+    await shot('sign-out-confirm');
+    await button(page, 'Cancel').tap();
+    await gone(page, 'Are you sure you want to log out of Brivana?');
+
+    // Still the same size at the end: nothing the app did reset it.
+    strictEqual(
+      await page.evaluate('getComputedStyle(document.documentElement).fontSize'),
+      `${ROOT_FONT_PX}px`,
+    );
+  },
+  { rootFontSize: ROOT_FONT_PX, cutText: true },
+);

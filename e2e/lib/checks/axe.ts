@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import type * as Axe from 'axe-core';
+
+import { inPage } from './page';
+
+/** The impacts that fail a screen; minor and moderate ones are left to judgement. */
+const FAILING_IMPACTS: readonly string[] = ['critical', 'serious'];
+
+/** Rules not checked: the app's colours are fixed by its design, not by its code. */
+const RULES_OFF: readonly string[] = ['color-contrast'];
+
+/** One element that breaks a rule. */
+export interface AxeNode {
+  /** `"Name" (testID)` of the element, as the other checks name it. */
+  readonly element: string;
+  /** The element's testID or, as `in ...`, its nearest ancestor's; '' when none has one. */
+  readonly testId: string;
+  /** axe's CSS selector for the element. */
+  readonly target: string;
+  /** The element's opening HTML, without its class and style attributes. */
+  readonly html: string;
+}
+
+/** One rule broken on the screen, with the elements that break it. */
+export interface AxeViolation {
+  readonly id: string;
+  readonly impact: string;
+  readonly help: string;
+  readonly nodes: readonly AxeNode[];
+}
+
+let axeSource: string | undefined;
+
+/** axe-core's browser build, read once from the package. */
+function source(): string {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  return axeSource;
+}
+
+/**
+ * Runs axe-core on the whole page and answers the critical and serious violations, colour
+ * contrast aside. axe is evaluated in the page once per document, through the debugging
+ * protocol rather than as a script element, so the page's Content Security Policy (which
+ * refuses inline scripts) neither blocks it nor reports it. axe skips what is hidden from
+ * assistive technology, such as the shell's inactive tabs under `aria-hidden`.
+ */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  const loaded = await page.evaluate('typeof window.axe === "object"');
+  if (!loaded) await page.evaluate(source());
+  return inPage(
+    page,
+    async (helpers, { impacts, rulesOff }) => {
+      const axe = (window as unknown as { axe: typeof Axe }).axe;
+      const rules: Axe.RuleObject = {};
+      for (const id of rulesOff) rules[id] = { enabled: false };
+      const results = await axe.run(document, {
+        resultTypes: ['violations'],
+        elementRef: true,
+        rules,
+      });
+      const opening = (html: string) => {
+        const tag = html.replace(/\s(class|style)="[^"]*"/g, '').match(/^<[^>]*>/)?.[0] ?? html;
+        return tag.length > 160 ? `${tag.slice(0, 159)}…` : tag;
+      };
+      const found: AxeViolation[] = [];
+      for (const rule of results.violations) {
+        const nodes = rule.nodes
+          .filter((node) => impacts.includes(node.impact ?? rule.impact ?? ''))
+          .map((node) => ({
+            element: node.element ? helpers.describe(node.element) : '',
+            testId: node.element ? helpers.testIdOf(node.element) : '',
+            target: node.target.map(String).join(' >> '),
+            html: opening(node.html),
+          }));
+        if (nodes.length === 0) continue;
+        found.push({ id: rule.id, impact: rule.impact ?? '', help: rule.help, nodes });
+      }
+      return found;
+    },
+    { impacts: FAILING_IMPACTS, rulesOff: RULES_OFF },
+  );
+}

@@ -1,0 +1,113 @@
+// Sessions: the bearer tokens a sign-in hands out. Only a token's SHA-256 is stored.
+//
+// A token works while its player is not disabled and it has been used within the idle time
+// (sliding). Checking one is a single indexed read; its last-use time is written at most once
+// an hour, so reads stay reads. Signing out, an admin revoke and disabling the player delete
+// rows, so the next request of any process sees the change.
+
+import { createHash, randomBytes } from 'node:crypto';
+import { type Db, stmt } from '../db';
+import { notFound } from '../errors';
+
+/** The user a token signs in. */
+export interface SessionUser {
+  id: number;
+  /** The SHA-256 of the token the request carried. */
+  tokenHash: string;
+}
+
+/** How often a token's last-use time is written at most. */
+export const TOUCH_INTERVAL_MS = 3_600_000;
+
+/** A new token: 32 random bytes, base64url. Only its hash is stored. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** A new token for the user, or null when the user is disabled. */
+export function createSession(db: Db, userId: number, now: Date): string | null {
+  const token = newToken();
+  const at = now.toISOString();
+  const made = stmt(
+    db,
+    `INSERT INTO sessions (token_hash, user_id, created_at, last_used_at)
+     SELECT ?, id, ?, ? FROM users WHERE id = ? AND disabled_at IS NULL`,
+  ).run(tokenHash(token), at, at, userId).changes;
+  return made === 1 ? token : null;
+}
+
+/** The user a token signs in at `now`, or null (unknown, idle too long, or player disabled). */
+export function userForToken(db: Db, token: string, now: Date, idleMs: number): SessionUser | null {
+  if (token.length === 0 || token.length > 200) return null;
+  const hash = tokenHash(token);
+  const row = stmt(
+    db,
+    `SELECT s.user_id, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND u.disabled_at IS NULL`,
+  ).get(hash) as { user_id: number; last_used_at: string | null } | undefined;
+  if (row === undefined) return null;
+  const lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
+  const idle = now.getTime() - lastUsed;
+  if (idle >= idleMs) {
+    stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  if (idle >= TOUCH_INTERVAL_MS) {
+    stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+      now.toISOString(),
+      hash,
+    );
+  }
+  return { id: Number(row.user_id), tokenHash: hash };
+}
+
+/** Ends one session (sign-out). */
+export function revokeToken(db: Db, hash: string): boolean {
+  return stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash).changes === 1;
+}
+
+export interface SessionRow {
+  created_at: string;
+  last_used_at: string | null;
+}
+
+/** A player's sessions, newest first (no token or hash is shown). */
+export function listSessions(db: Db, userId: number): SessionRow[] {
+  return db
+    .prepare(
+      'SELECT created_at, last_used_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC',
+    )
+    .all(userId) as SessionRow[];
+}
+
+/** Ends every session of a player; the number ended. */
+export function revokeSessions(db: Db, userId: number): number {
+  return db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+}
+
+/**
+ * Disables a player: no sign-in, and every token ends at once (deleted, so that enabling the
+ * player again brings none of them back). The number of sessions ended.
+ */
+export function disableUser(db: Db, userId: number, now: Date): number {
+  return db
+    .transaction(() => {
+      const changed = db
+        .prepare('UPDATE users SET disabled_at = COALESCE(disabled_at, ?) WHERE id = ?')
+        .run(now.toISOString(), userId).changes;
+      if (changed !== 1) throw notFound('User not found');
+      return revokeSessions(db, userId);
+    })
+    .immediate();
+}
+
+export function enableUser(db: Db, userId: number): void {
+  const changed = db
+    .prepare('UPDATE users SET disabled_at = NULL WHERE id = ?')
+    .run(userId).changes;
+  if (changed !== 1) throw notFound('User not found');
+}

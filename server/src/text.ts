@@ -1,0 +1,72 @@
+// Text hygiene: what a player may send as text, and how text is printed to an operator.
+//
+// Refused everywhere: C0 and C1 control characters (line breaks only in multi-line texts),
+// the bidirectional overrides and isolates, and lone surrogates. Accepted text is stored in
+// NFC. A required text needs at least one visible character: spaces, zero-width and other
+// format characters, combining marks alone and the blank "filler" letters do not count.
+
+/** C0 and C1 controls except tab, LF and CR; DEL; bidi embeddings, overrides and isolates. */
+const ALWAYS_REFUSED =
+  // eslint-disable-next-line no-control-regex -- the control characters are what it finds
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
+/** Tab, LF and CR: refused outside multi-line texts (tab everywhere: it is a control too). */
+const LINE_BREAK = /[\n\r]/;
+const TAB = /\t/;
+
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800]/u;
+
+/** Whether the text may be stored as it is (apart from its normal form). */
+export function isCleanText(value: string, multiline: boolean): boolean {
+  if (ALWAYS_REFUSED.test(value) || TAB.test(value)) return false;
+  return multiline || !LINE_BREAK.test(value);
+}
+
+/** Whether the text shows anything at all. */
+export function hasVisibleText(value: string): boolean {
+  return VISIBLE.test(value);
+}
+
+export interface TextRules {
+  /** Members whose text may hold line breaks (a message, a description). */
+  multiline?: readonly string[];
+  /** Members left as sent: secrets that are only hashed, never shown. */
+  untouched?: readonly string[];
+}
+
+/**
+ * Checks every text of a request body or query (members at any depth) and puts it in NFC.
+ * Gives back the name of the first member whose text is refused, or null when all are clean.
+ */
+export function cleanTexts(value: unknown, rules: TextRules, path = ''): string | null {
+  if (value === null || typeof value !== 'object') return null;
+  const entries: [string | number, unknown][] = Array.isArray(value)
+    ? value.map((v, i) => [i, v])
+    : Object.entries(value);
+  for (const [key, member] of entries) {
+    const name = path === '' ? String(key) : `${path}.${String(key)}`;
+    if (typeof member === 'string') {
+      if (typeof key === 'string' && rules.untouched?.includes(key)) continue;
+      const multiline = typeof key === 'string' && (rules.multiline?.includes(key) ?? false);
+      if (!isCleanText(member, multiline)) return name;
+      const normal = member.normalize('NFC');
+      if (normal !== member) (value as Record<string | number, unknown>)[key] = normal;
+    } else {
+      const inner = cleanTexts(member, rules, name);
+      if (inner !== null) return inner;
+    }
+  }
+  return null;
+}
+
+/**
+ * Text for a terminal: control characters, bidi controls and lone surrogates as \u escapes, so
+ * stored text can neither move the cursor, retitle the window nor reorder a line. Line breaks
+ * of the output itself stay.
+ */
+export function escapeForTerminal(text: string): string {
+  return text.replace(
+    // eslint-disable-next-line no-control-regex -- the control characters are what it finds
+    /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|\p{Cs}/gu,
+    (c) => `\\u${(c.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`,
+  );
+}

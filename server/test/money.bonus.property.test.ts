@@ -1,0 +1,355 @@
+// A model-based property test of the two parts of a balance: random sequences of sign-ups,
+// daily and activity bonuses, deposits, bids, wins, activity entries (refunded or not) and
+// payouts (approved or refused), for several players. After every step, for every player:
+// bonus and cash are what the rule says (spending takes bonus first, a payout cash only, a
+// refund goes back where it came from), neither is below zero, they add up to the balance and
+// to the ledger, and what was paid out never exceeds deposits plus winnings.
+
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import fc from 'fast-check';
+import { ManualClock } from '../src/clock';
+import type { AppContext } from '../src/context';
+import { openDatabase } from '../src/db';
+import { createActivity, optionsOf } from '../src/domain/activities';
+import { participate } from '../src/domain/activity-entries';
+import { reviewEntry } from '../src/domain/activity-review';
+import { placeBid } from '../src/domain/bids';
+import { ALREADY_CLAIMED, claimDaily } from '../src/domain/bonus';
+import { createOrder, submitUtr, verifyDeposit } from '../src/domain/deposits';
+import { balanceParts, credit, InsufficientBalanceError, ledgerSum } from '../src/domain/ledger';
+import { approvePayout, rejectPayout, requestPayout } from '../src/domain/payouts';
+import { publishResult } from '../src/domain/results';
+import { defaultSettings } from '../src/settings';
+import { DEFAULT_NOW } from './helpers';
+import { assertLedgerConsistent, moneyMarkets } from './money-fixtures';
+
+const SIGNUP_BONUS = 50;
+const DAILY_BONUS = 10;
+
+interface Player {
+  id: number;
+  bonus: number;
+  cash: number;
+  deposits: number;
+  winnings: number;
+  /** Approved and pending payouts. */
+  paidOut: number;
+  pending: { id: number; amount: number } | null;
+  claimedDay: number | null;
+  bids: { digit: string; amount: number }[];
+}
+
+interface Model {
+  players: Player[];
+  day: number;
+}
+
+interface Real {
+  ctx: AppContext & { clock: ManualClock };
+  marketId: number;
+  utrs: number;
+}
+
+const stats = { steps: 0, bonusSpent: 0, payouts: 0, refusedPayouts: 0, refunds: 0, wins: 0 };
+
+/** Spends bonus first, then cash; gives back how much came from the bonus part. */
+function spend(p: Player, amount: number): number {
+  const fromBonus = Math.min(p.bonus, amount);
+  p.bonus -= fromBonus;
+  p.cash -= amount - fromBonus;
+  if (fromBonus > 0) stats.bonusSpent++;
+  return fromBonus;
+}
+
+function check(m: Model, r: Real): void {
+  stats.steps++;
+  for (const p of m.players) {
+    const parts = balanceParts(r.ctx.db, p.id);
+    assert.deepEqual(parts, { total: p.bonus + p.cash, cash: p.cash, bonus: p.bonus });
+    assert.ok(parts.bonus >= 0 && parts.cash >= 0);
+    assert.equal(ledgerSum(r.ctx.db, p.id), parts.total);
+    assert.ok(p.paidOut <= p.deposits + p.winnings, `player ${p.id} paid out more than was cash`);
+  }
+  assertLedgerConsistent(r.ctx);
+}
+
+/** Commands act on one player, picked by index among those signed up so far. */
+abstract class ForPlayer implements fc.Command<Model, Real> {
+  constructor(readonly who: number) {}
+  check = () => true;
+  protected player(m: Model): Player {
+    const p = m.players[this.who % m.players.length];
+    assert.ok(p);
+    return p;
+  }
+  abstract run(m: Model, r: Real): void;
+}
+
+class SignUp implements fc.Command<Model, Real> {
+  check = () => true;
+  run(m: Model, r: Real): void {
+    const { db } = r.ctx;
+    const n = m.players.length + 1;
+    // As registration does: the user and the sign-up bonus in one transaction.
+    const id = db
+      .transaction(() => {
+        const userId = Number(
+          db
+            .prepare(
+              `INSERT INTO users (full_name, mobile, email, password_hash, referral_code, created_at)
+               VALUES (?, ?, ?, 'x', ?, ?)`,
+            )
+            .run(`Player ${n}`, `90000000${10 + n}`, `p${n}@example.in`, `REF${n}`, DEFAULT_NOW)
+            .lastInsertRowid,
+        );
+        credit(db, { userId, amount: SIGNUP_BONUS, type: 'BONUS', reference: 'signup' });
+        return userId;
+      })
+      .immediate();
+    m.players.push({
+      id,
+      bonus: SIGNUP_BONUS,
+      cash: 0,
+      deposits: 0,
+      winnings: 0,
+      paidOut: 0,
+      pending: null,
+      claimedDay: null,
+      bids: [],
+    });
+    check(m, r);
+  }
+  toString = () => 'sign up';
+}
+
+class Daily extends ForPlayer {
+  override run(m: Model, r: Real): void {
+    const p = this.player(m);
+    if (p.claimedDay === m.day) {
+      assert.throws(() => claimDaily(r.ctx, p.id), { message: ALREADY_CLAIMED });
+    } else {
+      claimDaily(r.ctx, p.id);
+      p.bonus += DAILY_BONUS;
+      p.claimedDay = m.day;
+    }
+    check(m, r);
+  }
+  override toString = () => `daily bonus #${this.who}`;
+}
+
+class Deposit extends ForPlayer {
+  constructor(
+    who: number,
+    readonly amount: number,
+  ) {
+    super(who);
+  }
+  override run(m: Model, r: Real): void {
+    const p = this.player(m);
+    const order = createOrder(r.ctx, p.id, { amount: this.amount, currency: 'INR' });
+    submitUtr(r.ctx, p.id, order.order_id, String(200000000000 + r.utrs++));
+    verifyDeposit(r.ctx, order.order_id);
+    p.cash += this.amount;
+    p.deposits += this.amount;
+    check(m, r);
+  }
+  override toString = () => `deposit #${this.who} ${this.amount}`;
+}
+
+class Bid extends ForPlayer {
+  constructor(
+    who: number,
+    readonly digit: string,
+    readonly amount: number,
+  ) {
+    super(who);
+  }
+  override run(m: Model, r: Real): void {
+    const p = this.player(m);
+    const input = {
+      marketId: r.marketId,
+      gameType: 'single_digit',
+      bidNumber: this.digit,
+      amount: this.amount,
+    };
+    if (this.amount > p.bonus + p.cash) {
+      assert.throws(() => placeBid(r.ctx, p.id, input), InsufficientBalanceError);
+    } else {
+      placeBid(r.ctx, p.id, input);
+      spend(p, this.amount);
+      p.bids.push({ digit: this.digit, amount: this.amount });
+    }
+    check(m, r);
+  }
+  override toString = () => `bid #${this.who} ${this.digit} ${this.amount}`;
+}
+
+const PANNAS = ['123', '469', '138', '550', '000'];
+const ank = (panna: string) => String([...panna].reduce((sum, d) => sum + Number(d), 0) % 10);
+
+class Settle implements fc.Command<Model, Real> {
+  constructor(
+    readonly open: string,
+    readonly close: string,
+  ) {}
+  check = () => true;
+  run(m: Model, r: Real): void {
+    const value = `${this.open}-${ank(this.open)}${ank(this.close)}-${this.close}`;
+    publishResult(r.ctx, { market: String(r.marketId), value });
+    for (const p of m.players) {
+      for (const b of p.bids) {
+        if (b.digit !== ank(this.close)) continue;
+        p.cash += b.amount * 9;
+        p.winnings += b.amount * 9;
+        stats.wins++;
+      }
+      p.bids = [];
+    }
+    check(m, r);
+    r.ctx.clock.advance(86_400_000); // the next day: a new session, a new daily bonus
+    m.day++;
+  }
+  toString = () => `settle ${this.open}-${this.close}`;
+}
+
+class Entry extends ForPlayer {
+  constructor(
+    who: number,
+    readonly cost: number,
+    readonly award: number,
+    readonly approve: boolean,
+  ) {
+    super(who);
+  }
+  override run(m: Model, r: Real): void {
+    const p = this.player(m);
+    const now = r.ctx.clock.now();
+    const activity = createActivity(
+      r.ctx.db,
+      {
+        title: 'Pick one',
+        type: 'challenge',
+        pointsReward: this.award,
+        options: [{ name: 'Only', points: this.cost }],
+      },
+      now,
+    );
+    const option = optionsOf(r.ctx.db, activity.id)[0]?.id ?? 0;
+    const enter = () => participate(r.ctx, p.id, { activityId: activity.id, selections: [option] });
+    if (this.cost > p.bonus + p.cash) {
+      assert.throws(enter, InsufficientBalanceError);
+      check(m, r);
+      return;
+    }
+    const entry = enter();
+    const fromBonus = spend(p, this.cost);
+    check(m, r);
+    if (this.approve) {
+      reviewEntry(r.ctx, entry.reference_id, { decision: 'approve' });
+      p.bonus += this.award;
+    } else {
+      reviewEntry(r.ctx, entry.reference_id, { decision: 'reject', reason: 'no' });
+      p.bonus += fromBonus;
+      p.cash += this.cost - fromBonus;
+      stats.refunds++;
+    }
+    check(m, r);
+  }
+  override toString = () =>
+    `entry #${this.who} cost ${this.cost} ${this.approve ? `approved +${this.award}` : 'refunded'}`;
+}
+
+class Payout extends ForPlayer {
+  constructor(
+    who: number,
+    readonly amount: number,
+  ) {
+    super(who);
+  }
+  override run(m: Model, r: Real): void {
+    const p = this.player(m);
+    const input = {
+      amount: this.amount,
+      paymentMethod: 'upi',
+      paymentDetails: 'me@okaxis',
+      accountHolderName: '',
+    };
+    if (p.pending !== null) {
+      assert.throws(() => requestPayout(r.ctx, p.id, input), /Ek pending request/);
+    } else if (this.amount > p.cash) {
+      assert.throws(() => requestPayout(r.ctx, p.id, input), {
+        message: `Balance insufficient. Withdrawable balance: ₹${p.cash}`,
+      });
+      stats.refusedPayouts++;
+    } else {
+      const made = requestPayout(r.ctx, p.id, input);
+      p.cash -= this.amount;
+      p.paidOut += this.amount;
+      p.pending = { id: made.withdrawal_id, amount: this.amount };
+      stats.payouts++;
+    }
+    check(m, r);
+  }
+  override toString = () => `payout #${this.who} ${this.amount}`;
+}
+
+class Decide extends ForPlayer {
+  constructor(
+    who: number,
+    readonly approve: boolean,
+  ) {
+    super(who);
+  }
+  override run(m: Model, r: Real): void {
+    const p = this.player(m);
+    if (p.pending === null) return;
+    if (this.approve) approvePayout(r.ctx, p.pending.id);
+    else {
+      rejectPayout(r.ctx, p.pending.id, 'refused');
+      p.cash += p.pending.amount;
+      p.paidOut -= p.pending.amount;
+    }
+    p.pending = null;
+    check(m, r);
+  }
+  override toString = () => `${this.approve ? 'approve' : 'reject'} payout #${this.who}`;
+}
+
+const who = fc.nat({ max: 7 });
+const panna = fc.constantFrom(...PANNAS);
+const commands = [
+  fc.constant(new SignUp()),
+  who.map((w) => new Daily(w)),
+  fc.tuple(who, fc.integer({ min: 10, max: 2_000 })).map(([w, a]) => new Deposit(w, a)),
+  fc
+    .tuple(who, fc.integer({ min: 0, max: 9 }).map(String), fc.integer({ min: 10, max: 300 }))
+    .map(([w, d, a]) => new Bid(w, d, a)),
+  fc.tuple(panna, panna).map(([o, c]) => new Settle(o, c)),
+  fc
+    .tuple(who, fc.integer({ min: 1, max: 120 }), fc.integer({ min: 0, max: 60 }), fc.boolean())
+    .map(([w, cost, award, ok]) => new Entry(w, cost, award, ok)),
+  fc.tuple(who, fc.integer({ min: 100, max: 3_000 })).map(([w, a]) => new Payout(w, a)),
+  fc.tuple(who, fc.boolean()).map(([w, ok]) => new Decide(w, ok)),
+];
+
+test('bonus and cash stay apart: payouts never exceed deposits plus winnings', (t) => {
+  fc.assert(
+    fc.property(fc.commands(commands, { maxCommands: 50, size: 'max' }), (cmds) => {
+      const db = openDatabase(':memory:');
+      try {
+        const ctx = { db, clock: new ManualClock(DEFAULT_NOW), settings: defaultSettings() };
+        const { panna: market } = moneyMarkets(ctx);
+        const model: Model = { players: [], day: 0 };
+        const real: Real = { ctx, marketId: market.id, utrs: 0 };
+        new SignUp().run(model, real);
+        fc.modelRun(() => ({ model, real }), cmds);
+      } finally {
+        db.close();
+      }
+    }),
+    { numRuns: 150 },
+  );
+  t.diagnostic(JSON.stringify(stats));
+  for (const [key, n] of Object.entries(stats)) assert.ok(n > 0, `no ${key}`);
+});
