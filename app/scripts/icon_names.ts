@@ -64,6 +64,7 @@ const NOT_ICONS = new Set([
   'numeric',
   'slide',
   'more',
+  'tab',
 ]);
 
 function sourceFiles(path: string): string[] {
