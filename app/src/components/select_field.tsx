@@ -63,6 +63,7 @@ export function SelectField<T>({
           <Dialog.Title style={styles.title}>{label}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <FlatList
+              tabIndex={0}
               data={options}
               style={{ maxHeight: height * LIST_HEIGHT_SHARE }}
               keyExtractor={(_option, index) => String(index)}
@@ -119,6 +120,7 @@ function _OptionRow<T>({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={option.label}
       testID={testID}
       style={({ pressed }) => [
@@ -153,7 +155,13 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
   },
   pressed: { opacity: 0.8 },
-  value: { flex: 1, color: AppColors.secondary, fontWeight: Type.weight.medium },
+  // As wide as the chosen option, so a row of fields wraps before one of them is cut.
+  value: {
+    flexGrow: 1,
+    flexShrink: 1,
+    color: AppColors.secondary,
+    fontWeight: Type.weight.medium,
+  },
   title: { color: AppColors.secondary },
   scrollArea: { paddingHorizontal: 0, borderColor: AppColors.outline },
   option: {

@@ -137,6 +137,7 @@ export function HistoryScreen() {
     }
     return (
       <FlatList
+        tabIndex={0}
         data={results}
         keyExtractor={(result, index) => `${result.id}-${index}`}
         contentContainerStyle={styles.list}
@@ -244,6 +245,7 @@ function _ModePart({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       accessibilityLabel={label}
       testID={testID}
       style={[styles.modePart, active && styles.modePartActive]}
@@ -284,8 +286,10 @@ const styles = StyleSheet.create({
   modeText: { color: AppColors.textSecondary, fontWeight: Type.weight.bold, textAlign: 'center' },
   modeTextActive: { color: AppColors.white },
   filters: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
-  month: { flexGrow: 1, flexBasis: 80 },
-  year: { flexGrow: 1, flexBasis: 88 },
-  market: { flexGrow: 3, flexBasis: 140 },
+  // Each as wide as its choice and sharing what is left; with large text the market goes to a
+  // row of its own.
+  month: { flexGrow: 1 },
+  year: { flexGrow: 1 },
+  market: { flexGrow: 3, flexShrink: 1 },
   list: { padding: Spacing.lg, gap: Spacing.sm },
 });

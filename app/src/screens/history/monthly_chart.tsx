@@ -99,6 +99,7 @@ export function MonthlyChartTable({
     <View style={styles.frame} onLayout={_onLayout} testID={`${testID}.frame`}>
       <Animated.ScrollView
         horizontal
+        tabIndex={0}
         testID={testID}
         accessibilityLabel="Monthly chart"
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
@@ -110,6 +111,7 @@ export function MonthlyChartTable({
       >
         {height > 0 && (
           <FlatList
+            tabIndex={0}
             data={chart.days}
             style={{ width: tableWidth, height }}
             keyExtractor={(day, index) => `${day.date}-${index}`}

@@ -18,6 +18,7 @@ import {
   AppColors,
   Radius,
   Spacing,
+  TEXT_SCALE,
   TOUCH_TARGET,
   Type,
   withOpacity,
@@ -46,6 +47,10 @@ const TAB_OPTIONS = Object.fromEntries(
   TABS.map((tab) => [tab.key, { testID: tab.testID, accessibilityLabel: tab.title }]),
 );
 
+/** Tab labels grow with large text only so far; beyond that the bar scrolls. */
+const TAB_LABEL_MAX_SCALE = 1.3;
+const TAB_LABEL_SIZE = Math.round(14 * Math.min(TEXT_SCALE, TAB_LABEL_MAX_SCALE));
+
 const LATEST_ROWS = 5;
 const DEFAULT_DESCRIPTION = 'Official market time and results record service.';
 const EVEN_COLOUR = AppColors.success;
@@ -72,6 +77,7 @@ export function MarketDetailScreen({ navigation, route }: Props) {
     const bigResult = data?.newestResult ?? market.latestResult;
     return (
       <ScrollView
+        tabIndex={0}
         style={PAGER_PAGE_STYLE}
         contentContainerStyle={styles.page}
         testID="marketDetail.latest"
@@ -127,6 +133,7 @@ export function MarketDetailScreen({ navigation, route }: Props) {
     return (
       <FlatList
         data={data.history}
+        tabIndex={0}
         style={PAGER_PAGE_STYLE}
         keyExtractor={(_entry, row) => String(row)}
         contentContainerStyle={[styles.page, styles.historyList]}
@@ -143,6 +150,7 @@ export function MarketDetailScreen({ navigation, route }: Props) {
     if (data == null) return <_DetailFailed detail={detail} testID="marketDetail.statsFailed" />;
     return (
       <ScrollView
+        tabIndex={0}
         style={PAGER_PAGE_STYLE}
         contentContainerStyle={styles.page}
         testID="marketDetail.stats"
@@ -189,6 +197,7 @@ export function MarketDetailScreen({ navigation, route }: Props) {
 
   const _buildInfoTab = () => (
     <ScrollView
+      tabIndex={0}
       style={PAGER_PAGE_STYLE}
       contentContainerStyle={styles.page}
       testID="marketDetail.info"
@@ -445,7 +454,7 @@ const styles = StyleSheet.create({
   // are too large for one row.
   tabRow: { flexGrow: 1 },
   tab: { width: 'auto', flexGrow: 1, minHeight: TOUCH_TARGET, paddingHorizontal: Spacing.sm },
-  tabLabel: { fontWeight: Type.weight.bold, textTransform: 'none' },
+  tabLabel: { fontSize: TAB_LABEL_SIZE, fontWeight: Type.weight.bold, textTransform: 'none' },
   tabIndicator: { backgroundColor: AppColors.primary, height: 3 },
   page: { padding: Spacing.lg, gap: Spacing.md },
   officialCard: {

@@ -73,6 +73,7 @@ export function SearchScreen() {
     }
     return (
       <SectionList<Found, FoundSection>
+        tabIndex={0}
         sections={sections}
         keyExtractor={(item, index) =>
           item.kind === 'market' ? `m-${item.market.id}-${index}` : `r-${item.result.id}-${index}`
@@ -169,7 +170,6 @@ function _MarketTile({
       borderless
       style={styles.tile}
       accessibilityRole="button"
-      accessibilityLabel={`${market.name}, ${timeLine}`}
       testID={testID}
     >
       <View style={styles.tileRow}>
