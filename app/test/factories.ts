@@ -155,7 +155,13 @@ export function aChartMarket(id: number, name: string): Json {
 export function aChartDay(day: number, marketResults: Json = {}, fields: Json = {}): Json {
   const date = `2026-12-${String(day).padStart(2, '0')}`;
   const names = ['Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon'];
-  return { date, day, day_name: names[(day - 1) % 7] ?? '', market_results: marketResults, ...fields };
+  return {
+    date,
+    day,
+    day_name: names[(day - 1) % 7] ?? '',
+    market_results: marketResults,
+    ...fields,
+  };
 }
 
 /** A monthly chart answer's data. */
