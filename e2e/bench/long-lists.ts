@@ -4,7 +4,7 @@
 // scrolled by the same steps, one step a frame. Prints the frame intervals while scrolling (p50,
 // p95, max) and the frames over 50 ms (a visible stall); not a test.
 //
-//   npx tsx e2e/bench/long-lists.ts     (RUNS=3 by default; STEP=24 px a frame; THROTTLE=4)
+//   npm run bench -w e2e -- --long-lists     (RUNS=3 by default; STEP=24 px a frame; THROTTLE=4)
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ import { choose, indiaNow } from '../lib/markets';
 import { startServer } from '../lib/server';
 import { openTab, signIn, skipIntroduction } from '../lib/steps';
 import { testId, text } from '../lib/ui';
+import { phone } from './shared';
 
 const runs = Number(process.env.RUNS ?? 3);
 const step = Number(process.env.STEP ?? 24);
@@ -83,13 +84,7 @@ const server = await startServer(join(mkdtempSync(join(tmpdir(), 'brivana-bench-
 let browser: Browser | undefined;
 try {
   browser = await launchChromium();
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Asia/Kolkata',
-  });
+  const context = await browser.newContext({ ...phone, timezoneId: 'Asia/Kolkata' });
   const page = await context.newPage();
   await page.goto(`${server.origin}/`);
   await skipIntroduction(page);
