@@ -76,12 +76,7 @@ export function MarketDetailScreen({ navigation, route }: Props) {
     const newest = data?.newest;
     const bigResult = data?.newestResult ?? market.latestResult;
     return (
-      <ScrollView
-        tabIndex={0}
-        style={PAGER_PAGE_STYLE}
-        contentContainerStyle={styles.page}
-        testID="marketDetail.latest"
-      >
+      <_Page testID="marketDetail.latest">
         <View style={styles.officialCard}>
           <Text variant="labelMedium" style={styles.officialCaption}>
             OFFICIAL VERIFIED RESULT (ASLI RECORD)
@@ -120,7 +115,7 @@ export function MarketDetailScreen({ navigation, route }: Props) {
             </View>
           )
         )}
-      </ScrollView>
+      </_Page>
     );
   };
 
@@ -149,12 +144,7 @@ export function MarketDetailScreen({ navigation, route }: Props) {
     const data = detail.data;
     if (data == null) return <_DetailFailed detail={detail} testID="marketDetail.statsFailed" />;
     return (
-      <ScrollView
-        tabIndex={0}
-        style={PAGER_PAGE_STYLE}
-        contentContainerStyle={styles.page}
-        testID="marketDetail.stats"
-      >
+      <_Page testID="marketDetail.stats">
         <View style={styles.card}>
           <Text variant="titleSmall" style={styles.cardTitle} accessibilityRole="header">
             Even / Odd Results (Pichhle 30 Din)
@@ -191,17 +181,12 @@ export function MarketDetailScreen({ navigation, route }: Props) {
           )}
         </View>
         <_NoteBox text="Historical data for reference only. No guarantee of future results. Fair play assured." />
-      </ScrollView>
+      </_Page>
     );
   };
 
   const _buildInfoTab = () => (
-    <ScrollView
-      tabIndex={0}
-      style={PAGER_PAGE_STYLE}
-      contentContainerStyle={styles.page}
-      testID="marketDetail.info"
-    >
+    <_Page testID="marketDetail.info">
       <View style={styles.card}>
         <Text variant="titleMedium" style={styles.infoName}>
           {market.name}
@@ -214,7 +199,7 @@ export function MarketDetailScreen({ navigation, route }: Props) {
         <_InfoRow label="Close Time" value={market.closeTime} />
         <_InfoRow label="Result Declare Ka Time" value={market.resultTime} accent />
       </View>
-    </ScrollView>
+    </_Page>
   );
 
   const _buildPage = ({ route: tab }: SceneRendererProps & { route: DetailTab }): ReactNode => {
@@ -280,6 +265,20 @@ export function MarketDetailScreen({ navigation, route }: Props) {
         </View>
       )}
     </Screen>
+  );
+}
+
+/** A tab's page that scrolls by itself (from the keyboard too) and lets sideways swipes through. */
+function _Page({ testID, children }: { testID: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      tabIndex={0}
+      style={PAGER_PAGE_STYLE}
+      contentContainerStyle={styles.page}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
   );
 }
 

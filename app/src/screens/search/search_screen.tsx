@@ -7,13 +7,13 @@ import {
 } from '@brivana/client';
 import { useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { fieldAction, fieldIcon } from '../../components/form_field';
-import { IconTile } from '../../components/icon_tile';
+import { LinkTile } from '../../components/link_tile';
 import { Screen } from '../../components/screen';
+import { SearchField } from '../../components/search_field';
 import { EmptyView, Loaded } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, fieldLook } from '../../constants/app_theme';
+import { AppColors, Radius, Spacing, Type } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { ResultCard } from '../../features/result_card';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
@@ -95,10 +95,14 @@ export function SearchScreen() {
         ItemSeparatorComponent={_Gap}
         renderItem={({ item }) =>
           item.kind === 'market' ? (
-            <_MarketTile
-              market={item.market}
+            <LinkTile
+              icon="crown"
+              colour={AppColors.primary}
+              title={item.market.name}
+              subtitle={`Result Ka Time: ${item.market.resultTime}`}
               onPress={() => pushRoute(navigation, 'MarketDetail', { market: item.market })}
               testID={`search.market.${item.market.id}`}
+              style={styles.tile}
             />
           ) : (
             <ResultCard result={item.result} testID={`search.result.${item.result.id}`} />
@@ -110,35 +114,17 @@ export function SearchScreen() {
 
   return (
     <Screen testID="search" header={{ title: 'Search Karein' }}>
-      <View style={styles.fieldRow}>
-        <TextInput
-          {...fieldLook}
-          dense
-          style={[fieldLook.style, styles.fieldText]}
-          value={query}
-          onChangeText={setQuery}
-          onSubmitEditing={() => _performSearch(query)}
-          placeholder="Bazaar, tareekh (jaise 2026-09-20), ya number (jaise 42) khojein..."
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          enterKeyHint="search"
-          accessibilityLabel="Search markets, dates or numbers"
-          testID="search.field"
-          left={fieldIcon('magnify')}
-          right={
-            query !== ''
-              ? fieldAction({
-                  icon: 'close',
-                  label: 'Clear search',
-                  onPress: _handleClear,
-                  testID: 'search.clear',
-                })
-              : undefined
-          }
-        />
-      </View>
+      <SearchField
+        value={query}
+        onChangeText={setQuery}
+        onClear={_handleClear}
+        onSubmit={() => _performSearch(query)}
+        placeholder="Bazaar, tareekh (jaise 2026-09-20), ya number (jaise 42) khojein..."
+        accessibilityLabel="Search markets, dates or numbers"
+        autoFocus
+        testID="search.field"
+        clearTestID="search.clear"
+      />
       {searched ? (
         <Loaded state={found} testID="search">
           {_buildFindings}
@@ -154,43 +140,7 @@ function _Gap() {
   return <View style={styles.gap} />;
 }
 
-function _MarketTile({
-  market,
-  onPress,
-  testID,
-}: {
-  market: MarketModel;
-  onPress: () => void;
-  testID: string;
-}) {
-  const timeLine = `Result Ka Time: ${market.resultTime}`;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      borderless
-      style={styles.tile}
-      accessibilityRole="button"
-      testID={testID}
-    >
-      <View style={styles.tileRow}>
-        <IconTile icon="crown" colour={AppColors.primary} />
-        <View style={styles.tileText}>
-          <Text variant="titleSmall" style={styles.tileName}>
-            {market.name}
-          </Text>
-          <Text variant="bodySmall" style={styles.tileTime}>
-            {timeLine}
-          </Text>
-        </View>
-        <Icon source="chevron-right" size={22} color={AppColors.textMuted} />
-      </View>
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
-  fieldRow: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, paddingBottom: Spacing.xs },
-  fieldText: { fontSize: Type.size.sm },
   list: { padding: Spacing.lg, paddingTop: Spacing.sm },
   sectionTitle: {
     color: AppColors.secondary,
@@ -205,8 +155,4 @@ const styles = StyleSheet.create({
     borderColor: AppColors.outline,
     backgroundColor: AppColors.background,
   },
-  tileRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.md },
-  tileText: { flex: 1, minWidth: 0 },
-  tileName: { color: AppColors.secondary, fontWeight: Type.weight.bold },
-  tileTime: { color: AppColors.textSecondary, marginTop: Spacing.xxs },
 });
