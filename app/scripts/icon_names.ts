@@ -46,7 +46,7 @@ const LIBRARY_SOURCES = [
 
 /**
  * Words that are glyph names too but stand in the code for something else (a platform, a
- * keyboard type, a style value). They are never read as icons.
+ * keyboard type, a style value, an accessibility role). They are never read as icons.
  */
 const NOT_ICONS = new Set([
   'android',

@@ -120,6 +120,177 @@ export function aWallet(
 }
 
 // ---------------------------------------------------------------------------
+// Bids, the points passbook and withdrawals
+
+/** A placed bid's answer data. */
+export function aBidAnswer(fields: Json = {}): Json {
+  return {
+    bid_id: id(),
+    market_id: 1,
+    market_name: 'Kalyan',
+    game_type: 'jodi',
+    bid_number: '45',
+    bid_amount: 100,
+    potential_win: 9000,
+    session_date: '2026-12-19',
+    status: 'pending',
+    wallet_balance: 400,
+    ...fields,
+  };
+}
+
+/** One passbook movement. */
+export function aLedgerRow(fields: Json = {}): Json {
+  return {
+    id: id(),
+    amount: 50,
+    formatted_amount: '+50 Pts',
+    type: 'BONUS',
+    reference_type: 'signup',
+    reference_id: '',
+    description: 'Sign-up bonus',
+    is_positive: true,
+    balance_after: 50,
+    created_at: '2026-12-19T06:30:00.000Z',
+    formatted_date: '2026-12-19 12:00 PM',
+    ...fields,
+  };
+}
+
+/** The passbook answer's data: a page of movements and the wallet's totals. */
+export function aLedger(items: readonly Json[], wallet: Json | null = {}): Json {
+  return {
+    page: 1,
+    type: 'ALL',
+    total: items.length,
+    has_more: false,
+    wallet:
+      wallet === null ? null : { balance: 500, total_earned: 650, total_spent: 150, ...wallet },
+    items,
+  };
+}
+
+/** One withdrawal record of the history. */
+export function aWithdrawal(fields: Json = {}): Json {
+  return {
+    id: id(),
+    amount: 500,
+    payment_method: 'upi',
+    payment_details: 'rahul@okaxis',
+    account_holder_name: 'Rahul Sharma',
+    status: 'pending',
+    admin_notes: null,
+    created_at: '2026-12-19 12:00 PM',
+    decided_at: null,
+    ...fields,
+  };
+}
+
+/** The withdrawal history answer's data. */
+export function withdrawalsOf(...withdrawals: Json[]): Json {
+  return { withdrawals };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Activities, leaderboard and support
+
+export function anActivity(fields: Json = {}): Json {
+  return {
+    id: id(),
+    title: 'Lucky Ank Challenge',
+    description: 'Aaj ke Kalyan close ank ke liye apne lucky ank chuniye.',
+    image: null,
+    instructions: null,
+    rules: null,
+    entry_requirements: null,
+    virtual_points: 60,
+    points_reward: 60,
+    start_date: '2026-12-18 12:00 AM',
+    end_date: '2026-12-24 12:00 AM',
+    status: 'active',
+    type: 'challenge',
+    has_participated: false,
+    participation_status: null,
+    entry_reference: null,
+    rejection_reason: null,
+    user_points_awarded: null,
+    ...fields,
+  };
+}
+
+/** One of the player's submissions, as "/activities/user_activities.php" lists it. */
+export function aSubmission(fields: Json = {}): Json {
+  return {
+    id: id(),
+    activity_id: 7,
+    activity_title: 'Weekly Pattern Quiz',
+    activity_description: 'Is hafte ka pattern',
+    activity_type: 'quiz',
+    status: 'ACTIVE_REVIEW_PENDING',
+    status_label: 'Active — Under Review',
+    status_description: 'Your entry is under review.',
+    badge_color: '#EAB308',
+    is_accessible: true,
+    entry_reference: 'ACTK2M9P4QX7B',
+    points_spent: 0,
+    points_awarded: 0,
+    rejection_reason: null,
+    submitted_at: '2026-12-19 11:30 AM',
+    reviewed_at: null,
+    ...fields,
+  };
+}
+
+export function anOption(optionId: number, name: string, points: unknown): Json {
+  return { id: optionId, option_name: name, points_required: points };
+}
+
+export function aLeaderboardRow(rank: number, fields: Json = {}): Json {
+  return {
+    rank,
+    full_name: `Player ${rank}`,
+    rank_title: 'Rookie',
+    points: 1000 - rank * 10,
+    is_me: false,
+    ...fields,
+  };
+}
+
+/** The leaderboard answer's data. */
+export function leaderboardOf(rows: readonly Json[], myRank: number | null = null): Json {
+  return { filter: 'all_time', leaderboard: rows, my_rank: myRank, my_points: 0 };
+}
+
+export function aTicket(fields: Json = {}): Json {
+  return {
+    id: id(),
+    ticket_number: 'TKT12345678',
+    subject: 'Deposit pending',
+    category: 'Payments',
+    description: 'UTR diya par balance nahi aaya',
+    status: 'OPEN',
+    created_at: '2026-12-19 11:00 AM',
+    updated_at: '2026-12-19 11:00 AM',
+    ...fields,
+  };
+}
+
+/** One message of a ticket's thread: the player's unless `sender_type` says "admin". */
+export function aMessage(fields: Json = {}): Json {
+  const admin = fields['sender_type'] === 'admin';
+  return {
+    id: id(),
+    sender_type: 'user',
+    sender_name: admin ? 'Brivana Support' : 'Rahul Sharma',
+    is_admin: admin,
+    message: 'Kab tak aayega?',
+    attachment: null,
+    created_at: '2026-12-19 11:05 AM',
+    ...fields,
+  };
+}
+
+// ---------------------------------------------------------------------------
 // Market detail, results history, search and statistics
 
 /** One element of a market detail's "history", as the server writes it. */

@@ -10,6 +10,7 @@ type Answer = ReturnType<typeof deferred<LoadOutcome<string>>>;
 function harness(options: { auto?: boolean; latestOnly?: boolean } = {}) {
   const answers: Answer[] = [];
   let state: ServerData<string> | undefined;
+  const show = (value: string) => act(() => state?.show(value));
   function Probe() {
     state = useServerData(
       () => {
@@ -31,7 +32,7 @@ function harness(options: { auto?: boolean; latestOnly?: boolean } = {}) {
       void state?.load({ silent });
     });
   const reset = () => act(async () => state?.reset());
-  return { view, shown, answer, load, reset };
+  return { view, shown, answer, load, show, reset };
 }
 
 const data = (value: string): LoadOutcome<string> => ({ ok: true, data: value });
@@ -76,6 +77,16 @@ describe('useServerData', () => {
     await probe.load();
     await probe.answer(2, failed('Down again'));
     expect(probe.shown()).toEqual({ data: 'a', loading: false, failure: null });
+  });
+
+  it('drops a load started before data was shown, and applies the loads after it', async () => {
+    const probe = harness();
+    await probe.show('from another answer');
+    await probe.answer(0, data('older'));
+    expect(probe.shown()).toMatchObject({ data: 'from another answer', loading: false });
+    await probe.load(true);
+    await probe.answer(1, data('newer'));
+    expect(probe.shown()).toMatchObject({ data: 'newer' });
   });
 
   describe('latestOnly', () => {

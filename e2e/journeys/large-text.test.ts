@@ -1,7 +1,9 @@
 import { strictEqual } from 'node:assert/strict';
 
 import { journey } from '../lib/journey';
+import { openMarketNow } from '../lib/money';
 import { demoAccount } from '../lib/server';
+import { settled } from '../lib/settled';
 import { button, field, openTab, signIn } from '../lib/steps';
 import { gone, onScreen, see, testId } from '../lib/ui';
 
@@ -13,7 +15,8 @@ const ROOT_FONT_PX = 32;
  */
 journey(
   'large-text',
-  async ({ page, open, shot }) => {
+  async ({ page, server, open, shot }) => {
+    const market = await openMarketNow(server, 'Journey Bazar');
     await open();
     await see(page, 'PREMIER MARKET ARCHIVE & ANALYTICS');
     strictEqual(
@@ -57,6 +60,32 @@ journey(
     await see(page, 'Suchnayein (Notifications)');
     await shot('notifications');
     await testId(page, 'notifications.back').tap();
+    await see(page, `Welcome, ${demoAccount.fullName.split(' ')[0]} 👋`);
+
+    await button(page, 'Activities').tap();
+    await see(page, 'Khel & Sawal (Quizzes)');
+    await onScreen(page, 'Jodi Master Challenge');
+    await shot('activities');
+    await button(page, 'Now Shuru Karein').tap();
+    await see(page, 'Analytical Quiz');
+    await shot('quiz');
+    await button(page, 'Cancel').tap();
+    await gone(page, 'Analytical Quiz');
+    await page.getByRole('tab', { name: 'Mere Khel (Submissions)' }).tap();
+    await onScreen(page, 'Diwali Dhamaka Quiz');
+    await shot('activity-submissions');
+    await page.getByRole('tab', { name: 'Naye Challenges' }).tap();
+    await button(page, 'View & Select Options').tap();
+    await see(page, 'Choose Options');
+    await page.getByRole('checkbox').first().tap();
+    await shot('activity-options');
+    await testId(page, 'activityDetail.back').tap();
+    await testId(page, 'activities.back').tap();
+
+    await button(page, 'Leaderboard').tap();
+    await testId(page, 'leaderboard.row.0').waitFor();
+    await shot('leaderboard');
+    await testId(page, 'leaderboard.back').tap();
     await see(page, `Welcome, ${demoAccount.fullName.split(' ')[0]} 👋`);
 
     await testId(page, 'home.search').tap();
@@ -104,6 +133,52 @@ journey(
     await openTab(page, 'Profile');
     await see(page, 'My Profile');
     await shot('profile');
+
+    await testId(page, 'profile.passbook').tap();
+    await testId(page, 'pointLedger.row.1').waitFor();
+    await shot('passbook');
+    await testId(page, 'pointLedger.back').tap();
+    await testId(page, 'profile.withdrawal').tap();
+    await testId(page, 'withdrawal.balance').filter({ hasText: '₹' }).waitFor();
+    await shot('withdrawal');
+    await page.getByRole('tab', { name: 'History', exact: true }).tap();
+    await settled(page, 'Koi withdrawal request nahi');
+    await shot('withdrawal-history');
+    await testId(page, 'withdrawal.back').tap();
+
+    await openTab(page, 'Markets');
+    await testId(page, `markets.card.${market.id}.play`).tap();
+    await testId(page, 'placeBid.balance').waitFor();
+    await shot('place-bid');
+    await page.getByRole('tab', { name: 'Full Sangam', exact: true }).tap();
+    await settled(page, 'Open Panna + Close Panna');
+    await page
+      .getByLabel('Sangam Number Darj Karein (e.g. 123-456)', { exact: true })
+      .fill('123-456');
+    await page.getByRole('radio', { name: '₹10', exact: true }).tap();
+    await shot('place-bid-filled');
+    await testId(page, 'placeBid.submit').tap();
+    await settled(page, 'Bid Confirm Karein');
+    await shot('place-bid-confirm');
+    await button(page, 'Cancel').tap();
+    await gone(page, 'Bid Confirm Karein');
+    await testId(page, 'placeBid.back').tap();
+    await openTab(page, 'Profile');
+    await testId(page, 'profile.support').tap();
+    await see(page, 'Mobile number change karna hai');
+    await shot('support-tickets');
+    await button(page, 'Create Ticket').tap();
+    await see(page, 'Nayi Sahayata Maangein (Create Ticket)');
+    await testId(page, 'createTicket.category').tap();
+    await shot('create-ticket');
+    await button(page, 'Cancel').tap();
+    await gone(page, 'Nayi Sahayata Maangein (Create Ticket)');
+    await page.getByText('Mobile number change karna hai', { exact: true }).first().tap();
+    await testId(page, 'ticketThread.message.1.staff').waitFor();
+    await shot('ticket-thread');
+    await testId(page, 'ticketThread.back').tap();
+    await testId(page, 'supportTickets.back').tap();
+    await see(page, 'My Profile');
 
     await button(page, 'Log Out').tap();
     await see(page, 'Are you sure you want to log out of Brivana?');

@@ -1,119 +1,261 @@
 // npm run bench -w server
 //
-// Requests per second and p99 latency of API endpoints beside a raw node:http JSON server,
-// measured in the same run and alternating (raw, endpoint, endpoint, ..., raw, ...) so that
-// drift of a shared machine hits all of them alike. The servers run in a child process, the
-// load generator (autocannon) in this one. This is a script, not a test.
+// Requests per second and p99 latency of API endpoints of the real server (`src/server.ts` in a
+// child process, with its default logging to a file) beside a raw node:http JSON server (the
+// baseline, in another child process). The load generator (autocannon) runs in this process
+// and drives them alternating (raw, endpoint, raw, endpoint, ...), each endpoint's ratio taken
+// against the raw run just before it, so that drift of a shared machine hits all of them
+// alike. This is a script, not a test.
 //
-// Settings: BENCH_ROUNDS (3), BENCH_SECONDS (5 per target and round), BENCH_CONNECTIONS (10).
+// Settings: BENCH_ROUNDS (3), BENCH_SECONDS (5 per target and round), BENCH_CONNECTIONS (10),
+// BENCH_ONLY (a comma-separated list of words: only the targets whose name holds one of them,
+// besides raw), BENCH_CPU_PROF (a folder: the server runs with --cpu-prof writing there).
 
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { dirname, join } from 'node:path';
+import { closeSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { defaultSettings } from '../src/settings';
 import { indiaTime } from '../src/time';
+import { prepareDatabase } from './prepare';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((w) => w.trim())
+  .filter((w) => w !== '');
+const cpuProfDir = process.env.BENCH_CPU_PROF;
 
 interface Target {
   name: string;
-  /** Base "raw" or "app". */
   server: 'raw' | 'app';
   path: string;
   method?: 'GET' | 'POST';
   body?: unknown;
+  /** The goal for the ratio to raw, when there is one. */
+  goal?: number;
 }
 
-const today = indiaTime(new Date());
-const TARGETS: Target[] = [
-  { name: 'raw node:http', server: 'raw', path: '/' },
-  { name: 'GET /api/markets/index.php', server: 'app', path: '/api/markets/index.php' },
-  {
-    name: 'GET /api/results/history.php (daily, this month)',
-    server: 'app',
-    path: `/api/results/history.php?mode=daily&page=1&month=${today.month}&year=${today.year}`,
-  },
-];
-
 const here = dirname(fileURLToPath(import.meta.url));
-const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'target.ts')], {
-  cwd: join(here, '..'),
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
-const servers = JSON.parse(line) as { raw: string; app: string; token: string; marketId: number };
-TARGETS.push(
-  { name: 'GET /api/wallet/balance.php', server: 'app', path: '/api/wallet/balance.php' },
-  {
-    name: 'POST /api/bids/place.php (write)',
-    server: 'app',
-    path: '/api/bids/place.php',
+const serverDir = join(here, '..');
+const dir = mkdtempSync(join(tmpdir(), 'brivana-bench-'));
+const children: ChildProcess[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+async function startRaw(): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'raw.ts')], {
+    cwd: serverDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
+  return line.trim();
+}
+
+/** The real server, started as `npm start -w server` starts it, its log going to a file. */
+async function startApp(dbFile: string, logFile: string): Promise<string> {
+  const port = await freePort();
+  const log = openSync(logFile, 'w');
+  const profile = cpuProfDir ? ['--cpu-prof', `--cpu-prof-dir=${resolve(cpuProfDir)}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      BRIVANA_DB: dbFile,
+      BRIVANA_WEB_DIR: join(dir, 'no-web'),
+    },
+    stdio: ['ignore', log, 'inherit'],
+  });
+  closeSync(log);
+  children.push(child);
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode})`);
+    try {
+      if ((await fetch(`${origin}/api/config.php`)).ok) return origin;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+async function signIn(origin: string): Promise<string> {
+  const { demo } = defaultSettings();
+  const res = await fetch(`${origin}/api/auth/login.php`, {
     method: 'POST',
-    body: { market_id: servers.marketId, game_type: 'jodi', bid_number: '45', bid_amount: 10 },
-  },
-);
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: demo.email, password: demo.password }),
+  });
+  const answer = (await res.json()) as { data: { token: string } | null };
+  if (!answer.data) throw new Error('the demo account could not sign in');
+  return answer.data.token;
+}
 
 interface Sample {
   rps: number;
   p99: number;
   bad: number;
 }
-const samples = new Map<string, Sample[]>(TARGETS.map((t) => [t.name, []]));
 
-async function measure(t: Target, duration: number): Promise<Sample> {
+async function measure(
+  origin: string,
+  token: string,
+  t: Target,
+  duration: number,
+): Promise<Sample> {
   const r = await autocannon({
-    url: `${servers[t.server]}${t.path}`,
+    url: `${origin}${t.path}`,
     method: t.method ?? 'GET',
     connections,
     duration,
     headers: {
       accept: 'application/json',
       'content-type': 'application/json',
-      authorization: `Bearer ${servers.token}`,
+      authorization: `Bearer ${token}`,
     },
     ...(t.body === undefined ? {} : { body: JSON.stringify(t.body) }),
   });
   return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts };
 }
 
-try {
-  for (const t of TARGETS) await measure(t, 1); // warm-up
-  for (let round = 1; round <= rounds; round++) {
-    for (const t of TARGETS) {
-      const sample = await measure(t, seconds);
-      samples.get(t.name)?.push(sample);
-      process.stderr.write(
-        `round ${round}/${rounds} ${t.name}: ${sample.rps.toFixed(0)} req/s, p99 ${sample.p99} ms\n`,
-      );
-    }
-  }
-} finally {
-  child.kill('SIGTERM');
+async function stopChildren(): Promise<void> {
+  await Promise.all(
+    children.map(async (child) => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    }),
+  );
 }
 
-const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-const rawRps = mean((samples.get(TARGETS[0]?.name ?? '') ?? []).map((s) => s.rps));
-const rows = TARGETS.map((t) => {
-  const ss = samples.get(t.name) ?? [];
-  const rps = mean(ss.map((s) => s.rps));
-  return [
-    t.name,
-    rps.toFixed(0),
-    Math.max(...ss.map((s) => s.p99)).toFixed(0),
-    (rps / rawRps).toFixed(2),
-    String(ss.reduce((a, s) => a + s.bad, 0)),
+const dbFile = join(dir, 'bench.db');
+const logFile = join(dir, 'server.log');
+const rows: string[][] = [];
+let logBytes = 0;
+try {
+  const { marketId } = await prepareDatabase(dbFile);
+  const origins = { raw: await startRaw(), app: await startApp(dbFile, logFile) };
+  const token = await signIn(origins.app);
+  const today = indiaTime(new Date());
+  const month = `month=${today.month}&year=${today.year}`;
+  const all: Target[] = [
+    { name: 'raw node:http', server: 'raw', path: '/' },
+    { name: 'GET markets', server: 'app', path: '/api/markets/index.php', goal: 0.5 },
+    { name: 'GET market detail', server: 'app', path: '/api/markets/detail.php?id=3' },
+    {
+      name: 'GET history (daily, this month)',
+      server: 'app',
+      path: `/api/results/history.php?mode=daily&page=1&${month}`,
+      goal: 0.4,
+    },
+    { name: 'GET stats summary', server: 'app', path: '/api/stats/summary.php' },
+    { name: 'GET wallet balance', server: 'app', path: '/api/wallet/balance.php', goal: 0.3 },
+    {
+      name: 'POST place bid (FULL)',
+      server: 'app',
+      path: '/api/bids/place.php',
+      method: 'POST',
+      body: { market_id: marketId, game_type: 'jodi', bid_number: '45', bid_amount: 10 },
+      goal: 0.15,
+    },
   ];
-});
-const head = ['target', 'req/s (mean)', 'p99 ms (worst)', 'ratio to raw', 'non-2xx/errors'];
+  const targets = all.filter(
+    (t) => t.server === 'raw' || only.length === 0 || only.some((w) => t.name.includes(w)),
+  );
+  const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
+
+  // Each endpoint's ratio is taken against the raw run just before it, so that a change of
+  // the machine's load between targets does not show as a difference between them.
+  const ratios = new Map<string, number[]>(targets.map((t) => [t.name, []]));
+  const run = async (t: Target, round: number) => {
+    const sample = await measure(origins[t.server], token, t, seconds);
+    samples.get(t.name)?.push(sample);
+    process.stderr.write(
+      `round ${round}/${rounds} ${t.name}: ${sample.rps.toFixed(0)} req/s, p99 ${sample.p99} ms\n`,
+    );
+    return sample;
+  };
+  for (const t of targets) await measure(origins[t.server], token, t, 1); // warm-up
+  for (let round = 1; round <= rounds; round++) {
+    for (const t of targets) {
+      if (t.server === 'raw') continue;
+      const raw = await run(all[0] as Target, round);
+      const sample = await run(t, round);
+      ratios.get(t.name)?.push(sample.rps / raw.rps);
+    }
+  }
+
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+  const worst = (ss: Sample[]) => Math.max(...ss.map((s) => s.p99));
+  const raw = samples.get('raw node:http') ?? [];
+  // An endpoint's p99 may be at most twice the raw p99 plus 2 ms.
+  const p99Limit = 2 * (worst(raw) + 2);
+  for (const t of targets) {
+    const ss = samples.get(t.name) ?? [];
+    const rps = mean(ss.map((s) => s.rps));
+    const ratio = t.server === 'raw' ? 1 : mean(ratios.get(t.name) ?? []);
+    const p99 = worst(ss);
+    const goal = t.goal === undefined ? '' : `>= ${t.goal} ${ratio >= t.goal ? 'met' : 'MISSED'}`;
+    rows.push([
+      t.name,
+      rps.toFixed(0),
+      ratio.toFixed(3),
+      goal,
+      p99.toFixed(1),
+      t.server === 'raw' ? '' : p99 <= p99Limit ? 'met' : 'MISSED',
+      String(ss.reduce((a, s) => a + s.bad, 0)),
+    ]);
+  }
+  rows.push(['', '', '', '', `(limit ${p99Limit.toFixed(1)})`, '', '']);
+} finally {
+  await stopChildren();
+  try {
+    logBytes = statSync(logFile).size;
+  } catch {
+    // no log
+  }
+  rmSync(dir, { recursive: true, force: true });
+}
+
+const head = [
+  'target',
+  'req/s (mean)',
+  'ratio to raw',
+  'ratio goal',
+  'p99 ms (worst)',
+  'p99 <= 2x (raw p99 + 2 ms)',
+  'non-2xx/errors',
+];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
 const fmt = (r: string[]) =>
   `| ${r.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join(' | ')} |`;
 console.log(
-  `\n${rounds} rounds x ${seconds} s per target, ${connections} connections, alternating; node ${process.version}\n`,
+  `\n${rounds} rounds x ${seconds} s per target, ${connections} connections, raw before each ` +
+    `target (ratio: mean of target / that raw); ` +
+    `node ${process.version}; server log ${(logBytes / 1024).toFixed(0)} KiB\n`,
 );
 console.log(fmt(head));
 console.log(

@@ -9,6 +9,7 @@ import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
 import { type Db, openDatabase } from './db';
 import { failure } from './envelope';
+import { lazyChildLogger, RequestLog } from './logging';
 import { registerAuth } from './plugins/auth';
 import {
   ANSWER_HEADERS,
@@ -31,8 +32,11 @@ export interface AppOptions {
   dbFile?: string;
   clock?: Clock;
   settings?: Partial<Settings>;
-  /** false (default) for no log; a level, optionally with a destination stream. */
-  logger?: false | { level: string; stream?: DestinationStream };
+  /**
+   * false (default) for no log; a level, optionally with a destination stream, or `pretty`
+   * for readable lines (pino-pretty, for a terminal).
+   */
+  logger?: false | { level: string; stream?: DestinationStream; pretty?: boolean };
   /** Seed an empty database with markets, results, the demo account and notifications. */
   seed?: boolean;
 }
@@ -60,6 +64,20 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   return {
     level: logger.level,
     ...(logger.stream ? { stream: logger.stream } : {}),
+    ...(logger.pretty && !logger.stream
+      ? {
+          transport: {
+            target: 'pino-pretty',
+            options: {
+              translateTime: 'SYS:HH:MM:ss.l',
+              ignore: 'pid,hostname,reqId,req,status,ms',
+              messageFormat:
+                '{if req}{req.id} {req.method} {req.path} {status} {ms} ms: {end}{msg}',
+              singleLine: true,
+            },
+          },
+        }
+      : {}),
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     serializers: {
       req: (req: { id: string; method: string; url: string; ip?: string }) => ({
@@ -153,6 +171,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = settings.http;
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    logController: new RequestLog(),
+    ...(options.logger ? { childLoggerFactory: lazyChildLogger } : {}),
     bodyLimit: limits.bodyLimitBytes,
     // A whole request (headers and body) must arrive within the time-out; an idle socket closes
     // after the connection time-out, and a kept-alive one after a few seconds.

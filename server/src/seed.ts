@@ -8,6 +8,7 @@ import { ankOf } from './domain/results';
 import { resultsChanged } from './domain/result-cache';
 import { createMarket, type MarketInput, type MarketRow } from './domain/markets';
 import { sendNotification } from './domain/notifications';
+import { seedCommunity } from './seed-community';
 import { addDays, indiaInstant, indiaTime, weekdayOf } from './time';
 
 export const SEED_DAYS = 120;
@@ -242,4 +243,7 @@ export async function seed(ctx: AppContext, days = SEED_DAYS): Promise<void> {
       );
     }
   }).immediate();
+  // Players, entries and tickets around the demo account: demonstration data, not for a server
+  // without one.
+  if (demo !== null) await seedCommunity(ctx, demo.user.id);
 }

@@ -10,7 +10,8 @@ const host = process.env.HOST ?? '127.0.0.1';
 const app = await buildApp({
   dbFile: dbFileFromEnv(),
   settings: settingsFromEnv(),
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  // Readable lines in a terminal, JSON lines otherwise.
+  logger: { level: process.env.LOG_LEVEL ?? 'info', pretty: process.stdout.isTTY === true },
   seed: true,
 });
 

@@ -107,3 +107,8 @@ export function formatIndiaDateTime(instant: Date | string): string {
   const t = indiaTime(new Date(instant));
   return `${t.date} ${formatClock(t.minutes)}`;
 }
+
+/** The instant of the next India midnight after `instant`. */
+export function indiaMidnightAfter(instant: Date): number {
+  return indiaInstant(addDays(indiaTime(instant).date, 1), 0).getTime();
+}

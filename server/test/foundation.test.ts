@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import { buildApp } from '../src/app';
+import { SLOW_REQUEST_MS } from '../src/logging';
 import { loadMigrations, migrate, openDatabase } from '../src/db';
 import { call, startServer, tokenFor } from './helpers';
 
@@ -193,7 +195,8 @@ describe('envelope and error handling', () => {
         done();
       },
     });
-    const s = await startServer(t, { logger: { level: 'info', stream } });
+    // At debug, where every request is logged.
+    const s = await startServer(t, { logger: { level: 'debug', stream } });
     const user = await s.createUser();
     const token = await tokenFor(s, user.mobile, user.password);
     await call(s, 'GET', '/results/search.php?q=secretquery', { token });
@@ -203,5 +206,30 @@ describe('envelope and error handling', () => {
     for (const secret of [token, user.password, 'secretquery', 'p@ss-1', '123456789012', 'tkn']) {
       assert.ok(!log.includes(secret), `log shows ${secret}`);
     }
+  });
+
+  test('info logs only slow requests, debug logs every request once', async (t) => {
+    const logged = async (level: string) => {
+      const lines: { msg: string; level: number; req?: { path: string }; ms?: number }[] = [];
+      const stream = { write: (line: string) => void lines.push(JSON.parse(line)) };
+      const db = openDatabase(':memory:');
+      const app = await buildApp({ db, logger: { level, stream } });
+      app.get('/slow', async () => {
+        await new Promise((done) => setTimeout(done, SLOW_REQUEST_MS + 20));
+        return { ok: true };
+      });
+      t.after(async () => {
+        await app.close();
+        db.close();
+      });
+      await app.inject({ method: 'GET', url: '/api/config.php' });
+      await app.inject({ method: 'GET', url: '/slow' });
+      return lines.map((l) => [l.msg, l.req?.path, l.level, (l.ms ?? 0) > SLOW_REQUEST_MS]);
+    };
+    assert.deepEqual(await logged('info'), [['slow request', '/slow', 40, true]]);
+    assert.deepEqual(await logged('debug'), [
+      ['request completed', '/api/config.php', 20, false],
+      ['slow request', '/slow', 40, true],
+    ]);
   });
 });

@@ -12,11 +12,19 @@ import {
   PaymentStatusModel,
   PointTransactionModel,
   WalletModel,
+  readBidAnswer,
+  readPointLedger,
+  readResult,
+  readWithdrawalAnswer,
+  readWithdrawalHistory,
 } from '@brivana/client';
+import { openDatabase } from '../src/db';
 import { setConfig } from '../src/domain/config';
 import { balanceOf } from '../src/domain/ledger';
+import { stmt } from '../src/db';
 import { createMarket, type MarketRow } from '../src/domain/markets';
 import { publishResult } from '../src/domain/results';
+import { formatIndiaDateTime } from '../src/time';
 import { admin, assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
 import { call, signedInUser, startServer, type TestServer, useClient, useToken } from './helpers';
 
@@ -253,7 +261,7 @@ describe('deposits', () => {
     for (const amount of [9, 9.99, 50000.01, 50001]) {
       const r = await ApiService.createPaymentOrder(amount);
       assert.equal(r.success, false, String(amount));
-      assert.match(r.message, /between ₹10 and ₹50,000|whole rupees/);
+      assert.match(r.message, /between ₹10 and ₹50,000|poore rupees/);
     }
     const low = await ApiService.createPaymentOrder(10);
     const high = await ApiService.createPaymentOrder(50000);
@@ -374,6 +382,22 @@ describe('wallet, passbook and daily bonus', () => {
     );
     assert.equal(w.data?.canClaimToday, false);
     assert.equal(w.data?.lastClaimedDate, '2026-12-19');
+    // The latest rows, newest first; a row without a note has its type's description.
+    const balance = await call(s, 'GET', '/wallet/balance.php', { token: u.token });
+    const rows = (balance.body.data as { transactions: Record<string, unknown>[] }).transactions;
+    const id = String(payout?.id);
+    assert.deepEqual(
+      rows.map((r) => [r.amount, r.type, r.description, r.reference, r.created_at]),
+      [
+        [100, 'credit', `Withdrawal #${id} rejected: amount returned`, `withdrawal:${id}`],
+        [-100, 'debit', `Withdrawal request #${id} (UPI)`, `withdrawal:${id}`],
+        [-20, 'debit', 'Bid on Test Panna Bazar: Single Digit 3', rows[2]?.reference],
+        [200, 'credit', 'Points added (deposit)', 'deposit:test'],
+        [10, 'credit', 'Daily bonus (day 1)', 'daily:2026-12-19'],
+        [50, 'credit', 'Sign-up bonus', 'signup'],
+      ].map((r) => [...r, formatIndiaDateTime(s.clock.now())]),
+    );
+    assert.match(String(rows[2]?.reference), /^bid:[0-9]+$/);
 
     const all = await ApiService.getPointLedger('ALL');
     assert.equal(all.success, true, all.message);
@@ -396,6 +420,16 @@ describe('wallet, passbook and daily bonus', () => {
       ['Daily bonus (day 1)', 'Sign-up bonus'],
     );
     assert.deepEqual((await ApiService.getPointLedger('EARN')).data?.items, []);
+    // A row written by another connection (the admin command line) shows at once.
+    const other = openDatabase(s.dbFile);
+    fund({ ...s.ctx, db: other }, u.id, 5);
+    other.close();
+    const again = await call(s, 'GET', '/wallet/balance.php', { token: u.token });
+    const next = (again.body.data as { transactions: { amount: number }[] }).transactions;
+    assert.deepEqual(
+      next.map((r) => r.amount),
+      [5, ...rows.map((r) => r.amount)],
+    );
   });
 
   test('the streak grows on consecutive India days and restarts after a gap; 0 points is off', async (t) => {
@@ -502,7 +536,7 @@ describe('payouts', () => {
     await signedInUser(s); // balance 50 + 100 below
     const cases: [number, string, string, RegExp][] = [
       [99, 'upi', 'me@okaxis', /Minimum ₹100/],
-      [100.5, 'upi', 'me@okaxis', /whole rupees/],
+      [100.5, 'upi', 'me@okaxis', /poore rupees/],
       [100, 'upi', 'me-okaxis', /Valid UPI ID/],
       [100, 'upi', '', /Valid UPI ID/],
       [100, 'paytm', '98765', /10-digit/],
@@ -518,6 +552,117 @@ describe('payouts', () => {
       assert.equal(r.success, false, `${method} ${details} ${amount}`);
       assert.match(r.message, message, `${method} ${details} ${amount}`);
     }
+    assert.deepEqual((await ApiService.getWithdrawalHistory()).data, []);
+  });
+});
+
+describe('what the bid, passbook and withdrawal screens read', () => {
+  test("every answer reads through the app's readers, with every member the screens show", async () => {
+    const u = await signedInUser(s);
+    fund(s.ctx, u.id, 950);
+    const market = createMarket(
+      s.db,
+      {
+        name: 'Readers Bazar',
+        kind: 'panna',
+        openTime: '12:01 AM',
+        closeTime: '12:00 AM',
+        resultTime: '12:00 AM',
+      },
+      s.clock.now(),
+    );
+
+    const bid = readResult(await ApiService.placeBid('68', 'jodi', market.id, 50), readBidAnswer);
+    assert.deepEqual(
+      { ...bid },
+      { walletBalance: 950, bidNumber: '68', bidAmount: '50', potentialWin: '4500' },
+    );
+    // The winning result pays stake x rate as an EARN row.
+    publishResult(s.ctx, { market: String(market.id), value: '123-68-459' });
+
+    const request = await ApiService.createWithdrawal('Ravi', 'ravi@okaxis', 'upi', 100);
+    assert.deepEqual({ ...readResult(request, readWithdrawalAnswer) }, { walletBalance: 5350 });
+    const first = (await ApiService.getWithdrawalHistory()).data?.[0];
+    await admin(s.ctx, 'payout:approve', '--id', String(first?.id), '--notes', 'UPI ref 77');
+    assert.equal((await ApiService.createWithdrawal('', '9876543210', 'paytm', 200)).success, true);
+
+    const rows = readResult(await ApiService.getWithdrawalHistory(), readWithdrawalHistory);
+    const indiaTime = /^2026-12-\d\d \d\d:\d\d [AP]M$/;
+    for (const row of rows ?? []) assert.match(row.createdAt, indiaTime);
+    assert.deepEqual(
+      rows?.map(({ createdAt: _, ...row }) => row),
+      [
+        {
+          status: 'pending',
+          amount: '200',
+          paymentMethod: 'paytm',
+          paymentDetails: '9876543210',
+          adminNotes: undefined,
+        },
+        {
+          status: 'approved',
+          amount: '100',
+          paymentMethod: 'upi',
+          paymentDetails: 'ravi@okaxis',
+          adminNotes: 'UPI ref 77',
+        },
+      ],
+    );
+
+    const ledger = readResult(await ApiService.getPointLedger('ALL'), readPointLedger);
+    assert.ok(ledger);
+    assert.deepEqual(
+      ledger.items.map((i) => [i.type, i.formattedAmount, i.isPositive, i.referenceType]),
+      [
+        ['WITHDRAWAL', '-200 Pts', false, 'withdrawal'],
+        ['WITHDRAWAL', '-100 Pts', false, 'withdrawal'],
+        ['EARN', '+4500 Pts', true, 'bid'],
+        ['BID', '-50 Pts', false, 'bid'],
+        ['DEPOSIT', '+950 Pts', true, 'deposit'],
+        ['BONUS', '+50 Pts', true, 'signup'],
+      ],
+    );
+    for (const item of ledger.items) {
+      assert.notEqual(item.description, '');
+      assert.match(item.formattedDate, indiaTime);
+    }
+    assert.deepEqual({ ...ledger.wallet }, { balance: 5150, totalEarned: 5500, totalSpent: 350 });
+    const earned = readResult(await ApiService.getPointLedger('EARN'), readPointLedger);
+    assert.deepEqual(
+      earned?.items.map((i) => i.formattedAmount),
+      ['+4500 Pts'],
+    );
+    assertLedgerConsistent(s.ctx);
+  });
+
+  test("a fractional amount (10.5) is refused in the app's words, and nothing is debited", async () => {
+    const u = await signedInUser(s);
+    fund(s.ctx, u.id, 250);
+    const market = createMarket(
+      s.db,
+      {
+        name: 'Paise Bazar',
+        kind: 'jodi',
+        openTime: '12:01 AM',
+        closeTime: '12:00 AM',
+        resultTime: '12:00 AM',
+      },
+      s.clock.now(),
+    );
+    const ledgerRows = () =>
+      stmt(s.db, 'SELECT COUNT(*) FROM ledger WHERE user_id = ?').pluck().get(u.id);
+    const before = ledgerRows();
+
+    const bid = await ApiService.placeBid('45', 'jodi', market.id, 10.5);
+    assert.equal(bid.success, false);
+    assert.equal(bid.message, 'Bid amount poore rupees mein enter karein (paise nahi)');
+    const payout = await ApiService.createWithdrawal('', 'me@okaxis', 'upi', 10.5);
+    assert.equal(payout.success, false);
+    assert.equal(payout.message, 'Withdrawal amount poore rupees mein enter karein (paise nahi)');
+
+    assert.equal(balanceOf(s.db, u.id), 300);
+    assert.equal(ledgerRows(), before);
+    assert.equal(stmt(s.db, 'SELECT COUNT(*) FROM bids WHERE user_id = ?').pluck().get(u.id), 0);
     assert.deepEqual((await ApiService.getWithdrawalHistory()).data, []);
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openDatabase } from '../src/db';
-import { createMarket, editMarket } from '../src/domain/markets';
+import { createMarket, editMarket, type MarketJson } from '../src/domain/markets';
 import { isValidPanna, parseResult, publishResult } from '../src/domain/results';
 import { rankJodis } from '../src/domain/stats';
 import { call, startServer, tokenFor } from './helpers';
@@ -135,4 +135,89 @@ test('history answers follow every change: this process, another connection, a r
   assert.deepEqual(await daily(), ['Gali 07', 'Gali 42']);
   editMarket(s.db, m.id, { name: 'Gali Night' });
   assert.deepEqual(await daily(), ['Gali Night 07', 'Gali Night 42']);
+});
+
+test('cached answers follow the clock: open and close times, India midnight, a clock set back', async (t) => {
+  const s = await startServer(t); // Saturday 19 December 2026, 12:00 noon India time
+  const m = createMarket(
+    s.db,
+    {
+      name: 'Noon Bazar',
+      kind: 'jodi',
+      openTime: '12:30 PM',
+      closeTime: '01:00 PM',
+      resultTime: '01:15 PM',
+    },
+    s.clock.now(),
+  );
+  const u = await s.createUser();
+  const token = await tokenFor(s, u.mobile, u.password);
+  const get = async (path: string) => (await call(s, 'GET', path, { token })).body.data;
+  const market = async () => {
+    const [listed] = (await get('/markets/index.php')) as MarketJson[];
+    const detail = (await get(`/markets/detail.php?id=${m.id}`)) as {
+      market: MarketJson;
+      statistics: { even_count: number; odd_count: number; from: string };
+    };
+    assert.deepEqual(detail.market, listed);
+    const { is_open, status, is_today_result } = listed ?? ({} as MarketJson);
+    return { is_open, status, is_today_result, stats: detail.statistics };
+  };
+  const summary = async () =>
+    (await get('/stats/summary.php')) as { total_results: number; from: string };
+  const at = (iso: string) => s.clock.set(iso);
+
+  publishResult(s.ctx, { market: m.id.toString(), date: '2026-11-20', value: '11' });
+  assert.equal((await summary()).total_results, 1);
+  assert.deepEqual(await market(), {
+    is_open: false,
+    status: 'Closed',
+    is_today_result: false,
+    stats: {
+      even_count: 0,
+      odd_count: 1,
+      top_numbers: { '11': 1 },
+      window_days: 30,
+      from: '2026-11-20',
+      to: '2026-12-19',
+    },
+  });
+  at('2026-12-19T06:59:59.999Z'); // 12:29:59.999
+  assert.equal((await market()).is_open, false);
+  at('2026-12-19T07:00:00.000Z'); // 12:30, the open time
+  assert.deepEqual(
+    { ...(await market()), stats: undefined },
+    { is_open: true, status: 'Open', is_today_result: false, stats: undefined },
+  );
+  at('2026-12-19T07:30:00.000Z'); // 01:00 PM, the close time
+  assert.equal((await market()).is_open, false);
+  at('2026-12-19T07:50:00.000Z');
+  publishResult(s.ctx, { market: m.id.toString(), value: '24' });
+  assert.equal((await market()).is_today_result, true);
+  // India midnight: the result is no longer today's; the old one leaves the 30-day window.
+  at('2026-12-19T18:29:59.999Z');
+  assert.equal((await market()).is_today_result, true);
+  assert.equal((await summary()).from, '2026-09-21');
+  at('2026-12-19T18:30:00.000Z');
+  const next = await market();
+  assert.equal(next.is_today_result, false);
+  assert.deepEqual(
+    [next.stats.from, next.stats.even_count, next.stats.odd_count],
+    ['2026-11-21', 1, 0],
+  );
+  const { total_results, from } = await summary();
+  assert.deepEqual([total_results, from], [2, '2026-09-22']);
+  // A clock set back gets the answer of its own time, not the one cached for a later time.
+  at('2026-12-19T07:10:00.000Z');
+  assert.equal((await market()).is_today_result, true);
+  at('2026-12-18T07:10:00.000Z');
+  assert.deepEqual(
+    { ...(await market()), stats: undefined },
+    {
+      is_open: true,
+      status: 'Open',
+      is_today_result: false,
+      stats: undefined,
+    },
+  );
 });

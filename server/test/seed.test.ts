@@ -52,7 +52,8 @@ test('the first-start seed: ten markets, 120 days of valid results, the demo acc
     ['Rahul Sharma', '9876543210', 50],
   );
   const notes = await call(s, 'GET', '/notifications/index.php', { token });
-  assert.equal((notes.body.data as { notifications: unknown[] }).notifications.length, 4);
+  // Four notices, the review of the demo account's quiz entry and two staff answers.
+  assert.equal((notes.body.data as { notifications: unknown[] }).notifications.length, 7);
   assert.deepEqual(ledgerFaults(s.db), []);
 
   assert.equal(await seedIfEmpty(s.ctx), false, 'a second start seeds nothing');

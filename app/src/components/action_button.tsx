@@ -19,10 +19,14 @@ export interface ActionButtonProps {
   /** The fill (contained) or the text and border colour (outlined, text). */
   colour?: string;
   icon?: string;
+  /** The icon's own colour; the label's colour unless given (kept when disabled). */
+  iconColour?: string;
   /** Shows a spinner in place of the label and takes no presses. */
   busy?: boolean;
   /** What a screen reader says while busy (the label unless given). */
   busyLabel?: string;
+  /** Shown beside the spinner while busy ("Placing..."); only the spinner unless given. */
+  busyText?: string;
   disabled?: boolean;
   /** Taller, bolder: a form's main action. */
   large?: boolean;
@@ -42,8 +46,10 @@ export function ActionButton({
   mode = 'contained',
   colour = AppColors.primary,
   icon,
+  iconColour,
   busy = false,
   busyLabel,
+  busyText,
   disabled = false,
   large = false,
   accessibilityLabel,
@@ -66,7 +72,9 @@ export function ActionButton({
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={
-        busy ? (busyLabel ?? accessibilityLabel ?? label) : (accessibilityLabel ?? label)
+        busy
+          ? (busyLabel ?? busyText ?? accessibilityLabel ?? label)
+          : (accessibilityLabel ?? label)
       }
       accessibilityState={{ disabled: inactive, busy }}
       testID={testID}
@@ -82,26 +90,37 @@ export function ActionButton({
         style,
       ]}
     >
-      {busy ? (
-        <ActivityIndicator
-          size={20}
-          color={ink}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          aria-hidden
-        />
+      {busy && busyText == null ? (
+        <_Spinner size={20} colour={ink} />
       ) : (
         <View style={styles.inner}>
-          {icon != null && <Icon source={icon} size={18} color={ink} />}
+          {busy ? (
+            <_Spinner size={18} colour={ink} />
+          ) : (
+            icon != null && <Icon source={icon} size={18} color={iconColour ?? ink} />
+          )}
           <Text
             variant="labelLarge"
             style={[styles.label, large && styles.largeLabel, { color: ink }]}
           >
-            {label}
+            {busy ? busyText : label}
           </Text>
         </View>
       )}
     </Pressable>
+  );
+}
+
+/** The busy button's spinner; the button's own label says that it is busy. */
+function _Spinner({ size, colour }: { size: number; colour: string }) {
+  return (
+    <ActivityIndicator
+      size={size}
+      color={colour}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+    />
   );
 }
 

@@ -74,21 +74,29 @@ function passwordToggle(hidden: boolean, onToggle: () => void, testID: string) {
   });
 }
 
+/** A fixed text at the start of a field, such as a currency sign. */
+function fieldPrefix(text: string) {
+  return <TextInput.Affix text={text} textStyle={styles.prefix} />;
+}
+
 /**
  * A labelled text field in the app's look, with its check message under it. `label` is also the
- * field's accessibility label; `icon` is the leading icon.
+ * field's accessibility label; `icon` is the leading icon, or `prefix` a leading text ("₹ ").
  */
 export function FormTextField({
   label,
   icon,
+  prefix,
   error,
   testID,
   ...input
 }: Omit<TextInputProps, 'label' | 'error' | 'left' | 'mode' | 'testID'> & {
   label: string;
-  icon: string;
   error?: string | null;
   testID: string;
+  /** The leading icon; a field without one shows `prefix` instead. */
+  icon?: string;
+  prefix?: string;
 }) {
   return (
     <View style={styles.field}>
@@ -99,7 +107,7 @@ export function FormTextField({
         error={error != null}
         accessibilityLabel={label}
         testID={testID}
-        left={fieldIcon(icon)}
+        left={icon != null ? fieldIcon(icon) : prefix != null ? fieldPrefix(prefix) : undefined}
       />
       {error != null && (
         <HelperText type="error" visible testID={`${testID}.error`} style={styles.error}>
@@ -169,6 +177,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.xs,
   },
   error: { paddingHorizontal: Spacing.xs },
+  prefix: { color: AppColors.secondary, fontWeight: Type.weight.bold },
 });
 
 /**
@@ -180,7 +189,7 @@ export function PasswordTextField({
   onToggle,
   toggleTestID,
   ...field
-}: Omit<Parameters<typeof FormTextField>[0], 'icon' | 'secureTextEntry' | 'right'> & {
+}: Omit<Parameters<typeof FormTextField>[0], 'icon' | 'prefix' | 'secureTextEntry' | 'right'> & {
   hidden: boolean;
   onToggle?: () => void;
   toggleTestID?: string;

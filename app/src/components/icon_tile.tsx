@@ -9,14 +9,17 @@ export function IconTile({
   colour,
   size = 40,
   iconSize = 22,
+  testID,
 }: {
   icon: string;
   colour: string;
   size?: number;
   iconSize?: number;
+  testID?: string;
 }) {
   return (
     <View
+      testID={testID}
       style={[
         styles.tile,
         { width: size, height: size, backgroundColor: withOpacity(colour, 0.1) },

@@ -11,7 +11,7 @@ export interface ScreenProps {
   /** The screen's testID; its parts get `<testID>.header`, `<testID>.scroll`, ... */
   testID: string;
   /** The title bar; none when absent (the screen draws its own top). */
-  header?: { title: string; back?: boolean; actions?: ReactNode };
+  header?: { title: string; subtitle?: string; back?: boolean; actions?: ReactNode };
   /**
    * 'scroll': the content scrolls as one surface (with pull-to-refresh when `onRefresh` is
    * given); 'fixed': the content fills the screen and scrolls by itself (lists).
@@ -85,7 +85,12 @@ export function Screen({
       testID={testID}
     >
       {header != null && (
-        <ScreenHeader title={header.title} back={header.back} testID={testID}>
+        <ScreenHeader
+          title={header.title}
+          subtitle={header.subtitle}
+          back={header.back}
+          testID={testID}
+        >
           {header.actions}
         </ScreenHeader>
       )}

@@ -8,16 +8,19 @@ import { AppColors, Spacing, Type } from '../constants/app_theme';
 import { IconAction } from './icon_action';
 
 /**
- * The title bar of a screen: a back arrow when the stack can go back, the title, actions. It
- * grows with its title, which wraps rather than being cut when the text is large.
+ * The title bar of a screen: a back arrow when the stack can go back, the title (with a line under
+ * it when `subtitle` is given), actions. It grows with its title, which wraps rather than being
+ * cut when the text is large.
  */
 export function ScreenHeader({
   title,
+  subtitle,
   testID,
   back = true,
   children,
 }: {
   title: string;
+  subtitle?: string;
   /** The screen's testID prefix: the bar gets `<testID>.header`, the arrow `<testID>.back`. */
   testID: string;
   back?: boolean;
@@ -37,9 +40,24 @@ export function ScreenHeader({
             testID={`${testID}.back`}
           />
         )}
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        {subtitle == null ? (
+          <Text
+            variant="titleLarge"
+            style={[styles.titleText, styles.title]}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        ) : (
+          <View style={styles.titles}>
+            <Text variant="titleLarge" style={styles.titleText} accessibilityRole="header">
+              {title}
+            </Text>
+            <Text variant="bodyMedium" style={styles.subtitle} testID={`${testID}.subtitle`}>
+              {subtitle}
+            </Text>
+          </View>
+        )}
         {children}
       </View>
     </View>
@@ -60,12 +78,13 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
   },
   noBack: { paddingLeft: Spacing.lg },
-  title: {
-    flex: 1,
+  titleText: {
     color: AppColors.secondary,
     fontWeight: Type.weight.bold,
     fontSize: Type.size.xl,
     lineHeight: Math.round(Type.size.xl * 1.3),
-    paddingVertical: Spacing.sm,
   },
+  title: { flex: 1, paddingVertical: Spacing.sm },
+  titles: { flex: 1, paddingVertical: Spacing.sm },
+  subtitle: { color: AppColors.textSecondary, fontSize: Type.size.sm, marginTop: Spacing.xxs },
 });

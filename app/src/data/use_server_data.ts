@@ -59,7 +59,10 @@ export interface ServerData<T> {
   readonly failure: LoadFailure | null;
   /** Runs one load; completes when its answer has been applied or dropped. Never rejects. */
   load(options?: LoadOptions): Promise<void>;
-  /** Shows data that did not come from a load (a cached copy); a later load replaces it. */
+  /**
+   * Shows data that did not come from a load (a cached copy, or a figure from another answer).
+   * Loads started before it are older than it and no longer apply; a later load replaces it.
+   */
   show(data: T): void;
   /**
    * Forgets the data and any failure, as before the first load (a cleared search). Answers to
@@ -148,6 +151,7 @@ export function useServerData<T>(
   );
 
   const show = useCallback((data: T) => {
+    order.current.applied = order.current.started + 1;
     setState({ data, failure: null });
   }, []);
 

@@ -42,6 +42,9 @@ const LeaderboardScreen = lazyScreen(
 const ActivityListScreen = lazyScreen(
   async () => (await import('../screens/activities/activity_list_screen')).ActivityListScreen,
 );
+const ActivityDetailScreen = lazyScreen(
+  async () => (await import('../screens/activities/activity_detail_screen')).ActivityDetailScreen,
+);
 const PaymentScreen = lazyScreen(
   async () => (await import('../screens/payment/payment_screen')).PaymentScreen,
 );
@@ -56,6 +59,9 @@ const PointLedgerScreen = lazyScreen(
 );
 const SupportTicketsScreen = lazyScreen(
   async () => (await import('../screens/profile/support_tickets_screen')).SupportTicketsScreen,
+);
+const TicketDetailScreen = lazyScreen(
+  async () => (await import('../screens/profile/support_tickets_screen'))._TicketDetailScreen,
 );
 
 /** The splash screen's entrance animation; nothing is fetched while it runs. */
@@ -113,16 +119,22 @@ export function RootStack({
         initialParams={initialRouteName === 'Main' ? initialParams : undefined}
       />
       <Stack.Screen name="MarketDetail" component={MarketDetailScreen} />
-      <Stack.Screen name="PlaceBid" component={PlaceBidScreen} />
+      <Stack.Screen
+        name="PlaceBid"
+        component={PlaceBidScreen}
+        initialParams={initialRouteName === 'PlaceBid' ? initialParams : undefined}
+      />
       <Stack.Screen name="Search" component={SearchScreen} />
       <Stack.Screen name="Notifications" component={NotificationListScreen} />
       <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
       <Stack.Screen name="Activities" component={ActivityListScreen} />
+      <Stack.Screen name="ActivityDetail" component={ActivityDetailScreen} />
       <Stack.Screen name="Payment" component={PaymentScreen} />
       <Stack.Screen name="PaymentHistory" component={PaymentHistoryScreen} />
       <Stack.Screen name="Withdrawal" component={WithdrawalScreen} />
       <Stack.Screen name="PointLedger" component={PointLedgerScreen} />
       <Stack.Screen name="SupportTickets" component={SupportTicketsScreen} />
+      <Stack.Screen name="TicketDetail" component={TicketDetailScreen} />
     </Stack.Navigator>
   );
 }

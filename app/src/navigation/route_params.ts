@@ -1,4 +1,4 @@
-import type { MarketModel } from '@brivana/client';
+import type { MarketModel, SupportTicketModel } from '@brivana/client';
 
 /** Carried by a route opened with `openForAnswer`; the answer registry finds the opener by it. */
 export interface AnswerParam {
@@ -18,12 +18,21 @@ export type RootStackParamList = {
   Notifications: AnswerParam | undefined;
   Leaderboard: AnswerParam | undefined;
   Activities: AnswerParam | undefined;
+  ActivityDetail: { activity: ActivityRef } & AnswerParam;
   Payment: AnswerParam | undefined;
   PaymentHistory: AnswerParam | undefined;
   Withdrawal: AnswerParam | undefined;
   PointLedger: AnswerParam | undefined;
   SupportTickets: AnswerParam | undefined;
+  TicketDetail: { ticket: SupportTicketModel };
 };
+
+/** The activity an option screen is opened for, as the activities list hands it on. */
+export interface ActivityRef {
+  readonly id: number;
+  readonly title: string;
+  readonly description: string;
+}
 
 export type RootRouteName = keyof RootStackParamList;
 
@@ -40,6 +49,7 @@ export interface RouteAnswers {
   Notifications: true;
   Leaderboard: never;
   Activities: true;
+  ActivityDetail: true;
   Payment: true;
   PaymentHistory: never;
   Withdrawal: true;

@@ -79,6 +79,7 @@ export { PointTransactionModel, type PointTransactionFields } from './models/poi
 export {
   ActivityModel,
   UserParticipationModel,
+  QUIZ_ANSWERS,
   quizEntry,
   type ActivityFields,
   type UserParticipationFields,

@@ -428,12 +428,33 @@ const tables: ReaderCases[] = [
       ['{}', { rows: [], myRank: undefined }],
       ['{"leaderboard": null, "my_rank": null}', { rows: [], myRank: undefined }],
       [
-        '{"leaderboard": [{"rank": 1, "full_name": "asha", "points": 1500}, {"rank": "2", "full_name": 7, "rank_title": "Pro", "points": "900"}, {}], "my_rank": 57}',
+        '{"leaderboard": [{"rank": 1, "full_name": "asha", "points": 1500, "is_me": true}, {"rank": "2", "full_name": 7, "rank_title": "Pro", "points": "900", "is_me": 1}, {}], "my_rank": 57}',
         {
           rows: [
-            { rank: 1, rankText: '1', fullName: 'asha', rankTitle: 'Rookie', points: '1500' },
-            { rank: undefined, rankText: '2', fullName: '7', rankTitle: 'Pro', points: '900' },
-            { rank: undefined, rankText: '--', fullName: '', rankTitle: 'Rookie', points: '' },
+            {
+              rank: 1,
+              rankText: '1',
+              fullName: 'asha',
+              rankTitle: 'Rookie',
+              points: '1500',
+              isMe: true,
+            },
+            {
+              rank: undefined,
+              rankText: '2',
+              fullName: '7',
+              rankTitle: 'Pro',
+              points: '900',
+              isMe: false,
+            },
+            {
+              rank: undefined,
+              rankText: '--',
+              fullName: '',
+              rankTitle: 'Rookie',
+              points: '',
+              isMe: false,
+            },
           ],
           myRank: 57,
         },

@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { isUniqueViolation, stmt } from '../db';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
+import { groupCommit } from '../group-commit';
 import { randomCode } from '../random';
 import { hasVisibleText } from '../text';
 import { indiaTime, parseDate } from '../time';
@@ -191,50 +192,48 @@ export async function createAccount(
   const passwordHash = await hashPassword(input.password);
   const db = ctx.db;
   try {
-    return db
-      .transaction(() => {
-        // Checked again inside the transaction: another registration may have won meanwhile.
-        const c = checkRegistration(db, input, now);
-        const referrer =
-          c.referralCode === null
-            ? null
-            : (db
-                .prepare('SELECT id FROM users WHERE referral_code = ?')
-                .pluck()
-                .get(c.referralCode) as number);
-        const info = db
-          .prepare(
-            `INSERT INTO users (full_name, mobile, email, password_hash, dob, referral_code, referred_by, created_at)
+    return await groupCommit(db, () => {
+      // Checked again inside the transaction: another registration may have won meanwhile.
+      const c = checkRegistration(db, input, now);
+      const referrer =
+        c.referralCode === null
+          ? null
+          : (db
+              .prepare('SELECT id FROM users WHERE referral_code = ?')
+              .pluck()
+              .get(c.referralCode) as number);
+      const info = db
+        .prepare(
+          `INSERT INTO users (full_name, mobile, email, password_hash, dob, referral_code, referred_by, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            c.fullName,
-            c.mobile,
-            c.email,
-            passwordHash,
-            c.dob,
-            newReferralCode(db),
-            referrer,
-            now.toISOString(),
-          );
-        const id = Number(info.lastInsertRowid);
-        const bonus = configValue(db, 'signup_bonus_points');
-        if (bonus > 0) {
-          credit(db, {
-            userId: id,
-            amount: bonus,
-            type: LEDGER.BONUS,
-            reference: 'signup',
-            note: 'Sign-up bonus',
-            at: now,
-          });
-        }
-        const token = session ? createSession(db, id, now) : null;
-        const row = findUser(db, id);
-        if (!row) throw new Error('user vanished');
-        return { user: userJson(row, now), token };
-      })
-      .immediate();
+        )
+        .run(
+          c.fullName,
+          c.mobile,
+          c.email,
+          passwordHash,
+          c.dob,
+          newReferralCode(db),
+          referrer,
+          now.toISOString(),
+        );
+      const id = Number(info.lastInsertRowid);
+      const bonus = configValue(db, 'signup_bonus_points');
+      if (bonus > 0) {
+        credit(db, {
+          userId: id,
+          amount: bonus,
+          type: LEDGER.BONUS,
+          reference: 'signup',
+          note: 'Sign-up bonus',
+          at: now,
+        });
+      }
+      const token = session ? createSession(db, id, now) : null;
+      const row = findUser(db, id);
+      if (!row) throw new Error('user vanished');
+      return { user: userJson(row, now), token };
+    });
   } catch (error) {
     const message = uniqueMessage(error);
     if (message) throw conflict(message);

@@ -8,7 +8,15 @@
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
-import { addDays, formatClock, indiaTime, parseClock, WEEKDAYS } from '../time';
+import {
+  addDays,
+  formatClock,
+  indiaInstant,
+  indiaMidnightAfter,
+  indiaTime,
+  parseClock,
+  WEEKDAYS,
+} from '../time';
 import { cached, resultsChanged } from './result-cache';
 
 export type MarketKind = 'panna' | 'jodi';
@@ -35,12 +43,18 @@ export interface MarketSession {
   sessionDate: string | null;
 }
 
-function runsOn(market: MarketRow, weekday: number): boolean {
+/** What the session rules read of a market. */
+export type MarketTimes = Pick<
+  MarketRow,
+  'open_minutes' | 'close_minutes' | 'result_minutes' | 'run_days'
+>;
+
+function runsOn(market: MarketTimes, weekday: number): boolean {
   return market.run_days[weekday] === '1';
 }
 
 /** Whether the market takes bids at `now`, without looking at published results. */
-export function sessionAt(market: MarketRow, now: Date): MarketSession {
+export function sessionAt(market: MarketTimes, now: Date): MarketSession {
   const t = indiaTime(now);
   const { open_minutes: open, close_minutes: close } = market;
   if (open < close) {
@@ -66,6 +80,22 @@ export function marketSession(db: Db, market: MarketRow, now: Date): MarketSessi
   return published ? { isOpen: false, sessionDate: null } : s;
 }
 
+/**
+ * The first instant after `now` at which what the API shows of these markets may change by the
+ * clock alone: one of their open, close or result times, or India midnight (the weekday, the
+ * session date and "is_today_result").
+ */
+export function marketsChangeAfter(markets: readonly MarketTimes[], now: Date): number {
+  const t = indiaTime(now);
+  let next = 1440;
+  for (const m of markets) {
+    for (const minutes of [m.open_minutes, m.close_minutes, m.result_minutes]) {
+      if (minutes > t.minutes && minutes < next) next = minutes;
+    }
+  }
+  return next === 1440 ? indiaMidnightAfter(now) : indiaInstant(t.date, next).getTime();
+}
+
 export interface MarketJson {
   id: number;
   name: string;
@@ -89,15 +119,29 @@ export function runDayNames(runDays: string): string[] {
   return WEEKDAYS.filter((_, i) => runDays[i] === '1');
 }
 
-/** A market with its two latest results, as one statement reads them. */
-export interface MarketWithLatest extends MarketRow {
+/** A market with its two latest results, as one statement reads them: what the API shows. */
+export interface MarketWithLatest extends Pick<
+  MarketRow,
+  | 'id'
+  | 'name'
+  | 'slug'
+  | 'description'
+  | 'icon'
+  | 'open_minutes'
+  | 'close_minutes'
+  | 'result_minutes'
+  | 'run_days'
+  | 'kind'
+  | 'active'
+> {
   latest_value: string | null;
   latest_date: string | null;
   previous_value: string | null;
   previous_date: string | null;
 }
 
-const WITH_LATEST = `SELECT m.*,
+const WITH_LATEST = `SELECT m.id, m.name, m.slug, m.description, m.icon, m.open_minutes,
+    m.close_minutes, m.result_minutes, m.run_days, m.kind, m.active,
     r1.result_value AS latest_value, r1.result_date AS latest_date,
     r2.result_value AS previous_value, r2.result_date AS previous_date
   FROM markets m

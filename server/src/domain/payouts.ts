@@ -67,7 +67,7 @@ export interface PayoutInput {
 
 export function requestPayout(ctx: AppContext, userId: number, input: PayoutInput) {
   const { db, clock } = ctx;
-  const amount = wholeRupees(input.amount);
+  const amount = wholeRupees(input.amount, 'Withdrawal amount');
   if (amount < MIN_PAYOUT) throw badRequest('Minimum ₹100 withdrawal karein');
   const details = checkPayoutDetails(input.paymentMethod, input.paymentDetails);
   const typed = input.accountHolderName.trim().replace(/\s+/g, ' ');

@@ -20,7 +20,7 @@ import {
   weekdayOf,
 } from '../time';
 import { findMarket, type MarketKind, type MarketRow } from './markets';
-import { cached, resultsChanged } from './result-cache';
+import { resultsChanged } from './result-cache';
 import { settleResult } from './settlement';
 
 export interface ResultRow {
@@ -148,7 +148,10 @@ export function publishResult(
     .immediate();
 }
 
-interface JoinedResult extends ResultRow {
+interface JoinedResult extends Pick<
+  ResultRow,
+  'id' | 'market_id' | 'result_date' | 'result_value' | 'jodi' | 'published_by'
+> {
   market_name: string;
   market_slug: string;
   icon: string;
@@ -168,7 +171,8 @@ export interface ResultJson {
   published_by: string | null;
 }
 
-const JOINED = `SELECT r.*, m.name AS market_name, m.slug AS market_slug, m.icon AS icon,
+const JOINED = `SELECT r.id, r.market_id, r.result_date, r.result_value, r.jodi, r.published_by,
+  m.name AS market_name, m.slug AS market_slug, m.icon AS icon,
   m.result_minutes AS result_minutes FROM results r JOIN markets m ON m.id = r.market_id`;
 
 function resultJson(r: JoinedResult): ResultJson {
@@ -206,18 +210,6 @@ export function dailyHistory(
   marketId: number | null,
   page: number,
 ) {
-  return cached(db, `daily:${year}:${month}:${marketId ?? ''}:${page}`, () =>
-    buildDailyHistory(db, year, month, marketId, page),
-  );
-}
-
-function buildDailyHistory(
-  db: Db,
-  year: number,
-  month: number,
-  marketId: number | null,
-  page: number,
-) {
   const from = dateText(year, month, 1);
   const to = dateText(year, month, daysInMonth(year, month));
   const where = `r.result_date BETWEEN ? AND ?${marketId === null ? '' : ' AND r.market_id = ?'}`;
@@ -249,10 +241,6 @@ function buildDailyHistory(
  * and any other market with a result that month); each cell is that day's jodi.
  */
 export function monthlyChart(db: Db, year: number, month: number) {
-  return cached(db, `monthly:${year}:${month}`, () => buildMonthlyChart(db, year, month));
-}
-
-function buildMonthlyChart(db: Db, year: number, month: number) {
   const from = dateText(year, month, 1);
   const to = dateText(year, month, daysInMonth(year, month));
   const markets = stmt(

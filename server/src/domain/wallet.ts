@@ -39,7 +39,9 @@ export function wholeRupees(value: unknown, label = 'Amount'): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw badRequest(`${label} must be a number`);
   }
-  if (!Number.isInteger(value)) throw badRequest(`${label} must be whole rupees (no paise)`);
+  if (!Number.isInteger(value)) {
+    throw badRequest(`${label} poore rupees mein enter karein (paise nahi)`);
+  }
   if (!Number.isSafeInteger(value)) throw badRequest(`${label} is too large`);
   return value;
 }
@@ -79,7 +81,7 @@ const DEFAULT_DESCRIPTIONS: Record<string, string> = {
   SPEND: 'Points spent',
 };
 
-export function describeLedgerRow(row: LedgerRow): string {
+export function describeLedgerRow(row: Pick<LedgerRow, 'note' | 'type'>): string {
   return row.note ?? DEFAULT_DESCRIPTIONS[row.type] ?? row.type;
 }
 
@@ -140,15 +142,14 @@ export function streakAlive(lastClaimDate: string | null, now: Date): boolean {
 
 export function streakOf(db: Db, userId: number, now: Date): StreakJson {
   const today = indiaTime(now).date;
+  // The latest claim and the longest streak in one statement (both through the primary key).
   const last = stmt(
     db,
-    'SELECT claim_date, streak FROM daily_claims WHERE user_id = ? ORDER BY claim_date DESC LIMIT 1',
-  ).get(userId) as { claim_date: string; streak: number } | undefined;
-  const longest = Number(
-    stmt(db, 'SELECT COALESCE(MAX(streak), 0) FROM daily_claims WHERE user_id = ?')
-      .pluck()
-      .get(userId),
-  );
+    `SELECT claim_date, streak,
+       (SELECT MAX(streak) FROM daily_claims WHERE user_id = ?) AS longest
+     FROM daily_claims WHERE user_id = ? ORDER BY claim_date DESC LIMIT 1`,
+  ).get(userId, userId) as { claim_date: string; streak: number; longest: number } | undefined;
+  const longest = last?.longest ?? 0;
   const reward = configValue(db, 'daily_bonus_points');
   return {
     current_streak: last !== undefined && streakAlive(last.claim_date, now) ? last.streak : 0,
@@ -170,18 +171,66 @@ export interface TransactionJson {
   created_at: string;
 }
 
-export function walletJson(db: Db, userId: number, now: Date) {
-  const rows = stmt(db, 'SELECT * FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
-    userId,
-    WALLET_TRANSACTIONS,
-  ) as LedgerRow[];
-  const transactions: TransactionJson[] = rows.map((r) => ({
-    id: r.id,
-    amount: r.amount,
-    type: r.amount > 0 ? 'credit' : 'debit',
-    description: describeLedgerRow(r),
-    reference: r.reference ?? '',
-    created_at: formatIndiaDateTime(r.created_at),
+type TransactionRow = [
+  id: number,
+  amount: number,
+  type: string,
+  reference: string | null,
+  note: string | null,
+  created_at: string,
+];
+
+// Ledger rows are never changed or deleted, so a player's latest rows are known by the id of
+// the latest one: kept per player (and connection) until a new row comes.
+const RECENT_LIMIT = 1000;
+const recent = new WeakMap<Db, Map<number, { latest: number; rows: TransactionJson[] }>>();
+
+/** The player's latest ledger rows as the wallet answer shows them, newest first. */
+export function recentTransactions(db: Db, userId: number): TransactionJson[] {
+  const latest = Number(
+    stmt(db, 'SELECT COALESCE(MAX(id), 0) FROM ledger WHERE user_id = ?').pluck().get(userId),
+  );
+  let byUser = recent.get(db);
+  if (!byUser) {
+    byUser = new Map();
+    recent.set(db, byUser);
+  }
+  const hit = byUser.get(userId);
+  if (hit?.latest === latest) return hit.rows;
+  // Through the (user_id, id) index, as plain arrays of the columns sent: a row object per
+  // row costs more than the rest of the answer.
+  const rows = (
+    stmt(
+      db,
+      `SELECT id, amount, type, reference, note, created_at FROM ledger
+       WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+    )
+      .raw()
+      .all(userId, WALLET_TRANSACTIONS) as TransactionRow[]
+  ).map(([id, amount, type, reference, note, at]): TransactionJson => ({
+    id,
+    amount,
+    type: amount > 0 ? 'credit' : 'debit',
+    description: describeLedgerRow({ note, type }),
+    reference: reference ?? '',
+    created_at: formatIndiaDateTime(at),
   }));
-  return { wallet: walletTotals(db, userId), streak: streakOf(db, userId, now), transactions };
+  // Inside a transaction the rows may still be rolled back (and their ids used again).
+  if (!db.inTransaction) {
+    byUser.delete(userId);
+    if (byUser.size >= RECENT_LIMIT) {
+      const oldest = byUser.keys().next().value;
+      if (oldest !== undefined) byUser.delete(oldest);
+    }
+    byUser.set(userId, { latest, rows });
+  }
+  return rows;
+}
+
+export function walletJson(db: Db, userId: number, now: Date) {
+  return {
+    wallet: walletTotals(db, userId),
+    streak: streakOf(db, userId, now),
+    transactions: recentTransactions(db, userId),
+  };
 }

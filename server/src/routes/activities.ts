@@ -17,6 +17,7 @@ import {
   strOrNull,
 } from '../envelope';
 import { requireUser } from '../plugins/auth';
+import { groupCommit } from '../group-commit';
 
 const activitySchema = obj({
   id: int,
@@ -128,11 +129,13 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const user = requireUser(request);
       const b = request.body;
-      const result = participate(app.ctx, user.id, {
-        activityId: b.activity_id,
-        selections: b.selections,
-        submittedData: b.submitted_data,
-      });
+      const result = await groupCommit(db, () =>
+        participate(app.ctx, user.id, {
+          activityId: b.activity_id,
+          selections: b.selections,
+          submittedData: b.submitted_data,
+        }),
+      );
       return ok(
         result,
         b.selections !== undefined

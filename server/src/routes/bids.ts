@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { GAME_TYPES, placeBid } from '../domain/bids';
 import { body, envelope, int, num, obj, ok, str } from '../envelope';
 import { requireUser } from '../plugins/auth';
+import { groupCommit } from '../group-commit';
 
 interface BidBody {
   market_id: number;
@@ -43,12 +44,15 @@ export default async function bidRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const b = request.body;
-      const placed = placeBid(ctx, requireUser(request).id, {
-        marketId: b.market_id,
-        gameType: b.game_type,
-        bidNumber: b.bid_number,
-        amount: b.bid_amount,
-      });
+      const userId = requireUser(request).id;
+      const placed = await groupCommit(ctx.db, () =>
+        placeBid(ctx, userId, {
+          marketId: b.market_id,
+          gameType: b.game_type,
+          bidNumber: b.bid_number,
+          amount: b.bid_amount,
+        }),
+      );
       return ok(placed, 'Bid placed!');
     },
   );

@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { listMarketsWithLatest, marketJson, marketWithLatest } from '../domain/markets';
+import {
+  listMarketsWithLatest,
+  marketJson,
+  marketsChangeAfter,
+  marketWithLatest,
+} from '../domain/markets';
 import { marketHistory } from '../domain/results';
 import { marketStatistics } from '../domain/stats';
-import { arr, envelope, int, intText, obj, ok, query, str } from '../envelope';
+import { arr, envelope, int, intText, obj, query, str } from '../envelope';
 import { notFound } from '../errors';
 import { OrderedObject, writeJson } from '../json';
 import { JSON_TYPE } from '../plugins/error-handler';
+import { sendCached } from './cached-answer';
 import { marketSchema, resultSchema } from './schemas';
 
 export const DETAIL_HISTORY = 30;
@@ -16,9 +22,15 @@ export default async function marketRoutes(app: FastifyInstance): Promise<void> 
   app.get(
     '/markets/index.php',
     { schema: { querystring: query({}), response: envelope(arr(marketSchema)) } },
-    async () => {
+    async (_request, reply) => {
       const now = clock.now();
-      return ok(listMarketsWithLatest(db).map((m) => marketJson(m, now)));
+      return sendCached(reply, db, 'markets', now, () => {
+        const markets = listMarketsWithLatest(db);
+        return {
+          value: markets.map((m) => marketJson(m, now)),
+          until: marketsChangeAfter(markets, now),
+        };
+      });
     },
   );
 
@@ -44,16 +56,23 @@ export default async function marketRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request, reply) => {
-      const market = marketWithLatest(db, Number(request.query.id));
-      if (!market || market.active !== 1) throw notFound('Market not found');
+      const id = Number(request.query.id);
       const now = clock.now();
-      const stats = marketStatistics(db, market.id, now);
       // "top_numbers" keeps its most-frequent-first order in the JSON text.
       reply.serializer(writeJson).type(JSON_TYPE);
-      return ok({
-        market: marketJson(market, now),
-        history: marketHistory(db, market.id, DETAIL_HISTORY),
-        statistics: { ...stats, top_numbers: new OrderedObject(stats.top_numbers) },
+      // The statistics window moves at India midnight, which bounds every market's change.
+      return sendCached(reply, db, `detail:${id}`, now, () => {
+        const market = marketWithLatest(db, id);
+        if (!market || market.active !== 1) throw notFound('Market not found');
+        const stats = marketStatistics(db, market.id, now);
+        return {
+          value: {
+            market: marketJson(market, now),
+            history: marketHistory(db, market.id, DETAIL_HISTORY),
+            statistics: { ...stats, top_numbers: new OrderedObject(stats.top_numbers) },
+          },
+          until: marketsChangeAfter([market], now),
+        };
       });
     },
   );

@@ -14,6 +14,7 @@ import {
 import { arr, body, bool, envelope, int, num, obj, ok, query, str, strOrNull } from '../envelope';
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
+import { groupCommit } from '../group-commit';
 
 const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength: 64 } }, [
   'order_id',
@@ -51,7 +52,8 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      const order = createOrder(ctx, requireUser(request).id, request.body);
+      const userId = requireUser(request).id;
+      const order = await groupCommit(ctx.db, () => createOrder(ctx, userId, request.body));
       return ok(orderJson(order, ctx.clock.now(), qrCodeUrl()), 'Order created');
     },
   );
@@ -82,8 +84,13 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         ),
       },
     },
-    async (request) =>
-      ok(orderStatus(ctx, requireUser(request).id, request.query.order_id, qrCodeUrl())),
+    async (request) => {
+      const userId = requireUser(request).id;
+      const url = qrCodeUrl();
+      return ok(
+        await groupCommit(ctx.db, () => orderStatus(ctx, userId, request.query.order_id, url)),
+      );
+    },
   );
 
   app.post<{ Body: { order_id: string; utr: string } }>(
@@ -101,12 +108,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      const result = submitUtr(
-        ctx,
-        requireUser(request).id,
-        request.body.order_id,
-        request.body.utr,
-      );
+      const userId = requireUser(request).id;
+      const { order_id: orderId, utr } = request.body;
+      const result = await groupCommit(ctx.db, () => submitUtr(ctx, userId, orderId, utr));
       return ok(result, 'UTR submitted. Admin verification shuru ho gayi hai.');
     },
   );
@@ -144,7 +148,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const page = pageNumber(request.query.page);
-      return ok(orderHistory(ctx, requireUser(request).id, request.query.status ?? 'ALL', page));
+      const userId = requireUser(request).id;
+      const status = request.query.status ?? 'ALL';
+      return ok(await groupCommit(ctx.db, () => orderHistory(ctx, userId, status, page)));
     },
   );
 
@@ -174,7 +180,10 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         ),
       },
     },
-    async (request) => ok(receipt(ctx, requireUser(request).id, request.query.order_id)),
+    async (request) => {
+      const userId = requireUser(request).id;
+      return ok(await groupCommit(ctx.db, () => receipt(ctx, userId, request.query.order_id)));
+    },
   );
 }
 

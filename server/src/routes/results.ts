@@ -6,6 +6,7 @@ import { badRequest } from '../errors';
 import { pageNumber, pageQuery } from '../paging';
 import { hasVisibleText } from '../text';
 import { indiaTime } from '../time';
+import { sendCached } from './cached-answer';
 import { marketSchema, resultSchema } from './schemas';
 
 interface HistoryQuery {
@@ -54,18 +55,28 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
-      const today = indiaTime(clock.now());
+      const now = clock.now();
+      const today = indiaTime(now);
       const month = q.month === undefined ? today.month : Number(q.month);
       const year = q.year === undefined ? today.year : Number(q.year);
       if (month < 1 || month > 12) throw badRequest('Month must be 1 to 12');
       if (year < 2000 || year > 2100) throw badRequest('Year must be between 2000 and 2100');
-      if ((q.mode ?? 'daily') === 'monthly_chart') return ok(monthlyChart(db, year, month));
+      // Neither list depends on the clock once its month is known.
+      if ((q.mode ?? 'daily') === 'monthly_chart') {
+        return sendCached(reply, db, `monthly:${year}:${month}`, now, () => ({
+          value: monthlyChart(db, year, month),
+          until: Infinity,
+        }));
+      }
       const page = pageNumber(q.page);
       const marketId =
         q.market_id === undefined || q.market_id === '0' ? null : Number(q.market_id);
-      return ok(dailyHistory(db, year, month, marketId, page));
+      return sendCached(reply, db, `daily:${year}:${month}:${marketId ?? ''}:${page}`, now, () => ({
+        value: dailyHistory(db, year, month, marketId, page),
+        until: Infinity,
+      }));
     },
   );
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { statsSummary } from '../domain/stats';
-import { arr, envelope, int, num, obj, ok, query, str } from '../envelope';
+import { arr, envelope, int, num, obj, query, str } from '../envelope';
+import { indiaMidnightAfter } from '../time';
+import { sendCached } from './cached-answer';
 
 export default async function statsRoutes(app: FastifyInstance): Promise<void> {
   app.get(
@@ -26,6 +28,13 @@ export default async function statsRoutes(app: FastifyInstance): Promise<void> {
         ),
       },
     },
-    async () => ok(statsSummary(app.ctx.db, app.ctx.clock.now())),
+    async (_request, reply) => {
+      const now = app.ctx.clock.now();
+      // The 90-day window moves at India midnight.
+      return sendCached(reply, app.ctx.db, 'stats', now, () => ({
+        value: statsSummary(app.ctx.db, now),
+        until: indiaMidnightAfter(now),
+      }));
+    },
   );
 }

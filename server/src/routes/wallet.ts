@@ -6,6 +6,7 @@ import { walletJson } from '../domain/wallet';
 import { arr, bool, envelope, int, obj, ok, query, str, strOrNull } from '../envelope';
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
+import { groupCommit } from '../group-commit';
 
 const totalsSchema = obj({ balance: int, total_earned: int, total_spent: int });
 
@@ -44,7 +45,9 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const userId = requireUser(request).id;
-      if (ctx.settings.demoAutoVerifySeconds !== null) refreshOrders(ctx, userId);
+      if (ctx.settings.demoAutoVerifySeconds !== null) {
+        await groupCommit(db, () => refreshOrders(ctx, userId));
+      }
       return ok(walletJson(db, userId, clock.now()));
     },
   );
@@ -104,7 +107,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       },
     },
     async (request) => {
-      const { message, ...data } = claimDaily(ctx, requireUser(request).id);
+      const userId = requireUser(request).id;
+      const { message, ...data } = await groupCommit(db, () => claimDaily(ctx, userId));
       return ok(data, message);
     },
   );

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { PAYOUT_METHODS, payoutHistory, requestPayout } from '../domain/payouts';
 import { arr, body, envelope, int, num, obj, ok, query, str, strOrNull } from '../envelope';
 import { requireUser } from '../plugins/auth';
+import { groupCommit } from '../group-commit';
 
 interface PayoutBody {
   amount: number;
@@ -33,12 +34,15 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
     },
     async (request) => {
       const b = request.body;
-      const created = requestPayout(ctx, requireUser(request).id, {
-        amount: b.amount,
-        paymentMethod: b.payment_method,
-        paymentDetails: b.payment_details,
-        accountHolderName: b.account_holder_name ?? '',
-      });
+      const userId = requireUser(request).id;
+      const created = await groupCommit(ctx.db, () =>
+        requestPayout(ctx, userId, {
+          amount: b.amount,
+          paymentMethod: b.payment_method,
+          paymentDetails: b.payment_details,
+          accountHolderName: b.account_holder_name ?? '',
+        }),
+      );
       return ok(created, 'Withdrawal request submitted. Processing time: 24-48 hours.');
     },
   );

@@ -1,6 +1,517 @@
-import { ComingSoon } from '../../components/coming_soon';
+import {
+  ApiService,
+  QUIZ_ANSWERS,
+  quizEntry,
+  type ActivityModel,
+  type ApiResult,
+  type UserParticipationModel,
+} from '@brivana/client';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Dialog, Divider, Icon, Text } from 'react-native-paper';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-/** Not built yet. */
-export function ActivityListScreen() {
-  return <ComingSoon title="Activities" testID="activities" />;
+import { ActionButton } from '../../components/action_button';
+import { useDialogs } from '../../components/answer_dialog';
+import { useMessageBar } from '../../components/message_bar';
+import { Screen } from '../../components/screen';
+import { EmptyView, Loaded } from '../../components/state_views';
+import {
+  AppColors,
+  Radius,
+  Spacing,
+  TOUCH_TARGET,
+  Type,
+  withOpacity,
+} from '../../constants/app_theme';
+import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { ActivityColors, SuccessTitle } from '../../features/activity_look';
+import { useRootNavigation } from '../../navigation/root_navigation';
+import { openForAnswer } from '../../navigation/route_answers';
+import { useStillShown } from '../../navigation/still_shown';
+import { RefreshableFlatList } from '../../platform/pull_to_refresh';
+
+interface TabRoute {
+  key: 'explore' | 'submissions';
+  title: string;
+  testID: string;
 }
+
+const TABS: TabRoute[] = [
+  { key: 'explore', title: 'Naye Challenges', testID: 'activities.tab.explore' },
+  { key: 'submissions', title: 'Mere Khel (Submissions)', testID: 'activities.tab.mine' },
+];
+
+const isQuiz = (activity: ActivityModel) => activity.type.toLowerCase() === 'quiz';
+
+/** The label of an entered activity's button, by the state of the player's entry. */
+function enteredLabel(participationStatus: string | undefined): string {
+  if (participationStatus === undefined) return 'Poora Hua';
+  if (participationStatus === 'ACTIVE_REVIEW_PENDING') return 'Review Ho Raha Hai';
+  return participationStatus;
+}
+
+/** A submission's colour by its review status: amber, green, red, or grey for any other. */
+function submissionColour(status: string): string {
+  switch (status) {
+    case 'ACTIVE_REVIEW_PENDING':
+      return ActivityColors.amber;
+    case 'APPROVED':
+      return ActivityColors.approved;
+    case 'REJECTED':
+      return ActivityColors.rejected;
+    default:
+      return ActivityColors.other;
+  }
+}
+
+/** The open challenges and quizzes, and the player's own submissions with their review state. */
+export function ActivityListScreen() {
+  const navigation = useRootNavigation();
+  const isShown = useStillShown();
+  const dialogs = useDialogs();
+  const bars = useMessageBar();
+  const layout = useWindowDimensions();
+  const [tabIndex, setTabIndex] = useState(0);
+  const activities = useServerData(async () => outcomeOf(await ApiService.getActivities()));
+  const submissions = useServerData(async () => outcomeOf(await ApiService.getUserActivities()));
+
+  const _fetchActivities = () => activities.load();
+  const _fetchMyParticipations = () => submissions.load();
+  const _reloadBoth = () => {
+    void _fetchActivities();
+    void _fetchMyParticipations();
+  };
+
+  const _showQuizSuccess = () => {
+    void dialogs.open<never>(
+      (close) => (
+        <>
+          <Dialog.Title>
+            <SuccessTitle text="Activity Activated!" />
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              Your submission is active and currently under review. Your virtual points have been
+              credited to your balance.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <ActionButton label="OK" mode="text" onPress={() => close()} testID="quizSuccess.ok" />
+          </Dialog.Actions>
+        </>
+      ),
+      { testID: 'quizSuccess' },
+    );
+  };
+
+  const _startQuiz = (activity: ActivityModel) => {
+    void dialogs.open<never>(
+      (close) => (
+        <_QuizDialog
+          activity={activity}
+          onSuccess={_reloadBoth}
+          onClose={(result) => {
+            close();
+            if (result == null) return;
+            if (result.success) _showQuizSuccess();
+            else bars.showError(result.message);
+          }}
+        />
+      ),
+      { testID: 'quiz' },
+    );
+  };
+
+  const _openActivity = async (activity: ActivityModel): Promise<void> => {
+    if (isQuiz(activity)) {
+      _startQuiz(activity);
+      return;
+    }
+    const answer = await openForAnswer(navigation, 'ActivityDetail', {
+      activity: { id: activity.id, title: activity.title, description: activity.description },
+    });
+    if (!isShown()) return;
+    if (answer === true) _reloadBoth();
+  };
+
+  const _buildExploreTab = () => (
+    <Loaded state={activities} testID="activities.explore">
+      {(list) => (
+        <RefreshableFlatList
+          testID="activities.explore.list"
+          data={list}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          contentContainerStyle={list.length === 0 ? styles.emptyList : styles.list}
+          onRefresh={_fetchActivities}
+          ListEmptyComponent={
+            <EmptyView
+              icon="trophy-outline"
+              text="No active challenges right now"
+              testID="activities.explore.empty"
+            />
+          }
+          renderItem={({ item }) => (
+            <_ActivityCard activity={item} onOpen={() => void _openActivity(item)} />
+          )}
+        />
+      )}
+    </Loaded>
+  );
+
+  const _buildMySubmissionsTab = () => (
+    <Loaded state={submissions} testID="activities.mine">
+      {(list) => (
+        <RefreshableFlatList
+          testID="activities.mine.list"
+          // Submissions hold nothing to focus: the list itself takes the keyboard, to scroll.
+          focusable
+          data={list}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          contentContainerStyle={list.length === 0 ? styles.emptyList : styles.list}
+          onRefresh={_fetchMyParticipations}
+          ListEmptyComponent={
+            <EmptyView
+              icon="clipboard-text-outline"
+              text="You have not participated in any activity yet"
+              testID="activities.mine.empty"
+            />
+          }
+          renderItem={({ item }) => _buildParticipationStatusCard(item)}
+        />
+      )}
+    </Loaded>
+  );
+
+  const _buildScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
+    route.key === 'explore' ? _buildExploreTab() : _buildMySubmissionsTab();
+
+  return (
+    <Screen testID="activities" header={{ title: 'Khel & Sawal (Quizzes)' }} overlay={dialogs.view}>
+      <TabView
+        navigationState={{ index: tabIndex, routes: TABS }}
+        renderScene={_buildScene}
+        onIndexChange={setTabIndex}
+        initialLayout={{ width: layout.width }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            indicatorStyle={styles.tabIndicator}
+            activeColor={AppColors.primary}
+            inactiveColor={AppColors.textSecondary}
+            options={Object.fromEntries(
+              TABS.map((tab) => [tab.key, { labelStyle: styles.tabLabel, testID: tab.testID }]),
+            )}
+          />
+        )}
+      />
+    </Screen>
+  );
+}
+
+function _ActivityCard({ activity, onOpen }: { activity: ActivityModel; onOpen: () => void }) {
+  const testID = `activities.card.${activity.id}`;
+  const instructions = activity.instructions ?? '';
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.topLine}>
+        <View style={styles.typeBadge}>
+          <Text variant="labelSmall" style={styles.typeText}>
+            {activity.type.toUpperCase()}
+          </Text>
+        </View>
+        <Text variant="labelLarge" style={styles.points} testID={`${testID}.points`}>
+          {`+${activity.virtualPoints} Virtual Pts`}
+        </Text>
+      </View>
+      <Text variant="titleMedium" style={styles.title}>
+        {activity.title}
+      </Text>
+      {activity.description !== '' && (
+        <Text variant="bodyMedium" style={styles.description}>
+          {activity.description}
+        </Text>
+      )}
+      {instructions !== '' && (
+        <View style={styles.rules}>
+          <Text variant="bodySmall" style={styles.rulesText}>
+            <Text style={styles.rulesLabel}>Niyam / Jankari: </Text>
+            {instructions}
+          </Text>
+        </View>
+      )}
+      {activity.hasParticipated ? (
+        <ActionButton
+          label={enteredLabel(activity.participationStatus)}
+          mode="outlined"
+          icon="check-circle"
+          iconColour={AppColors.success}
+          disabled
+          onPress={() => undefined}
+          style={styles.cardButton}
+          testID={`${testID}.entered`}
+        />
+      ) : (
+        <ActionButton
+          label={isQuiz(activity) ? 'Now Shuru Karein' : 'View & Select Options'}
+          icon="play"
+          onPress={onOpen}
+          style={styles.cardButton}
+          testID={`${testID}.open`}
+        />
+      )}
+    </View>
+  );
+}
+
+function _buildParticipationStatusCard(submission: UserParticipationModel) {
+  const colour = submissionColour(submission.status);
+  const known = colour !== ActivityColors.other;
+  const testID = `activities.submission.${submission.id}`;
+  return (
+    <View
+      style={[styles.card, { borderColor: known ? withOpacity(colour, 0.35) : AppColors.outline }]}
+      testID={testID}
+    >
+      <View style={styles.topLine}>
+        <View style={[styles.statusBadge, { backgroundColor: withOpacity(colour, 0.12) }]}>
+          <Text
+            variant="labelMedium"
+            style={[styles.statusText, { color: colour }]}
+            testID={`${testID}.status`}
+          >
+            {submission.statusLabel}
+          </Text>
+        </View>
+        <Text variant="labelLarge" style={styles.points} testID={`${testID}.points`}>
+          {`+${submission.pointsAwarded} Pts`}
+        </Text>
+      </View>
+      <Text variant="titleMedium" style={styles.title}>
+        {submission.activityTitle}
+      </Text>
+      {submission.statusDescription !== '' && (
+        <Text variant="bodyMedium" style={styles.description}>
+          {submission.statusDescription}
+        </Text>
+      )}
+      {submission.status === 'REJECTED' && submission.rejectionReason !== undefined && (
+        <View style={styles.reason} testID={`${testID}.reason`}>
+          <Text variant="labelMedium" style={styles.reasonLabel}>
+            Reason:
+          </Text>
+          <Text variant="bodySmall" style={styles.reasonText}>
+            {submission.rejectionReason}
+          </Text>
+        </View>
+      )}
+      <Divider style={styles.divider} />
+      <View style={styles.bottomLine}>
+        <Text variant="bodySmall" style={styles.reference}>
+          {'Ref: '}
+          <Text style={styles.mono}>{submission.entryReference}</Text>
+        </Text>
+        <Text variant="bodySmall" style={styles.date}>
+          {submission.submittedAt}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The quiz entry: one fixed question, its four answers, and the answer sent as the activity's
+ * entry. Closes with the entry's result, or with none when cancelled; a result that arrives
+ * after the dialog has closed is dropped.
+ */
+const _QuizDialog = function QuizDialog({
+  activity,
+  onSuccess,
+  onClose,
+}: {
+  activity: ActivityModel;
+  /** Called after a successful entry, before the dialog closes. */
+  onSuccess: () => void;
+  onClose: (result?: ApiResult<unknown>) => void;
+}) {
+  const isShown = useStillShown();
+  const [chosen, setChosen] = useState(0);
+  const [submitting, setSubmitting] = useState(false);
+  const running = useRef(false);
+
+  const _submit = async (): Promise<void> => {
+    if (running.current) return;
+    running.current = true;
+    setSubmitting(true);
+    const answer = QUIZ_ANSWERS[chosen] ?? QUIZ_ANSWERS[0];
+    const result = await ApiService.participateActivity(activity.id, quizEntry(answer, chosen));
+    running.current = false;
+    if (!isShown()) return;
+    setSubmitting(false);
+    if (result.success) onSuccess();
+    onClose(result);
+  };
+
+  return (
+    <Dialog.ScrollArea style={styles.quizArea}>
+      <ScrollView contentContainerStyle={styles.quizContent} testID="quiz.content">
+        <View style={styles.topLine}>
+          <Text variant="titleMedium" style={styles.quizHeading} accessibilityRole="header">
+            Analytical Quiz
+          </Text>
+          <Text variant="labelLarge" style={styles.points}>
+            {`+${activity.virtualPoints} Pts`}
+          </Text>
+        </View>
+        <Text variant="titleSmall" style={styles.title}>
+          {activity.title}
+        </Text>
+        <Text variant="bodyMedium" style={styles.question}>
+          Select the statistical pattern you observed in recent market occurrences:
+        </Text>
+        <View accessibilityRole="radiogroup" style={styles.answers}>
+          {QUIZ_ANSWERS.map((text, index) => {
+            const selected = index === chosen;
+            return (
+              <Pressable
+                key={text}
+                onPress={() => setChosen(index)}
+                accessibilityRole="radio"
+                accessibilityLabel={text}
+                aria-checked={selected}
+                testID={`quiz.answer.${index}`}
+                style={[styles.answer, selected ? styles.answerChosen : styles.answerPlain]}
+              >
+                <Icon
+                  source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={22}
+                  color={selected ? AppColors.accent : AppColors.textMuted}
+                />
+                <Text variant="bodyMedium" style={styles.answerText}>
+                  {text}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.quizActions}>
+          <ActionButton
+            label="Cancel"
+            mode="outlined"
+            colour={AppColors.textSecondary}
+            onPress={() => onClose()}
+            style={styles.quizButton}
+            testID="quiz.cancel"
+          />
+          <ActionButton
+            label="Submit"
+            onPress={() => void _submit()}
+            busy={submitting}
+            busyLabel="Submitting"
+            style={styles.quizButton}
+            testID="quiz.submit"
+          />
+        </View>
+      </ScrollView>
+    </Dialog.ScrollArea>
+  );
+};
+
+const styles = StyleSheet.create({
+  tabBar: {
+    backgroundColor: AppColors.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppColors.outline,
+  },
+  tabIndicator: { backgroundColor: AppColors.primary, height: 3 },
+  tabLabel: { fontSize: Type.size.sm, fontWeight: Type.weight.bold, textAlign: 'center' },
+  list: { padding: Spacing.lg, gap: Spacing.md },
+  emptyList: { flexGrow: 1 },
+  card: {
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    backgroundColor: AppColors.background,
+  },
+  // With large text the two ends wrap under each other instead of overlapping.
+  topLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.sm,
+  },
+  typeBadge: {
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
+    borderRadius: Radius.sm,
+    backgroundColor: withOpacity(AppColors.accent, 0.15),
+  },
+  typeText: { color: AppColors.secondary, fontWeight: Type.weight.bold, letterSpacing: 0.5 },
+  points: { color: AppColors.primary, fontWeight: Type.weight.heavy },
+  title: { color: AppColors.secondary, fontWeight: Type.weight.bold, marginTop: Spacing.sm },
+  description: { color: AppColors.textSecondary, marginTop: Spacing.xs },
+  rules: {
+    marginTop: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+  },
+  rulesText: { color: AppColors.textSecondary },
+  rulesLabel: { fontWeight: Type.weight.bold, color: AppColors.secondary },
+  cardButton: { marginTop: Spacing.md, alignSelf: 'stretch' },
+  statusBadge: {
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
+    borderRadius: Radius.pill,
+    flexShrink: 1,
+  },
+  statusText: { fontWeight: Type.weight.bold },
+  reason: {
+    marginTop: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: withOpacity(AppColors.error, 0.08),
+  },
+  reasonLabel: { color: AppColors.error, fontWeight: Type.weight.bold },
+  reasonText: { color: AppColors.secondary, marginTop: Spacing.xxs },
+  divider: { marginTop: Spacing.md, backgroundColor: AppColors.outline },
+  bottomLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: Spacing.sm,
+    marginTop: Spacing.sm,
+  },
+  reference: { color: AppColors.textSecondary, flexShrink: 1 },
+  mono: { fontFamily: 'monospace' },
+  date: { color: AppColors.textMuted },
+  quizArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 600 },
+  quizContent: { paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md },
+  quizHeading: { color: AppColors.secondary, fontWeight: Type.weight.heavy },
+  question: { color: AppColors.textSecondary, marginTop: Spacing.md },
+  answers: { marginTop: Spacing.md, gap: Spacing.sm },
+  answer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+  },
+  answerChosen: {
+    borderColor: AppColors.accent,
+    borderWidth: 2,
+    backgroundColor: withOpacity(AppColors.accent, 0.1),
+  },
+  answerPlain: { borderColor: AppColors.outline, backgroundColor: AppColors.background },
+  answerText: { flex: 1, color: AppColors.secondary },
+  quizActions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.lg },
+  quizButton: { flex: 1 },
+});

@@ -1,6 +1,307 @@
-import { ComingSoon } from '../../components/coming_soon';
+import {
+  ApiService,
+  readLeaderboard,
+  type LeaderboardAnswer,
+  type LeaderboardRow,
+} from '@brivana/client';
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
-/** Not built yet. */
-export function LeaderboardScreen() {
-  return <ComingSoon title="Leaderboard" testID="leaderboard" />;
+import { Screen } from '../../components/screen';
+import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
+import {
+  AppColors,
+  Radius,
+  Spacing,
+  TOUCH_TARGET,
+  Type,
+  withOpacity,
+} from '../../constants/app_theme';
+import {
+  failureOf,
+  UNREADABLE,
+  useServerData,
+  type LoadFailure,
+  type LoadOutcome,
+} from '../../data/use_server_data';
+import { avatarLetter } from '../../features/names';
+import { useStillShown } from '../../navigation/still_shown';
+import { useTextScale } from '../../platform/text_scale';
+
+type FilterKey = 'all_time' | 'monthly' | 'weekly' | 'daily';
+
+const FILTERS: readonly { key: FilterKey; label: string }[] = [
+  { key: 'all_time', label: 'Hamesha Ka' },
+  { key: 'monthly', label: 'Is Mahine' },
+  { key: 'weekly', label: 'Is Hafte' },
+  { key: 'daily', label: 'Aaj Ka' },
+];
+
+const MEDALS: Record<number, string> = { 1: '#FFD700', 2: '#C0C0C0', 3: '#CD7F32' };
+
+/** A leaderboard answer and the period it ranks. */
+interface Board {
+  filter: FilterKey;
+  answer: LeaderboardAnswer;
 }
+
+/** The players ranked by points for a period, with the player's own all-India rank. */
+export function LeaderboardScreen() {
+  const isShown = useStillShown();
+  // Four equal tabs a row; two a row when large text would not fit a label in a quarter.
+  const paired = useTextScale() >= 1.5;
+  const [filter, setFilter] = useState<FilterKey>('all_time');
+  const filterRef = useRef<FilterKey>('all_time');
+  // Why the latest load failed, for the failed view.
+  const [failure, setFailure] = useState<LoadFailure>(UNREADABLE);
+
+  const _fetchBoard = async (): Promise<LoadOutcome<Board>> => {
+    const asked = filterRef.current;
+    const result = await ApiService.getLeaderboard(asked);
+    const answer = result.success ? readLeaderboard(result.data) : null;
+    if (answer != null) return { ok: true, data: { filter: asked, answer } };
+    const why = result.success ? UNREADABLE : failureOf(result);
+    if (isShown()) setFailure(why);
+    return { ok: false, failure: why };
+  };
+  const board = useServerData(_fetchBoard);
+
+  const _fetchLeaderboard = () => board.load();
+
+  const _filterTab = (key: FilterKey) => {
+    if (key === filterRef.current) return;
+    filterRef.current = key;
+    setFilter(key);
+    void _fetchLeaderboard();
+  };
+
+  // Only the chosen period's rows are shown: when its load failed, the rows of the period shown
+  // before do not stand in for them.
+  const answer = board.data?.filter === filter ? board.data.answer : undefined;
+
+  const _buildList = () => {
+    if (board.loading) return <LoadingView testID="leaderboard.loading" />;
+    if (answer === undefined) {
+      return (
+        <LoadFailedView
+          failure={failure}
+          onRetry={() => void _fetchLeaderboard()}
+          testID="leaderboard.failed"
+        />
+      );
+    }
+    if (answer.rows.length === 0) {
+      return (
+        <EmptyView
+          icon="podium"
+          text="No players found for this period"
+          testID="leaderboard.empty"
+        />
+      );
+    }
+    return (
+      <FlatList
+        testID="leaderboard.list"
+        // Rows hold nothing to focus: the list itself takes the keyboard, to scroll.
+        focusable
+        data={answer.rows}
+        keyExtractor={(row, index) => `${row.rankText}-${index}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => <_RowCard row={item} index={index} />}
+      />
+    );
+  };
+
+  return (
+    <Screen testID="leaderboard" header={{ title: 'Top Playeryon Ki List (Leaderboard)' }}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {FILTERS.map((tab) => {
+          const selected = tab.key === filter;
+          return (
+            <Pressable
+              key={tab.key}
+              onPress={() => _filterTab(tab.key)}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              aria-selected={selected}
+              testID={`leaderboard.filter.${tab.key}`}
+              style={[styles.tab, paired && styles.tabPaired, selected && styles.tabSelected]}
+            >
+              <Text
+                variant="labelLarge"
+                style={[styles.tabText, selected ? styles.tabTextSelected : styles.tabTextPlain]}
+              >
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {answer?.myRank !== undefined && (
+        <View style={styles.banner} testID="leaderboard.myRank">
+          <View style={styles.bannerStart}>
+            <Icon source="star" size={22} color={AppColors.notice} />
+            <Text variant="titleSmall" style={styles.bannerText} testID="leaderboard.myRank.text">
+              {`Aapki All-India Rank: #${answer.myRank}`}
+            </Text>
+          </View>
+          <Text variant="labelMedium" style={styles.bannerEnd}>
+            Leaderboard
+          </Text>
+        </View>
+      )}
+      <View style={styles.fill}>{_buildList()}</View>
+    </Screen>
+  );
+}
+
+function _RowCard({ row, index }: { row: LeaderboardRow; index: number }) {
+  const medal = row.rank !== undefined ? MEDALS[row.rank] : undefined;
+  const name = row.fullName === '' ? 'Player' : row.fullName;
+  const testID = `leaderboard.row.${index}`;
+  return (
+    <View
+      style={[
+        styles.card,
+        medal != null && { borderColor: withOpacity(medal, 0.7) },
+        row.isMe && styles.cardMine,
+      ]}
+      accessible
+      accessibilityLabel={`Rank ${row.rankText}, ${name}${row.isMe ? ' (you)' : ''}, ${row.rankTitle}, ${row.points} pts`}
+      testID={testID}
+    >
+      <View
+        style={[
+          styles.rankBadge,
+          { backgroundColor: medal != null ? withOpacity(medal, 0.2) : AppColors.outline },
+        ]}
+      >
+        <Text
+          variant="labelLarge"
+          style={[styles.rankText, { color: medal != null ? medal : AppColors.secondary }]}
+          testID={`${testID}.rank`}
+        >
+          {`#${row.rankText}`}
+        </Text>
+      </View>
+      <View style={styles.avatar}>
+        <Text style={styles.avatarLetter}>{avatarLetter(name)}</Text>
+      </View>
+      <View style={styles.names}>
+        <View style={styles.nameLine}>
+          <Text variant="titleSmall" style={styles.name}>
+            {name}
+          </Text>
+          {row.isMe && (
+            <View style={styles.meChip} testID={`${testID}.me`}>
+              <Text variant="labelSmall" style={styles.meText}>
+                YOU
+              </Text>
+            </View>
+          )}
+        </View>
+        <Text variant="bodySmall" style={styles.rankTitle}>
+          {row.rankTitle}
+        </Text>
+      </View>
+      <Text variant="titleSmall" style={styles.points} testID={`${testID}.points`}>
+        {`${row.points} pts`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabs: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: Spacing.xs,
+    margin: Spacing.lg,
+    marginBottom: Spacing.sm,
+    padding: Spacing.xs,
+    borderRadius: Radius.lg,
+    backgroundColor: AppColors.background,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+  },
+  tab: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.xxs,
+    borderRadius: Radius.md,
+  },
+  tabPaired: { flexBasis: '40%' },
+  tabSelected: { backgroundColor: AppColors.primary },
+  tabText: { textAlign: 'center', fontWeight: Type.weight.bold },
+  tabTextSelected: { color: AppColors.secondary },
+  tabTextPlain: { color: AppColors.textSecondary },
+  banner: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.sm,
+    marginHorizontal: Spacing.lg,
+    marginTop: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: AppColors.secondary,
+  },
+  bannerStart: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, flexShrink: 1 },
+  bannerText: { color: AppColors.white, fontWeight: Type.weight.bold, flexShrink: 1 },
+  bannerEnd: { color: withOpacity(AppColors.white, 0.7) },
+  list: { padding: Spacing.lg, gap: Spacing.sm },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    backgroundColor: AppColors.background,
+  },
+  cardMine: {
+    borderColor: AppColors.primary,
+    borderWidth: 2,
+    backgroundColor: withOpacity(AppColors.primary, 0.06),
+  },
+  rankBadge: {
+    minWidth: 44,
+    height: 44,
+    paddingHorizontal: Spacing.xs,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rankText: { fontWeight: Type.weight.heavy },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.accent, 0.18),
+  },
+  avatarLetter: {
+    color: AppColors.secondary,
+    fontSize: Type.size.lg,
+    fontWeight: Type.weight.heavy,
+  },
+  names: { flex: 1, minWidth: 0 },
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.xs },
+  name: { color: AppColors.secondary, fontWeight: Type.weight.bold, flexShrink: 1 },
+  meChip: {
+    paddingHorizontal: Spacing.xs,
+    borderRadius: Radius.xs,
+    backgroundColor: AppColors.primary,
+  },
+  meText: { color: AppColors.white, fontWeight: Type.weight.heavy },
+  rankTitle: { color: AppColors.textMuted, marginTop: Spacing.xxs },
+  points: { color: AppColors.primary, fontWeight: Type.weight.heavy },
+});

@@ -1,6 +1,228 @@
-import { ComingSoon } from '../../components/coming_soon';
+import {
+  ApiService,
+  readPointLedger,
+  type LedgerTotals,
+  type PointTransactionModel,
+} from '@brivana/client';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
 
-/** Not built yet. */
+import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
+import { IconTile } from '../../components/icon_tile';
+import { Screen } from '../../components/screen';
+import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
+import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { RefreshableFlatList } from '../../platform/pull_to_refresh';
+
+type FilterKey = 'ALL' | 'EARN' | 'BONUS' | 'REVERSAL';
+
+const FILTERS: readonly { key: FilterKey; label: string }[] = [
+  { key: 'ALL', label: 'Snow Len-Den' },
+  { key: 'EARN', label: 'Kamaye Gaye' },
+  { key: 'BONUS', label: 'Bonus Points' },
+  { key: 'REVERSAL', label: 'Wapas Kiye' },
+];
+
+const TYPE_COLOURS: Readonly<Record<string, string>> = {
+  EARN: AppColors.success,
+  BONUS: AppColors.notice,
+  REVERSAL: AppColors.error,
+};
+const OTHER_TYPE_COLOUR = AppColors.textSecondary;
+
+const NO_TOTALS: LedgerTotals = { balance: 0, totalEarned: 0, totalSpent: 0 };
+
+/** The points passbook: the balance with its lifetime totals, and the movements of one type. */
 export function PointLedgerScreen() {
-  return <ComingSoon title="Points Passbook" testID="pointLedger" />;
+  const [filter, setFilter] = useState<FilterKey>('ALL');
+  // Read by the load itself, which may start before the new filter has been drawn.
+  const filterNow = useRef<FilterKey>('ALL');
+  const ledger = useServerData(async () =>
+    outcomeOf(await ApiService.getPointLedger(filterNow.current), readPointLedger),
+  );
+  const [totals, setTotals] = useState<LedgerTotals>(NO_TOTALS);
+  const shownAnswer = ledger.data;
+  // An answer without "wallet" leaves the summary as it was.
+  useEffect(() => {
+    if (shownAnswer?.wallet !== undefined) setTotals(shownAnswer.wallet);
+  }, [shownAnswer]);
+
+  const _fetchLedger = () => ledger.load();
+
+  const _onTypeFilterChanged = (key: FilterKey) => {
+    filterNow.current = key;
+    setFilter(key);
+    void _fetchLedger();
+  };
+
+  const _buildTypeChip = (key: FilterKey, label: string) => (
+    <ChoiceChip
+      key={key}
+      label={label}
+      selected={filter === key}
+      look="fill"
+      onPress={() => _onTypeFilterChanged(key)}
+      testID={`pointLedger.filter.${key}`}
+    />
+  );
+
+  const _buildHeader = () => (
+    <View>
+      <View style={styles.summary} testID="pointLedger.summary">
+        <Text variant="labelMedium" style={styles.summaryLabel}>
+          AAPKA ABHI KA POINTS BALANCE
+        </Text>
+        <Text variant="displaySmall" style={styles.balance} testID="pointLedger.balance">
+          {`${totals.balance} Pts`}
+        </Text>
+        <Divider style={styles.summaryDivider} />
+        <View style={styles.totals}>
+          <View style={styles.total}>
+            <Text variant="labelMedium" style={styles.summaryLabel}>
+              Kul Kamaye Points
+            </Text>
+            <Text
+              variant="titleMedium"
+              style={[styles.totalValue, { color: AppColors.success }]}
+              testID="pointLedger.earned"
+            >
+              {`+${totals.totalEarned}`}
+            </Text>
+          </View>
+          <View style={styles.totalsLine} />
+          <View style={styles.total}>
+            <Text variant="labelMedium" style={styles.summaryLabel}>
+              Kul Kharch / Wapas
+            </Text>
+            <Text
+              variant="titleMedium"
+              style={[styles.totalValue, { color: AppColors.error }]}
+              testID="pointLedger.spent"
+            >
+              {`-${totals.totalSpent}`}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipScroll}>
+        <ChipGroup label="Movement type" style={styles.chips}>
+          {FILTERS.map(({ key, label }) => _buildTypeChip(key, label))}
+        </ChipGroup>
+      </ScrollView>
+    </View>
+  );
+
+  // The list area under the summary and chips: a ring while any load runs, then the movements.
+  const _buildListState = () => {
+    if (ledger.loading) return <LoadingView testID="pointLedger.loading" inline />;
+    if (shownAnswer === undefined) {
+      return ledger.failure == null ? null : (
+        <LoadFailedView
+          failure={ledger.failure}
+          onRetry={() => void _fetchLedger()}
+          testID="pointLedger.failed"
+          inline
+        />
+      );
+    }
+    return <EmptyView text="No transactions found yet" testID="pointLedger.empty" inline />;
+  };
+
+  const items = ledger.loading ? [] : (shownAnswer?.items ?? []);
+  return (
+    <Screen testID="pointLedger" header={{ title: 'Points Passbook' }}>
+      <RefreshableFlatList
+        testID="pointLedger.list"
+        data={items}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={({ item }) => <_LedgerCard movement={item} />}
+        ListHeaderComponent={_buildHeader()}
+        ListEmptyComponent={_buildListState()}
+        contentContainerStyle={styles.list}
+        onRefresh={_fetchLedger}
+      />
+    </Screen>
+  );
 }
+
+/** One movement (`_buildLedgerCard`): its type, description and date, and the amount as sent. */
+function _LedgerCard({ movement }: { movement: PointTransactionModel }) {
+  const colour = TYPE_COLOURS[movement.type] ?? OTHER_TYPE_COLOUR;
+  const reversal = movement.type === 'REVERSAL';
+  const icon = reversal ? 'undo' : movement.isPositive ? 'arrow-down' : 'arrow-up';
+  const credit = !reversal && movement.isPositive;
+  const testID = `pointLedger.row.${movement.id}`;
+  return (
+    <View
+      style={styles.card}
+      accessible
+      accessibilityLabel={`${movement.type}: ${movement.description}, ${movement.formattedAmount}, ${movement.formattedDate}`}
+      testID={testID}
+    >
+      <IconTile icon={icon} colour={colour} testID={`${testID}.icon-${icon}`} />
+      <View style={styles.cardMiddle}>
+        <View style={[styles.badge, { backgroundColor: withOpacity(colour, 0.12) }]}>
+          <Text variant="labelSmall" style={[styles.badgeText, { color: colour }]}>
+            {movement.type}
+          </Text>
+        </View>
+        <Text variant="bodyMedium" style={styles.description} numberOfLines={1}>
+          {movement.description}
+        </Text>
+        <Text variant="bodySmall" style={styles.date}>
+          {movement.formattedDate}
+        </Text>
+      </View>
+      <Text
+        variant="titleSmall"
+        style={[styles.amount, { color: credit ? AppColors.success : AppColors.error }]}
+        testID={`${testID}.amount`}
+      >
+        {movement.formattedAmount}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, padding: Spacing.lg, gap: Spacing.md },
+  summary: {
+    padding: Spacing.lg,
+    borderRadius: Radius.xl,
+    backgroundColor: AppColors.secondary,
+  },
+  summaryLabel: { color: withOpacity(AppColors.white, 0.7), letterSpacing: 0.5 },
+  balance: { color: AppColors.primary, fontWeight: Type.weight.heavy, marginTop: Spacing.xs },
+  summaryDivider: {
+    marginVertical: Spacing.md,
+    backgroundColor: withOpacity(AppColors.white, 0.15),
+  },
+  totals: { flexDirection: 'row', alignItems: 'stretch', gap: Spacing.md },
+  total: { flex: 1, minWidth: 0 },
+  totalsLine: { width: 1, backgroundColor: withOpacity(AppColors.white, 0.2) },
+  totalValue: { fontWeight: Type.weight.heavy, marginTop: Spacing.xxs },
+  chipScroll: { marginTop: Spacing.lg, marginHorizontal: -Spacing.lg },
+  chips: { flexWrap: 'nowrap', paddingHorizontal: Spacing.lg },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    backgroundColor: AppColors.background,
+  },
+  cardMiddle: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  badge: { paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs, borderRadius: Radius.xs },
+  badgeText: { fontWeight: Type.weight.bold },
+  description: {
+    color: AppColors.secondary,
+    fontWeight: Type.weight.medium,
+    marginTop: Spacing.xs,
+  },
+  date: { color: AppColors.textMuted, marginTop: Spacing.xxs },
+  amount: { fontWeight: Type.weight.heavy, textAlign: 'right', flexShrink: 0, maxWidth: '40%' },
+});

@@ -96,6 +96,14 @@ export class UserParticipationModel extends record<UserParticipationFields>() {
   }
 }
 
+/** The quiz's fixed answers, in the order of the indexes sent with them. */
+export const QUIZ_ANSWERS = [
+  'Odd Digits Peak Frequency',
+  'Even Harmonic Distribution',
+  'Balanced Median Variance',
+  'Exponential Tail Deviation',
+] as const;
+
 /** The quiz entry payload ("submitted_data"), keys in the order the server expects. */
 export function quizEntry(
   selectedOption: string,

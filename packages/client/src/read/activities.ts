@@ -79,6 +79,8 @@ export interface LeaderboardRow {
   readonly rankTitle: string;
   /** "points" as sent; "" when absent. */
   readonly points: string;
+  /** Whether the row is the signed-in player's own: "is_me" is JSON true. */
+  readonly isMe: boolean;
 }
 
 /** One row, read leniently: an odd row still shows, and so do the rows around it. */
@@ -90,6 +92,7 @@ function leaderboardRow(json: JsonObject): LeaderboardRow {
     fullName: r.anyText('full_name', ''),
     rankTitle: r.anyText('rank_title', 'Rookie'),
     points: r.anyText('points', ''),
+    isMe: r.flag('is_me'),
   });
 }
 

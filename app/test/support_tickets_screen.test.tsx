@@ -1,0 +1,263 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { aMessage, aTicket, offline, ok, refused } from './factories';
+import { deferred, type Scripted } from './fake_server';
+import { pullToRefresh } from './screen_events';
+import { setup } from './setup';
+
+const TICKETS = '/support/tickets.php';
+const CREATE = '/support/create.php';
+const DETAIL = '/support/detail.php';
+const REPLY = '/support/reply.php';
+
+async function showTickets(first: Scripted = ok([aTicket({ id: 1 })])) {
+  const app = setup({ route: 'SupportTickets' });
+  app.server.on(TICKETS, first);
+  await act(async () => undefined);
+  return app;
+}
+
+const ticket = (id: number) => within(screen.getByTestId(`supportTickets.ticket.${id}`));
+const chip = (id: number) => screen.getByTestId(`supportTickets.ticket.${id}.status`);
+
+function fillTicket(subject: string, description: string): void {
+  fireEvent.changeText(screen.getByTestId('createTicket.subject'), subject);
+  fireEvent.changeText(screen.getByTestId('createTicket.description'), description);
+}
+
+describe('SupportTicketsScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows each ticket with its number, status chip, subject, description, category and date', async () => {
+    await showTickets(
+      ok([
+        aTicket({ id: 1, ticket_number: 'TKT00000001', status: 'IN_PROGRESS' }),
+        aTicket({ id: 2, status: 'RESOLVED', category: null }),
+        aTicket({ id: 3, status: 'ON_HOLD' }),
+        aTicket({ id: 4, status: null }),
+      ]),
+    );
+    expect(screen.getByText('Madad & Sahayata (Support Desk)')).toBeTruthy();
+    expect(ticket(1).getByText('TKT00000001')).toBeTruthy();
+    expect(ticket(1).getByText('Deposit pending')).toBeTruthy();
+    expect(ticket(1).getByText('UTR diya par balance nahi aaya')).toBeTruthy();
+    expect(ticket(1).getByText('Payments')).toBeTruthy();
+    expect(ticket(1).getByText('2026-12-19 11:00 AM')).toBeTruthy();
+    expect(ticket(2).getByText('General')).toBeTruthy();
+    expect(chip(4).props.children).toBe('OPEN');
+    const colours: [number, string][] = [
+      [1, '#FFC107'],
+      [2, '#4CAF50'],
+      [3, '#9E9E9E'],
+      [4, '#FF5252'],
+    ];
+    for (const [id, colour] of colours) expect(chip(id)).toHaveStyle({ color: colour });
+    expect(chip(3).props.children).toBe('ON_HOLD');
+  });
+
+  it('offers a first ticket when there are none, and the failed view when the first load fails', async () => {
+    const app = await showTickets(ok([]));
+    expect(screen.getByText('No support tickets yet')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Nayi Create Ticket' }));
+    expect(screen.getByText('Nayi Sahayata Maangein (Create Ticket)')).toBeTruthy();
+    app.unmount();
+
+    await showTickets(offline);
+    expect(screen.getByTestId('supportTickets.failed')).toBeTruthy();
+    expect(screen.queryByText('No support tickets yet')).toBeNull();
+    // The "+" button is there in every state.
+    expect(screen.getByRole('button', { name: 'Create Ticket' })).toBeTruthy();
+  });
+
+  it('files a ticket with the chosen category and trimmed texts, then lists it', async () => {
+    const app = await showTickets();
+    app.server.on(CREATE, ok(aTicket({ id: 9 }), 'Ticket created'));
+    fireEvent.press(screen.getByRole('button', { name: 'Create Ticket' }));
+    expect(
+      screen.getByRole('button', {
+        name: 'Kis Baare Mein Hai (Category): Samanya Sawal (General)',
+      }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('createTicket.category'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Khel / Quiz Sawal' }));
+    fillTicket('   ', 'Points nahi mile');
+    expect(screen.getByRole('button', { name: 'Ticket Bhejein' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Ticket Bhejein' }));
+    expect(app.server.sent(CREATE)).toHaveLength(0);
+
+    app.server.on(TICKETS, ok([aTicket({ id: 9, subject: 'Quiz points' }), aTicket({ id: 1 })]));
+    fillTicket('  Quiz points ', '  Points nahi mile  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Ticket Bhejein' }));
+    expect(screen.queryByText('Nayi Sahayata Maangein (Create Ticket)')).toBeNull();
+    await act(async () => undefined);
+
+    const body = app.server.sent(CREATE)[0]?.body as Record<string, unknown>;
+    expect(Object.entries(body)).toEqual([
+      ['subject', 'Quiz points'],
+      ['category', 'Activities'],
+      ['description', 'Points nahi mile'],
+    ]);
+    expect(screen.getByTestId('messageBar')).toHaveTextContent(
+      'Ticket safalta-purvak ban gayi hai',
+    );
+    const ids = screen
+      .getAllByTestId(/^supportTickets\.ticket\.\d+$/)
+      .map((card) => card.props.testID as string);
+    expect(ids).toEqual(['supportTickets.ticket.9', 'supportTickets.ticket.1']);
+
+    // Each opening starts again from nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Create Ticket' }));
+    expect(screen.getByTestId('createTicket.subject').props.value).toBe('');
+    expect(screen.getByTestId('createTicket.category')).toHaveTextContent(/Samanya Sawal/);
+  });
+
+  it("gives a refused ticket back with what was typed, under the server's reason", async () => {
+    const app = await showTickets();
+    app.server.on(CREATE, refused('Subject must be at most 150 characters'));
+    fireEvent.press(screen.getByRole('button', { name: 'Create Ticket' }));
+    fireEvent.press(screen.getByTestId('createTicket.category'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Khata / Login Dikkat' }));
+    fillTicket('Login nahi ho raha', 'OTP nahi aata');
+    fireEvent.press(screen.getByRole('button', { name: 'Ticket Bhejein' }));
+    await act(async () => undefined);
+    expect(screen.getByTestId('messageBar')).toHaveTextContent(
+      'Subject must be at most 150 characters',
+    );
+    expect(screen.getByTestId('createTicket.subject').props.value).toBe('Login nahi ho raha');
+    expect(screen.getByTestId('createTicket.description').props.value).toBe('OTP nahi aata');
+    expect(screen.getByTestId('createTicket.category')).toHaveTextContent(/Khata \/ Login Dikkat/);
+    expect(app.server.sent(TICKETS)).toHaveLength(1);
+  });
+
+  it("opens a ticket's thread with that ticket, and does not reload the list when it closes", async () => {
+    const app = await showTickets(ok([aTicket({ id: 5, ticket_number: 'TKT55555555' })]));
+    app.server.on(DETAIL, ok({ messages: [] }));
+    fireEvent.press(screen.getByTestId('supportTickets.ticket.5'));
+    await act(async () => undefined);
+    expect(app.stack()).toEqual(['SupportTickets', 'TicketDetail']);
+    expect(app.server.sent(DETAIL)[0]?.path).toBe('/support/detail.php?id=5');
+    fireEvent.press(screen.getByTestId('ticketThread.back'));
+    await act(async () => undefined);
+    expect(app.server.sent(TICKETS)).toHaveLength(1);
+  });
+
+  it('reloads the list on pull-to-refresh, keeping it when the reload fails', async () => {
+    const app = await showTickets(ok([aTicket({ id: 1 }), aTicket({ id: 2 })]));
+    app.server.once(TICKETS, refused('Oops'));
+    await pullToRefresh('supportTickets.list');
+    expect(screen.getAllByTestId(/^supportTickets\.ticket\.\d+$/)).toHaveLength(2);
+    expect(screen.queryByText('Oops')).toBeNull();
+  });
+});
+
+describe('_TicketDetailScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const LISTED = aTicket({
+    id: 7,
+    ticket_number: 'TKT77777777',
+    subject: 'Deposit pending',
+    category: 'Payments',
+    status: 'IN_PROGRESS',
+  });
+
+  async function openThread(thread: Scripted) {
+    const app = await showTickets(ok([LISTED]));
+    app.server.on(DETAIL, thread);
+    fireEvent.press(screen.getByTestId('supportTickets.ticket.7'));
+    await act(async () => undefined);
+    return app;
+  }
+
+  const bubbles = () => screen.queryAllByTestId(/^ticketThread\.message\.\d+$/);
+
+  it('shows the ticket as listed and the messages in order, staff answers marked', async () => {
+    await openThread(
+      ok({
+        ticket: { ...LISTED, status: 'RESOLVED', subject: 'Changed' },
+        messages: [
+          aMessage({ message: 'UTR diya' }),
+          aMessage({ sender_type: 'admin', is_admin: false, message: 'Check kar rahe hain' }),
+          aMessage({
+            sender_type: 'ADMIN',
+            is_admin: null,
+            sender_name: 'Not staff',
+            message: 'Hi',
+          }),
+          aMessage({ sender_type: 'user', is_admin: true, message: 'Ho gaya' }),
+        ],
+      }),
+    );
+    expect(screen.getByText('TKT77777777')).toBeTruthy();
+    expect(screen.getByText('Deposit pending')).toBeTruthy();
+    expect(screen.getByTestId('ticketThread.meta')).toHaveTextContent(
+      'Category: Payments • Status: IN_PROGRESS',
+    );
+    expect(
+      screen.getAllByTestId(/^ticketThread\.message\.\d+\.text$/).map((t) => t.props.children),
+    ).toEqual(['UTR diya', 'Check kar rahe hain', 'Hi', 'Ho gaya']);
+    const staff = [0, 1, 2, 3].map(
+      (i) => screen.queryByTestId(`ticketThread.message.${i}.staff`) != null,
+    );
+    expect(staff).toEqual([false, true, false, true]);
+    expect(within(screen.getByTestId('ticketThread.message.1')).getByText('STAFF')).toBeTruthy();
+  });
+
+  it('shows an empty area for a thread without messages', async () => {
+    await openThread(ok({ messages: [] }));
+    expect(screen.getByTestId('ticketThread.messages')).toBeTruthy();
+    expect(bubbles()).toHaveLength(0);
+    expect(screen.queryByTestId('ticketThread.failed')).toBeNull();
+  });
+
+  it.each<[string, Scripted]>([
+    ['fails', offline],
+    ['has no "messages"', ok({ ticket: LISTED })],
+    ['holds a message without an id', ok({ messages: [aMessage(), { message: 'no id' }] })],
+  ])('leaves its loading state for the failed view when the thread %s', async (_name, thread) => {
+    await openThread(thread);
+    expect(screen.queryByTestId('ticketThread.loading')).toBeNull();
+    expect(screen.getByTestId('ticketThread.failed')).toBeTruthy();
+  });
+
+  it('sends a trimmed reply once, then empties the field and shows the thread again', async () => {
+    const app = await openThread(ok({ messages: [aMessage()] }));
+    const field = () => screen.getByTestId('ticketThread.reply');
+    fireEvent.changeText(field(), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(app.server.sent(REPLY)).toHaveLength(0);
+
+    const held = deferred<Scripted>();
+    app.server.on(REPLY, () => held.promise);
+    fireEvent.changeText(field(), '  Order BRV123 hai ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByTestId('ticketThread.sending')).toBeTruthy();
+
+    app.server.on(
+      DETAIL,
+      ok({ messages: [aMessage(), aMessage({ message: 'Order BRV123 hai' })] }),
+    );
+    await act(async () => held.resolve(ok(aMessage(), 'Reply sent')));
+    expect(app.server.sent(REPLY).map((r) => r.body)).toEqual([
+      { ticket_id: 7, message: 'Order BRV123 hai' },
+    ]);
+    expect(field().props.value).toBe('');
+    expect(bubbles()).toHaveLength(2);
+    expect(app.server.sent(DETAIL)).toHaveLength(2);
+  });
+
+  it('keeps the text of a reply that failed and shows why in red', async () => {
+    const app = await openThread(ok({ messages: [aMessage()] }));
+    app.server.on(REPLY, refused('Ticket not found'));
+    fireEvent.changeText(screen.getByTestId('ticketThread.reply'), 'Koi jawab?');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => undefined);
+    expect(screen.getByTestId('messageBar')).toHaveTextContent('Ticket not found');
+    expect(screen.getByTestId('ticketThread.reply').props.value).toBe('Koi jawab?');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+    expect(app.server.sent(DETAIL)).toHaveLength(1);
+  });
+});
