@@ -20,13 +20,11 @@ async function showDetail(answer: Scripted | (() => Promise<Scripted>), market: 
   await act(async () =>
     app.navigation.dispatch(StackActions.push('MarketDetail', { market: model })),
   );
-  // The pager renders the pages beside the first one a moment after it.
-  await act(async () => jest.advanceTimersByTime(1));
   return app;
 }
 
 const page = (id: string) => within(screen.getByTestId(id));
-/** Shows a tab's page: the others are hidden from the player, so queries skip them. */
+/** Shows a tab's page: only the shown page is built. */
 const openTab = (name: 'latest' | 'history' | 'stats' | 'info') =>
   fireEvent.press(screen.getByTestId(`marketDetail.tab.${name}`));
 const recentRows = () => screen.queryAllByTestId(/^marketDetail\.recent\.\d+$/);

@@ -7,22 +7,15 @@ import {
 } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, FAB, Icon, Text } from 'react-native-paper';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ActionButton } from '../../components/action_button';
+import { NoteBox } from '../../components/note_box';
+import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
-import {
-  AppColors,
-  Radius,
-  Spacing,
-  TEXT_SCALE,
-  TOUCH_TARGET,
-  Type,
-  withOpacity,
-} from '../../constants/app_theme';
+import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
 import { outcomeOf, useServerData, type ServerData } from '../../data/use_server_data';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -30,26 +23,14 @@ import { PAGER_PAGE_STYLE } from '../../platform/pager_page';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MarketDetail'>;
 
-interface DetailTab {
-  key: 'latest' | 'history' | 'stats' | 'info';
-  title: string;
-  testID: string;
-}
+type DetailTab = 'latest' | 'history' | 'stats' | 'info';
 
-const TABS: DetailTab[] = [
+const TABS: readonly PageTab<DetailTab>[] = [
   { key: 'latest', title: 'Latest Result', testID: 'marketDetail.tab.latest' },
   { key: 'history', title: 'History', testID: 'marketDetail.tab.history' },
   { key: 'stats', title: 'Stats', testID: 'marketDetail.tab.stats' },
   { key: 'info', title: 'Jankari', testID: 'marketDetail.tab.info' },
 ];
-
-const TAB_OPTIONS = Object.fromEntries(
-  TABS.map((tab) => [tab.key, { testID: tab.testID, accessibilityLabel: tab.title }]),
-);
-
-/** Tab labels grow with large text only so far; beyond that the bar scrolls. */
-const TAB_LABEL_MAX_SCALE = 1.3;
-const TAB_LABEL_SIZE = Math.round(14 * Math.min(TEXT_SCALE, TAB_LABEL_MAX_SCALE));
 
 const LATEST_ROWS = 5;
 const DEFAULT_DESCRIPTION = 'Official market time and results record service.';
@@ -63,7 +44,6 @@ const ODD_COLOUR = AppColors.accent;
  */
 export function MarketDetailScreen({ navigation, route }: Props) {
   const { market } = route.params;
-  const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const detail = useServerData(async () =>
     outcomeOf(await ApiService.getMarketDetail(market.id), readMarketDetail),
@@ -180,7 +160,10 @@ export function MarketDetailScreen({ navigation, route }: Props) {
             </View>
           )}
         </View>
-        <_NoteBox text="Historical data for reference only. No guarantee of future results. Fair play assured." />
+        <NoteBox
+          text="Historical data for reference only. No guarantee of future results. Fair play assured."
+          colour={AppColors.notice}
+        />
       </_Page>
     );
   };
@@ -202,11 +185,11 @@ export function MarketDetailScreen({ navigation, route }: Props) {
     </_Page>
   );
 
-  const _buildPage = ({ route: tab }: SceneRendererProps & { route: DetailTab }): ReactNode => {
-    if (tab.key === 'info') return _buildInfoTab();
-    if (detail.loading) return <LoadingView testID={`marketDetail.${tab.key}Loading`} />;
-    if (tab.key === 'latest') return _buildLatestTab();
-    if (tab.key === 'history') return _buildHistoryTab();
+  const _buildPage = (tab: DetailTab): ReactNode => {
+    if (tab === 'info') return _buildInfoTab();
+    if (detail.loading) return <LoadingView testID={`marketDetail.${tab}Loading`} />;
+    if (tab === 'latest') return _buildLatestTab();
+    if (tab === 'history') return _buildHistoryTab();
     return _buildStatsTab();
   };
 
@@ -229,26 +212,13 @@ export function MarketDetailScreen({ navigation, route }: Props) {
       }}
     >
       <_HeaderCard market={market} />
-      <TabView
-        navigationState={{ index, routes: TABS }}
+      <PageTabs
+        tabs={TABS}
+        index={index}
         onIndexChange={setIndex}
-        renderScene={_buildPage}
-        initialLayout={{ width: layout.width }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            scrollEnabled
-            activeColor={AppColors.primary}
-            inactiveColor={AppColors.textSecondary}
-            indicatorStyle={styles.tabIndicator}
-            style={styles.tabBar}
-            tabStyle={styles.tab}
-            contentContainerStyle={styles.tabRow}
-            testID="marketDetail.tabs"
-          />
-        )}
-        options={TAB_OPTIONS}
-        commonOptions={{ labelStyle: styles.tabLabel }}
+        renderPage={_buildPage}
+        indicatorColour={AppColors.primary}
+        testID="marketDetail"
       />
       {open && (
         // Below the pages rather than over them, so it never hides their last lines.
@@ -381,17 +351,6 @@ function _CountBox({
   );
 }
 
-function _NoteBox({ text }: { text: string }) {
-  return (
-    <View style={styles.note}>
-      <Icon source="information-outline" size={20} color={AppColors.notice} />
-      <Text variant="bodySmall" style={styles.noteText}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 function _InfoRow({
   label,
   value,
@@ -442,19 +401,6 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(AppColors.primary, 0.4),
   },
   headerLatestValue: { color: AppColors.primary, fontWeight: Type.weight.heavy },
-  tabBar: {
-    backgroundColor: AppColors.background,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppColors.outline,
-    elevation: 0,
-    shadowOpacity: 0,
-  },
-  // As wide as its label and sharing what is left of the row; the bar scrolls when the labels
-  // are too large for one row.
-  tabRow: { flexGrow: 1 },
-  tab: { width: 'auto', flexGrow: 1, minHeight: TOUCH_TARGET, paddingHorizontal: Spacing.sm },
-  tabLabel: { fontSize: TAB_LABEL_SIZE, fontWeight: Type.weight.bold, textTransform: 'none' },
-  tabIndicator: { backgroundColor: AppColors.primary, height: 3 },
   page: { padding: Spacing.lg, gap: Spacing.md },
   officialCard: {
     alignItems: 'center',
@@ -549,14 +495,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.primary, 0.08),
   },
   chipText: { color: AppColors.secondary, fontWeight: Type.weight.bold },
-  note: {
-    flexDirection: 'row',
-    gap: Spacing.sm,
-    padding: Spacing.md,
-    borderRadius: Radius.md,
-    backgroundColor: withOpacity(AppColors.notice, 0.1),
-  },
-  noteText: { flex: 1, color: AppColors.textSecondary },
   infoName: { color: AppColors.secondary, fontWeight: Type.weight.heavy },
   infoText: { color: AppColors.textSecondary },
   infoDivider: { backgroundColor: AppColors.outline },

@@ -6,8 +6,9 @@ import {
   type StatsSummaryAnswer,
 } from '@brivana/client';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { NoteBox } from '../../components/note_box';
 import { Screen } from '../../components/screen';
 import { Loaded } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
@@ -34,13 +35,10 @@ export function StatisticsScreen() {
 
   const _buildBody = (data: StatsSummaryAnswer) => (
     <View style={styles.body}>
-      <View style={styles.note}>
-        <Icon source="information-outline" size={20} color={AppColors.primary} />
-        <Text variant="bodySmall" style={styles.noteText}>
-          These are historical statistics for reference only. They do not guarantee any future
-          result. Brivana ensures 100% fair play.
-        </Text>
-      </View>
+      <NoteBox
+        text="These are historical statistics for reference only. They do not guarantee any future result. Brivana ensures 100% fair play."
+        colour={AppColors.primary}
+      />
 
       <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
         Even vs Odd Distribution
@@ -172,16 +170,6 @@ function _DecadeRow({ share, testID }: { share: DecadeShare; testID: string }) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl },
   body: { gap: Spacing.md, paddingTop: Spacing.md },
-  note: {
-    flexDirection: 'row',
-    gap: Spacing.sm,
-    padding: Spacing.md,
-    borderRadius: Radius.md,
-    borderWidth: 1,
-    borderColor: withOpacity(AppColors.primary, 0.25),
-    backgroundColor: withOpacity(AppColors.primary, 0.06),
-  },
-  noteText: { flex: 1, color: AppColors.textSecondary },
   heading: { color: AppColors.secondary, fontWeight: Type.weight.heavy, marginTop: Spacing.sm },
   cards: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
   card: {
