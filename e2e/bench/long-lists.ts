@@ -12,7 +12,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../lib/chromium';
 import { ensureWebBuild } from '../lib/journey';
-import { choose, indiaNow } from '../lib/markets';
+import { indiaNow } from '../lib/india_time';
+import { choose } from '../lib/markets';
 import { startServer } from '../lib/server';
 import { openTab, signIn, skipIntroduction } from '../lib/steps';
 import { testId, text } from '../lib/ui';

@@ -4,7 +4,8 @@ import { readDailyResults, readMonthlyChart } from '@brivana/client';
 
 import { signIn as signInApi } from '../lib/api';
 import { journey } from '../lib/journey';
-import { choose, indiaNow } from '../lib/markets';
+import { indiaNow } from '../lib/india_time';
+import { choose } from '../lib/markets';
 import { demoAccount } from '../lib/server';
 import { openTab, signIn, skipIntroduction } from '../lib/steps';
 import { onScreen, see, testId, text } from '../lib/ui';

@@ -2,7 +2,7 @@ import { ok, strictEqual } from 'node:assert/strict';
 
 import { signIn as signInApi } from '../lib/api';
 import { journey } from '../lib/journey';
-import { addOpenMarket, closeMarket } from '../lib/markets';
+import { closeMarket, openMarketWithHistory } from '../lib/markets';
 import { demoAccount } from '../lib/server';
 import { button, signIn, skipIntroduction } from '../lib/steps';
 import { onScreen, see, swipe, testId, text } from '../lib/ui';
@@ -11,7 +11,7 @@ const OPEN_MARKET = 'Journey Bazar';
 const CLOSED_MARKET = 'Kalyan';
 
 journey('market-detail', async ({ page, server, open, shot }) => {
-  await addOpenMarket(server, OPEN_MARKET);
+  await openMarketWithHistory(server, OPEN_MARKET);
   await closeMarket(server, CLOSED_MARKET);
   const { api } = await signInApi(server.origin, demoAccount.email, demoAccount.password);
   const markets = (await api.getMarkets()).data ?? [];
@@ -41,14 +41,15 @@ journey('market-detail', async ({ page, server, open, shot }) => {
   await onScreen(page, 'Even / Odd Results (Pichhle 30 Din)');
   await shot('open-stats');
   await swipe(page, -260, 520);
-  await onScreen(page, 'Journey ka bazaar, din bhar khula');
+  // It has no description of its own.
+  await onScreen(page, 'Official market time and results record service.');
   await onScreen(page, 'Result Declare Ka Time');
   await shot('open-jankari');
   await testId(page, 'marketDetail.tab.latest').tap();
   await onScreen(page, 'Pichhle 5 Results');
   await testId(page, 'marketDetail.tab.stats').tap();
   await onScreen(page, 'Sabse Zyada Baar Aaye Numbers');
-  await onScreen(page, '27 (2 times)');
+  await onScreen(page, '00 (1 times)');
 
   // "Play" opens bid placement for this market.
   await button(page, `Play ${OPEN_MARKET}`).tap();

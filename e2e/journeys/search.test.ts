@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { signIn as signInApi } from '../lib/api';
 import { journey } from '../lib/journey';
-import { addDays, indiaNow } from '../lib/markets';
+import { addDays, indiaNow } from '../lib/india_time';
 import { demoAccount } from '../lib/server';
 import { field, signIn, skipIntroduction } from '../lib/steps';
 import { onScreen, see, testId, text } from '../lib/ui';
