@@ -386,3 +386,76 @@ export function aPaymentReceipt(fields: Json = {}): Json {
     ...fields,
   };
 }
+
+// ---------------------------------------------------------------------------
+// Market detail, results history, search and statistics
+
+/** One element of a market detail's "history", as the server writes it. */
+export function aHistoryEntry(fields: Json = {}): Json {
+  return { result_value: '45', result_date: '2026-12-18', result_time: '05:00 AM', ...fields };
+}
+
+/** The market detail answer's data: its history (newest first) and 30-day statistics. */
+export function aMarketDetail(history: readonly Json[] = [], statistics: Json = {}): Json {
+  return {
+    history,
+    statistics: {
+      even_count: 12,
+      odd_count: 14,
+      top_numbers: { '45': 3, '12': 2 },
+      window_days: 30,
+      ...statistics,
+    },
+  };
+}
+
+/** A daily history answer's data. */
+export function dailyResultsOf(...results: Json[]): Json {
+  return { mode: 'daily', page: 1, total: results.length, has_more: false, results };
+}
+
+/** A chart column: a market's id and name. */
+export function aChartMarket(id: number, name: string): Json {
+  return { id, name };
+}
+
+/** A chart row: the day of a month, its weekday and its cells by market id. */
+export function aChartDay(day: number, marketResults: Json = {}, fields: Json = {}): Json {
+  const date = `2026-12-${String(day).padStart(2, '0')}`;
+  const names = ['Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon'];
+  return {
+    date,
+    day,
+    day_name: names[(day - 1) % 7] ?? '',
+    market_results: marketResults,
+    ...fields,
+  };
+}
+
+/** A monthly chart answer's data. */
+export function aMonthlyChart(markets: readonly Json[], days: readonly Json[]): Json {
+  return { mode: 'monthly_chart', month: 12, year: 2026, markets, days };
+}
+
+/** A search answer's data. */
+export function searchOf(markets: readonly Json[], results: readonly Json[], query = ''): Json {
+  return { query, markets, results };
+}
+
+/** The statistics summary's data, as the server computes it over its window. */
+export function aStatsSummary(fields: Json = {}): Json {
+  return {
+    even_odd: { even_percentage: 52.5, even_count: 420, odd_percentage: 47.5, odd_count: 380 },
+    top_frequent: [
+      { result_value: '45', frequency: 18 },
+      { result_value: '07', frequency: 15 },
+    ],
+    distribution_by_decade: [
+      { decade: '00-09', count: 80, percentage: 10 },
+      { decade: '10-19', count: 96, percentage: 12.5 },
+    ],
+    total_results: 800,
+    window_days: 90,
+    ...fields,
+  };
+}

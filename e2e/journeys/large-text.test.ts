@@ -5,7 +5,7 @@ import { createOrder, freshUtr, submitUtr } from '../lib/payment';
 import { openMarketNow } from '../lib/money';
 import { demoAccount } from '../lib/server';
 import { settled } from '../lib/settled';
-import { button, openTab, signIn } from '../lib/steps';
+import { button, field, openTab, signIn } from '../lib/steps';
 import { gone, onScreen, see, testId } from '../lib/ui';
 
 const ROOT_FONT_PX = 32;
@@ -89,12 +89,45 @@ journey(
     await testId(page, 'leaderboard.back').tap();
     await see(page, `Welcome, ${demoAccount.fullName.split(' ')[0]} 👋`);
 
+    await testId(page, 'home.search').tap();
+    await see(page, 'Search Karein');
+    await shot('search');
+    await field(page, 'Search markets, dates or numbers').fill('gali');
+    await field(page, 'Search markets, dates or numbers').press('Enter');
+    await see(page, 'Bazaar Results');
+    await shot('search-results');
+    await testId(page, 'search.back').tap();
+
+    // A market's detail, each of its tabs (the first market of the dashboard).
+    await page
+      .getByTestId(/^home\.market\.\d+$/)
+      .first()
+      .tap();
+    await onScreen(page, 'OFFICIAL VERIFIED RESULT (ASLI RECORD)');
+    await shot('market-detail');
+    for (const tab of ['history', 'stats', 'info']) {
+      await testId(page, `marketDetail.tab.${tab}`).tap();
+      await page.locator(`[data-testid="marketDetail.tab.${tab}"][aria-selected="true"]`).waitFor();
+      await shot(`market-detail-${tab}`);
+    }
+    await testId(page, 'marketDetail.back').tap();
+    await see(page, `Welcome, ${demoAccount.fullName.split(' ')[0]} 👋`);
+
     await openTab(page, 'Markets');
     await see(page, 'All Markets');
     await shot('markets');
     await openTab(page, 'History');
     await testId(page, 'history').waitFor();
     await shot('history');
+    await testId(page, 'history.mode.monthly').tap();
+    await testId(page, 'history.chart.header').waitFor();
+    await shot('history-chart');
+    await testId(page, 'history.month').tap();
+    const chosen = page.getByTestId('history.month.dialog').getByRole('radio', { checked: true });
+    await chosen.waitFor();
+    await shot('history-month-selector');
+    await chosen.tap();
+    await testId(page, 'history.mode.daily').tap();
     await openTab(page, 'Stats');
     await testId(page, 'statistics').waitFor();
     await shot('stats');
