@@ -55,6 +55,14 @@ export const Radius = {
   pill: 999,
 } as const;
 
+/** The app's card: white, rounded, with a thin border. Spread into a card's style. */
+export const cardLook = {
+  borderRadius: Radius.lg,
+  borderWidth: 1,
+  borderColor: AppColors.outline,
+  backgroundColor: AppColors.background,
+} as const;
+
 /** The smallest side of anything a finger presses, in dp. */
 export const TOUCH_TARGET = 48;
 

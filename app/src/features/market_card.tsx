@@ -9,6 +9,7 @@ import {
   Spacing,
   TOUCH_TARGET,
   Type,
+  cardLook,
   withOpacity,
 } from '../constants/app_theme';
 
@@ -202,10 +203,7 @@ const styles = StyleSheet.create({
   },
   summaryResultText: { color: AppColors.primary, fontWeight: Type.weight.heavy },
   listCard: {
-    backgroundColor: AppColors.background,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
+    ...cardLook,
   },
   listPress: { borderRadius: Radius.lg, padding: CARD_PADDING },
   listTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.md },

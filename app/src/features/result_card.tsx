@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, Radius, Spacing, Type, withOpacity } from '../constants/app_theme';
+import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../constants/app_theme';
 
 /**
  * One published result in a list (the daily history, search findings): the market's name in
@@ -38,15 +38,12 @@ export const ResultCard = memo(function ResultCard({
 
 const styles = StyleSheet.create({
   card: {
+    ...cardLook,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     gap: Spacing.md,
     padding: Spacing.md,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
   },
   text: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   name: { color: AppColors.secondary, fontWeight: Type.weight.bold },

@@ -15,7 +15,14 @@ import { useDialogs } from '../../components/answer_dialog';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { Loaded } from '../../components/state_views';
-import { AppColors, Radius, Spacing, TOUCH_TARGET, Type } from '../../constants/app_theme';
+import {
+  AppColors,
+  Radius,
+  Spacing,
+  TOUCH_TARGET,
+  Type,
+  cardLook,
+} from '../../constants/app_theme';
 import { failureOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
 import { ActivityColors, SuccessTitle } from '../../features/activity_look';
 import { useCloseWithAnswer } from '../../navigation/route_answers';
@@ -355,12 +362,9 @@ const styles = StyleSheet.create({
   tileTextChosen: { color: ActivityColors.amberDark, fontWeight: Type.weight.heavy },
   tileTextPlain: { color: AppColors.secondary },
   selectedBox: {
+    ...cardLook,
     marginTop: Spacing.xl,
     padding: Spacing.md,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
   },
   selectedTitle: { color: AppColors.secondary, fontWeight: Type.weight.bold },
   thinDivider: { backgroundColor: AppColors.outline },

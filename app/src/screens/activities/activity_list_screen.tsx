@@ -22,6 +22,7 @@ import {
   Spacing,
   TOUCH_TARGET,
   Type,
+  cardLook,
   withOpacity,
 } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
@@ -429,11 +430,8 @@ const styles = StyleSheet.create({
   list: { padding: Spacing.lg, gap: Spacing.md },
   emptyList: { flexGrow: 1 },
   card: {
+    ...cardLook,
     padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
   },
   // With large text the two ends wrap under each other instead of overlapping.
   topLine: {

@@ -16,6 +16,7 @@ import {
   Spacing,
   TOUCH_TARGET,
   Type,
+  cardLook,
   withOpacity,
 } from '../../constants/app_theme';
 import {
@@ -215,16 +216,13 @@ function _RowCard({ row, index }: { row: LeaderboardRow; index: number }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabs: {
+    ...cardLook,
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: Spacing.xs,
     margin: Spacing.lg,
     marginBottom: Spacing.sm,
     padding: Spacing.xs,
-    borderRadius: Radius.lg,
-    backgroundColor: AppColors.background,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
   },
   tab: {
     flexGrow: 1,
@@ -257,14 +255,11 @@ const styles = StyleSheet.create({
   bannerEnd: { color: withOpacity(AppColors.white, 0.7) },
   list: { padding: Spacing.lg, gap: Spacing.sm },
   card: {
+    ...cardLook,
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.md,
     padding: Spacing.md,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
   },
   cardMine: {
     borderColor: AppColors.primary,

@@ -15,7 +15,7 @@ import { NoteBox } from '../../components/note_box';
 import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
 import { outcomeOf, useServerData, type ServerData } from '../../data/use_server_data';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -421,10 +421,7 @@ const styles = StyleSheet.create({
   officialWhen: { color: AppColors.textSecondary, textAlign: 'center' },
   heading: { color: AppColors.secondary, fontWeight: Type.weight.heavy, marginTop: Spacing.sm },
   recentBox: {
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
+    ...cardLook,
   },
   recentRow: {
     flexDirection: 'row',
@@ -440,16 +437,13 @@ const styles = StyleSheet.create({
   recentValue: { color: AppColors.primary, fontWeight: Type.weight.heavy },
   historyList: { gap: Spacing.sm },
   historyCard: {
+    ...cardLook,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: Spacing.sm,
     padding: Spacing.md,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
   },
   historyDate: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, flexShrink: 1 },
   historyDateText: { color: AppColors.secondary, fontWeight: Type.weight.medium, flexShrink: 1 },
@@ -465,12 +459,9 @@ const styles = StyleSheet.create({
   },
   accentBoxText: { color: AppColors.primary, fontWeight: Type.weight.heavy },
   card: {
+    ...cardLook,
     gap: Spacing.md,
     padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
   },
   cardTitle: { color: AppColors.secondary, fontWeight: Type.weight.heavy },
   evenOddRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },

@@ -7,7 +7,7 @@ import { ActionButton } from '../../components/action_button';
 import { DetailRow } from '../../components/detail_row';
 import { Screen } from '../../components/screen';
 import { LoadingView } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
 import { paymentLook } from '../../features/payment/payment_look';
 import { failureOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -111,11 +111,8 @@ const styles = StyleSheet.create({
   content: { padding: Spacing.lg },
   column: { gap: Spacing.lg },
   card: {
+    ...cardLook,
     padding: Spacing.xl,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
     gap: Spacing.md,
   },
   brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },

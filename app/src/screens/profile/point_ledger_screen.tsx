@@ -12,7 +12,7 @@ import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
 import { IconTile } from '../../components/icon_tile';
 import { Screen } from '../../components/screen';
 import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
@@ -206,14 +206,11 @@ const styles = StyleSheet.create({
   chipScroll: { marginTop: Spacing.lg, marginHorizontal: -Spacing.lg },
   chips: { flexWrap: 'nowrap', paddingHorizontal: Spacing.lg },
   card: {
+    ...cardLook,
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.md,
     padding: Spacing.md,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
   },
   cardMiddle: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
   badge: { paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs, borderRadius: Radius.xs },

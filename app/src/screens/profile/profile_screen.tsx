@@ -15,6 +15,7 @@ import {
   Spacing,
   TOUCH_TARGET,
   Type,
+  cardLook,
   withOpacity,
 } from '../../constants/app_theme';
 import { useMountEffect } from '../../data/use_mount_effect';
@@ -410,23 +411,17 @@ const styles = StyleSheet.create({
   grid: { marginTop: Spacing.lg, gap: Spacing.md },
   gridRow: { flexDirection: 'row', gap: Spacing.md },
   tile: {
+    ...cardLook,
     flex: 1,
     minWidth: 0,
     padding: Spacing.md,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
     gap: Spacing.xs,
   },
   tileLabel: { color: AppColors.textMuted },
   tileValue: { fontWeight: Type.weight.heavy },
   menu: {
+    ...cardLook,
     marginTop: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
     overflow: 'hidden',
   },
   menuDivider: { marginHorizontal: Spacing.md, backgroundColor: AppColors.outline },

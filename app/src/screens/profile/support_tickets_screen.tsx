@@ -31,6 +31,7 @@ import {
   Spacing,
   TOUCH_TARGET,
   Type,
+  cardLook,
   fieldLook,
   withOpacity,
 } from '../../constants/app_theme';
@@ -494,11 +495,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primary,
   },
   card: {
+    ...cardLook,
     padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
   },
   cardTop: {
     flexDirection: 'row',

@@ -13,7 +13,7 @@ import { LinkTile } from '../../components/link_tile';
 import { Screen } from '../../components/screen';
 import { SearchField } from '../../components/search_field';
 import { EmptyView, Loaded } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type } from '../../constants/app_theme';
+import { AppColors, Spacing, Type, cardLook } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { ResultCard } from '../../features/result_card';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
@@ -150,9 +150,6 @@ const styles = StyleSheet.create({
   },
   gap: { height: Spacing.sm },
   tile: {
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
+    ...cardLook,
   },
 });

@@ -11,7 +11,7 @@ import { Text } from 'react-native-paper';
 import { NoteBox } from '../../components/note_box';
 import { Screen } from '../../components/screen';
 import { Loaded } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 
 const EVEN_COLOUR = AppColors.success;
@@ -185,11 +185,8 @@ const styles = StyleSheet.create({
   cardSub: { color: AppColors.textMuted },
   noData: { color: AppColors.textSecondary, textAlign: 'center', paddingVertical: Spacing.lg },
   box: {
+    ...cardLook,
     padding: Spacing.md,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {

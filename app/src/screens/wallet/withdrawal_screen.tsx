@@ -20,7 +20,7 @@ import { useMessageBar } from '../../components/message_bar';
 import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { QuickAmountChips, digitsOnly, readAmount } from '../../features/amount_entry';
@@ -413,12 +413,9 @@ const styles = StyleSheet.create({
   submit: { marginTop: Spacing.md },
   historyList: { padding: Spacing.lg, gap: Spacing.md },
   card: {
+    ...cardLook,
     padding: Spacing.md,
     gap: Spacing.xs,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    backgroundColor: AppColors.background,
   },
   cardTop: {
     flexDirection: 'row',
