@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 
 import { AppColors } from '../constants/app_theme';
 import { handOverBootSplash } from '../platform/boot_splash';
+import { ENTRANCE } from '../platform/splash_entrance';
 import { SplashScreen } from '../screens/splash_screen';
 import { AnswerBoundary } from './route_answers';
 import { lazyScreen } from './lazy_screen';
@@ -65,7 +66,7 @@ const TicketDetailScreen = lazyScreen(
 );
 
 /** The splash screen's entrance animation; nothing is fetched while it runs. */
-const SPLASH_ANIMATION_MS = 1200;
+const SPLASH_ANIMATION_MS = ENTRANCE.durationMs;
 
 /**
  * Fetches the screen that the start-up gate will most likely open (from what is stored), once
