@@ -55,7 +55,8 @@ function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const stop = () =>
     new Promise<void>((resolve) => {
       const done = () => {
-        rmSync(profile, { recursive: true, force: true });
+        // Chromium's helper processes may still be writing into the profile for a moment.
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
         resolve();
       };
       if (chrome.exitCode !== null || chrome.signalCode !== null) return done();
