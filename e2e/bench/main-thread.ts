@@ -86,7 +86,7 @@ try {
     firstScreen: '[data-testid="splash.status"]',
     nextScreen: '[data-testid="onboarding"]',
   };
-  const targets = [
+  const targets: { name: string; url: string; firstScreen: string; nextScreen?: string }[] = [
     { name: 'app', url: `${app.origin}/`, ...appScreens },
     { name: 'skeleton', url: `${skeleton.origin}/`, firstScreen: 'text=Press me' },
     ...(baseline ? [{ name: 'baseline', url: `${baseline.origin}/`, ...appScreens }] : []),
