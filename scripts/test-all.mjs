@@ -44,6 +44,14 @@ const steps = [
     when: () => existsSync(join(root, 'app/src')),
   },
   {
+    // The generated Android manifest: UPI <queries>, and no storage, media or overlay permission.
+    name: 'android-manifest',
+    cmd: process.execPath,
+    args: ['scripts/check-android-manifest.mjs'],
+    kind: 'check',
+    when: () => existsSync(join(root, 'app/app.json')),
+  },
+  {
     // The web export as it is served: with its brotli and gzip copies.
     name: 'web-bundle',
     cmd: 'node',

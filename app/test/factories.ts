@@ -289,3 +289,173 @@ export function aMessage(fields: Json = {}): Json {
     ...fields,
   };
 }
+
+// ---------------------------------------------------------------------------
+// Deposits (payment orders, status answers, history rows, receipts)
+
+/** The create-order answer's data. */
+export function aPaymentOrder(fields: Json = {}): Json {
+  const orderId =
+    typeof fields['order_id'] === 'string' ? fields['order_id'] : 'BRV20261219AB12CD34';
+  return {
+    order_id: orderId,
+    payment_reference: 'PAYQ4W8E2R6T1Y3U',
+    amount: 500,
+    formatted_amount: '₹500.00',
+    currency: 'INR',
+    status: 'PENDING',
+    expires_at: '2026-12-19 06:15 PM',
+    expires_in_seconds: 900,
+    remaining_seconds: 900,
+    merchant_vpa: 'brivana@upi',
+    merchant_name: 'Brivana',
+    qr_code_url: 'http://api.test/uploads/payment/upi_qr.png',
+    upi_intent: `upi://pay?pa=brivana@upi&pn=Brivana&am=500.00&cu=INR&tn=Order_${orderId}`,
+    qr_payload: `upi://pay?pa=brivana@upi&pn=Brivana&am=500.00&cu=INR&tn=Order_${orderId}`,
+    ...fields,
+  };
+}
+
+/** The status answer's data for an order still waiting for its payment. */
+export function aPaymentStatus(fields: Json = {}): Json {
+  const orderId =
+    typeof fields['order_id'] === 'string' ? fields['order_id'] : 'BRV20261219AB12CD34';
+  return {
+    status: 'PENDING',
+    failure_reason: null,
+    provider_transaction_id: null,
+    remaining_seconds: 0,
+    verified_at: null,
+    merchant_vpa: 'brivana@upi',
+    merchant_name: 'Brivana',
+    qr_code_url: 'http://api.test/uploads/payment/upi_qr.png',
+    qr_payload: `upi://pay?pa=brivana@upi&pn=Brivana&am=500.00&cu=INR&tn=Order_${orderId}`,
+    is_final: false,
+    order_id: orderId,
+    payment_reference: 'PAYQ4W8E2R6T1Y3U',
+    amount: 500,
+    formatted_amount: '₹500.00',
+    currency: 'INR',
+    ...fields,
+  };
+}
+
+/** One row of the deposit history. */
+export function aPaymentHistoryItem(fields: Json = {}): Json {
+  const rowId = id();
+  return {
+    id: rowId,
+    order_id: `BRV20261219ROW${rowId}`,
+    payment_reference: `PAYROW${rowId}`,
+    amount: 500,
+    formatted_amount: '₹500.00',
+    currency: 'INR',
+    payment_method: 'UPI',
+    status: 'PENDING',
+    provider_transaction_id: null,
+    failure_reason: null,
+    formatted_date: '2026-12-19 05:58 PM',
+    is_success: false,
+    ...fields,
+  };
+}
+
+/** The history answer's data: the first page of rows. */
+export function paymentHistoryOf(...items: Json[]): Json {
+  return { page: 1, status: 'ALL', total: items.length, has_more: false, items };
+}
+
+/** The receipt answer's data for a verified deposit. */
+export function aPaymentReceipt(fields: Json = {}): Json {
+  return {
+    merchant_name: 'Brivana',
+    receipt_number: 'RCPT-20261219-000007',
+    order_id: 'BRV20261219AB12CD34',
+    payment_reference: 'PAYQ4W8E2R6T1Y3U',
+    provider_transaction_id: '428912345678',
+    amount: 500,
+    formatted_amount: '₹500.00',
+    currency: 'INR',
+    payment_method: 'UPI',
+    status: 'SUCCESS',
+    failure_reason: null,
+    customer_name: 'Rahul Sharma',
+    customer_mobile: '9876543210',
+    formatted_created_at: '2026-12-19 05:58 PM',
+    verified_at: '2026-12-19 06:03 PM',
+    ...fields,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Market detail, results history, search and statistics
+
+/** One element of a market detail's "history", as the server writes it. */
+export function aHistoryEntry(fields: Json = {}): Json {
+  return { result_value: '45', result_date: '2026-12-18', result_time: '05:00 AM', ...fields };
+}
+
+/** The market detail answer's data: its history (newest first) and 30-day statistics. */
+export function aMarketDetail(history: readonly Json[] = [], statistics: Json = {}): Json {
+  return {
+    history,
+    statistics: {
+      even_count: 12,
+      odd_count: 14,
+      top_numbers: { '45': 3, '12': 2 },
+      window_days: 30,
+      ...statistics,
+    },
+  };
+}
+
+/** A daily history answer's data. */
+export function dailyResultsOf(...results: Json[]): Json {
+  return { mode: 'daily', page: 1, total: results.length, has_more: false, results };
+}
+
+/** A chart column: a market's id and name. */
+export function aChartMarket(id: number, name: string): Json {
+  return { id, name };
+}
+
+/** A chart row: the day of a month, its weekday and its cells by market id. */
+export function aChartDay(day: number, marketResults: Json = {}, fields: Json = {}): Json {
+  const date = `2026-12-${String(day).padStart(2, '0')}`;
+  const names = ['Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon'];
+  return {
+    date,
+    day,
+    day_name: names[(day - 1) % 7] ?? '',
+    market_results: marketResults,
+    ...fields,
+  };
+}
+
+/** A monthly chart answer's data. */
+export function aMonthlyChart(markets: readonly Json[], days: readonly Json[]): Json {
+  return { mode: 'monthly_chart', month: 12, year: 2026, markets, days };
+}
+
+/** A search answer's data. */
+export function searchOf(markets: readonly Json[], results: readonly Json[], query = ''): Json {
+  return { query, markets, results };
+}
+
+/** The statistics summary's data, as the server computes it over its window. */
+export function aStatsSummary(fields: Json = {}): Json {
+  return {
+    even_odd: { even_percentage: 52.5, even_count: 420, odd_percentage: 47.5, odd_count: 380 },
+    top_frequent: [
+      { result_value: '45', frequency: 18 },
+      { result_value: '07', frequency: 15 },
+    ],
+    distribution_by_decade: [
+      { decade: '00-09', count: 80, percentage: 10 },
+      { decade: '10-19', count: 96, percentage: 12.5 },
+    ],
+    total_results: 800,
+    window_days: 90,
+    ...fields,
+  };
+}

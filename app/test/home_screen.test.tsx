@@ -57,9 +57,12 @@ const marketIds = () =>
   screen
     .queryAllByTestId(/^home\.market\.\d+$/)
     .map((element) => String(element.props.testID).slice('home.market.'.length));
-/** Dashboard loads so far: the Markets tab asks once at start, the dashboard on every load. */
+/**
+ * Dashboard loads so far: the Markets tab and the History tab's market selector ask once at
+ * start, the dashboard on every load.
+ */
 const dashboardLoads = (app: ReturnType<typeof setup>) =>
-  app.server.sent('/markets/index.php').length - 1;
+  app.server.sent('/markets/index.php').length - 2;
 
 /** Holds the next dashboard load's market answer until the returned function is called. */
 function holdNextMarkets(app: ReturnType<typeof setup>): (answer?: Scripted) => Promise<void> {

@@ -9,3 +9,28 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The media store has no jest mock of its own (importing it fails): every test gets this one, and
+// a test that saves pictures scripts it.
+jest.mock('expo-media-library', () => ({
+  Asset: { create: jest.fn(() => Promise.reject(new Error('no media store in tests'))) },
+}));
+
+// expo-clipboard's own mock answers false; this one keeps what was copied.
+jest.mock('expo-clipboard', () => {
+  let copied = '';
+  return {
+    setStringAsync: jest.fn((text: string) => {
+      copied = text;
+      return Promise.resolve(true);
+    }),
+    getStringAsync: jest.fn(() => Promise.resolve(copied)),
+  };
+});
+
+// Android intents have no jest mock of their own: a launch finds no app unless a test says so.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(() =>
+    Promise.reject(new Error('ActivityNotFoundException: No Activity found to handle Intent')),
+  ),
+}));

@@ -172,6 +172,7 @@ describe('MarketListScreen', () => {
 
     await act(async () => app.navigation.goBack());
     // Closing those screens does not reload the list.
-    expect(app.server.sent('/markets/index.php')).toHaveLength(2); // the home dashboard and this tab
+    // The home dashboard, this tab and the History tab's market selector.
+    expect(app.server.sent('/markets/index.php')).toHaveLength(3);
   });
 });

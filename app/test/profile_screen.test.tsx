@@ -227,7 +227,6 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['Add Points / Recharge', 'Payment'],
     ['Payment History', 'PaymentHistory'],
     ['Points Passbook', 'PointLedger'],
     ['Help & Support', 'SupportTickets'],
@@ -238,6 +237,19 @@ describe('ProfileScreen', () => {
     expect(app.stack()).toEqual(['Main', route]);
     await act(async () => app.navigation.goBack());
     expect(profileCalls(app)).toBe(before);
+  });
+
+  it('reloads silently when the deposit closes, keeping the figures on screen', async () => {
+    const app = await showProfile();
+    fireEvent.press(screen.getByRole('button', { name: /^Add Points \/ Recharge/ }));
+    expect(app.stack()).toEqual(['Main', 'Payment']);
+    const held = deferred<Scripted>();
+    app.server.once('/auth/profile.php', () => held.promise);
+    await act(async () => app.navigation.goBack());
+    expect(screen.queryByTestId('profile.loading')).toBeNull();
+    expect(figures().points).toBe('1500');
+    await act(async () => held.resolve(profileAnswer({ ...PROFILE_USER, virtual_points: 2000 })));
+    expect(figures().points).toBe('2000');
   });
 
   it('reloads with the spinner when the withdrawal screen closes', async () => {

@@ -7,7 +7,7 @@ import { deferred } from './fake_server';
 type Answer = ReturnType<typeof deferred<LoadOutcome<string>>>;
 
 /** Renders the hook over loads that the test answers one by one, in any order. */
-function harness(options: { auto?: boolean } = {}) {
+function harness(options: { auto?: boolean; latestOnly?: boolean } = {}) {
   const answers: Answer[] = [];
   let state: ServerData<string> | undefined;
   const show = (value: string) => act(() => state?.show(value));
@@ -18,7 +18,7 @@ function harness(options: { auto?: boolean } = {}) {
         answers.push(answer);
         return answer.promise;
       },
-      { auto: options.auto ?? true },
+      { auto: options.auto ?? true, latestOnly: options.latestOnly },
     );
     const { data, loading, failure } = state;
     return <Text testID="probe">{JSON.stringify({ data, loading, failure })}</Text>;
@@ -31,7 +31,8 @@ function harness(options: { auto?: boolean } = {}) {
     act(async () => {
       void state?.load({ silent });
     });
-  return { view, shown, answer, load, show };
+  const reset = () => act(async () => state?.reset());
+  return { view, shown, answer, load, show, reset };
 }
 
 const data = (value: string): LoadOutcome<string> => ({ ok: true, data: value });
@@ -86,5 +87,39 @@ describe('useServerData', () => {
     await probe.load(true);
     await probe.answer(1, data('newer'));
     expect(probe.shown()).toMatchObject({ data: 'newer' });
+  });
+
+  describe('latestOnly', () => {
+    it('drops an older answer that arrives before the newest one, then shows the newest', async () => {
+      const probe = harness({ latestOnly: true });
+      await probe.load();
+      await probe.answer(0, data('old filters'));
+      expect(probe.shown()).toEqual({ loading: true, failure: null });
+      await probe.answer(1, data('new filters'));
+      expect(probe.shown()).toEqual({ data: 'new filters', loading: false, failure: null });
+    });
+
+    it('keeps what was shown when the newest load fails after an older one answered', async () => {
+      const probe = harness({ latestOnly: true });
+      await probe.answer(0, data('first'));
+      await probe.load();
+      await probe.load();
+      await probe.answer(1, data('second'));
+      await probe.answer(2, failed('Down'));
+      expect(probe.shown()).toEqual({ data: 'first', loading: false, failure: null });
+    });
+  });
+
+  it('reset forgets data and failure and drops the answers of loads started before it', async () => {
+    const probe = harness();
+    await probe.answer(0, data('a'));
+    await probe.load();
+    await probe.reset();
+    expect(probe.shown()).toEqual({ loading: false, failure: null });
+    await probe.answer(1, data('late'));
+    expect(probe.shown()).toEqual({ loading: false, failure: null });
+    await probe.load();
+    await probe.answer(2, failed('Down'));
+    expect(probe.shown()).toEqual({ loading: false, failure: { message: 'Down' } });
   });
 });

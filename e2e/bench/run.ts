@@ -3,9 +3,11 @@
 //   npm run bench -w e2e                    start-up to the Home dashboard (bench/startup.ts)
 //   npm run bench -w e2e -- --lighthouse    Lighthouse mobile, the app beside the skeleton
 //   npm run bench -w e2e -- --main-thread   main-thread work until the first screen, 4x CPU
+//   npm run bench -w e2e -- --long-lists    scrolling a month of results and its chart, 4x CPU
 export {};
 
 const args = process.argv.slice(2);
 if (args.includes('--lighthouse')) await import('./lighthouse');
 else if (args.includes('--main-thread')) await import('./main-thread');
+else if (args.includes('--long-lists')) await import('./long-lists');
 else await import('./startup');

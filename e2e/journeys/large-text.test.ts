@@ -1,10 +1,11 @@
 import { strictEqual } from 'node:assert/strict';
 
 import { journey } from '../lib/journey';
+import { createOrder, freshUtr, submitUtr } from '../lib/payment';
 import { openMarketNow } from '../lib/money';
 import { demoAccount } from '../lib/server';
 import { settled } from '../lib/settled';
-import { button, openTab, signIn } from '../lib/steps';
+import { button, field, openTab, signIn } from '../lib/steps';
 import { gone, onScreen, see, testId } from '../lib/ui';
 
 const ROOT_FONT_PX = 32;
@@ -88,18 +89,87 @@ journey(
     await testId(page, 'leaderboard.back').tap();
     await see(page, `Welcome, ${demoAccount.fullName.split(' ')[0]} 👋`);
 
+    await testId(page, 'home.search').tap();
+    await see(page, 'Search Karein');
+    await shot('search');
+    await field(page, 'Search markets, dates or numbers').fill('gali');
+    await field(page, 'Search markets, dates or numbers').press('Enter');
+    await see(page, 'Bazaar Results');
+    await shot('search-results');
+    await testId(page, 'search.back').tap();
+
+    // A market's detail, each of its tabs (the first market of the dashboard).
+    await page
+      .getByTestId(/^home\.market\.\d+$/)
+      .first()
+      .tap();
+    await onScreen(page, 'OFFICIAL VERIFIED RESULT (ASLI RECORD)');
+    await shot('market-detail');
+    for (const tab of ['history', 'stats', 'info']) {
+      await testId(page, `marketDetail.tab.${tab}`).tap();
+      await page.locator(`[data-testid="marketDetail.tab.${tab}"][aria-selected="true"]`).waitFor();
+      await shot(`market-detail-${tab}`);
+    }
+    await testId(page, 'marketDetail.back').tap();
+    await see(page, `Welcome, ${demoAccount.fullName.split(' ')[0]} 👋`);
+
     await openTab(page, 'Markets');
     await see(page, 'All Markets');
     await shot('markets');
     await openTab(page, 'History');
     await testId(page, 'history').waitFor();
     await shot('history');
+    await testId(page, 'history.mode.monthly').tap();
+    await testId(page, 'history.chart.header').waitFor();
+    await shot('history-chart');
+    await testId(page, 'history.month').tap();
+    const chosen = page.getByTestId('history.month.dialog').getByRole('radio', { checked: true });
+    await chosen.waitFor();
+    await shot('history-month-selector');
+    await chosen.tap();
+    await testId(page, 'history.mode.daily').tap();
     await openTab(page, 'Stats');
     await testId(page, 'statistics').waitFor();
     await shot('stats');
     await openTab(page, 'Profile');
     await see(page, 'My Profile');
     await shot('profile');
+
+    // Deposits: the request, the session's panels and states, the receipt and the history.
+    await testId(page, 'profile.addPoints').tap();
+    await see(page, 'Points Add Karein (Recharge)');
+    await shot('deposit');
+    const order = await createOrder(page, 500, 'qr');
+    await see(page, 'Scan to Pay ₹500');
+    await shot('payment-qr');
+    await testId(page, 'paymentStatus.tab.upi').tap();
+    await see(page, '1-Tap Pay ₹500 via App');
+    await shot('payment-upi-apps');
+    await testId(page, 'paymentStatus.tab.vpa').tap();
+    await see(page, 'Manual Pay Karne Ka Tarika:');
+    await shot('payment-upi-id');
+    await button(page, 'Back').tap();
+    await see(page, 'Payment screen se bahar jayein?');
+    await shot('payment-leave');
+    await button(page, 'Yahin Rukein').tap();
+    await gone(page, 'Payment screen se bahar jayein?');
+    strictEqual((await submitUtr(page, freshUtr())).success, true);
+    await see(page, 'Payment Verification Pending');
+    await shot('payment-under-review');
+    await server.admin('deposit:verify', '--order', order.order_id);
+    await see(page, 'Payment Successful! 🎉');
+    await shot('payment-success');
+    await button(page, 'Asli Rasid Dekhein').tap();
+    await see(page, 'VERIFIED & SAFAL');
+    await shot('payment-receipt');
+    await button(page, 'Wapas Jaayein').tap();
+    await button(page, 'Wallet Par Aage Badhein').tap();
+    await see(page, 'My Profile');
+    await testId(page, 'profile.paymentHistory').tap();
+    await testId(page, `paymentHistory.item.${order.order_id}`).waitFor();
+    await shot('payment-history');
+    await testId(page, 'paymentHistory.back').tap();
+    await see(page, 'My Profile');
 
     await testId(page, 'profile.passbook').tap();
     await testId(page, 'pointLedger.row.1').waitFor();

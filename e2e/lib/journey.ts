@@ -49,6 +49,8 @@ export interface JourneyOptions extends CheckOptions {
    * set by a style sheet before the app's script runs.
    */
   readonly rootFontSize?: number;
+  /** Settings of the journey's own server (e.g. a short BRIVANA_ORDER_TTL_SECONDS). */
+  readonly serverEnv?: NodeJS.ProcessEnv;
 }
 
 let webBuild: Promise<void> | undefined;
@@ -133,7 +135,7 @@ export function journey(
     const browserLog = createWriteStream(join(folder, 'browser.log'));
     const findings = new JourneyFindings(name);
 
-    const server = await startServer(join(folder, 'server.log'));
+    const server = await startServer(join(folder, 'server.log'), { env: options.serverEnv });
     let browser: Browser | undefined;
     try {
       browser = await launchChromium();

@@ -6,28 +6,8 @@ import { randomInt } from 'node:crypto';
 import type { ApiService } from '@brivana/client';
 
 import { useServer } from './api';
+import { clockText, indiaNow } from './india_time';
 import type { RunningServer } from './server';
-
-const INDIA_OFFSET_MINUTES = 5 * 60 + 30;
-const DAY_MINUTES = 24 * 60;
-
-/** A time of day in the server's form, "09:05 PM". */
-function clockText(minutes: number): string {
-  const m = ((minutes % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES;
-  const hours = Math.floor(m / 60);
-  const twelve = hours % 12 === 0 ? 12 : hours % 12;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(twelve)}:${pad(m % 60)} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
-/** India's date and minute of the day now. */
-function indiaNow(): { date: string; minutes: number } {
-  const india = new Date(Date.now() + INDIA_OFFSET_MINUTES * 60_000);
-  return {
-    date: india.toISOString().slice(0, 10),
-    minutes: india.getUTCHours() * 60 + india.getUTCMinutes(),
-  };
-}
 
 export interface OpenMarket {
   id: number;

@@ -88,13 +88,14 @@ function runTsx(script: string, args: string[], env: NodeJS.ProcessEnv): ChildPr
 /**
  * Starts the reference server as a child process on a free loopback port with a fresh database
  * (which it seeds on first start), serving the web export (or `options.webDir`). Its output
- * goes to `logFile`.
+ * goes to `logFile`; `options.env` adds settings of its own (e.g. a short
+ * BRIVANA_ORDER_TTL_SECONDS).
  * The server gets its own copy of the export, so that an export made meanwhile in app/dist
  * cannot change the app under a running journey.
  */
 export async function startServer(
   logFile: string,
-  options: { webDir?: string } = {},
+  options: { webDir?: string; env?: NodeJS.ProcessEnv } = {},
 ): Promise<RunningServer> {
   const served = options.webDir ?? webDir;
   const dataDir = mkdtempSync(join(tmpdir(), 'brivana-e2e-'));
@@ -113,6 +114,7 @@ export async function startServer(
     // Every journey registers its players from 127.0.0.1: more than one address may make.
     BRIVANA_SIGNUPS_PER_HOUR: '1000',
     BRIVANA_SIGNUPS_PER_DAY: '1000',
+    ...options.env,
   };
 
   let child: ChildProcess | undefined;

@@ -63,6 +63,8 @@ export interface Settings {
   merchant: { upiId: string; name: string };
   /** Verify a submitted UTR by itself after this many seconds (demos); null is off. */
   demoAutoVerifySeconds: number | null;
+  /** How long a deposit order waits for its payment before it expires. */
+  orderTtlSeconds: number;
 }
 
 export function defaultSettings(): Settings {
@@ -99,6 +101,7 @@ export function defaultSettings(): Settings {
     notificationUnreadSeconds: 600,
     merchant: { upiId: 'brivana@upi', name: 'Brivana' },
     demoAutoVerifySeconds: null,
+    orderTtlSeconds: 15 * 60,
   };
 }
 
@@ -195,6 +198,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       throw new Error('BRIVANA_DEMO_AUTO_VERIFY_SECONDS must be a whole number of seconds');
     }
     s.demoAutoVerifySeconds = n;
+  }
+  const ttl = text(env, 'BRIVANA_ORDER_TTL_SECONDS');
+  if (ttl !== undefined) {
+    const n = Number(ttl);
+    if (!Number.isInteger(n) || n < 1) {
+      throw new Error('BRIVANA_ORDER_TTL_SECONDS must be a whole number of seconds, at least 1');
+    }
+    s.orderTtlSeconds = n;
   }
   const web = text(env, 'BRIVANA_WEB_DIR');
   const webDir = web !== undefined ? resolve(web) : join(SERVER_DIR, '..', 'app', 'dist');

@@ -24,6 +24,7 @@ import { balanceOf } from '../src/domain/ledger';
 import { stmt } from '../src/db';
 import { createMarket, type MarketRow } from '../src/domain/markets';
 import { publishResult } from '../src/domain/results';
+import { settingsFromEnv } from '../src/settings';
 import { formatIndiaDateTime } from '../src/time';
 import { admin, assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
 import { call, signedInUser, startServer, type TestServer, useClient, useToken } from './helpers';
@@ -328,6 +329,32 @@ describe('deposits', () => {
     }
     await useToken(u.token);
     assert.equal(balanceOf(s.db, u.id), 50);
+  });
+
+  test('the order time setting sets "expires_in_seconds" and when the order expires', async (t) => {
+    const quick = await startServer(t, { settings: { orderTtlSeconds: 20 } });
+    useClient(quick);
+    t.after(() => useClient(s));
+    await signedInUser(quick);
+    const order = (await ApiService.createPaymentOrder(200)).data;
+    assert.ok(order);
+    assert.equal(order.expiresInSeconds, 20);
+    quick.clock.advance(19_000);
+    let st = await ApiService.getPaymentStatus(order.orderId);
+    assert.equal(st.data?.status, 'PENDING');
+    assert.equal(st.data?.remainingSeconds, 1);
+    quick.clock.advance(1_000);
+    st = await ApiService.getPaymentStatus(order.orderId);
+    assert.equal(st.data?.status, 'EXPIRED');
+    assert.equal(st.data?.isFinal, true);
+  });
+
+  test('BRIVANA_ORDER_TTL_SECONDS: a whole number of seconds, 900 when unset', () => {
+    assert.equal(settingsFromEnv({}).orderTtlSeconds, 900);
+    assert.equal(settingsFromEnv({ BRIVANA_ORDER_TTL_SECONDS: '8' }).orderTtlSeconds, 8);
+    for (const bad of ['0', '-5', '1.5', 'soon']) {
+      assert.throws(() => settingsFromEnv({ BRIVANA_ORDER_TTL_SECONDS: bad }), /ORDER_TTL/);
+    }
   });
 
   test('the demo setting verifies a submitted UTR by itself after its delay', async (t) => {

@@ -64,6 +64,11 @@ export interface ServerData<T> {
    * Loads started before it are older than it and no longer apply; a later load replaces it.
    */
   show(data: T): void;
+  /**
+   * Forgets the data and any failure, as before the first load (a cleared search). Answers to
+   * loads started before it are dropped.
+   */
+  reset(): void;
 }
 
 export interface ServerDataOptions<T> {
@@ -73,6 +78,13 @@ export interface ServerDataOptions<T> {
   initiallyLoading?: boolean;
   /** Whether the screen shows something, for silent loads (default: data has loaded). */
   hasContent?: (data: T | undefined) => boolean;
+  /**
+   * Only the answer to the newest request may change what is shown: an answer that arrives after
+   * another load has started is dropped, even when that load has not answered yet. For loads
+   * that ask for something else each time (filters, a query), where an older answer belongs to a
+   * question no longer asked.
+   */
+  latestOnly?: boolean;
 }
 
 /**
@@ -89,7 +101,7 @@ export function useServerData<T>(
   fetch: () => Promise<LoadOutcome<T>>,
   options: ServerDataOptions<T> = {},
 ): ServerData<T> {
-  const { auto = true, initiallyLoading = auto, hasContent } = options;
+  const { auto = true, initiallyLoading = auto, hasContent, latestOnly = false } = options;
   const isShown = useStillShown();
   const [state, setState] = useState<{ data: T | undefined; failure: LoadFailure | null }>({
     data: undefined,
@@ -120,7 +132,8 @@ export function useServerData<T>(
         outcome = { ok: false, failure: { message: FALLBACK_TEXT } };
       }
       if (!isShown()) return;
-      if (request >= order.current.applied) {
+      const current = latestOnly ? request === order.current.started : true;
+      if (current && request >= order.current.applied) {
         if (outcome.ok) {
           order.current.applied = request;
           const fresh = outcome.data;
@@ -134,7 +147,7 @@ export function useServerData<T>(
       }
       if (request >= order.current.shownBy) setLoading(false);
     },
-    [isShown],
+    [isShown, latestOnly],
   );
 
   const show = useCallback((data: T) => {
@@ -142,9 +155,17 @@ export function useServerData<T>(
     setState({ data, failure: null });
   }, []);
 
+  const reset = useCallback(() => {
+    const request = ++order.current.started;
+    order.current.applied = request;
+    order.current.shownBy = request;
+    setState({ data: undefined, failure: null });
+    setLoading(false);
+  }, []);
+
   useMountEffect(() => {
     if (auto) void load();
   });
 
-  return { data: state.data, loading, failure: state.failure, load, show };
+  return { data: state.data, loading, failure: state.failure, load, show, reset };
 }

@@ -50,6 +50,12 @@ const ActivityDetailScreen = lazyScreen(
 const PaymentScreen = lazyScreen(
   async () => (await import('../screens/payment/payment_screen')).PaymentScreen,
 );
+const PaymentStatusScreen = lazyScreen(
+  async () => (await import('../screens/payment/payment_status_screen')).PaymentStatusScreen,
+);
+const PaymentReceiptScreen = lazyScreen(
+  async () => (await import('../screens/payment/payment_receipt_screen')).PaymentReceiptScreen,
+);
 const PaymentHistoryScreen = lazyScreen(
   async () => (await import('../screens/payment/payment_history_screen')).PaymentHistoryScreen,
 );
@@ -135,7 +141,9 @@ export function RootStack({
       <Stack.Screen name="Activities" component={ActivityListScreen} />
       <Stack.Screen name="ActivityDetail" component={ActivityDetailScreen} />
       <Stack.Screen name="Payment" component={PaymentScreen} />
+      <Stack.Screen name="PaymentStatus" component={PaymentStatusScreen} />
       <Stack.Screen name="PaymentHistory" component={PaymentHistoryScreen} />
+      <Stack.Screen name="PaymentReceipt" component={PaymentReceiptScreen} />
       <Stack.Screen name="Withdrawal" component={WithdrawalScreen} />
       <Stack.Screen name="PointLedger" component={PointLedgerScreen} />
       <Stack.Screen name="SupportTickets" component={SupportTicketsScreen} />

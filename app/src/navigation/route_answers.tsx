@@ -24,6 +24,8 @@ import type { AnswerRouteName, RootStackParamList, RouteAnswers } from './route_
 interface Waiting {
   resolve: (answer: unknown) => void;
   answer: unknown;
+  /** Replacements under way that hand the answer on to the next screen (see below). */
+  handOvers: number;
 }
 
 const waiting = new Map<string, Waiting>();
@@ -46,7 +48,11 @@ export function openForAnswer<R extends AnswerRouteName>(
   nextId += 1;
   const answerId = `answer-${nextId}`;
   return new Promise((resolve) => {
-    waiting.set(answerId, { resolve: resolve as (answer: unknown) => void, answer: undefined });
+    waiting.set(answerId, {
+      resolve: resolve as (answer: unknown) => void,
+      answer: undefined,
+      handOvers: 0,
+    });
     navigation.dispatch(StackActions.push(name, { ...(params[0] ?? {}), answerId }));
   });
 }
@@ -66,7 +72,30 @@ export function useCloseWithAnswer<R extends AnswerRouteName>(): (answer: RouteA
   );
 }
 
-/** Settles the opener's promise when the wrapped screen unmounts. */
+/**
+ * Replaces the current screen with another that takes over its answer: the opener's promise then
+ * settles when the new screen closes, not now. For screens that hand the player on without a way
+ * back (the deposit screen and its payment session), so the opener reloads when the player is
+ * really back.
+ */
+export function useReplaceKeepingAnswer(): <R extends AnswerRouteName>(
+  name: R,
+  ...params: OpenArgs<R>
+) => void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  return useCallback(
+    <R extends AnswerRouteName>(name: R, ...params: OpenArgs<R>) => {
+      const answerId = (route.params as { answerId?: string } | undefined)?.answerId;
+      const entry = answerId != null ? waiting.get(answerId) : undefined;
+      if (entry) entry.handOvers += 1;
+      navigation.dispatch(StackActions.replace(name, { ...(params[0] ?? {}), answerId }));
+    },
+    [navigation, route.params],
+  );
+}
+
+/** Settles the opener's promise when the wrapped screen unmounts (unless it handed it on). */
 export function AnswerBoundary({
   answerId,
   children,
@@ -78,7 +107,9 @@ export function AnswerBoundary({
     if (answerId == null) return undefined;
     return () => {
       const entry = waiting.get(answerId);
-      if (entry) {
+      if (entry && entry.handOvers > 0) {
+        entry.handOvers -= 1;
+      } else if (entry) {
         waiting.delete(answerId);
         entry.resolve(entry.answer);
       }

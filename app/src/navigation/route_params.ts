@@ -1,4 +1,7 @@
-import type { MarketModel, SupportTicketModel } from '@brivana/client';
+import type { MarketModel, PaymentOrderFields, SupportTicketModel } from '@brivana/client';
+
+/** How the player pays a deposit; the payment session opens on that way's panel. */
+export type PayMethod = 'qr' | 'upi' | 'vpa';
 
 /** Carried by a route opened with `openForAnswer`; the answer registry finds the opener by it. */
 export interface AnswerParam {
@@ -19,8 +22,22 @@ export type RootStackParamList = {
   Leaderboard: AnswerParam | undefined;
   Activities: AnswerParam | undefined;
   ActivityDetail: { activity: ActivityRef } & AnswerParam;
-  Payment: AnswerParam | undefined;
+  Payment: ({ initialAmount?: number } & AnswerParam) | undefined;
+  /** The created order's fields the session needs, and the panel it opens on. */
+  PaymentStatus: Pick<
+    PaymentOrderFields,
+    | 'orderId'
+    | 'paymentReference'
+    | 'amount'
+    | 'expiresInSeconds'
+    | 'merchantVpa'
+    | 'merchantName'
+    | 'qrCodeUrl'
+    | 'upiIntent'
+    | 'qrPayload'
+  > & { initialTab: PayMethod } & AnswerParam;
   PaymentHistory: AnswerParam | undefined;
+  PaymentReceipt: { orderId: string } & AnswerParam;
   Withdrawal: AnswerParam | undefined;
   PointLedger: AnswerParam | undefined;
   SupportTickets: AnswerParam | undefined;
@@ -51,7 +68,9 @@ export interface RouteAnswers {
   Activities: true;
   ActivityDetail: true;
   Payment: true;
+  PaymentStatus: true;
   PaymentHistory: never;
+  PaymentReceipt: never;
   Withdrawal: true;
   PointLedger: never;
   SupportTickets: never;

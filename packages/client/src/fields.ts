@@ -98,6 +98,11 @@ export class FieldReader {
     return id;
   }
 
+  /** An id that may be absent: the fallback then; when present, read as `id` reads it. */
+  idOr(key: string, fallback: number): number {
+    return this.get(key) === undefined ? fallback : this.id(key);
+  }
+
   /** A whole number that must be a JSON integer when present. */
   int(key: string, fallback: number): number {
     if (this.get(key) === undefined) return fallback;

@@ -322,8 +322,10 @@ const tables: RecordCases[] = [
         '{"id": 4, "amount": "x", "is_success": 1, "provider_transaction_id": "U1"}',
         { id: 4, amount: 0, isSuccess: false, providerTransactionId: 'U1' },
       ],
+      ['{"id": "7"}', { id: 7 }],
+      ['{"id": null}', { id: 0 }],
     ],
-    fails: ['{"id": "4"}', '{"id": 4.0}', '{"status": 0}'],
+    fails: ['{"id": "7a"}', '{"id": "4.0"}', '{"id": 4.0}', '{"id": true}', '{"status": 0}'],
   },
   {
     name: 'PaymentReceiptModel',

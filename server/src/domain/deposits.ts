@@ -3,7 +3,7 @@
 //
 //   PENDING --(12-digit UTR, unused on any order)--> UNDER_REVIEW --verify--> SUCCESS (credited)
 //      |                                               \--reject--> FAILED (reason)
-//      \--(15 minutes pass unpaid)--> EXPIRED           PENDING --reject--> FAILED
+//      \--(unpaid when its time is up)--> EXPIRED        PENDING --reject--> FAILED
 //
 // Every change is one conditional UPDATE on the order's current status inside an immediate
 // transaction, so two submissions, two verifications, or a verification and a rejection can
@@ -23,7 +23,6 @@ import { formatRupees, inTransaction, LEDGER, wholeRupees } from './wallet';
 
 export const MIN_DEPOSIT = 10;
 export const MAX_DEPOSIT = 50_000;
-export const ORDER_SECONDS = 15 * 60;
 export const QR_PATH = '/uploads/payment/upi_qr.png';
 
 export const DEPOSIT_STATUSES = [
@@ -183,7 +182,7 @@ export function createOrder(ctx: AppContext, userId: number, input: CreateOrderI
       settings.merchant.upiId,
       settings.merchant.name,
       now.toISOString(),
-      new Date(now.getTime() + ORDER_SECONDS * 1000).toISOString(),
+      new Date(now.getTime() + settings.orderTtlSeconds * 1000).toISOString(),
     );
     return stmt(db, 'SELECT * FROM deposit_orders WHERE id = ?').get(
       Number(info.lastInsertRowid),
@@ -198,6 +197,9 @@ function remainingSeconds(order: OrderRow, now: Date): number {
 
 /** The order as the create-order answer gives it. */
 export function orderJson(order: OrderRow, now: Date, qrCodeUrl: string) {
+  const ttlSeconds = Math.round(
+    (new Date(order.expires_at).getTime() - new Date(order.created_at).getTime()) / 1000,
+  );
   const payload = upiUri(order.merchant_vpa, order.merchant_name, order.amount, order.order_id);
   return {
     order_id: order.order_id,
@@ -207,7 +209,7 @@ export function orderJson(order: OrderRow, now: Date, qrCodeUrl: string) {
     currency: 'INR',
     status: order.status,
     expires_at: formatIndiaDateTime(order.expires_at),
-    expires_in_seconds: ORDER_SECONDS,
+    expires_in_seconds: ttlSeconds,
     remaining_seconds: remainingSeconds(order, now),
     merchant_vpa: order.merchant_vpa,
     merchant_name: order.merchant_name,

@@ -1,12 +1,11 @@
 import { ApiService, type MarketModel } from '@brivana/client';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
-import { fieldAction, fieldIcon } from '../../components/form_field';
 import { Screen } from '../../components/screen';
+import { SearchField } from '../../components/search_field';
 import { EmptyView, Loaded } from '../../components/state_views';
-import { Spacing, Type, fieldLook } from '../../constants/app_theme';
+import { Spacing } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { MarketListCard } from '../../features/market_card';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
@@ -63,32 +62,15 @@ export function MarketListScreen() {
 
   return (
     <Screen testID="markets" header={{ title: 'All Markets', back: false }} tab>
-      <View style={styles.searchRow}>
-        <TextInput
-          {...fieldLook}
-          dense
-          style={[fieldLook.style, styles.searchText]}
-          value={query}
-          onChangeText={_onSearch}
-          placeholder="Bazaar ka naam khojein (jaise Disawar, Gali)..."
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          accessibilityLabel="Search markets"
-          testID="markets.search"
-          left={fieldIcon('magnify')}
-          right={
-            query !== ''
-              ? fieldAction({
-                  icon: 'close',
-                  label: 'Clear search',
-                  onPress: () => _onSearch(''),
-                  testID: 'markets.searchClear',
-                })
-              : undefined
-          }
-        />
-      </View>
+      <SearchField
+        value={query}
+        onChangeText={_onSearch}
+        onClear={() => _onSearch('')}
+        placeholder="Bazaar ka naam khojein (jaise Disawar, Gali)..."
+        accessibilityLabel="Search markets"
+        testID="markets.search"
+        clearTestID="markets.searchClear"
+      />
       <Loaded state={markets} testID="markets">
         {_buildList}
       </Loaded>
@@ -97,7 +79,5 @@ export function MarketListScreen() {
 }
 
 const styles = StyleSheet.create({
-  searchRow: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, paddingBottom: Spacing.xs },
-  searchText: { fontSize: Type.size.sm },
   list: { padding: Spacing.lg, gap: Spacing.md },
 });

@@ -1,6 +1,185 @@
-import { ComingSoon } from '../../components/coming_soon';
+import { ApiService, type PaymentHistoryItem } from '@brivana/client';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
-/** Not built yet. */
-export function PaymentHistoryScreen() {
-  return <ComingSoon title="Payment History" testID="paymentHistory" />;
+import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
+import { Screen } from '../../components/screen';
+import { EmptyView, Loaded } from '../../components/state_views';
+import {
+  AppColors,
+  Radius,
+  Spacing,
+  TOUCH_TARGET,
+  Type,
+  withOpacity,
+} from '../../constants/app_theme';
+import { MONO, paymentLook } from '../../features/payment/payment_look';
+import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { pushRoute } from '../../navigation/root_navigation';
+import type { RootStackParamList } from '../../navigation/route_params';
+import { RefreshableFlatList } from '../../platform/pull_to_refresh';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PaymentHistory'>;
+
+/** The status filters, by the value the server takes and the label the chip shows. */
+const FILTERS: readonly (readonly [string, string])[] = [
+  ['ALL', 'Snow'],
+  ['SUCCESS', 'Safal'],
+  ['PENDING', 'Pending'],
+  ['FAILED', 'Fail'],
+  ['EXPIRED', 'Khatam (Expired)'],
+];
+
+const AMBER = '#D97706';
+
+const STATUS_COLOURS: Readonly<Record<string, string>> = {
+  SUCCESS: AppColors.success,
+  PENDING: AMBER,
+  FAILED: AppColors.error,
+};
+
+/** The player's deposit orders, newest first, filtered by status. */
+export function PaymentHistoryScreen({ navigation }: Props) {
+  const [filter, setFilter] = useState('ALL');
+  // The filter of the next load, read when it starts (the state shows on the next render).
+  const filterOfLoad = useRef('ALL');
+  const history = useServerData(async () =>
+    outcomeOf(await ApiService.getPaymentHistory(filterOfLoad.current)),
+  );
+
+  const _fetchHistory = () => history.load();
+
+  const _onFilterChanged = (status: string) => {
+    filterOfLoad.current = status;
+    setFilter(status);
+    void _fetchHistory();
+  };
+
+  const _buildFilterChip = (value: string, label: string) => (
+    <ChoiceChip
+      key={value}
+      label={label}
+      selected={filter === value}
+      colour={AppColors.accent}
+      onPress={() => _onFilterChanged(value)}
+      testID={`paymentHistory.filter.${value}`}
+    />
+  );
+
+  const _buildPaymentCard = (item: PaymentHistoryItem) => {
+    const colour = STATUS_COLOURS[item.status] ?? AppColors.textMuted;
+    const testID = `paymentHistory.item.${item.orderId}`;
+    return (
+      <View style={paymentLook.card} testID={testID}>
+        <View style={styles.topRow}>
+          <Text style={[MONO, styles.orderId]} testID={`${testID}.orderId`}>
+            {item.orderId}
+          </Text>
+          <View style={[styles.badge, { backgroundColor: withOpacity(colour, 0.12) }]}>
+            <Text style={[styles.badgeText, { color: colour }]} testID={`${testID}.status`}>
+              {item.status}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.amountRow}>
+          <Text style={styles.amount}>{item.formattedAmount}</Text>
+          <Text variant="bodySmall" style={styles.date}>
+            {item.formattedDate}
+          </Text>
+        </View>
+        {item.providerTransactionId != null && (
+          <Text variant="bodySmall" style={[MONO, styles.utr]}>
+            UTR: {item.providerTransactionId}
+          </Text>
+        )}
+        {item.isSuccess && (
+          <>
+            <View style={paymentLook.rule} />
+            <Pressable
+              onPress={() => pushRoute(navigation, 'PaymentReceipt', { orderId: item.orderId })}
+              accessibilityRole="link"
+              accessibilityLabel={`Payment Rasid Dekhein, ${item.orderId}`}
+              testID={`${testID}.receipt`}
+              style={styles.receiptLink}
+            >
+              <Text variant="labelLarge" style={styles.receiptText}>
+                Payment Rasid Dekhein
+              </Text>
+              <Icon source="arrow-right" size={16} color={AppColors.accent} />
+            </Pressable>
+          </>
+        )}
+      </View>
+    );
+  };
+
+  return (
+    <Screen testID="paymentHistory" header={{ title: 'Payment Ka History' }}>
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.filters}
+          testID="paymentHistory.filters"
+        >
+          <ChipGroup label="Payment status" style={styles.filterRow}>
+            {FILTERS.map(([value, label]) => _buildFilterChip(value, label))}
+          </ChipGroup>
+        </ScrollView>
+      </View>
+      <Loaded state={history} testID="paymentHistory">
+        {(items) => (
+          <RefreshableFlatList
+            testID="paymentHistory.list"
+            data={items}
+            keyExtractor={(item, index) => `${item.orderId}-${index}`}
+            contentContainerStyle={items.length === 0 ? styles.emptyList : styles.list}
+            onRefresh={_fetchHistory}
+            ListEmptyComponent={
+              <EmptyView text="No payment records found" testID="paymentHistory.empty" />
+            }
+            renderItem={({ item }) => _buildPaymentCard(item)}
+          />
+        )}
+      </Loaded>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  filters: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  filterRow: { flexWrap: 'nowrap' },
+  list: { padding: Spacing.lg, paddingTop: 0, gap: Spacing.md },
+  emptyList: { flexGrow: 1 },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: Spacing.sm,
+  },
+  orderId: { color: AppColors.secondary, fontWeight: Type.weight.bold, flexShrink: 1 },
+  badge: { borderRadius: Radius.pill, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
+  badgeText: { fontSize: Type.size.xs, fontWeight: Type.weight.heavy },
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: Spacing.sm,
+  },
+  amount: { color: AppColors.accent, fontSize: Type.size.xl, fontWeight: Type.weight.heavy },
+  date: { color: AppColors.textMuted },
+  utr: { color: AppColors.textSecondary },
+  receiptLink: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: Spacing.xs,
+  },
+  receiptText: { color: AppColors.accent, fontWeight: Type.weight.bold },
+});

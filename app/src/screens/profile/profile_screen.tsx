@@ -2,19 +2,11 @@ import { ApiService, StorageService, profileFromUser, type ProfileAnswer } from 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Dialog,
-  Divider,
-  Icon,
-  IconButton,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Dialog, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
-import { IconTile } from '../../components/icon_tile';
+import { LinkTile } from '../../components/link_tile';
 import { Screen } from '../../components/screen';
 import { Loaded } from '../../components/state_views';
 import {
@@ -94,6 +86,16 @@ export function ProfileScreen() {
     void _fetchProfile();
   };
 
+  /**
+   * The deposit, and the payment session that replaces it: the points may have grown when the
+   * player is back, so the figures reload (silently, as Home's do).
+   */
+  const _handleAddPoints = async (): Promise<void> => {
+    await openForAnswer(navigation, 'Payment');
+    if (!isShown()) return;
+    void _fetchProfile({ silent: true });
+  };
+
   const _showDailyBonus = () => {
     void dialogs.open(
       (close) => (
@@ -138,7 +140,7 @@ export function ProfileScreen() {
       icon: 'wallet-plus-outline',
       colour: AppColors.primary,
       testID: 'profile.addPoints',
-      onPress: () => pushRoute(navigation, 'Payment'),
+      onPress: () => void _handleAddPoints(),
     },
     {
       title: 'Payment History',
@@ -358,25 +360,14 @@ interface MenuEntry {
 
 function _MenuTile({ entry }: { entry: MenuEntry }) {
   return (
-    <TouchableRipple
+    <LinkTile
+      icon={entry.icon}
+      colour={entry.colour}
+      title={entry.title}
+      subtitle={entry.subtitle}
       onPress={entry.onPress}
-      accessibilityRole="button"
-      // Named by its title and subtitle, as shown.
       testID={entry.testID}
-    >
-      <View style={styles.menuRow}>
-        <IconTile icon={entry.icon} colour={entry.colour} />
-        <View style={styles.menuText}>
-          <Text variant="titleSmall" style={styles.menuTitle}>
-            {entry.title}
-          </Text>
-          <Text variant="bodySmall" style={styles.menuSubtitle}>
-            {entry.subtitle}
-          </Text>
-        </View>
-        <Icon source="chevron-right" size={22} color={AppColors.textMuted} />
-      </View>
-    </TouchableRipple>
+    />
   );
 }
 
@@ -438,10 +429,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
     overflow: 'hidden',
   },
-  menuRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.md },
-  menuText: { flex: 1, minWidth: 0 },
-  menuTitle: { color: AppColors.secondary, fontWeight: Type.weight.bold },
-  menuSubtitle: { color: AppColors.textMuted, marginTop: Spacing.xxs },
   menuDivider: { marginHorizontal: Spacing.md, backgroundColor: AppColors.outline },
   version: { marginTop: Spacing.xl, textAlign: 'center', color: AppColors.textMuted },
 });

@@ -128,7 +128,7 @@ export class PaymentHistoryItem extends record<PaymentHistoryFields>() {
   static fromJson(json: unknown): PaymentHistoryItem {
     const r = new FieldReader(json, 'PaymentHistoryItem');
     return new PaymentHistoryItem({
-      id: r.int('id', 0),
+      id: r.idOr('id', 0),
       orderId: r.text('order_id', ''),
       paymentReference: r.text('payment_reference', ''),
       amount: r.real('amount'),

@@ -1,0 +1,155 @@
+import { ApiService, type PaymentReceiptModel } from '@brivana/client';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ActionButton } from '../../components/action_button';
+import { DetailRow } from '../../components/detail_row';
+import { Screen } from '../../components/screen';
+import { LoadingView } from '../../components/state_views';
+import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { paymentLook } from '../../features/payment/payment_look';
+import { failureOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
+import type { RootStackParamList } from '../../navigation/route_params';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PaymentReceipt'>;
+
+async function _fetchReceipt(orderId: string): Promise<LoadOutcome<PaymentReceiptModel>> {
+  const result = await ApiService.getPaymentDetail(orderId);
+  if (result.success && result.data != null) return { ok: true, data: result.data };
+  if (result.message.trim() === '')
+    return { ok: false, failure: { message: 'Failed to load receipt' } };
+  return { ok: false, failure: failureOf(result) };
+}
+
+/** The receipt of one verified deposit. */
+export function PaymentReceiptScreen({ navigation, route }: Props) {
+  const { orderId } = route.params;
+  const receipt = useServerData(() => _fetchReceipt(orderId));
+
+  const _buildReceiptRow = (label: string, value: string, isMono = false) => (
+    <DetailRow
+      key={label}
+      label={label}
+      value={value}
+      isMono={isMono}
+      testID={`paymentReceipt.row.${label.replace(/[^A-Za-z]/g, '')}`}
+    />
+  );
+
+  const _buildReceipt = (data: PaymentReceiptModel) => (
+    <View style={styles.column}>
+      <View style={styles.card} testID="paymentReceipt.card">
+        <View style={styles.brand}>
+          <View style={styles.logo}>
+            <Text style={styles.logoLetter}>B</Text>
+          </View>
+          <Text style={styles.brandName}>BRIVANA</Text>
+        </View>
+        <Text variant="bodyMedium" style={styles.centred}>
+          Official Payment Rasid
+        </Text>
+        <View style={paymentLook.rule} />
+        <Text variant="labelMedium" style={[styles.centred, styles.caption]}>
+          KUL BHUGTAN RASHI
+        </Text>
+        <Text style={styles.total} testID="paymentReceipt.amount">
+          {data.formattedAmount}
+        </Text>
+        <View style={styles.verified}>
+          <Text style={styles.verifiedText}>VERIFIED & SAFAL</Text>
+        </View>
+        <View style={paymentLook.rule} />
+        {_buildReceiptRow('Order ID', data.orderId, true)}
+        {_buildReceiptRow('Payment Reference', data.paymentReference, true)}
+        {_buildReceiptRow('Bank UTR / Txn ID', data.providerTransactionId, true)}
+        {_buildReceiptRow('Payment Ka Tarika', data.paymentMethod)}
+        {_buildReceiptRow('Tareekh aur Time', data.formattedCreatedAt)}
+        {_buildReceiptRow('Player Ka Name', data.customerName)}
+        {_buildReceiptRow('Mobile Number', data.customerMobile)}
+        <View style={paymentLook.rule} />
+      </View>
+      <ActionButton
+        label="Wapas Jaayein"
+        onPress={() => navigation.goBack()}
+        testID="paymentReceipt.back"
+      />
+    </View>
+  );
+
+  const _buildBody = () => {
+    if (receipt.loading) return <LoadingView testID="paymentReceipt.loading" />;
+    if (receipt.data != null) return _buildReceipt(receipt.data);
+    if (receipt.failure == null) return null;
+    return (
+      <View style={styles.errorBox}>
+        <Text
+          variant="bodyLarge"
+          style={styles.error}
+          accessibilityRole="alert"
+          testID="paymentReceipt.error"
+        >
+          {receipt.failure.message}
+        </Text>
+      </View>
+    );
+  };
+
+  return (
+    <Screen
+      testID="paymentReceipt"
+      preset="scroll"
+      header={{ title: 'Payment Rasid (Receipt)' }}
+      contentStyle={styles.content}
+    >
+      {_buildBody()}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: Spacing.lg },
+  column: { gap: Spacing.lg },
+  card: {
+    padding: Spacing.xl,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    backgroundColor: AppColors.background,
+    gap: Spacing.md,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
+  logo: {
+    width: 32,
+    height: 32,
+    borderRadius: Radius.sm,
+    backgroundColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoLetter: { color: AppColors.white, fontWeight: Type.weight.heavy, fontSize: Type.size.lg },
+  brandName: {
+    color: AppColors.secondary,
+    fontWeight: Type.weight.heavy,
+    fontSize: Type.size.xl,
+    letterSpacing: 4,
+  },
+  centred: { textAlign: 'center', color: AppColors.textSecondary },
+  caption: { letterSpacing: 1 },
+  total: {
+    textAlign: 'center',
+    color: AppColors.accent,
+    fontSize: Type.size.xxl + 8,
+    fontWeight: Type.weight.heavy,
+  },
+  verified: {
+    alignSelf: 'center',
+    borderRadius: Radius.pill,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    backgroundColor: withOpacity(AppColors.success, 0.15),
+  },
+  verifiedText: { color: AppColors.success, fontWeight: Type.weight.heavy, fontSize: Type.size.sm },
+  errorBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  error: { color: AppColors.error, textAlign: 'center' },
+});
