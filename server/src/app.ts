@@ -1,15 +1,13 @@
-import compress from '@fastify/compress';
 import helmet from 'helmet';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
-import { constants as zlibConstants } from 'node:zlib';
 import type { DestinationStream } from 'pino';
 import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
 import { type Db, openDatabase } from './db';
-import { BROTLI_QUALITY, COMPRESS_THRESHOLD, ENCODINGS } from './encoding';
+import { compressAnswers } from './encoding';
 import { failure } from './envelope';
 import { lazyChildLogger, RequestLog } from './logging';
 import { registerAuth } from './plugins/auth';
@@ -267,11 +265,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // JSON answers of 1 KiB and more go out compressed, brotli first (the cached answers
       // carry their compressed copies: routes/cached-answer.ts). The web export is not
       // compressed here: its files carry compressed copies made at export (plugins/web.ts).
-      await api.register(compress, {
-        encodings: ENCODINGS,
-        threshold: COMPRESS_THRESHOLD,
-        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
-      });
+      compressAnswers(api);
       registerAuth(api, ctx);
       registerTextHygiene(api);
       await api.register(apiRoutes);

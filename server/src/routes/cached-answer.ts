@@ -6,7 +6,13 @@
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { cachedUntil, type Timed } from '../domain/result-cache';
-import { acceptedEncoding, COMPRESS_THRESHOLD, compress, type Encoding } from '../encoding';
+import {
+  acceptedEncoding,
+  BROTLI_QUALITY,
+  COMPRESS_THRESHOLD,
+  compress,
+  type Encoding,
+} from '../encoding';
 import { ok } from '../envelope';
 
 interface Answer {
@@ -29,10 +35,14 @@ export function sendCached(
   });
   reply.type('application/json; charset=utf-8');
   if (answer.bytes.length < COMPRESS_THRESHOLD) return reply.send(answer.bytes);
-  // Headers as @fastify/compress sets them; with Content-Encoding set, it leaves the answer be.
+  // With Content-Encoding set, the API's compression (encoding.ts) leaves the answer be.
   reply.header('Vary', 'Accept-Encoding');
   const encoding = acceptedEncoding(reply.request);
   if (encoding === null) return reply.send(answer.bytes);
-  const packed = (answer.packed[encoding] ??= compress(answer.bytes, encoding));
+  const packed = (answer.packed[encoding] ??= compress(
+    answer.bytes,
+    encoding,
+    BROTLI_QUALITY.kept,
+  ));
   return reply.header('Content-Encoding', encoding).send(packed);
 }
