@@ -9,6 +9,7 @@ import { AppColors } from './constants/app_theme';
 import { Settings } from './constants/settings';
 import { AppProviders } from './navigation/app_providers';
 import { RootStack } from './navigation/root_stack';
+import { StartRender, startMetrics } from './platform/app_start';
 import { setApiBaseUrl, setStorageBackend } from './platform/client_setup';
 import { preparePage } from './platform/page_setup';
 import { credentialStore } from './platform/credential_store';
@@ -17,10 +18,12 @@ import { preferencesStore } from './platform/preferences_store';
 /** The app root: theme, providers and the screen stack, starting at the splash screen. */
 export function BrivanaApp() {
   return (
-    <AppProviders>
-      <StatusBar style="light" />
-      <RootStack initialRouteName="Splash" />
-    </AppProviders>
+    <StartRender>
+      <AppProviders initialMetrics={startMetrics()}>
+        <StatusBar style="light" />
+        <RootStack initialRouteName="Splash" />
+      </AppProviders>
+    </StartRender>
   );
 }
 

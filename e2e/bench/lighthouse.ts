@@ -5,9 +5,12 @@
 //
 //   npm run bench -w e2e -- --lighthouse       (RUNS=3 each by default)
 //
+// BASELINE_WEB_DIR=<an earlier export> adds that build as a third target in the same runs (the
+// app before a change, say); LIGHTHOUSE_REPORTS=<dir> keeps each run's report there as JSON.
+//
 // Chromium is Debian's (CHROME_PATH, else the one on PATH), started fresh for every run.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -18,6 +21,8 @@ import { startServer, type RunningServer } from '../lib/server';
 import { buildBoth, median } from './shared';
 
 const runs = Number(process.env.RUNS ?? 3);
+const baselineWebDir = process.env.BASELINE_WEB_DIR;
+const reportDir = process.env.LIGHTHOUSE_REPORTS;
 
 interface Figures {
   score: number;
@@ -50,7 +55,8 @@ function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const stop = () =>
     new Promise<void>((resolve) => {
       const done = () => {
-        rmSync(profile, { recursive: true, force: true });
+        // Chromium's helper processes may still be writing into the profile for a moment.
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
         resolve();
       };
       if (chrome.exitCode !== null || chrome.signalCode !== null) return done();
@@ -78,7 +84,7 @@ function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   });
 }
 
-async function measure(url: string): Promise<Figures> {
+async function measure(url: string, reportFile?: string): Promise<Figures> {
   const chrome = await startChromium();
   try {
     const result = await lighthouse(url, {
@@ -91,6 +97,7 @@ async function measure(url: string): Promise<Figures> {
     const { lhr } = result;
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr));
     return {
       score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
       lcpMs: value('largest-contentful-paint'),
@@ -123,12 +130,20 @@ try {
       server: await startServer(join(logDir, 'skeleton.log'), { webDir: skeletonWebDir }),
     },
   ];
+  if (baselineWebDir) {
+    targets.push({
+      name: 'baseline',
+      server: await startServer(join(logDir, 'baseline.log'), { webDir: baselineWebDir }),
+    });
+  }
   servers.push(...targets.map((t) => t.server));
+  if (reportDir) mkdirSync(reportDir, { recursive: true });
   const results = new Map<string, Figures[]>(targets.map((t) => [t.name, []]));
   console.log(`Lighthouse 12 mobile, ${runs} runs each, alternating`);
   for (let i = 0; i < runs; i += 1) {
     for (const { name, server } of targets) {
-      const figures = await measure(`${server.origin}/`);
+      const report = reportDir ? join(reportDir, `${name}-${i + 1}.json`) : undefined;
+      const figures = await measure(`${server.origin}/`, report);
       results.get(name)?.push(figures);
       console.log(`  run ${i + 1} ${name.padEnd(9)} ${describe(figures)}`);
     }
@@ -145,16 +160,17 @@ try {
       tbtMs: of('tbtMs'),
     });
   }
-  const app = medians.get('app');
   const skeleton = medians.get('skeleton');
-  if (app && skeleton) {
-    console.log('medians');
-    console.log(`  app       ${describe(app)}`);
-    console.log(`  skeleton  ${describe(skeleton)}`);
-    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  console.log('medians');
+  for (const [name, figures] of medians) console.log(`  ${name.padEnd(9)} ${describe(figures)}`);
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  for (const name of ['app', 'baseline']) {
+    const build = medians.get(name);
+    if (!build || !skeleton) continue;
     console.log(
-      `  app / skeleton: score ${app.score} vs ${skeleton.score}, LCP ${ratio(app.lcpMs, skeleton.lcpMs)}, ` +
-        `bytes ${ratio(app.bytes, skeleton.bytes)}, main thread ${ratio(app.mainThreadMs, skeleton.mainThreadMs)}`,
+      `  ${name} / skeleton: score ${build.score} vs ${skeleton.score}, LCP ${ratio(build.lcpMs, skeleton.lcpMs)}, ` +
+        `bytes ${ratio(build.bytes, skeleton.bytes)}, main thread ${ratio(build.mainThreadMs, skeleton.mainThreadMs)}, ` +
+        `TBT ${build.tbtMs.toFixed(0)} vs ${skeleton.tbtMs.toFixed(0)} ms`,
     );
   }
 } finally {

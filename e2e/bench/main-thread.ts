@@ -5,6 +5,8 @@
 // runs alternating; prints each run and the medians. Not a test.
 //
 //   npm run bench -w e2e -- --main-thread      (RUNS=5 each by default)
+//
+// BASELINE_WEB_DIR=<an earlier export> adds that build as a third target in the same runs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +18,7 @@ import { startServer, type RunningServer } from '../lib/server';
 import { buildBoth, median, phone } from './shared';
 
 const runs = Number(process.env.RUNS ?? 5);
+const baselineWebDir = process.env.BASELINE_WEB_DIR;
 const CPU_SLOWDOWN = 4;
 
 interface Sample {
@@ -74,15 +77,19 @@ try {
   servers.push(app);
   const skeleton = await startServer(join(logDir, 'skeleton.log'), { webDir: skeletonWebDir });
   servers.push(skeleton);
+  const baseline = baselineWebDir
+    ? await startServer(join(logDir, 'baseline.log'), { webDir: baselineWebDir })
+    : undefined;
+  if (baseline) servers.push(baseline);
   browser = await launchChromium();
-  const targets = [
-    {
-      name: 'app',
-      url: `${app.origin}/`,
-      firstScreen: '[data-testid="splash.status"]',
-      nextScreen: '[data-testid="onboarding"]',
-    },
+  const appScreens = {
+    firstScreen: '[data-testid="splash.status"]',
+    nextScreen: '[data-testid="onboarding"]',
+  };
+  const targets: { name: string; url: string; firstScreen: string; nextScreen?: string }[] = [
+    { name: 'app', url: `${app.origin}/`, ...appScreens },
     { name: 'skeleton', url: `${skeleton.origin}/`, firstScreen: 'text=Press me' },
+    ...(baseline ? [{ name: 'baseline', url: `${baseline.origin}/`, ...appScreens }] : []),
   ];
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
   console.log(`main-thread work until the first screen, CPU slowed ${CPU_SLOWDOWN}x (ms)`);
@@ -112,8 +119,11 @@ try {
           : `; tasks until the next screen ${median(list.map((s) => s.nextTaskMs ?? 0)).toFixed(0)}`),
     );
   }
-  const ratio = (medians.get('app') ?? NaN) / (medians.get('skeleton') ?? NaN);
-  console.log(`  app / skeleton tasks: ${ratio.toFixed(2)}x`);
+  for (const name of ['app', 'baseline']) {
+    if (!medians.has(name)) continue;
+    const ratio = (medians.get(name) ?? NaN) / (medians.get('skeleton') ?? NaN);
+    console.log(`  ${name} / skeleton tasks: ${ratio.toFixed(2)}x`);
+  }
 } finally {
   await browser?.close();
   for (const server of servers) await server.stop();

@@ -6,7 +6,19 @@ import { demoAccount } from '../lib/server';
 import { button, openTab, signIn } from '../lib/steps';
 import { onScreen, see, swipe, testId, text } from '../lib/ui';
 
-journey('first-run', async ({ page, server, open, shot }) => {
+/** Counts writes to the inline styles of the splash screen's elements, from the page's start. */
+function countSplashStyleWrites(): void {
+  const counter = window as unknown as { splashStyleWrites: number };
+  counter.splashStyleWrites = 0;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const target = record.target as Element;
+      if (target.closest('[data-testid="splash"]')) counter.splashStyleWrites += 1;
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+}
+
+journey('first-run', async ({ page, context, server, open, shot }) => {
   // What the server holds for the demo player, as the app's own client reads it.
   const { api } = await apiSignIn(server.origin, demoAccount.email, demoAccount.password);
   const markets = await api.getMarkets();
@@ -15,14 +27,27 @@ journey('first-run', async ({ page, server, open, shot }) => {
   ok(notifications.success && notifications.data, 'the seed has notifications');
   const unread = notifications.data.filter((n) => !n.isRead).length;
 
+  await context.addInitScript(countSplashStyleWrites);
   await open();
   await see(page, 'PREMIER MARKET ARCHIVE & ANALYTICS');
   // The splash animates and then moves on by itself: check it while it shows.
   await shot('splash', { settle: false });
+  // It moves by CSS animations, which the browser runs: the 1200 ms entrance and the spinner's
+  // 2400 ms cycle. The app itself writes no style into the splash while it waits.
+  const durations = await page.evaluate(() =>
+    document.getAnimations().map((animation) => animation.effect?.getTiming().duration),
+  );
+  ok(durations.includes(1200) && durations.includes(2400), `animations: ${durations.join(', ')}`);
 
   // The introduction: a swipe, "Next", then "Get Started" on the last page. Each page counts as
   // reached once the page dots say so (the pager settles after its slide ends).
   await onScreen(page, 'All Markets in One Place');
+  strictEqual(
+    await page.evaluate(
+      () => (window as unknown as { splashStyleWrites: number }).splashStyleWrites,
+    ),
+    0,
+  );
   await shot('intro-1');
   await swipe(page, -260);
   await onScreen(page, '100% Safe & Trusted');

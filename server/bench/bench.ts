@@ -7,14 +7,20 @@
 // against the raw run just before it, so that drift of a shared machine hits all of them
 // alike. This is a script, not a test.
 //
+// Targets marked "(br, gzip)" send `Accept-Encoding: br, gzip`, as browsers and the app's fetch
+// do, so that their answers go out compressed; the others accept no encoding.
+//
 // Settings: BENCH_ROUNDS (3), BENCH_SECONDS (5 per target and round), BENCH_CONNECTIONS (10),
 // BENCH_ONLY (a comma-separated list of words: only the targets whose name holds one of them,
-// besides raw), BENCH_CPU_PROF (a folder: the server runs with --cpu-prof writing there).
+// besides raw), BENCH_CPU_PROF (a folder: the server runs with --cpu-prof writing there),
+// BENCH_BEFORE (the server folder of another version, a checkout of main say: it runs too, on a
+// copy of the same database, and every target is measured on it as well, each against the raw
+// run just before it, so that a change is measured before and after in one run).
 
 import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { closeSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
+import { closeSync, copyFileSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -32,13 +38,16 @@ const only = (process.env.BENCH_ONLY ?? '')
   .map((w) => w.trim())
   .filter((w) => w !== '');
 const cpuProfDir = process.env.BENCH_CPU_PROF;
+const beforeDir = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : undefined;
 
 interface Target {
   name: string;
-  server: 'raw' | 'app';
+  server: 'raw' | 'app' | 'before';
   path: string;
   method?: 'GET' | 'POST';
   body?: unknown;
+  /** The Accept-Encoding header, when the target sends one. */
+  acceptEncoding?: string;
   /** The goal for the ratio to raw, when there is one. */
   goal?: number;
 }
@@ -71,12 +80,12 @@ async function startRaw(): Promise<string> {
 }
 
 /** The real server, started as `npm start -w server` starts it, its log going to a file. */
-async function startApp(dbFile: string, logFile: string): Promise<string> {
+async function startApp(dbFile: string, logFile: string, cwd = serverDir): Promise<string> {
   const port = await freePort();
   const log = openSync(logFile, 'w');
   const profile = cpuProfDir ? ['--cpu-prof', `--cpu-prof-dir=${resolve(cpuProfDir)}`] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
+    cwd,
     env: {
       ...process.env,
       PORT: String(port),
@@ -134,6 +143,7 @@ async function measure(
       accept: 'application/json',
       'content-type': 'application/json',
       authorization: `Bearer ${token}`,
+      ...(t.acceptEncoding === undefined ? {} : { 'accept-encoding': t.acceptEncoding }),
     },
     ...(t.body === undefined ? {} : { body: JSON.stringify(t.body) }),
   });
@@ -152,18 +162,31 @@ async function stopChildren(): Promise<void> {
 }
 
 const dbFile = join(dir, 'bench.db');
+const beforeDbFile = join(dir, 'before.db');
 const logFile = join(dir, 'server.log');
 const rows: string[][] = [];
 let logBytes = 0;
 try {
   const { marketId } = await prepareDatabase(dbFile);
+  if (beforeDir) copyFileSync(dbFile, beforeDbFile);
   const origins = { raw: await startRaw(), app: await startApp(dbFile, logFile) };
   const token = await signIn(origins.app);
+  const before = beforeDir
+    ? await startApp(beforeDbFile, join(dir, 'before.log'), beforeDir)
+    : undefined;
+  const beforeToken = before ? await signIn(before) : '';
   const today = indiaTime(new Date());
   const month = `month=${today.month}&year=${today.year}`;
   const all: Target[] = [
     { name: 'raw node:http', server: 'raw', path: '/' },
     { name: 'GET markets', server: 'app', path: '/api/markets/index.php', goal: 0.5 },
+    {
+      name: 'GET markets (br, gzip)',
+      server: 'app',
+      path: '/api/markets/index.php',
+      acceptEncoding: 'br, gzip',
+      goal: 0.5,
+    },
     { name: 'GET market detail', server: 'app', path: '/api/markets/detail.php?id=3' },
     {
       name: 'GET history (daily, this month)',
@@ -171,8 +194,22 @@ try {
       path: `/api/results/history.php?mode=daily&page=1&${month}`,
       goal: 0.4,
     },
+    {
+      name: 'GET history (br, gzip)',
+      server: 'app',
+      path: `/api/results/history.php?mode=daily&page=1&${month}`,
+      acceptEncoding: 'br, gzip',
+      goal: 0.4,
+    },
     { name: 'GET stats summary', server: 'app', path: '/api/stats/summary.php' },
     { name: 'GET wallet balance', server: 'app', path: '/api/wallet/balance.php', goal: 0.3 },
+    {
+      name: 'GET wallet balance (br, gzip)',
+      server: 'app',
+      path: '/api/wallet/balance.php',
+      acceptEncoding: 'br, gzip',
+      goal: 0.3,
+    },
     {
       name: 'POST place bid (FULL)',
       server: 'app',
@@ -182,23 +219,31 @@ try {
       goal: 0.15,
     },
   ];
-  const targets = all.filter(
+  const chosen = all.filter(
     (t) => t.server === 'raw' || only.length === 0 || only.some((w) => t.name.includes(w)),
+  );
+  // With another version beside it, each target is measured on that version too ("before").
+  const targets = chosen.flatMap((t) =>
+    before && t.server === 'app'
+      ? [t, { ...t, name: `${t.name} [before]`, server: 'before' as const }]
+      : [t],
   );
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
 
   // Each endpoint's ratio is taken against the raw run just before it, so that a change of
   // the machine's load between targets does not show as a difference between them.
   const ratios = new Map<string, number[]>(targets.map((t) => [t.name, []]));
+  const originOf = (t: Target) => (t.server === 'before' ? (before ?? '') : origins[t.server]);
+  const tokenOf = (t: Target) => (t.server === 'before' ? beforeToken : token);
   const run = async (t: Target, round: number) => {
-    const sample = await measure(origins[t.server], token, t, seconds);
+    const sample = await measure(originOf(t), tokenOf(t), t, seconds);
     samples.get(t.name)?.push(sample);
     process.stderr.write(
       `round ${round}/${rounds} ${t.name}: ${sample.rps.toFixed(0)} req/s, p99 ${sample.p99} ms\n`,
     );
     return sample;
   };
-  for (const t of targets) await measure(origins[t.server], token, t, 1); // warm-up
+  for (const t of targets) await measure(originOf(t), tokenOf(t), t, 1); // warm-up
   for (let round = 1; round <= rounds; round++) {
     for (const t of targets) {
       if (t.server === 'raw') continue;

@@ -1,5 +1,4 @@
-import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -8,6 +7,7 @@ import type { DestinationStream } from 'pino';
 import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
 import { type Db, openDatabase } from './db';
+import { compressAnswers } from './encoding';
 import { failure } from './envelope';
 import { lazyChildLogger, RequestLog } from './logging';
 import { registerAuth } from './plugins/auth';
@@ -97,6 +97,9 @@ declare module 'fastify' {
   }
 }
 
+/** What decoding or normalising could change in a path: escapes, backslashes, dot segments, `//`. */
+const NEEDS_READING = /[%\\]|\/\.|\/\/|^[^/]/;
+
 /**
  * Whether a request path belongs to the API, read as a browser or proxy might read it: decoded,
  * with dot segments and doubled slashes resolved and in any case. Such paths never get the web
@@ -104,6 +107,11 @@ declare module 'fastify' {
  */
 export function isApiPath(url: string): boolean {
   let path = url.split('?')[0] ?? '';
+  // A path with nothing to decode or resolve reads as it is written (most requests).
+  if (!NEEDS_READING.test(path)) {
+    const start = path.slice(0, 5).toLowerCase();
+    return start === '/api/' || (start === '/api' && path.length === 4);
+  }
   try {
     path = decodeURIComponent(path);
   } catch {
@@ -233,10 +241,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const scriptHashes = serveWeb
     ? inlineScriptHashes(readFileSync(join(webDir, 'index.html'), 'utf8'))
     : [];
-  await app.register(helmet, {
+  // Helmet's security headers on every answer. Its middleware is made once here: the Fastify
+  // plugin builds it again for every request, parsing the policy each time.
+  const securityHeaders = helmet({
     contentSecurityPolicy: contentSecurityPolicy(scriptHashes),
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, () => done());
   });
   // API answers are never kept by a browser or proxy, and always say they are UTF-8 JSON (an
   // answer written by its own serializer has no type of its own).
@@ -249,9 +262,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      // JSON answers of 1 KiB and more go out compressed, brotli first. The web export is not
+      // JSON answers of 1 KiB and more go out compressed, brotli first (the cached answers
+      // carry their compressed copies: routes/cached-answer.ts). The web export is not
       // compressed here: its files carry compressed copies made at export (plugins/web.ts).
-      await api.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+      compressAnswers(api);
       registerAuth(api, ctx);
       registerTextHygiene(api);
       await api.register(apiRoutes);

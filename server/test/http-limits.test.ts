@@ -191,6 +191,7 @@ test('/api paths in any spelling answer the JSON 404, never the page', async (t)
     '//api/config.php',
     '/./api/config.php',
     '/x/../api/config.php',
+    '/api\\config.php',
     '/Api',
     '/api/unknown.php',
     '/api/',

@@ -84,6 +84,8 @@ test('the admin command line revokes, disables and enables; the server sees it o
     return outcome.output;
   };
 
+  // Each token is used first, so that the server has it in mind when the command line acts.
+  for (const token of tokens) assert.equal(await profileStatus(s, token), 200);
   assert.match(await admin('user:sessions', '--user', u.mobile), /: 2 sessions\n {2}signed in /);
   assert.equal(
     await admin('user:sessions', '--user', String(u.id), '--revoke'),
@@ -93,6 +95,7 @@ test('the admin command line revokes, disables and enables; the server sees it o
   assert.equal(await profileStatus(s, keep), 200);
 
   const again = await tokenFor(s, u.mobile, u.password);
+  assert.equal(await profileStatus(s, again), 200);
   assert.equal(
     await admin('user:disable', '--user', u.email),
     `Disabled user #${u.id} ${u.fullName} (1 session ended).`,

@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { openDatabase } from '../src/db';
+import { createMarket } from '../src/domain/markets';
+import { publishResult } from '../src/domain/results';
 import { IMMUTABLE, REVALIDATE } from '../src/plugins/web';
 import { startServer, tokenFor } from './helpers';
 
@@ -184,4 +187,67 @@ test('JSON answers of 1 KiB and more are compressed, brotli first; smaller ones 
   assert.ok(small.body.length < 1024);
   assert.equal(small.headers['content-encoding'], undefined);
   assert.equal((JSON.parse(small.body.toString()) as { success: boolean }).success, true);
+});
+
+test('a cached answer keeps its compressed copies, negotiated like any answer, until its data changes', async (t) => {
+  const s = await startServer(t, { seed: true });
+  const market = createMarket(
+    s.db,
+    {
+      name: 'Copy Bazar',
+      kind: 'jodi',
+      openTime: '10:00 AM',
+      closeTime: '11:00 PM',
+      resultTime: '11:30 PM',
+    },
+    s.clock.now(),
+  );
+  const player = await s.createUser();
+  const auth = { authorization: `Bearer ${await tokenFor(s, player.email, player.password)}` };
+  const read = (r: { headers: IncomingHttpHeaders; body: Buffer }) => {
+    const encoding = r.headers['content-encoding'];
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(r.body)
+        : encoding === 'gzip'
+          ? gunzipSync(r.body)
+          : r.body;
+    return JSON.parse(text.toString()) as { data: unknown[] };
+  };
+  const cases: [accept: string | null, extra: Record<string, string>, encoding?: string][] = [
+    ['gzip, br', {}, 'br'],
+    ['gzip;q=1, br;q=0.5', {}, 'gzip'],
+    ['br;q=0, gzip', {}, 'gzip'],
+    ['x-gzip', {}, 'gzip'],
+    ['*', {}, 'gzip'],
+    ['deflate', {}, undefined],
+    ['identity', {}, undefined],
+    ['br', { 'x-no-compression': '1' }, undefined],
+    [null, {}, undefined],
+  ];
+  const get = (accept: string | null, extra: Record<string, string> = {}) =>
+    rawGet(s.origin, '/api/markets/index.php', {
+      ...auth,
+      ...extra,
+      ...(accept === null ? {} : { 'accept-encoding': accept }),
+    });
+  const plain = read(await get(null));
+  for (const [accept, extra, encoding] of cases) {
+    // Twice: the first request makes the copy, the second is sent the one kept.
+    for (const round of [1, 2]) {
+      const r = await get(accept, extra);
+      const label = `${accept ?? 'no accept-encoding'} ${JSON.stringify(extra)} (${round})`;
+      assert.equal(r.headers['content-encoding'], encoding, label);
+      assert.match(String(r.headers.vary), /accept-encoding/i, label);
+      assert.deepEqual(read(r), plain, label);
+    }
+  }
+
+  // A result published through another connection (the admin command line) reaches every copy.
+  const other = openDatabase(s.dbFile);
+  t.after(() => other.close());
+  publishResult({ ...s.ctx, db: other }, { market: market.name, date: '2026-12-18', value: '07' });
+  const fresh = read(await get(null));
+  assert.notDeepEqual(fresh, plain);
+  for (const accept of ['br', 'gzip']) assert.deepEqual(read(await get(accept)), fresh, accept);
 });

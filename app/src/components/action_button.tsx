@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import {
   AppColors,
@@ -10,6 +10,7 @@ import {
   Type,
   withOpacity,
 } from '../constants/app_theme';
+import { Spinner } from '../platform/spinner';
 
 export interface ActionButtonProps {
   label: string;
@@ -114,7 +115,7 @@ export function ActionButton({
 /** The busy button's spinner; the button's own label says that it is busy. */
 function _Spinner({ size, colour }: { size: number; colour: string }) {
   return (
-    <ActivityIndicator
+    <Spinner
       size={size}
       color={colour}
       importantForAccessibility="no-hide-descendants"

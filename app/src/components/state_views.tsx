@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { AppColors, Spacing, TOUCH_TARGET, Type, withOpacity } from '../constants/app_theme';
 import type { LoadFailure, ServerData } from '../data/use_server_data';
+import { Spinner } from '../platform/spinner';
 
 /** A centred progress indicator in place of content that is loading. */
 export function LoadingView({ testID, inline = false }: { testID: string; inline?: boolean }) {
   return (
     <View style={inline ? styles.inline : styles.fill}>
-      <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading" testID={testID} />
+      <Spinner accessibilityLabel="Loading" testID={testID} />
     </View>
   );
 }

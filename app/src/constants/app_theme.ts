@@ -1,5 +1,7 @@
+// Paper's default theme is its MD3 light theme. Under this name the import reaches Paper's
+// theming module alone (babel.config.js): `MD3LightTheme` is only exported by Paper's index.
 import {
-  MD3LightTheme,
+  DefaultTheme as MD3LightTheme,
   configureFonts,
   type MD3Theme,
   type MD3TypescaleKey,

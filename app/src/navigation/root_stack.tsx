@@ -2,8 +2,10 @@ import { StorageService } from '@brivana/client';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import { AppIcon } from '../components/app_icon';
 import { AppColors } from '../constants/app_theme';
 import { handOverBootSplash } from '../platform/boot_splash';
+import { ENTRANCE } from '../platform/splash_entrance';
 import { SplashScreen } from '../screens/splash_screen';
 import { AnswerBoundary } from './route_answers';
 import { lazyScreen } from './lazy_screen';
@@ -71,13 +73,16 @@ const TicketDetailScreen = lazyScreen(
 );
 
 /** The splash screen's entrance animation; nothing is fetched while it runs. */
-const SPLASH_ANIMATION_MS = 1200;
+const SPLASH_ANIMATION_MS = ENTRANCE.durationMs;
 
 /**
- * Fetches the screen that the start-up gate will most likely open (from what is stored), once
- * the splash screen has drawn itself and before the gate routes.
+ * Fetches the screen that the start-up gate will most likely open (from what is stored), and the
+ * icon font that every later screen draws with, once the splash screen has drawn itself and
+ * before the gate routes.
  */
 async function preloadFirstRoute(): Promise<void> {
+  // An icon drawn before its font has loaded is drawn again once it has.
+  void AppIcon.loadFont().catch(() => undefined);
   const token = await StorageService.getToken();
   if (token != null && token !== '') MainNavigation.preload();
   else if (await StorageService.isOnboardingCompleted()) LoginScreen.preload();

@@ -1,5 +1,5 @@
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { AppColors, TOUCH_TARGET } from '../constants/app_theme';
 import type {
@@ -7,6 +7,7 @@ import type {
   RefreshableFlatListProps,
   RefreshableScrollViewProps,
 } from './pull_to_refresh.types';
+import { Spinner } from './spinner';
 import { useRefreshing } from './use_refreshing';
 
 export type { RefreshableFlatListProps, RefreshableScrollViewProps };
@@ -27,12 +28,7 @@ function RefreshBar({
   return (
     <View style={styles.bar}>
       {refreshing ? (
-        <ActivityIndicator
-          size={18}
-          color={AppColors.primary}
-          style={styles.spinner}
-          accessibilityLabel="Refreshing"
-        />
+        <Spinner size={18} style={styles.spinner} accessibilityLabel="Refreshing" />
       ) : (
         <IconButton
           icon="refresh"

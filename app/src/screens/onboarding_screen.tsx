@@ -1,9 +1,9 @@
 import { StorageService } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView } from 'react-native-tab-view';
 
 import { ActionButton } from '../components/action_button';
 import { Screen } from '../components/screen';
@@ -54,7 +54,11 @@ export function OnboardingScreen({ navigation }: Props) {
   const isShown = useStillShown();
   const completing = useRef(false);
   const layout = useWindowDimensions();
+  // The pager mounts just after the screen's first frame, in the background: until then the
+  // current page stands alone where the pager will show it, so the first frame costs less.
+  const pagerShown = useDeferredValue(true, false);
   const isLast = index === ONBOARDING_PAGES.length - 1;
+  const currentPage = ONBOARDING_PAGES[index] ?? ONBOARDING_PAGES[0]!;
 
   const _completeOnboarding = useCallback(async () => {
     if (completing.current) return;
@@ -78,8 +82,7 @@ export function OnboardingScreen({ navigation }: Props) {
     }
   };
 
-  const _buildPage = ({ route }: SceneRendererProps & { route: Page }) => (
-    // Scrolls when large text makes the page taller than the pager.
+  const _buildPage = ({ route }: { route: Page }) => (
     // Scrolls when large text makes the page taller than the pager, from the keyboard too.
     <ScrollView
       tabIndex={0}
@@ -117,15 +120,19 @@ export function OnboardingScreen({ navigation }: Props) {
           testID="onboarding.skip"
         />
       </View>
-      <TabView
-        style={styles.pager}
-        navigationState={{ index, routes: ONBOARDING_PAGES as Page[] }}
-        renderScene={_buildPage}
-        renderTabBar={() => null}
-        onIndexChange={setIndex}
-        initialLayout={{ width: layout.width }}
-        testID="onboarding.pager"
-      />
+      {pagerShown ? (
+        <TabView
+          style={styles.pager}
+          navigationState={{ index, routes: ONBOARDING_PAGES as Page[] }}
+          renderScene={_buildPage}
+          renderTabBar={() => null}
+          onIndexChange={setIndex}
+          initialLayout={{ width: layout.width }}
+          testID="onboarding.pager"
+        />
+      ) : (
+        <View style={styles.pager}>{_buildPage({ route: currentPage })}</View>
+      )}
       <View
         style={styles.dots}
         accessible
@@ -151,7 +158,11 @@ export function OnboardingScreen({ navigation }: Props) {
 /** One page dot: a 24-point pill in the primary colour when current, an 8-point grey dot else. */
 function PageDot({ active }: { active: boolean }) {
   const width = useRef(new Animated.Value(active ? 24 : 8)).current;
+  const shown = useRef(active);
   useEffect(() => {
+    // A dot starts at its size: it moves only when the page changes.
+    if (shown.current === active) return;
+    shown.current = active;
     const animation = Animated.timing(width, {
       toValue: active ? 24 : 8,
       duration: 250,

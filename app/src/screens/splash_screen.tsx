@@ -1,8 +1,8 @@
 import { ApiService, StorageService, readConfig } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Linking, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Icon, Text } from 'react-native-paper';
+import { Linking, StyleSheet, View } from 'react-native';
+import { Dialog, Icon, Text } from 'react-native-paper';
 
 import { ActionButton } from '../components/action_button';
 import { useDialogs } from '../components/answer_dialog';
@@ -12,12 +12,10 @@ import { APP_NAME, Settings } from '../constants/settings';
 import { replaceRoute } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/route_params';
 import { useStillShown } from '../navigation/still_shown';
+import { SplashEntrance } from '../platform/splash_entrance';
+import { Spinner } from '../platform/spinner';
 
 const SPLASH_WAIT_MS = 1400;
-const ANIMATION_MS = 1200;
-
-const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
-const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 
@@ -26,8 +24,6 @@ export function SplashScreen({ navigation }: Props) {
   const [status, setStatus] = useState('Loading Brivana...');
   const isShown = useStillShown();
   const { open: openDialog, close: closeDialog, view: dialogView } = useDialogs();
-  const scale = useRef(new Animated.Value(0.8)).current;
-  const opacity = useRef(new Animated.Value(0)).current;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const _wait = useCallback(
@@ -128,27 +124,9 @@ export function SplashScreen({ navigation }: Props) {
   }, [_wait, isShown, closeDialog, _showMaintenanceDialog, _showUpdateDialog, navigation]);
 
   useEffect(() => {
-    const native = Platform.OS !== 'web';
-    // One 1200 ms clock: the scale eases out with an overshoot, the opacity eases in.
-    const animation = Animated.parallel([
-      Animated.timing(scale, {
-        toValue: 1,
-        duration: ANIMATION_MS,
-        easing: easeOutBack,
-        useNativeDriver: native,
-      }),
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration: ANIMATION_MS,
-        easing: easeIn,
-        useNativeDriver: native,
-      }),
-    ]);
-    animation.start();
     void _initializeApp();
     const pending = timers.current;
     return () => {
-      animation.stop();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
@@ -158,7 +136,7 @@ export function SplashScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page} testID="splash">
-      <Animated.View style={[styles.centre, { opacity, transform: [{ scale }] }]}>
+      <SplashEntrance style={styles.centre}>
         <LogoTile size={96} radius={28} />
         <Text variant="headlineMedium" style={styles.name} accessibilityRole="header">
           {APP_NAME}
@@ -166,16 +144,11 @@ export function SplashScreen({ navigation }: Props) {
         <Text variant="labelMedium" style={styles.tagline}>
           {'PREMIER MARKET ARCHIVE & ANALYTICS'}
         </Text>
-        <ActivityIndicator
-          size={22}
-          color={AppColors.primary}
-          style={styles.spinner}
-          accessibilityLabel={status}
-        />
+        <Spinner size={22} style={styles.spinner} accessibilityLabel={status} />
         <Text variant="bodySmall" style={styles.status} testID="splash.status">
           {status}
         </Text>
-      </Animated.View>
+      </SplashEntrance>
       {dialogView}
     </View>
   );

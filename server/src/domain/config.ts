@@ -40,6 +40,23 @@ function valid(kind: Kind, value: unknown): boolean {
   }
 }
 
+/** A key's value from its stored text (JSON), or its default when none is stored or it is damaged. */
+export function storedConfigValue<K extends ConfigKey>(
+  key: K,
+  raw: string | null | undefined,
+): AppConfig[K] {
+  const entry = KEYS[key];
+  if (raw !== null && raw !== undefined) {
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (valid(entry.kind, parsed)) return parsed as AppConfig[K];
+    } catch {
+      // a damaged value falls back to the default
+    }
+  }
+  return entry.default as AppConfig[K];
+}
+
 export function getConfig(db: Db): AppConfig {
   const stored = new Map(
     (stmt(db, 'SELECT key, value FROM config').all() as { key: string; value: string }[]).map(
@@ -47,25 +64,14 @@ export function getConfig(db: Db): AppConfig {
     ),
   );
   const config: Record<string, unknown> = {};
-  for (const key of CONFIG_KEYS) {
-    const entry = KEYS[key];
-    const raw = stored.get(key);
-    let value: unknown = entry.default;
-    if (raw !== undefined) {
-      try {
-        const parsed: unknown = JSON.parse(raw);
-        if (valid(entry.kind, parsed)) value = parsed;
-      } catch {
-        // a damaged value falls back to the default
-      }
-    }
-    config[key] = value;
-  }
+  for (const key of CONFIG_KEYS) config[key] = storedConfigValue(key, stored.get(key));
   return config as unknown as AppConfig;
 }
 
 export function configValue<K extends ConfigKey>(db: Db, key: K): AppConfig[K] {
-  return getConfig(db)[key];
+  const raw = stmt(db, 'SELECT value FROM config WHERE key = ?').pluck().get(key) as
+    string | undefined;
+  return storedConfigValue(key, raw);
 }
 
 /**

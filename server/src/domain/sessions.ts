@@ -4,6 +4,13 @@
 // (sliding). Checking one is a single indexed read; its last-use time is written at most once
 // an hour, so reads stay reads. Signing out, an admin revoke and disabling the player delete
 // rows, so the next request of any process sees the change.
+//
+// Tokens checked lately are remembered, so that their next requests need no read. A connection
+// forgets them all when another connection has committed anything (SQLite's data_version, read
+// on every check, moves then: the admin command line's revoke or disable is seen at once) and
+// when it ends a session or disables a player itself; a token is read again when its last-use
+// time is due to be written. Every change of sessions and of a player's disabled state is made
+// in this file.
 
 import { createHash, randomBytes } from 'node:crypto';
 import { type Db, stmt } from '../db';
@@ -18,6 +25,35 @@ export interface SessionUser {
 
 /** How often a token's last-use time is written at most. */
 export const TOUCH_INTERVAL_MS = 3_600_000;
+
+/** A token checked lately, kept in this process's memory as the request carried it. */
+interface SeenToken {
+  userId: number;
+  hash: string;
+  /** Epoch ms of the session's last use as stored. */
+  lastUsedMs: number;
+}
+
+/** How many tokens are remembered at most (the oldest is forgotten first). */
+const SEEN_LIMIT = 10_000;
+
+const seenByDb = new WeakMap<Db, { dataVersion: unknown; tokens: Map<string, SeenToken> }>();
+
+/** The tokens remembered for this connection, forgotten when another one has committed. */
+function seenTokens(db: Db): Map<string, SeenToken> {
+  const dataVersion = stmt(db, 'PRAGMA data_version').pluck().get();
+  let seen = seenByDb.get(db);
+  if (!seen || seen.dataVersion !== dataVersion) {
+    seen = { dataVersion, tokens: new Map() };
+    seenByDb.set(db, seen);
+  }
+  return seen.tokens;
+}
+
+/** Forgets the tokens of a connection that changes sessions or a player's disabled state. */
+function sessionsChanged(db: Db): void {
+  seenByDb.delete(db);
+}
 
 /** A new token: 32 random bytes, base64url. Only its hash is stored. */
 export function newToken(): string {
@@ -43,6 +79,15 @@ export function createSession(db: Db, userId: number, now: Date): string | null 
 /** The user a token signs in at `now`, or null (unknown, idle too long, or player disabled). */
 export function userForToken(db: Db, token: string, now: Date, idleMs: number): SessionUser | null {
   if (token.length === 0 || token.length > 200) return null;
+  const seen = seenTokens(db);
+  const known = seen.get(token);
+  if (known) {
+    const idle = now.getTime() - known.lastUsedMs;
+    if (idle >= 0 && idle < idleMs && idle < TOUCH_INTERVAL_MS) {
+      return { id: known.userId, tokenHash: known.hash };
+    }
+    seen.delete(token);
+  }
   const hash = tokenHash(token);
   const row = stmt(
     db,
@@ -50,7 +95,7 @@ export function userForToken(db: Db, token: string, now: Date, idleMs: number): 
      WHERE s.token_hash = ? AND u.disabled_at IS NULL`,
   ).get(hash) as { user_id: number; last_used_at: string | null } | undefined;
   if (row === undefined) return null;
-  const lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
+  let lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
   const idle = now.getTime() - lastUsed;
   if (idle >= idleMs) {
     stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
@@ -61,12 +106,23 @@ export function userForToken(db: Db, token: string, now: Date, idleMs: number): 
       now.toISOString(),
       hash,
     );
+    lastUsed = now.getTime();
   }
-  return { id: Number(row.user_id), tokenHash: hash };
+  const user = { id: Number(row.user_id), tokenHash: hash };
+  // A read inside a transaction may still be rolled back.
+  if (!db.inTransaction) {
+    if (seen.size >= SEEN_LIMIT) {
+      const oldest = seen.keys().next().value;
+      if (oldest !== undefined) seen.delete(oldest);
+    }
+    seen.set(token, { userId: user.id, hash, lastUsedMs: lastUsed });
+  }
+  return user;
 }
 
 /** Ends one session (sign-out). */
 export function revokeToken(db: Db, hash: string): boolean {
+  sessionsChanged(db);
   return stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash).changes === 1;
 }
 
@@ -86,6 +142,7 @@ export function listSessions(db: Db, userId: number): SessionRow[] {
 
 /** Ends every session of a player; the number ended. */
 export function revokeSessions(db: Db, userId: number): number {
+  sessionsChanged(db);
   return db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
 }
 
@@ -94,6 +151,7 @@ export function revokeSessions(db: Db, userId: number): number {
  * player again brings none of them back). The number of sessions ended.
  */
 export function disableUser(db: Db, userId: number, now: Date): number {
+  sessionsChanged(db);
   return db
     .transaction(() => {
       const changed = db

@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, notFound } from '../errors';
 import { addDays, formatIndiaDateTime, indiaTime } from '../time';
-import { configValue } from './config';
+import { storedConfigValue } from './config';
 
 /** Ledger types written by the money domains. Credits: EARN, BONUS, REVERSAL, DEPOSIT. */
 export const LEDGER = {
@@ -140,26 +140,6 @@ export function streakAlive(lastClaimDate: string | null, now: Date): boolean {
   return lastClaimDate !== null && lastClaimDate >= addDays(indiaTime(now).date, -1);
 }
 
-export function streakOf(db: Db, userId: number, now: Date): StreakJson {
-  const today = indiaTime(now).date;
-  // The latest claim and the longest streak in one statement (both through the primary key).
-  const last = stmt(
-    db,
-    `SELECT claim_date, streak,
-       (SELECT MAX(streak) FROM daily_claims WHERE user_id = ?) AS longest
-     FROM daily_claims WHERE user_id = ? ORDER BY claim_date DESC LIMIT 1`,
-  ).get(userId, userId) as { claim_date: string; streak: number; longest: number } | undefined;
-  const longest = last?.longest ?? 0;
-  const reward = configValue(db, 'daily_bonus_points');
-  return {
-    current_streak: last !== undefined && streakAlive(last.claim_date, now) ? last.streak : 0,
-    longest_streak: longest,
-    last_claimed_date: last?.claim_date ?? null,
-    can_claim_today: reward > 0 && last?.claim_date !== today,
-    next_claim_reward: reward,
-  };
-}
-
 export const WALLET_TRANSACTIONS = 20;
 
 export interface TransactionJson {
@@ -185,11 +165,11 @@ type TransactionRow = [
 const RECENT_LIMIT = 1000;
 const recent = new WeakMap<Db, Map<number, { latest: number; rows: TransactionJson[] }>>();
 
-/** The player's latest ledger rows as the wallet answer shows them, newest first. */
-export function recentTransactions(db: Db, userId: number): TransactionJson[] {
-  const latest = Number(
-    stmt(db, 'SELECT COALESCE(MAX(id), 0) FROM ledger WHERE user_id = ?').pluck().get(userId),
-  );
+/**
+ * The player's latest ledger rows as the wallet answer shows them, newest first; `latest` is
+ * the id of the player's latest ledger row (0 for none).
+ */
+function recentTransactions(db: Db, userId: number, latest: number): TransactionJson[] {
   let byUser = recent.get(db);
   if (!byUser) {
     byUser = new Map();
@@ -227,10 +207,52 @@ export function recentTransactions(db: Db, userId: number): TransactionJson[] {
   return rows;
 }
 
+interface WalletRow {
+  balance: number;
+  earned: number | null;
+  debits: number | null;
+  returned: number | null;
+  /** The id of the player's latest ledger row, 0 for none. */
+  latest: number;
+  claim_date: string | null;
+  streak: number | null;
+  longest: number | null;
+  /** The stored daily bonus setting (JSON text), if any. */
+  bonus: string | null;
+}
+
 export function walletJson(db: Db, userId: number, now: Date) {
+  // Everything but the ledger rows in one statement: each statement is a read of the database
+  // of its own, and a read costs more than these lookups through primary keys and indexes.
+  const row = stmt(
+    db,
+    `SELECT u.balance, w.earned, w.debits, w.returned,
+       (SELECT COALESCE(MAX(id), 0) FROM ledger WHERE user_id = u.id) AS latest,
+       (SELECT claim_date FROM daily_claims WHERE user_id = u.id
+        ORDER BY claim_date DESC LIMIT 1) AS claim_date,
+       (SELECT streak FROM daily_claims WHERE user_id = u.id
+        ORDER BY claim_date DESC LIMIT 1) AS streak,
+       (SELECT MAX(streak) FROM daily_claims WHERE user_id = u.id) AS longest,
+       (SELECT value FROM config WHERE key = 'daily_bonus_points') AS bonus
+     FROM users u LEFT JOIN wallet_totals w ON w.user_id = u.id WHERE u.id = ?`,
+  ).get(userId) as WalletRow | undefined;
+  if (!row) throw notFound('User not found');
+  const reward = storedConfigValue('daily_bonus_points', row.bonus);
+  const streak: StreakJson = {
+    current_streak:
+      row.claim_date !== null && streakAlive(row.claim_date, now) ? (row.streak ?? 0) : 0,
+    longest_streak: row.longest ?? 0,
+    last_claimed_date: row.claim_date,
+    can_claim_today: reward > 0 && row.claim_date !== indiaTime(now).date,
+    next_claim_reward: reward,
+  };
   return {
-    wallet: walletTotals(db, userId),
-    streak: streakOf(db, userId, now),
-    transactions: recentTransactions(db, userId),
+    wallet: {
+      balance: row.balance,
+      total_earned: row.earned ?? 0,
+      total_spent: (row.debits ?? 0) - (row.returned ?? 0),
+    } satisfies WalletTotals,
+    streak,
+    transactions: recentTransactions(db, userId, Number(row.latest)),
   };
 }

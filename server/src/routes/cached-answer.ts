@@ -1,11 +1,24 @@
 // Answers read from markets and results, kept as the bytes sent: serialised once by the route's
 // own serializer, then sent as they are until results or markets change or the clock passes
-// the instant the answer gives.
+// the instant the answer gives. A compressed copy is made the first time a request accepts that
+// encoding and kept beside the bytes, for as long as they are kept.
 
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db';
 import { cachedUntil, type Timed } from '../domain/result-cache';
+import {
+  acceptedEncoding,
+  BROTLI_QUALITY,
+  COMPRESS_THRESHOLD,
+  compress,
+  type Encoding,
+} from '../encoding';
 import { ok } from '../envelope';
+
+interface Answer {
+  bytes: Buffer;
+  packed: Partial<Record<Encoding, Buffer>>;
+}
 
 export function sendCached(
   reply: FastifyReply,
@@ -14,11 +27,22 @@ export function sendCached(
   now: Date,
   build: () => Timed<unknown>,
 ): FastifyReply {
-  const bytes = cachedUntil(db, `answer:${key}`, now, () => {
+  const answer = cachedUntil<Answer>(db, `answer:${key}`, now, () => {
     const { value, until } = build();
     const text = reply.serialize(ok(value));
     const bytes = typeof text === 'string' ? Buffer.from(text) : Buffer.from(new Uint8Array(text));
-    return { value: bytes, until };
+    return { value: { bytes, packed: {} }, until };
   });
-  return reply.type('application/json; charset=utf-8').send(bytes);
+  reply.type('application/json; charset=utf-8');
+  if (answer.bytes.length < COMPRESS_THRESHOLD) return reply.send(answer.bytes);
+  // With Content-Encoding set, the API's compression (encoding.ts) leaves the answer be.
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = acceptedEncoding(reply.request);
+  if (encoding === null) return reply.send(answer.bytes);
+  const packed = (answer.packed[encoding] ??= compress(
+    answer.bytes,
+    encoding,
+    BROTLI_QUALITY.kept,
+  ));
+  return reply.header('Content-Encoding', encoding).send(packed);
 }

@@ -4,7 +4,7 @@
 import { twoDecimals, wholeRupees } from '@brivana/client';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ActionButton } from '../../components/action_button';
@@ -22,6 +22,7 @@ import { MERCHANT_QR_ASSET } from '../../features/payment/qr_download';
 import { QR_QUIET_MODULES, qrModuleCount } from '../../features/payment/qr_png';
 import type { UpiApp } from '../../features/payment/upi_links';
 import type { PayMethod } from '../../navigation/route_params';
+import { Spinner } from '../../platform/spinner';
 
 /** The white frame around a QR code. */
 const QR_FRAME = 8;
@@ -198,7 +199,7 @@ function MerchantQrImage({
       />
       {loading && stage === 'remote' && (
         <View style={[StyleSheet.absoluteFill, styles.centred]}>
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Loading QR code" />
+          <Spinner accessibilityLabel="Loading QR code" />
         </View>
       )}
     </View>
@@ -278,9 +279,7 @@ function _QrTabView({ state, actions }: { state: PanelState; actions: PanelActio
             testID="paymentStatus.zoom"
           />
         </View>
-        {state.isSavingQr && (
-          <ActivityIndicator size={16} color={AppColors.primary} accessibilityLabel="Saving" />
-        )}
+        {state.isSavingQr && <Spinner size={16} accessibilityLabel="Saving" />}
         {state.qrCodeUrl !== '' && (
           <ActionButton
             label={state.showMerchantQr ? 'Show Dynamic Amount QR' : 'Show Original Merchant QR'}

@@ -7,16 +7,7 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import {
-  ActivityIndicator,
-  Dialog,
-  Divider,
-  FAB,
-  Icon,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Dialog, Divider, FAB, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
@@ -40,6 +31,7 @@ import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
+import { Spinner } from '../../platform/spinner';
 
 /** The ticket categories: the value sent to the server and the label shown. */
 const CATEGORIES = [
@@ -434,7 +426,7 @@ export const _TicketDetailScreen = function TicketDetailScreen({ route }: Thread
         />
         {sending ? (
           <View style={styles.sending} accessibilityLabel="Sending" testID="ticketThread.sending">
-            <ActivityIndicator size={20} color={AppColors.primary} />
+            <Spinner size={20} />
           </View>
         ) : (
           <IconAction
