@@ -248,6 +248,8 @@ describe('HomeScreen', () => {
   it('hands the market to its detail screen', async () => {
     const app = await showHome();
     fireEvent.press(screen.getByTestId('home.market.2'));
+    // The detail screen's own loads settle before the test ends.
+    await act(async () => undefined);
     const params = app.navigation.getCurrentRoute()?.params as { market: { name: string } };
     expect(params.market.name).toBe('Gali');
   });

@@ -52,6 +52,9 @@ describe('PointLedgerScreen', () => {
     expect(screen.getByTestId('pointLedger.row.2.amount')).toHaveStyle({ color: '#EF4444' });
     expect(screen.getByText('Sign-up bonus')).toBeTruthy();
     expect(chip('Snow Len-Den')).toBeChecked();
+    // The list renders its next rows on a timer, which this long first test can outlast;
+    // unmounting here cancels it.
+    screen.unmount();
   });
 
   it.each([

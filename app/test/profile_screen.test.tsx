@@ -287,5 +287,6 @@ describe('ProfileScreen', () => {
     await showProfile(profileAnswer({ ...PROFILE_USER, current_streak: 2.5 }));
     fireEvent.press(screen.getByRole('button', { name: 'Daily Bonus' }));
     expect(screen.getByText('Lagaatar Khel: 0 Din (Streak)')).toBeTruthy();
+    await act(async () => undefined);
   });
 });

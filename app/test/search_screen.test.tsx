@@ -71,6 +71,7 @@ describe('SearchScreen', () => {
     );
 
     fireEvent.press(screen.getByTestId('search.market.9'));
+    await act(async () => undefined);
     expect(app.stack()).toEqual(['Main', 'Search', 'MarketDetail']);
     const params = app.navigation.getCurrentRoute()?.params as { market: MarketModel };
     expect(params.market).toBeInstanceOf(MarketModel);
