@@ -15,10 +15,9 @@ import { createActivity, optionsOf, type ActivityRow } from './domain/activities
 import { participate } from './domain/activity-entries';
 import { reviewEntry } from './domain/activity-review';
 import { createTicket, staffAction } from './domain/support';
-import { addDays, indiaInstant, indiaTime } from './time';
+import { addDays, IST_OFFSET_MS, indiaInstant, indiaTime } from './time';
 
 const HOUR = 3_600_000;
-const IST_OFFSET_MS = 330 * 60_000;
 const DAY = 24 * HOUR;
 
 /** The context as it was at `at`: domain functions stamp what they do with that time. */

@@ -5,25 +5,42 @@
 // NFC. A required text needs at least one visible character: spaces, zero-width and other
 // format characters, combining marks alone and the blank "filler" letters do not count.
 
-/** C0 and C1 controls except tab, LF and CR; DEL; bidi embeddings, overrides and isolates. */
+import { badRequest } from './errors';
+
+/** C0 and C1 controls except LF and CR (tab too); DEL; bidi embeddings, overrides and isolates. */
 const ALWAYS_REFUSED =
   // eslint-disable-next-line no-control-regex -- the control characters are what it finds
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
-/** Tab, LF and CR: refused outside multi-line texts (tab everywhere: it is a control too). */
+  /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
+/** LF and CR: refused outside multi-line texts. */
 const LINE_BREAK = /[\n\r]/;
-const TAB = /\t/;
 
 const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800]/u;
 
 /** Whether the text may be stored as it is (apart from its normal form). */
 export function isCleanText(value: string, multiline: boolean): boolean {
-  if (ALWAYS_REFUSED.test(value) || TAB.test(value)) return false;
+  if (ALWAYS_REFUSED.test(value)) return false;
   return multiline || !LINE_BREAK.test(value);
 }
 
 /** Whether the text shows anything at all. */
 export function hasVisibleText(value: string): boolean {
   return VISIBLE.test(value);
+}
+
+/**
+ * A one-line text as stored: trimmed, runs of white space made one space; null when absent or
+ * nothing visible is left, refused when longer than `max`.
+ */
+export function cleanText(
+  value: string | null | undefined,
+  max: number,
+  what: string,
+): string | null {
+  if (value === null || value === undefined) return null;
+  const t = value.trim().replace(/\s+/g, ' ');
+  if (!hasVisibleText(t)) return null;
+  if (t.length > max) throw badRequest(`${what} must be at most ${max} characters`);
+  return t;
 }
 
 export interface TextRules {

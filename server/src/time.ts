@@ -1,7 +1,8 @@
 // India Standard Time is UTC+05:30 all year (no daylight saving), so plain offset arithmetic
 // gives the India date and time of any instant.
 
-const IST_OFFSET_MS = 330 * 60_000;
+/** India's offset from UTC (no daylight saving). */
+export const IST_OFFSET_MS = 330 * 60_000;
 const DAY_MS = 86_400_000;
 export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 

@@ -15,17 +15,23 @@ import {
 } from '@brivana/client';
 import { parseRunDays } from '../src/domain/markets';
 import { SEED_MARKETS } from '../src/seed';
-import { addDays, daysInMonth, dateText, indiaTime, parseClock, weekdayOf } from '../src/time';
+import {
+  addDays,
+  daysInMonth,
+  dateText,
+  indiaInstant,
+  indiaTime,
+  parseClock,
+  weekdayOf,
+} from '../src/time';
 import { signIn, startServer, useClient } from './helpers';
-
-const IST_MS = 330 * 60_000;
 
 /** When a seeded market's result for the session that opened on `date` is declared. */
 function declaredAt(market: (typeof SEED_MARKETS)[number], date: string): number {
   const open = parseClock(market.openTime) ?? 0;
   const result = parseClock(market.resultTime) ?? 0;
   const day = result < open ? addDays(date, 1) : date;
-  return Date.parse(`${day}T00:00:00Z`) - IST_MS + result * 60_000;
+  return indiaInstant(day, result).getTime();
 }
 
 function expectedCell(market: (typeof SEED_MARKETS)[number], date: string, now: Date): boolean {

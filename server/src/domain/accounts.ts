@@ -255,15 +255,15 @@ export function signInAccount(db: Db, identifier: string): UserRow | undefined {
 }
 
 /**
- * Signs in by mobile number or e-mail (case-insensitive); a new token each time. A disabled
- * player is told so, but only after the right password.
+ * Signs in to the account `signInAccount` found for the identifier typed (none: a failure
+ * after the same work); a new token each time. A disabled player is told so, but only after
+ * the right password.
  */
 export async function login(
   ctx: AppContext,
-  identifier: string,
+  row: UserRow | undefined,
   password: string,
 ): Promise<{ user: UserJson; token: string }> {
-  const row = signInAccount(ctx.db, identifier);
   const stored = row?.password_hash ?? (await dummy());
   let good = false;
   try {

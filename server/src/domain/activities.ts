@@ -11,7 +11,7 @@
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, notFound } from '../errors';
-import { hasVisibleText } from '../text';
+import { cleanText } from '../text';
 import { addDays, indiaInstant, indiaTime, parseDate } from '../time';
 
 export type ActivityType = 'quiz' | 'challenge';
@@ -72,18 +72,6 @@ export interface NewActivity {
   endDate?: string;
   /** Challenges only: at least one option. */
   options?: { name: string; points: number }[];
-}
-
-export function cleanText(
-  value: string | null | undefined,
-  max: number,
-  what: string,
-): string | null {
-  if (value === null || value === undefined) return null;
-  const t = value.trim().replace(/\s+/g, ' ');
-  if (!hasVisibleText(t)) return null;
-  if (t.length > max) throw badRequest(`${what} must be at most ${max} characters`);
-  return t;
 }
 
 export function wholePoints(n: number, what: string): number {

@@ -5,13 +5,8 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
-import {
-  cleanText,
-  type EntryRow,
-  type EntryStatus,
-  findActivity,
-  wholePoints,
-} from './activities';
+import { cleanText } from '../text';
+import { type EntryRow, type EntryStatus, findActivity, wholePoints } from './activities';
 import { credit, refund } from './ledger';
 import { sendNotification } from './notifications';
 import { LEDGER } from './wallet';

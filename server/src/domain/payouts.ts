@@ -7,7 +7,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
-import { hasVisibleText } from '../text';
+import { cleanText } from '../text';
 import { formatIndiaDateTime } from '../time';
 import { debit, refund } from './ledger';
 import { sendNotification } from './notifications';
@@ -70,9 +70,7 @@ export function requestPayout(ctx: AppContext, userId: number, input: PayoutInpu
   const amount = wholeRupees(input.amount, 'Withdrawal amount');
   if (amount < MIN_PAYOUT) throw badRequest('Minimum ₹100 withdrawal karein');
   const details = checkPayoutDetails(input.paymentMethod, input.paymentDetails);
-  const typed = input.accountHolderName.trim().replace(/\s+/g, ' ');
-  const holder = hasVisibleText(typed) ? typed : '';
-  if (holder.length > 80) throw badRequest('Account holder name must be at most 80 characters');
+  const holder = cleanText(input.accountHolderName, 80, 'Account holder name') ?? '';
   const now = clock.now();
   return inTransaction(db, () => {
     const info = stmt(

@@ -151,7 +151,7 @@ export function revokeSessions(db: Db, userId: number): number {
  * player again brings none of them back). The number of sessions ended.
  */
 export function disableUser(db: Db, userId: number, now: Date): number {
-  sessionsChanged(db);
+  // revokeSessions forgets the remembered tokens.
   return db
     .transaction(() => {
       const changed = db

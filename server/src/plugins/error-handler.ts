@@ -3,6 +3,7 @@
 // which the answer quotes so a report can be matched to the log.
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { failure } from '../envelope';
 import { AppError } from '../errors';
@@ -79,7 +80,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   if (socket.writable) {
     const body = JSON.stringify(failure(CLIENT_ERRORS[status] ?? 'Invalid request'));
     const head = [
-      `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`,
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}`,
       `content-type: ${JSON_TYPE}`,
       `content-length: ${Buffer.byteLength(body)}`,
       ...Object.entries(ANSWER_HEADERS).map(([k, v]) => `${k}: ${v}`),

@@ -53,7 +53,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       let outcome: 'success' | 'failure' | 'other' = 'other';
       try {
-        const session = await login(ctx, request.body.identifier, request.body.password);
+        const session = await login(ctx, account, request.body.password);
         outcome = 'success';
         return ok(session, 'Login successful');
       } catch (error) {

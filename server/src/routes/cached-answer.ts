@@ -14,6 +14,7 @@ import {
   type Encoding,
 } from '../encoding';
 import { ok } from '../envelope';
+import { JSON_TYPE } from '../plugins/error-handler';
 
 interface Answer {
   bytes: Buffer;
@@ -33,7 +34,7 @@ export function sendCached(
     const bytes = typeof text === 'string' ? Buffer.from(text) : Buffer.from(new Uint8Array(text));
     return { value: { bytes, packed: {} }, until };
   });
-  reply.type('application/json; charset=utf-8');
+  reply.type(JSON_TYPE);
   if (answer.bytes.length < COMPRESS_THRESHOLD) return reply.send(answer.bytes);
   // With Content-Encoding set, the API's compression (encoding.ts) leaves the answer be.
   reply.header('Vary', 'Accept-Encoding');

@@ -10,7 +10,6 @@ import { marketStatistics } from '../domain/stats';
 import { arr, envelope, int, intText, obj, query, str } from '../envelope';
 import { notFound } from '../errors';
 import { OrderedObject, writeJson } from '../json';
-import { JSON_TYPE } from '../plugins/error-handler';
 import { sendCached } from './cached-answer';
 import { marketSchema, resultSchema } from './schemas';
 
@@ -59,7 +58,7 @@ export default async function marketRoutes(app: FastifyInstance): Promise<void> 
       const id = Number(request.query.id);
       const now = clock.now();
       // "top_numbers" keeps its most-frequent-first order in the JSON text.
-      reply.serializer(writeJson).type(JSON_TYPE);
+      reply.serializer(writeJson);
       // The statistics window moves at India midnight, which bounds every market's change.
       return sendCached(reply, db, `detail:${id}`, now, () => {
         const market = marketWithLatest(db, id);
