@@ -31,6 +31,7 @@ const sources = [
   'app/package.json',
   'app/babel.config.js',
   'app/metro.config.js',
+  'scripts/metro-web-imports.js',
   'app/public',
   'scripts/web-export.mjs',
   'app/.env',

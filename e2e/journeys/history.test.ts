@@ -2,11 +2,10 @@ import { deepStrictEqual, ok, strictEqual } from 'node:assert/strict';
 
 import { readDailyResults, readMonthlyChart } from '@brivana/client';
 
-import { signIn as signInApi } from '../lib/api';
+import { demoClient } from '../lib/api';
 import { journey } from '../lib/journey';
 import { indiaNow } from '../lib/india_time';
 import { choose } from '../lib/markets';
-import { demoAccount } from '../lib/server';
 import { openTab, signIn, skipIntroduction } from '../lib/steps';
 import { onScreen, see, testId, text } from '../lib/ui';
 
@@ -16,7 +15,7 @@ journey('history', async ({ page, server, open, shot }) => {
   // The month before this one is seeded in full, whatever the day and hour.
   const [year, month] = indiaNow().date.split('-').map(Number) as [number, number];
   const seeded = month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
-  const { api } = await signInApi(server.origin, demoAccount.email, demoAccount.password);
+  const api = await demoClient(server.origin);
   const markets = (await api.getMarkets()).data ?? [];
   const gali = markets.find((m) => m.name === 'Gali');
   ok(gali, 'the seed has Gali');

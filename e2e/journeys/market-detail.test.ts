@@ -1,9 +1,8 @@
 import { ok, strictEqual } from 'node:assert/strict';
 
-import { signIn as signInApi } from '../lib/api';
+import { demoClient } from '../lib/api';
 import { journey } from '../lib/journey';
 import { closeMarket, openMarketWithHistory } from '../lib/markets';
-import { demoAccount } from '../lib/server';
 import { button, signIn, skipIntroduction } from '../lib/steps';
 import { onScreen, see, swipe, testId, text } from '../lib/ui';
 
@@ -13,7 +12,7 @@ const CLOSED_MARKET = 'Kalyan';
 journey('market-detail', async ({ page, server, open, shot }) => {
   await openMarketWithHistory(server, OPEN_MARKET);
   await closeMarket(server, CLOSED_MARKET);
-  const { api } = await signInApi(server.origin, demoAccount.email, demoAccount.password);
+  const api = await demoClient(server.origin);
   const markets = (await api.getMarkets()).data ?? [];
   const opened = markets.find((m) => m.name === OPEN_MARKET);
   const closed = markets.find((m) => m.name === CLOSED_MARKET);

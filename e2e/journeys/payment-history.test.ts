@@ -1,7 +1,8 @@
 import { ok, strictEqual } from 'node:assert/strict';
 
 import { journey } from '../lib/journey';
-import { demoClient, freshUtr } from '../lib/payment';
+import { demoClient } from '../lib/api';
+import { freshUtr } from '../lib/payment';
 import { openTab, signIn, skipIntroduction } from '../lib/steps';
 import { see, testId } from '../lib/ui';
 

@@ -1,7 +1,8 @@
 import { strictEqual } from 'node:assert/strict';
 
 import { journey } from '../lib/journey';
-import { countRequests, createOrder, demoClient, freshUtr, submitUtr } from '../lib/payment';
+import { demoClient } from '../lib/api';
+import { countRequests, createOrder, freshUtr, submitUtr } from '../lib/payment';
 import { button, field, openTab, signIn, skipIntroduction } from '../lib/steps';
 import { see, testId } from '../lib/ui';
 

@@ -3,10 +3,9 @@ import { ok, strictEqual } from 'node:assert/strict';
 import { readSearch, type SearchAnswer } from '@brivana/client';
 import type { Page } from 'playwright-core';
 
-import { signIn as signInApi } from '../lib/api';
+import { demoClient } from '../lib/api';
 import { journey } from '../lib/journey';
 import { addDays, indiaNow } from '../lib/india_time';
-import { demoAccount } from '../lib/server';
 import { field, signIn, skipIntroduction } from '../lib/steps';
 import { onScreen, see, testId, text } from '../lib/ui';
 
@@ -37,7 +36,7 @@ function firstIds(answer: SearchAnswer, count: number): string[] {
 }
 
 journey('search', async ({ page, server, open, shot }) => {
-  const { api } = await signInApi(server.origin, demoAccount.email, demoAccount.password);
+  const api = await demoClient(server.origin);
   const markets = (await api.getMarkets()).data ?? [];
   const gali = markets.find((m) => m.name === 'Gali');
   ok(gali?.resultDate, 'the seed has a Gali result');

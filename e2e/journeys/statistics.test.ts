@@ -3,9 +3,8 @@ import { deepStrictEqual, ok, strictEqual } from 'node:assert/strict';
 import { readStatsSummary, realText } from '@brivana/client';
 import type { Page } from 'playwright-core';
 
-import { signIn as signInApi } from '../lib/api';
+import { demoClient } from '../lib/api';
 import { journey } from '../lib/journey';
-import { demoAccount } from '../lib/server';
 import { openTab, signIn, skipIntroduction } from '../lib/steps';
 import { onScreen, see, testId } from '../lib/ui';
 
@@ -15,7 +14,7 @@ async function lines(page: Page, id: string): Promise<string[]> {
 }
 
 journey('statistics', async ({ page, server, open, shot }) => {
-  const { api } = await signInApi(server.origin, demoAccount.email, demoAccount.password);
+  const api = await demoClient(server.origin);
   const summary = readStatsSummary((await api.getStatsSummary()).data);
   ok(summary, 'the server answered the summary');
   ok(summary.topFrequent.length > 0 && summary.distribution.length === 10);

@@ -1,6 +1,7 @@
 import { equal, ok } from 'node:assert/strict';
 
-import { demoClient, refresh, waitForText } from '../lib/community';
+import { demoClient } from '../lib/api';
+import { refresh, waitForText } from '../lib/community';
 import { journey } from '../lib/journey';
 import { button, field, openTab, signIn, skipIntroduction } from '../lib/steps';
 import { gone, see, testId } from '../lib/ui';

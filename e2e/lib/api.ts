@@ -6,6 +6,8 @@ import {
   StorageService,
 } from '@brivana/client';
 
+import { demoAccount } from './server';
+
 /**
  * Points the shared API client at a journey's server with a fresh in-memory session, so a journey
  * can ask the server what the page ought to show. Returns the client for chaining.
@@ -25,4 +27,9 @@ export async function signIn(origin: string, identifier: string, password: strin
     throw new Error(`sign-in as ${identifier} failed: ${result.message}`);
   }
   return { api, user: result.data };
+}
+
+/** The shared API client, signed in as the demo player (the one the page signs in as). */
+export async function demoClient(origin: string): Promise<typeof ApiService> {
+  return (await signIn(origin, demoAccount.email, demoAccount.password)).api;
 }

@@ -4,8 +4,6 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { signIn as signInClient } from './api';
-import { demoAccount } from './server';
 import { button, field } from './steps';
 import { see, testId } from './ui';
 
@@ -65,11 +63,6 @@ export async function submitUtr(
 /** The player's points as the Home dashboard shows them. */
 export async function homePoints(page: Page): Promise<number> {
   return Number(await testId(page, 'home.points').innerText());
-}
-
-/** The shared API client, signed in as the demo player (the one the page signs in as). */
-export async function demoClient(origin: string) {
-  return (await signInClient(origin, demoAccount.email, demoAccount.password)).api;
 }
 
 let utrCount = 0;

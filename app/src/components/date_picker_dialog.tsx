@@ -10,22 +10,8 @@ import {
   Type,
   withOpacity,
 } from '../constants/app_theme';
+import { MONTH_NAMES } from '../constants/months';
 import { ActionButton } from './action_button';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 /** How many options each column shows at once. */
 const VISIBLE_ROWS = 5;
@@ -90,7 +76,7 @@ export function DatePickerDialog({
   for (let year = high.year; year >= low.year; year -= 1) {
     years.push({ value: year, text: String(year), label: String(year), enabled: true });
   }
-  const months: Option[] = MONTHS.map((name, month) => ({
+  const months: Option[] = MONTH_NAMES.map((name, month) => ({
     value: month,
     text: name.slice(0, 3),
     label: name,
@@ -114,7 +100,7 @@ export function DatePickerDialog({
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="titleMedium" style={styles.summary} testID={`${testID}.picked`}>
-          {`${picked.day} ${MONTHS[picked.month] ?? ''} ${picked.year}`}
+          {`${picked.day} ${MONTH_NAMES[picked.month] ?? ''} ${picked.year}`}
         </Text>
         <View style={styles.columns}>
           <PickerColumn

@@ -1,9 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, Spacing, Type } from '../constants/app_theme';
-
-const MONO = { fontFamily: 'monospace' } as const;
+import { AppColors, MONO, Spacing, Type } from '../constants/app_theme';
 
 /**
  * One line of a details card: the label on the left, the value on the right on one line (cut with

@@ -43,13 +43,13 @@ export function ScreenHeader({
         {subtitle == null ? (
           <Text
             variant="titleLarge"
-            style={[styles.titleText, styles.title]}
+            style={[styles.titleText, styles.titleArea]}
             accessibilityRole="header"
           >
             {title}
           </Text>
         ) : (
-          <View style={styles.titles}>
+          <View style={styles.titleArea}>
             <Text variant="titleLarge" style={styles.titleText} accessibilityRole="header">
               {title}
             </Text>
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     fontSize: Type.size.xl,
     lineHeight: Math.round(Type.size.xl * 1.3),
   },
-  title: { flex: 1, paddingVertical: Spacing.sm },
-  titles: { flex: 1, paddingVertical: Spacing.sm },
+  /** The title, or the title with its subtitle: the room the back button leaves. */
+  titleArea: { flex: 1, paddingVertical: Spacing.sm },
   subtitle: { color: AppColors.textSecondary, fontSize: Type.size.sm, marginTop: Spacing.xxs },
 });

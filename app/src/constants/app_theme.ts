@@ -65,6 +65,9 @@ export const cardLook = {
   backgroundColor: AppColors.background,
 } as const;
 
+/** Ids, references and UPI IDs: characters that must be told apart (0 and O, 1 and l). */
+export const MONO = { fontFamily: 'monospace' } as const;
+
 /** The smallest side of anything a finger presses, in dp. */
 export const TOUCH_TARGET = 48;
 

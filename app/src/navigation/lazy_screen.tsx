@@ -1,8 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppColors } from '../constants/app_theme';
+import { ActionButton } from '../components/action_button';
+import { AppColors, Spacing } from '../constants/app_theme';
 
 /** A screen whose code is fetched on first use (the web build keeps it in a chunk of its own). */
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -68,16 +69,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         <Text variant="bodyMedium" style={styles.text}>
           Could not load this screen. Check your connection.
         </Text>
-        <Button
-          mode="contained"
-          accessibilityLabel="Try again"
+        <ActionButton
+          label="Try again"
           onPress={() => {
             setFailed(false);
             setAttempt((n) => n + 1);
           }}
-        >
-          Try again
-        </Button>
+          testID="lazyScreen.retry"
+        />
       </View>
     );
   }
@@ -87,6 +86,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  centre: { alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: Spacing.lg, padding: Spacing.xxl },
   text: { color: AppColors.textSecondary, textAlign: 'center' },
 });

@@ -24,6 +24,7 @@ import {
   Type,
   cardLook,
   withOpacity,
+  MONO,
 } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { ActivityColors, SuccessTitle } from '../../features/activity_look';
@@ -311,7 +312,7 @@ function _buildParticipationStatusCard(submission: UserParticipationModel) {
       <View style={styles.bottomLine}>
         <Text variant="bodySmall" style={styles.reference}>
           {'Ref: '}
-          <Text style={styles.mono}>{submission.entryReference}</Text>
+          <Text style={MONO}>{submission.entryReference}</Text>
         </Text>
         <Text variant="bodySmall" style={styles.date}>
           {submission.submittedAt}
@@ -486,7 +487,6 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
   },
   reference: { color: AppColors.textSecondary, flexShrink: 1 },
-  mono: { fontFamily: 'monospace' },
   date: { color: AppColors.textMuted },
   quizArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 600 },
   quizContent: { paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md },

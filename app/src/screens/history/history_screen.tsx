@@ -22,6 +22,7 @@ import {
   Type,
   withOpacity,
 } from '../../constants/app_theme';
+import { MONTH_NAMES } from '../../constants/months';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { ResultCard } from '../../features/result_card';
 import { MonthlyChartTable } from './monthly_chart';
@@ -36,20 +37,10 @@ interface Filters {
   marketId: number | null;
 }
 
-const MONTHS: readonly SelectOption<number>[] = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-].map((label, index) => ({ value: index + 1, label }));
+const MONTHS: readonly SelectOption<number>[] = MONTH_NAMES.map((name, index) => ({
+  value: index + 1,
+  label: name.slice(0, 3),
+}));
 
 /** The earliest year the year selector offers. */
 const FIRST_YEAR = 2024;

@@ -9,7 +9,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Screen } from '../../components/screen';
-import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
+import { EmptyView, Loaded } from '../../components/state_views';
 import {
   AppColors,
   Radius,
@@ -19,15 +19,8 @@ import {
   cardLook,
   withOpacity,
 } from '../../constants/app_theme';
-import {
-  failureOf,
-  UNREADABLE,
-  useServerData,
-  type LoadFailure,
-  type LoadOutcome,
-} from '../../data/use_server_data';
+import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { avatarLetter } from '../../features/names';
-import { useStillShown } from '../../navigation/still_shown';
 import { useTextScale } from '../../platform/text_scale';
 
 type FilterKey = 'all_time' | 'monthly' | 'weekly' | 'daily';
@@ -41,57 +34,27 @@ const FILTERS: readonly { key: FilterKey; label: string }[] = [
 
 const MEDALS: Record<number, string> = { 1: '#FFD700', 2: '#C0C0C0', 3: '#CD7F32' };
 
-/** A leaderboard answer and the period it ranks. */
-interface Board {
-  filter: FilterKey;
-  answer: LeaderboardAnswer;
-}
-
 /** The players ranked by points for a period, with the player's own all-India rank. */
 export function LeaderboardScreen() {
-  const isShown = useStillShown();
   // Four equal tabs a row; two a row when large text would not fit a label in a quarter.
   const paired = useTextScale() >= 1.5;
   const [filter, setFilter] = useState<FilterKey>('all_time');
   const filterRef = useRef<FilterKey>('all_time');
-  // Why the latest load failed, for the failed view.
-  const [failure, setFailure] = useState<LoadFailure>(UNREADABLE);
-
-  const _fetchBoard = async (): Promise<LoadOutcome<Board>> => {
-    const asked = filterRef.current;
-    const result = await ApiService.getLeaderboard(asked);
-    const answer = result.success ? readLeaderboard(result.data) : null;
-    if (answer != null) return { ok: true, data: { filter: asked, answer } };
-    const why = result.success ? UNREADABLE : failureOf(result);
-    if (isShown()) setFailure(why);
-    return { ok: false, failure: why };
-  };
-  const board = useServerData(_fetchBoard);
-
-  const _fetchLeaderboard = () => board.load();
+  const board = useServerData(async () =>
+    outcomeOf(await ApiService.getLeaderboard(filterRef.current), readLeaderboard),
+  );
 
   const _filterTab = (key: FilterKey) => {
     if (key === filterRef.current) return;
     filterRef.current = key;
     setFilter(key);
-    void _fetchLeaderboard();
+    // The period shown before is dropped with any answer still due for it: when the new
+    // period's load fails, its rows do not stand in.
+    board.reset();
+    void board.load();
   };
 
-  // Only the chosen period's rows are shown: when its load failed, the rows of the period shown
-  // before do not stand in for them.
-  const answer = board.data?.filter === filter ? board.data.answer : undefined;
-
-  const _buildList = () => {
-    if (board.loading) return <LoadingView testID="leaderboard.loading" />;
-    if (answer === undefined) {
-      return (
-        <LoadFailedView
-          failure={failure}
-          onRetry={() => void _fetchLeaderboard()}
-          testID="leaderboard.failed"
-        />
-      );
-    }
+  const _buildList = (answer: LeaderboardAnswer) => {
     if (answer.rows.length === 0) {
       return (
         <EmptyView
@@ -139,12 +102,12 @@ export function LeaderboardScreen() {
           );
         })}
       </View>
-      {answer?.myRank !== undefined && (
+      {board.data?.myRank !== undefined && (
         <View style={styles.banner} testID="leaderboard.myRank">
           <View style={styles.bannerStart}>
             <Icon source="star" size={22} color={AppColors.notice} />
             <Text variant="titleSmall" style={styles.bannerText} testID="leaderboard.myRank.text">
-              {`Aapki All-India Rank: #${answer.myRank}`}
+              {`Aapki All-India Rank: #${board.data.myRank}`}
             </Text>
           </View>
           <Text variant="labelMedium" style={styles.bannerEnd}>
@@ -152,7 +115,11 @@ export function LeaderboardScreen() {
           </Text>
         </View>
       )}
-      <View style={styles.fill}>{_buildList()}</View>
+      <View style={styles.fill}>
+        <Loaded state={board} testID="leaderboard">
+          {_buildList}
+        </Loaded>
+      </View>
     </Screen>
   );
 }

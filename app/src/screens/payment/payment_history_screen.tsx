@@ -14,8 +14,9 @@ import {
   TOUCH_TARGET,
   Type,
   withOpacity,
+  MONO,
 } from '../../constants/app_theme';
-import { MONO, paymentLook } from '../../features/payment/payment_look';
+import { paymentLook } from '../../features/payment/payment_look';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -45,8 +46,9 @@ export function PaymentHistoryScreen({ navigation }: Props) {
   const [filter, setFilter] = useState('ALL');
   // The filter of the next load, read when it starts (the state shows on the next render).
   const filterOfLoad = useRef('ALL');
-  const history = useServerData(async () =>
-    outcomeOf(await ApiService.getPaymentHistory(filterOfLoad.current)),
+  const history = useServerData(
+    async () => outcomeOf(await ApiService.getPaymentHistory(filterOfLoad.current)),
+    { latestOnly: true },
   );
 
   const _fetchHistory = () => history.load();

@@ -16,8 +16,9 @@ import {
   TOUCH_TARGET,
   Type,
   withOpacity,
+  MONO,
 } from '../../constants/app_theme';
-import { MONO, paymentLook } from '../../features/payment/payment_look';
+import { paymentLook } from '../../features/payment/payment_look';
 import { MERCHANT_QR_ASSET } from '../../features/payment/qr_download';
 import { QR_QUIET_MODULES, qrModuleCount } from '../../features/payment/qr_png';
 import type { UpiApp } from '../../features/payment/upi_links';
@@ -122,7 +123,7 @@ function _SegmentButton({
  * The QR code of an order: the code generated from its payload (level M, a four-module white
  * border) in a white frame, or the merchant's own QR image when that is asked for.
  */
-export function QrBox({
+function QrBox({
   size,
   state,
   testID,
@@ -425,7 +426,7 @@ function _CopyUpiTabView({ state, actions }: { state: PanelState; actions: Panel
 }
 
 /** One numbered instruction. */
-export function GuideStep({ number, text }: { number: number; text: string }) {
+function GuideStep({ number, text }: { number: number; text: string }) {
   return (
     <View style={styles.step}>
       <View style={styles.stepNumber}>

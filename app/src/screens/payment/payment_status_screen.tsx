@@ -24,8 +24,9 @@ import {
   Type,
   fieldLook,
   withOpacity,
+  MONO,
 } from '../../constants/app_theme';
-import { MONO, paymentLook } from '../../features/payment/payment_look';
+import { paymentLook } from '../../features/payment/payment_look';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { saveQrPicture } from '../../features/payment/qr_download';
 import {

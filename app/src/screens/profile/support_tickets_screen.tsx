@@ -25,6 +25,7 @@ import {
   cardLook,
   fieldLook,
   withOpacity,
+  MONO,
 } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
@@ -497,7 +498,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: Spacing.sm,
   },
-  ticketNumber: { color: AppColors.primary, fontFamily: 'monospace', fontWeight: Type.weight.bold },
+  ticketNumber: { ...MONO, color: AppColors.primary, fontWeight: Type.weight.bold },
   chip: { paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs, borderRadius: Radius.pill },
   chipText: { fontWeight: Type.weight.heavy },
   subject: { color: AppColors.secondary, fontWeight: Type.weight.bold, marginTop: Spacing.sm },
