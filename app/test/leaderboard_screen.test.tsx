@@ -58,7 +58,7 @@ describe('LeaderboardScreen', () => {
       .getAllByTestId(/^leaderboard\.row\.\d+\.rank$/)
       .map((t) => t.props.children as string);
     expect(ranks).toEqual(['#1', '#2', '#2', '#4']);
-    expect(screen.getByTestId('leaderboard.row.1.rank')).toHaveStyle({ color: '#C0C0C0' });
+    expect(screen.getByTestId('leaderboard.row.1.rank')).toHaveStyle({ color: '#5F5F5F' });
     expect(screen.getByTestId('leaderboard.row.3.rank')).toHaveStyle({ color: '#0A1128' });
     expect(screen.getByTestId('leaderboard.row.3')).toHaveStyle({ borderColor: '#E2E8F0' });
     expect(row(0).getByText('A')).toBeTruthy();

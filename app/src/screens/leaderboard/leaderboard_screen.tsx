@@ -32,7 +32,16 @@ const FILTERS: readonly { key: FilterKey; label: string }[] = [
   { key: 'daily', label: 'Aaj Ka' },
 ];
 
-const MEDALS: Record<number, string> = { 1: '#FFD700', 2: '#C0C0C0', 3: '#CD7F32' };
+/**
+ * The top three ranks' medals: gold, silver and bronze tint the card's border and the badge;
+ * the rank itself is written in a deep shade of the medal, since the medal colours on their
+ * own tints are too faint to read (gold on its tint is about 1.3:1; these are 4.8:1 or more).
+ */
+const MEDALS: Record<number, { colour: string; text: string }> = {
+  1: { colour: '#FFD700', text: '#7A5F00' },
+  2: { colour: '#C0C0C0', text: '#5F5F5F' },
+  3: { colour: '#CD7F32', text: '#8A4F17' },
+};
 
 /** The players ranked by points for a period, with the player's own all-India rank. */
 export function LeaderboardScreen() {
@@ -132,7 +141,7 @@ function _RowCard({ row, index }: { row: LeaderboardRow; index: number }) {
     <View
       style={[
         styles.card,
-        medal != null && { borderColor: withOpacity(medal, 0.7) },
+        medal != null && { borderColor: withOpacity(medal.colour, 0.7) },
         row.isMe && styles.cardMine,
       ]}
       accessible
@@ -142,12 +151,12 @@ function _RowCard({ row, index }: { row: LeaderboardRow; index: number }) {
       <View
         style={[
           styles.rankBadge,
-          { backgroundColor: medal != null ? withOpacity(medal, 0.2) : AppColors.outline },
+          { backgroundColor: medal != null ? withOpacity(medal.colour, 0.2) : AppColors.outline },
         ]}
       >
         <Text
           variant="labelLarge"
-          style={[styles.rankText, { color: medal != null ? medal : AppColors.secondary }]}
+          style={[styles.rankText, { color: medal != null ? medal.text : AppColors.secondary }]}
           testID={`${testID}.rank`}
         >
           {`#${row.rankText}`}
