@@ -3,13 +3,7 @@ import { spawn } from 'node:child_process';
 import { ensureWebBuild } from '../lib/journey';
 import { repoRoot } from '../lib/paths';
 
-/** A 360x640 phone with touch, as the journeys use. */
-export const phone = {
-  viewport: { width: 360, height: 640 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-} as const;
+export { phone } from '../lib/journey';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -74,16 +74,17 @@ export function ensureWebBuild(): Promise<void> {
   return webBuild;
 }
 
-/** A 360x640 phone with touch, in India's time zone. */
+/** A 360x640 phone with touch (the journeys' and the benchmarks' page). */
+export const phone = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** The phone in India's time zone. */
 async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Asia/Kolkata',
-  });
+  return browser.newContext({ ...phone, locale: 'en-US', timezoneId: 'Asia/Kolkata' });
 }
 
 /** A style sheet of the given root font size, adopted by every document as it is created. */

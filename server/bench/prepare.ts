@@ -4,6 +4,7 @@
 
 import { systemClock } from '../src/clock';
 import { openDatabase } from '../src/db';
+import { findUserBy } from '../src/domain/accounts';
 import { credit } from '../src/domain/ledger';
 import { createMarket } from '../src/domain/markets';
 import { seedIfEmpty } from '../src/seed';
@@ -25,10 +26,8 @@ export async function prepareDatabase(file: string): Promise<{ marketId: number 
       },
       new Date(),
     );
-    const demo = db
-      .prepare('SELECT id FROM users WHERE email = ? COLLATE NOCASE')
-      .pluck()
-      .get(settings.demo.email) as number;
+    const demo = findUserBy(db, settings.demo.email)?.id;
+    if (demo === undefined) throw new Error('the seed made no demo account');
     db.transaction(() =>
       credit(db, { userId: demo, amount: 1e12, type: 'DEPOSIT', reference: 'deposit:bench' }),
     ).immediate();

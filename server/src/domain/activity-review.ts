@@ -94,7 +94,7 @@ export function reviewEntry(ctx: AppContext, key: string, review: Review): Entry
             reference: `activity:${entry.reference}`,
             note: `Refund: ${activity.title}`,
             at: now,
-            of: { type: LEDGER.SPEND, reference: `activity:${entry.reference}` },
+            ofType: LEDGER.SPEND,
           });
         }
         sendNotification(

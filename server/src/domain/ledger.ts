@@ -55,8 +55,10 @@ export interface DebitInput extends LedgerEntryInput {
 }
 
 export interface RefundInput extends LedgerEntryInput {
-  /** The debit being given back: its type and reference (its amount is `amount`). */
-  of: { type: string; reference: string };
+  /** The debit given back shares the refund's reference; its amount is `amount`. */
+  reference: string;
+  /** The type of the debit given back. */
+  ofType: string;
 }
 
 export interface LedgerEntry {
@@ -183,10 +185,10 @@ export function refund(db: Db, input: RefundInput): LedgerEntry {
     db,
     `SELECT amount, bonus_amount FROM ledger
      WHERE user_id = ? AND type = ? AND reference = ? AND amount < 0 ORDER BY id DESC LIMIT 1`,
-  ).get(input.userId, input.of.type, input.of.reference) as
+  ).get(input.userId, input.ofType, input.reference) as
     { amount: number; bonus_amount: number } | undefined;
   if (original === undefined || -original.amount !== input.amount) {
-    throw new Error(`no debit of ${input.amount} for ${input.of.type} ${input.of.reference}`);
+    throw new Error(`no debit of ${input.amount} for ${input.ofType} ${input.reference}`);
   }
   return add(db, input, -original.bonus_amount);
 }

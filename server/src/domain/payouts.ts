@@ -125,7 +125,7 @@ function decide(
         reference: `withdrawal:${id}`,
         note: `Withdrawal #${id} rejected: amount returned`,
         at: now,
-        of: { type: LEDGER.WITHDRAWAL, reference: `withdrawal:${id}` },
+        ofType: LEDGER.WITHDRAWAL,
       });
     }
     sendNotification(

@@ -28,7 +28,7 @@ import { ActivityColors, SuccessTitle } from '../../features/activity_look';
 import { useCloseWithAnswer } from '../../navigation/route_answers';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
-import { useTextScale } from '../../platform/text_scale';
+import { useLargeText } from '../../platform/large_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ActivityDetail'>;
 
@@ -77,7 +77,7 @@ export function ActivityDetailScreen({ route }: Props) {
   const bars = useMessageBar();
   const closeWithAnswer = useCloseWithAnswer<'ActivityDetail'>();
   // Two tiles a row; one a row when large text would not fit a name in half the width.
-  const wide = useTextScale() >= 1.5;
+  const wide = useLargeText();
   const data = useServerData(() => _fetchData(activity.id));
   // The chosen option ids, in the order they were chosen.
   const [selected, setSelected] = useState<readonly number[]>([]);

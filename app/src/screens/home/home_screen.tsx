@@ -21,7 +21,7 @@ import { openForAnswer } from '../../navigation/route_answers';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import { useStillShown } from '../../navigation/still_shown';
 import { useAppResumed } from '../../platform/app_lifecycle';
-import { useTextScale } from '../../platform/text_scale';
+import { useLargeText } from '../../platform/large_text';
 
 /** The user of a profile answer; an answer without one leaves the shown user as it was. */
 async function _fetchUser(isShown: () => boolean): Promise<LoadOutcome<UserModel>> {
@@ -43,7 +43,7 @@ export function HomeScreen() {
   const navigation = useRootNavigation();
   const isShown = useStillShown();
   const dialogs = useDialogs();
-  const textScale = useTextScale();
+  const largeText = useLargeText();
   // Whether the dashboard shows anything yet, for silent loads: a user or at least one market.
   const showsSomething = useRef(false);
   const pieceOptions = {
@@ -268,7 +268,7 @@ export function HomeScreen() {
 
       <View style={styles.actionGrid}>
         {quickActions.map((action) => (
-          <_QuickActionButton key={action.label} action={action} wide={textScale >= 1.5} />
+          <_QuickActionButton key={action.label} action={action} wide={largeText} />
         ))}
       </View>
 

@@ -21,7 +21,7 @@ import {
 } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { avatarLetter } from '../../features/names';
-import { useTextScale } from '../../platform/text_scale';
+import { useLargeText } from '../../platform/large_text';
 
 type FilterKey = 'all_time' | 'monthly' | 'weekly' | 'daily';
 
@@ -46,7 +46,7 @@ const MEDALS: Record<number, { colour: string; text: string }> = {
 /** The players ranked by points for a period, with the player's own all-India rank. */
 export function LeaderboardScreen() {
   // Four equal tabs a row; two a row when large text would not fit a label in a quarter.
-  const paired = useTextScale() >= 1.5;
+  const paired = useLargeText();
   const [filter, setFilter] = useState<FilterKey>('all_time');
   const filterRef = useRef<FilterKey>('all_time');
   const board = useServerData(async () =>
