@@ -42,19 +42,18 @@ journey(
     );
     await shot('success-filter');
 
-    // Until its time is up the first order is still open; then it is under "Khatam (Expired)".
-    const deadline = Date.now() + (SESSION_SECONDS + 15) * 1000;
+    // The first order stays open until its time is up. Ask the server until it lists the order
+    // as expired, then judge the screen once: a tap starts a load, and the list shown meanwhile
+    // (the spinner, or the previous filter's cards) says nothing about the order.
+    const deadline = Date.now() + (SESSION_SECONDS + 30) * 1000;
     for (;;) {
-      await chip('Khatam (Expired)').tap();
-      if (
-        await card(expiring)
-          .isVisible()
-          .catch(() => false)
-      )
-        break;
+      const listed = (await api.getPaymentHistory('EXPIRED')).data ?? [];
+      if (listed.some((item) => item.orderId === expiring)) break;
       if (Date.now() > deadline) throw new Error(`${expiring} did not expire`);
-      await page.waitForTimeout(1000);
+      await new Promise((resolve) => setTimeout(resolve, 500));
     }
+    await chip('Khatam (Expired)').tap();
+    await shows(expiring);
     strictEqual(
       await testId(page, `paymentHistory.item.${expiring}.status`).innerText(),
       'EXPIRED',
