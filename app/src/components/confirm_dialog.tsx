@@ -42,7 +42,7 @@ export interface Confirmation {
  * screen, so both buttons can always be reached.
  */
 export function confirmationDialog(c: Confirmation): DialogBuilder<'yes' | 'no'> {
-  return (close) => (
+  return (close, { held }) => (
     <Dialog.ScrollArea
       style={[styles.area, { maxHeight: Math.round(Dimensions.get('window').height * 0.85) }]}
     >
@@ -67,12 +67,14 @@ export function confirmationDialog(c: Confirmation): DialogBuilder<'yes' | 'no'>
             mode="text"
             colour={AppColors.textSecondary}
             onPress={() => close('no')}
+            held={held}
             testID={`${c.testID}.no`}
           />
           <ActionButton
             label={c.yesLabel}
             colour={c.yesColour}
             onPress={() => close('yes')}
+            held={held}
             testID={`${c.testID}.yes`}
           />
         </View>
