@@ -7,7 +7,8 @@
 //
 // Every change is one conditional UPDATE on the order's current status inside an immediate
 // transaction, so two submissions, two verifications, or a verification and a rejection can
-// never both take effect.
+// never both take effect. Each change also writes its time on the order (utr_submitted_at,
+// verified_at, failed_at): the order's timeline is read from them (timelines.ts).
 
 import type { AppContext } from '../context';
 import type { Db } from '../db';
