@@ -204,6 +204,13 @@ describe('payout timeline', () => {
       ['Approved (paid)', 'Paid by IMPS', '412345678901'],
     );
     assert.equal(history?.[1]?.timeline[1]?.reference, undefined);
+    const told = (await ApiService.getNotifications()).data?.find(
+      (n) => n.title === 'Withdrawal Approved',
+    );
+    assert.equal(
+      told?.message,
+      'Aapka ₹200 ka withdrawal approve ho gaya hai. Ref: 412345678901. Paid by IMPS',
+    );
   });
 });
 
