@@ -383,11 +383,11 @@ describe('PlaceBidScreen', () => {
     });
 
     it('says how much of the stake is bonus, and what that means for a win', async () => {
-      await openBid({
+      const app = await openBid({
         wallet: ok(aWallet({ balance: 500, withdrawable_balance: 470, bonus_balance: 30 })),
       });
       typeNumber('5');
-      const cases: [string, string | null][] = [
+      const cases: [string, string][] = [
         ['50', '₹30'],
         ['20', '₹20'],
       ];
@@ -395,16 +395,32 @@ describe('PlaceBidScreen', () => {
         typeAmount(amount);
         pressBid();
         await settle();
-        expect(screen.getByTestId('placeBid.confirm.bonus')).toHaveTextContent(fromBonus ?? '');
+        expect(screen.getByTestId('placeBid.confirm.bonus')).toHaveTextContent(fromBonus);
         expect(
           screen.getByText(
-            /of the ₹\d+ stake comes from your bonus\. The same share of any win stays bonus/,
+            `₹${fromBonus.slice(1)} of the ₹${amount} stake comes from your bonus. The same share of any win stays bonus: it can be played but not withdrawn.`,
+            { exact: false },
           ),
         ).toBeTruthy();
         await passTapHold();
         fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
         await settle();
       }
+      // The bid's answer carries the new parts: the next confirmation reads them.
+      app.server.once(
+        BID,
+        ok(aBidAnswer({ wallet_balance: 450, withdrawable_balance: 450, bonus_balance: 0 })),
+      );
+      typeAmount('50');
+      await confirmBid();
+      await passTapHold();
+      fireEvent.press(screen.getByRole('button', { name: 'Aur Bid Lagao' }));
+      typeNumber('5');
+      typeAmount('50');
+      pressBid();
+      await settle();
+      expect(dialog()).toBeTruthy();
+      expect(screen.queryByTestId('placeBid.confirm.bonus')).toBeNull();
     });
 
     it('shows no bonus line when the wallet has none or does not say', async () => {

@@ -315,8 +315,11 @@ describe('WithdrawalScreen', () => {
       await settle();
       expect(dialog()).toBeTruthy();
 
-      // A payout takes cash only: after it the bonus is as it was, the rest is what is left.
-      app.server.once(CREATE, ok({ withdrawal_id: 5, wallet_balance: 10 }));
+      // The answer's figures show at once: a payout takes cash only, the bonus is left.
+      app.server.once(
+        CREATE,
+        ok({ withdrawal_id: 5, wallet_balance: 10, withdrawable_balance: 0, bonus_balance: 10 }),
+      );
       app.server.once(WALLET, () => deferred<Scripted>().promise);
       await pressConfirm();
       fireEvent.press(screen.getByRole('tab', { name: 'Naya Request' }));

@@ -238,11 +238,7 @@ export function PlaceBidScreen({ route }: Props) {
     // The bid stands whatever its answer holds; an unreadable one shows the sheet's defaults.
     const data = readBidAnswer(outcome.result.data) ?? NO_ANSWER;
     if (data.walletBalance !== undefined) {
-      const bonus = wallet.data?.bonus;
-      wallet.show({
-        balance: data.walletBalance,
-        bonus: bonus === undefined ? undefined : Math.max(0, bonus - amount),
-      });
+      wallet.show({ balance: data.walletBalance, bonus: data.bonusBalance });
     }
     setNumberText('');
     setAmountText('');

@@ -205,17 +205,12 @@ export function WithdrawalScreen() {
     for (const clear of [setAmountText, setUpiText, setHolderText, setAccountText, setIfscText]) {
       clear('');
     }
-    const newBalance = readWithdrawalAnswer(outcome.result.data)?.walletBalance;
-    if (newBalance !== undefined) {
-      // A payout takes cash only: the bonus part stays as it was.
-      const bonus = funds?.bonus;
+    const after = readWithdrawalAnswer(outcome.result.data);
+    if (after?.walletBalance !== undefined) {
       wallet.show({
-        balance: newBalance,
-        withdrawable:
-          funds?.withdrawable === undefined || bonus === undefined
-            ? undefined
-            : Math.max(0, newBalance - bonus),
-        bonus,
+        balance: after.walletBalance,
+        withdrawable: after.withdrawableBalance,
+        bonus: after.bonusBalance,
       });
     }
     void _loadData();
