@@ -16,6 +16,7 @@ import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
 import { groupCommit } from '../group-commit';
 import { moneyWrite } from './money-write';
+import { timelineSchema } from './schemas';
 
 const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength: 64 } }, [
   'order_id',
@@ -86,6 +87,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
             amount: int,
             formatted_amount: str,
             currency: str,
+            timeline: timelineSchema,
           }),
         ),
       },
@@ -186,6 +188,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
             customer_mobile: str,
             formatted_created_at: str,
             verified_at: str,
+            timeline: timelineSchema,
           }),
         ),
       },
