@@ -15,8 +15,8 @@ import { arr, body, bool, envelope, int, num, obj, ok, query, str, strOrNull } f
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
 import { groupCommit } from '../group-commit';
-import { moneyWrite } from './money-write';
 import { timelineSchema } from './schemas';
+import { moneyWrite } from './money-write';
 
 const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength: 64 } }, [
   'order_id',

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { PAYOUT_METHODS, payoutHistory, requestPayout } from '../domain/payouts';
 import { arr, body, envelope, int, num, obj, ok, query, str, strOrNull } from '../envelope';
 import { requireUser } from '../plugins/auth';
-import { moneyWrite } from './money-write';
 import { timelineSchema } from './schemas';
+import { moneyWrite } from './money-write';
 
 interface PayoutBody {
   amount: number;
