@@ -35,6 +35,7 @@ describe('configuration', () => {
         force_update: false,
         signup_bonus_points: 50,
         daily_bonus_points: 10,
+        features: ['password_reset'],
       },
     );
     setConfig(s.db, 'maintenance_mode', true, s.clock.now());

@@ -25,6 +25,18 @@ export interface AppConfig {
 
 export const CONFIG_KEYS = Object.keys(KEYS) as ConfigKey[];
 
+/**
+ * The additions this server has beyond the app's first endpoints, named in the configuration
+ * answer's "features" so the app shows their entry points only when the server has them. The
+ * one list: every addition adds its name here.
+ */
+export const FEATURES: readonly string[] = ['password_reset'];
+
+/** What /config.php answers: the stored configuration and the features. */
+export function configAnswer(db: Db): AppConfig & { features: string[] } {
+  return { ...getConfig(db), features: [...FEATURES] };
+}
+
 export function isConfigKey(key: string): key is ConfigKey {
   return Object.hasOwn(KEYS, key);
 }
