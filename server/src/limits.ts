@@ -114,7 +114,6 @@ export class EventWindow {
     this.events.delete(key);
     this.events.set(key, list);
     if (++this.writes % 1024 === 0) this.sweep();
-    if (this.events.size > this.maxKeys) this.sweep();
     while (this.events.size > this.maxKeys) {
       const oldest = this.events.keys().next().value;
       if (oldest === undefined) break;
