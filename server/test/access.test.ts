@@ -22,6 +22,8 @@ const ENDPOINTS: ['GET' | 'POST', string][] = [
   ['GET', '/results/search.php?q=42'],
   ['GET', '/stats/summary.php'],
   ['POST', '/bids/place.php'],
+  ['GET', '/bids/history.php?page=1&status=ALL'],
+  ['GET', '/bids/detail.php?id=1'],
   ['POST', '/payment/create-order.php'],
   ['GET', '/payment/status.php?order_id=1'],
   ['POST', '/payment/submit-utr.php'],
@@ -54,7 +56,7 @@ const PUBLIC = new Set([
 test('the table covers every endpoint of the client', () => {
   const paths = ENDPOINTS.map(([, p]) => p.split('?')[0]);
   assert.deepEqual(new Set(paths), new Set(Object.values(ENDPOINT_PATHS)));
-  assert.equal(paths.length, 33);
+  assert.equal(paths.length, 35);
 });
 
 test('without a token or with a bad, idle, revoked or disabled one, every endpoint but the public ones refuses', async (t) => {

@@ -617,7 +617,7 @@ describe('what the bid, passbook and withdrawal screens read', () => {
     const indiaTime = /^2026-12-\d\d \d\d:\d\d [AP]M$/;
     for (const row of rows ?? []) assert.match(row.createdAt, indiaTime);
     assert.deepEqual(
-      rows?.map(({ createdAt: _, ...row }) => row),
+      rows?.map(({ createdAt: _, timeline: __, ...row }) => row),
       [
         {
           status: 'pending',

@@ -25,18 +25,6 @@ export interface AppConfig {
 
 export const CONFIG_KEYS = Object.keys(KEYS) as ConfigKey[];
 
-/**
- * The additions this server has beyond the app's first endpoints, named in the configuration
- * answer's "features" so the app shows their entry points only when the server has them. The
- * one list: every addition adds its name here.
- */
-export const FEATURES: readonly string[] = ['password_reset'];
-
-/** What /config.php answers: the stored configuration and the features. */
-export function configAnswer(db: Db): AppConfig & { features: string[] } {
-  return { ...getConfig(db), features: [...FEATURES] };
-}
-
 export function isConfigKey(key: string): key is ConfigKey {
   return Object.hasOwn(KEYS, key);
 }
@@ -78,6 +66,22 @@ export function getConfig(db: Db): AppConfig {
   const config: Record<string, unknown> = {};
   for (const key of CONFIG_KEYS) config[key] = storedConfigValue(key, stored.get(key));
   return config as unknown as AppConfig;
+}
+
+/**
+ * The additions to the app's API this server answers, named in /config.php "features"; the
+ * app shows an addition's entry points only when its name is here. One list: add a name
+ * when its endpoints or members land.
+ */
+export const FEATURES: readonly string[] = Object.freeze([
+  'bid_history',
+  'timelines',
+  'password_reset',
+]);
+
+/** The /config.php answer: the stored keys and the features. */
+export function configAnswer(db: Db): AppConfig & { features: readonly string[] } {
+  return { ...getConfig(db), features: FEATURES };
 }
 
 export function configValue<K extends ConfigKey>(db: Db, key: K): AppConfig[K] {

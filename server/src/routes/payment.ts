@@ -15,6 +15,7 @@ import { arr, body, bool, envelope, int, num, obj, ok, query, str, strOrNull } f
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
 import { groupCommit } from '../group-commit';
+import { timelineSchema } from './schemas';
 
 const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength: 64 } }, [
   'order_id',
@@ -80,6 +81,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
             amount: int,
             formatted_amount: str,
             currency: str,
+            timeline: timelineSchema,
           }),
         ),
       },
@@ -176,6 +178,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
             customer_mobile: str,
             formatted_created_at: str,
             verified_at: str,
+            timeline: timelineSchema,
           }),
         ),
       },

@@ -3,6 +3,7 @@ import { PAYOUT_METHODS, payoutHistory, requestPayout } from '../domain/payouts'
 import { arr, body, envelope, int, num, obj, ok, query, str, strOrNull } from '../envelope';
 import { requireUser } from '../plugins/auth';
 import { groupCommit } from '../group-commit';
+import { timelineSchema } from './schemas';
 
 interface PayoutBody {
   amount: number;
@@ -66,6 +67,7 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
                 admin_notes: strOrNull,
                 created_at: str,
                 decided_at: strOrNull,
+                timeline: timelineSchema,
               }),
             ),
           }),

@@ -20,8 +20,9 @@ export interface ConfigAnswer {
   /** As `signupBonusPoints`, for the daily bonus. */
   readonly dailyBonusPoints: number;
   /**
-   * The names in "features" (such as "password_reset"): the additions whose entry points the
-   * app shows. Empty when absent or not a list (a server without them); non-text items skipped.
+   * The additions this server answers ("bid_history", "timelines", "password_reset", ...):
+   * the app shows an addition's entry points only when its name is here. Empty when absent or
+   * not a list (a server without them); entries that are not text are left out.
    */
   readonly features: readonly string[];
 }
@@ -34,9 +35,10 @@ export function hasFeature(config: ConfigAnswer | null, name: string): boolean {
   return config?.features.includes(name) ?? false;
 }
 
-function featureList(value: unknown): readonly string[] {
-  if (!Array.isArray(value)) return frozenList([]);
-  return frozenList(value.filter((item): item is string => typeof item === 'string'));
+function features(value: unknown): readonly string[] {
+  return frozenList(
+    Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [],
+  );
 }
 
 /** The configuration answer; null when the data is absent or not an object. */
@@ -48,6 +50,6 @@ export const readConfig = reader((data): ConfigAnswer => {
     forceUpdate: r.flag('force_update'),
     signupBonusPoints: r.wholePart('signup_bonus_points'),
     dailyBonusPoints: r.wholePart('daily_bonus_points'),
-    features: featureList(r.get('features')),
+    features: features(r.get('features')),
   });
 });
