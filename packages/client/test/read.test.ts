@@ -79,15 +79,8 @@ const tables: ReaderCases[] = [
           forceUpdate: false,
           signupBonusPoints: 0,
           dailyBonusPoints: 0,
-          features: [],
         },
       ],
-      [
-        '{"features": ["password_reset", 7, null, "bid_history"]}',
-        { features: ['password_reset', 'bid_history'] },
-      ],
-      ['{"features": "password_reset"}', { features: [] }],
-      ['{"features": {"password_reset": true}}', { features: [] }],
       [
         '{"maintenance_mode": true, "maintenance_message": "Back at 6", "force_update": true, "signup_bonus_points": 50.9, "daily_bonus_points": 12.9}',
         {
