@@ -684,7 +684,8 @@ describe('what the bid, passbook and withdrawal screens read', () => {
     const request = await ApiService.createWithdrawal('Ravi', 'ravi@okaxis', 'upi', 100);
     assert.deepEqual(
       { ...readResult(request, readWithdrawalAnswer) },
-      { walletBalance: 5350, withdrawableBalance: 5350, bonusBalance: 0 },
+      // The win of a stake paid from bonus is bonus: only the rest can be paid out.
+      { walletBalance: 5350, withdrawableBalance: 850, bonusBalance: 4500 },
     );
     const first = (await ApiService.getWithdrawalHistory()).data?.[0];
     await admin(s.ctx, 'payout:approve', '--id', String(first?.id), '--notes', 'UPI ref 77');

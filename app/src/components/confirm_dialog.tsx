@@ -46,7 +46,12 @@ export function confirmationDialog(c: Confirmation): DialogBuilder<'yes' | 'no'>
     <Dialog.ScrollArea
       style={[styles.area, { maxHeight: Math.round(Dimensions.get('window').height * 0.85) }]}
     >
-      <ScrollView contentContainerStyle={styles.content} testID={`${c.testID}.content`}>
+      {/* A tab stop of its own: while its buttons are held it holds no other one. */}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        tabIndex={0}
+        testID={`${c.testID}.content`}
+      >
         {c.icon != null && (
           <View style={styles.icon}>
             <Icon source={c.icon.name} size={32} color={c.icon.colour} />
