@@ -30,6 +30,7 @@ export interface WithdrawalRow {
   created_at: string;
   decided_at: string | null;
   decided_by: string | null;
+  payout_reference: string | null;
 }
 
 const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
@@ -107,15 +108,17 @@ function decide(
   status: 'approved' | 'rejected',
   notes: string | null,
   by: string,
+  reference: string | null = null,
 ): WithdrawalRow {
   const now = ctx.clock.now();
   return inTransaction(ctx.db, () => {
     const row = findWithdrawal(ctx.db, id);
     const changed = stmt(
       ctx.db,
-      `UPDATE withdrawals SET status = ?, admin_notes = ?, decided_at = ?, decided_by = ?
+      `UPDATE withdrawals SET status = ?, admin_notes = ?, decided_at = ?, decided_by = ?,
+         payout_reference = ?
        WHERE id = ? AND status = 'pending'`,
-    ).run(status, notes, now.toISOString(), by, id).changes;
+    ).run(status, notes, now.toISOString(), by, reference, id).changes;
     if (changed !== 1) throw conflict(`Withdrawal #${id} is already ${row.status}`);
     if (status === 'rejected') {
       refund(ctx.db, {
@@ -155,8 +158,15 @@ function cleanNotes(text: string | undefined, required: boolean): string | null 
   return t;
 }
 
-export function approvePayout(ctx: AppContext, id: number, notes?: string, by = 'admin') {
-  return decide(ctx, id, 'approved', cleanNotes(notes, false), by);
+/** `reference`: the payment's own reference (bank or UPI) by which it was paid. */
+export function approvePayout(
+  ctx: AppContext,
+  id: number,
+  notes?: string,
+  by = 'admin',
+  reference?: string,
+) {
+  return decide(ctx, id, 'approved', cleanNotes(notes, false), by, reference ?? null);
 }
 
 export function rejectPayout(ctx: AppContext, id: number, reason: string, by = 'admin') {
