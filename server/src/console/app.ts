@@ -117,6 +117,13 @@ export async function buildConsoleApp(
         reply.header('cache-control', 'no-store');
         return payload;
       });
+      // Every route says who may call it: one that does not is a mistake, found at start.
+      api.addHook('onRoute', (route) => {
+        const config = route.config as { staff?: unknown } | undefined;
+        if (config?.staff === undefined) {
+          throw new Error(`console route ${route.method} ${route.url} names no access`);
+        }
+      });
       registerStaffAuth(api, ctx, jar);
       api.addHook('preValidation', async (request) => {
         const rules = { multiline: MULTILINE, untouched: UNTOUCHED };
