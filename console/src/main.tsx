@@ -1,6 +1,6 @@
 import '@mantine/core/styles.css';
 import { MantineProvider, createTheme } from '@mantine/core';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { MutationCache, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
@@ -17,7 +17,11 @@ const theme = createTheme({
   defaultRadius: 'sm',
 });
 
-const queryClient = new QueryClient({
+// After any decision the navigation's counts are asked again at once.
+const queryClient: QueryClient = new QueryClient({
+  mutationCache: new MutationCache({
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: ['overview'] }),
+  }),
   defaultOptions: {
     queries: { retry: 1, staleTime: 0, refetchOnWindowFocus: true },
     mutations: { retry: false },

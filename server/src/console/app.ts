@@ -72,6 +72,8 @@ export async function buildConsoleApp(
           },
         }
       : false,
+    // Failures are logged by the error handler; requests themselves are not.
+    disableRequestLogging: true,
     bodyLimit: limits.bodyLimitBytes,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
