@@ -17,8 +17,10 @@ import { see, testId } from '../lib/ui';
 
 // A player pays and submits the UTR on the phone; a cashier sees it in the console's queue by
 // itself, verifies it, and finds the new balance on the player's profile; the phone shows it.
+// Built before the journey's server starts: it serves a copy of the build.
+await ensureConsoleBuild();
+
 journey('console-deposit', async ({ page, context, server, open, shot }) => {
-  await ensureConsoleBuild();
   const cashier = await createStaff(server, 'cashier', 'asha', 'Asha Rao');
   const api = await demoClient(server.origin);
   const before = (await api.getWallet()).data?.balance ?? 0;
@@ -56,7 +58,10 @@ journey('console-deposit', async ({ page, context, server, open, shot }) => {
   await button(desk, 'Search').click();
   await desk.getByRole('link', { name: demoAccount.fullName }).click();
   await testId(desk, 'player.balance').waitFor();
-  equal(await testId(desk, 'player.balance').innerText(), `₹${(before + 750).toLocaleString('en-IN')}`);
+  equal(
+    await testId(desk, 'player.balance').innerText(),
+    `₹${(before + 750).toLocaleString('en-IN')}`,
+  );
   await deskShot('desk-player-balance');
   equal((await api.getWallet()).data?.balance, before + 750);
 

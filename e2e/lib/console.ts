@@ -46,7 +46,15 @@ export async function createStaff(
   username: string,
   name: string,
 ): Promise<StaffLogin> {
-  const output = await server.admin('staff:create', '--username', username, '--name', name, '--role', role);
+  const output = await server.admin(
+    'staff:create',
+    '--username',
+    username,
+    '--name',
+    name,
+    '--role',
+    role,
+  );
   const password = /Password \(shown once\): (\S+)/.exec(output)?.[1];
   if (!password) throw new Error(`staff:create said: ${output}`);
   const key = /type the key\n {2}([A-Z2-7 ]+)/.exec(output)?.[1]?.replace(/ /g, '') ?? null;
@@ -98,7 +106,11 @@ const violations = new WeakMap<Page, string[]>();
 export async function openDesk(context: BrowserContext): Promise<Page> {
   const browser = context.browser();
   if (!browser) throw new Error('no browser');
-  const desktop = await browser.newContext({ ...desk, locale: 'en-IN', timezoneId: 'Asia/Kolkata' });
+  const desktop = await browser.newContext({
+    ...desk,
+    locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
+  });
   await desktop.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
       console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);

@@ -51,7 +51,14 @@ export function DecisionModal({
   });
   const missing = fields.some((f, i) => f.required && (values[i] ?? '').trim() === '');
   return (
-    <Modal opened={opened} onClose={onClose} title={title} centered size="lg">
+    <Modal
+      opened={opened}
+      onClose={onClose}
+      title={title}
+      centered
+      size="lg"
+      closeButtonProps={{ 'aria-label': 'Close' }}
+    >
       <form
         onSubmit={(event) => {
           event.preventDefault();

@@ -24,7 +24,13 @@ export function AccountScreen() {
         }}
       >
         <Stack maw={420}>
-          <PasswordInput label="Current password" value={current} onChange={(e) => setCurrent(e.currentTarget.value)} required autoComplete="current-password" />
+          <PasswordInput
+            label="Current password"
+            value={current}
+            onChange={(e) => setCurrent(e.currentTarget.value)}
+            required
+            autoComplete="current-password"
+          />
           <PasswordInput
             label="New password"
             description="At least 12 characters."
@@ -33,8 +39,16 @@ export function AccountScreen() {
             required
             autoComplete="new-password"
           />
-          {change.isError ? <Alert color="red" role="alert">{messageOf(change.error)}</Alert> : null}
-          {change.isSuccess ? <Alert color="green" role="status">Password changed.</Alert> : null}
+          {change.isError ? (
+            <Alert color="red" role="alert">
+              {messageOf(change.error)}
+            </Alert>
+          ) : null}
+          {change.isSuccess ? (
+            <Alert color="green" role="status">
+              Password changed.
+            </Alert>
+          ) : null}
           <Button type="submit" loading={change.isPending} w="fit-content">
             Change password
           </Button>

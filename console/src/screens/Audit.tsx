@@ -36,7 +36,11 @@ export function AuditScreen() {
     getNextPageParam: (last) => (last.has_more ? last.rows.at(-1)?.id : undefined),
   });
   const exportCsv = useMutation({
-    mutationFn: () => api.download('/audit/export', Object.fromEntries(Object.entries(filter).filter(([, v]) => v.trim()))),
+    mutationFn: () =>
+      api.download(
+        '/audit/export',
+        Object.fromEntries(Object.entries(filter).filter(([, v]) => v.trim())),
+      ),
     onSuccess: (csv) => {
       const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv' }));
       const link = document.createElement('a');
@@ -147,7 +151,11 @@ export function AuditScreen() {
         </Table.ScrollContainer>
       ) : null}
       {rows.hasNextPage ? (
-        <Button variant="default" onClick={() => void rows.fetchNextPage()} loading={rows.isFetchingNextPage}>
+        <Button
+          variant="default"
+          onClick={() => void rows.fetchNextPage()}
+          loading={rows.isFetchingNextPage}
+        >
           Older rows
         </Button>
       ) : null}

@@ -64,7 +64,12 @@ export function EntriesScreen() {
                   </Table.Td>
                   <Table.Td>
                     <Group gap="xs" wrap="nowrap">
-                      <Button size="sm" color="green" onClick={() => setApproving(e)} aria-label={`Approve ${e.reference}`}>
+                      <Button
+                        size="sm"
+                        color="green"
+                        onClick={() => setApproving(e)}
+                        aria-label={`Approve ${e.reference}`}
+                      >
                         Approve
                       </Button>
                       <Button
@@ -98,7 +103,10 @@ export function EntriesScreen() {
             if (typed !== '' && !/^[0-9]{1,7}$/.test(typed)) {
               return Promise.reject(new Error('Points must be a whole number'));
             }
-            return api.post(`/entries/${approving.id}/approve`, typed === '' ? {} : { points: Number(typed) });
+            return api.post(
+              `/entries/${approving.id}/approve`,
+              typed === '' ? {} : { points: Number(typed) },
+            );
           }}
           refresh={['entries']}
           onDone={() => setNotice(`Approved ${approving.reference}.`)}

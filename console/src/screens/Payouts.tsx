@@ -92,18 +92,21 @@ export function PayoutsScreen() {
                           <Text size="xs">{shown.holder || 'No holder name given'}</Text>
                         </>
                       ) : (
-                        <Group gap="xs" wrap="nowrap">
-                          <Code>{p.details_masked}</Code>
-                          <Button
-                            size="compact-sm"
-                            variant="subtle"
-                            onClick={() => open.mutate(p.id)}
-                            loading={open.isPending && open.variables === p.id}
-                            aria-label={`Show the details of payout ${p.id}`}
-                          >
-                            Show
-                          </Button>
-                        </Group>
+                        <>
+                          <Group gap="xs" wrap="nowrap">
+                            <Code>{p.details_masked}</Code>
+                            <Button
+                              size="compact-sm"
+                              variant="subtle"
+                              onClick={() => open.mutate(p.id)}
+                              loading={open.isPending && open.variables === p.id}
+                              aria-label={`Show the details of payout ${p.id}`}
+                            >
+                              Show
+                            </Button>
+                          </Group>
+                          <Text size="xs">{p.holder_masked || 'No holder name given'}</Text>
+                        </>
                       )}
                     </Table.Td>
                     <Table.Td>{rupees(p.withdrawable)}</Table.Td>
@@ -150,7 +153,11 @@ export function PayoutsScreen() {
             </>
           }
           fields={[
-            { label: 'Payout reference', required: true, placeholder: 'e.g. the UPI or IMPS reference' },
+            {
+              label: 'Payout reference',
+              required: true,
+              placeholder: 'e.g. the UPI or IMPS reference',
+            },
             { label: 'Notes for the player (optional)', multiline: true },
           ]}
           confirmLabel="Approve: paid"
@@ -181,7 +188,9 @@ export function PayoutsScreen() {
           color="red"
           send={([notes]) => api.post(`/payouts/${rejecting.id}/reject`, { notes })}
           refresh={['payouts']}
-          onDone={() => setNotice(`Rejected payout #${rejecting.id}; the amount is back in the wallet.`)}
+          onDone={() =>
+            setNotice(`Rejected payout #${rejecting.id}; the amount is back in the wallet.`)
+          }
         />
       ) : null}
     </Screen>

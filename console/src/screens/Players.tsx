@@ -27,7 +27,8 @@ import type { PlayerProfile, PlayerSummary } from '../types';
 export function PlayersScreen() {
   const [q, setQ] = useState('');
   const search = useMutation({
-    mutationFn: (text: string) => api.post<{ players: PlayerSummary[] }>('/players/search', { q: text }),
+    mutationFn: (text: string) =>
+      api.post<{ players: PlayerSummary[] }>('/players/search', { q: text }),
   });
   const rows = search.data?.players ?? [];
   return (
@@ -79,7 +80,11 @@ export function PlayersScreen() {
                   <Table.Td>{p.mobile}</Table.Td>
                   <Table.Td style={{ overflowWrap: 'anywhere' }}>{p.email}</Table.Td>
                   <Table.Td>
-                    {p.disabled ? <Badge color="red">Disabled</Badge> : <Badge variant="light">Active</Badge>}
+                    {p.disabled ? (
+                      <Badge color="red">Disabled</Badge>
+                    ) : (
+                      <Badge variant="light">Active</Badge>
+                    )}
                   </Table.Td>
                 </Table.Tr>
               ))}
@@ -144,7 +149,8 @@ export function PlayerScreen({ id }: { id: string }) {
     refetchOnWindowFocus: false,
   });
   const manage = useMutation({
-    mutationFn: (what: 'disable' | 'enable' | 'end-sessions') => api.post<null>(`/players/${id}/${what}`),
+    mutationFn: (what: 'disable' | 'enable' | 'end-sessions') =>
+      api.post<null>(`/players/${id}/${what}`),
     onSuccess: async (_d, what) => {
       setNotice(
         what === 'disable'
@@ -177,21 +183,38 @@ export function PlayerScreen({ id }: { id: string }) {
                 {p.sessions === 1 ? '' : 's'}
               </Text>
               <Group gap="xs">
-                {p.disabled ? <Badge color="red">Disabled</Badge> : <Badge variant="light">Active</Badge>}
+                {p.disabled ? (
+                  <Badge color="red">Disabled</Badge>
+                ) : (
+                  <Badge variant="light">Active</Badge>
+                )}
               </Group>
             </Stack>
             {may('players.manage') ? (
               <Group gap="xs">
                 {p.disabled ? (
-                  <Button variant="light" onClick={() => manage.mutate('enable')} loading={manage.isPending}>
+                  <Button
+                    variant="light"
+                    onClick={() => manage.mutate('enable')}
+                    loading={manage.isPending}
+                  >
                     Enable
                   </Button>
                 ) : (
-                  <Button color="red" variant="light" onClick={() => manage.mutate('disable')} loading={manage.isPending}>
+                  <Button
+                    color="red"
+                    variant="light"
+                    onClick={() => manage.mutate('disable')}
+                    loading={manage.isPending}
+                  >
                     Disable
                   </Button>
                 )}
-                <Button variant="default" onClick={() => manage.mutate('end-sessions')} loading={manage.isPending}>
+                <Button
+                  variant="default"
+                  onClick={() => manage.mutate('end-sessions')}
+                  loading={manage.isPending}
+                >
                   End sessions
                 </Button>
               </Group>
@@ -216,7 +239,11 @@ export function PlayerScreen({ id }: { id: string }) {
           </Title>
           <SimpleGrid cols={{ base: 1, sm: 3 }}>
             <Figure label="Balance" value={rupees(data.money.total)} testId="player.balance" />
-            <Figure label="Cash (withdrawable)" value={rupees(data.money.cash)} testId="player.cash" />
+            <Figure
+              label="Cash (withdrawable)"
+              value={rupees(data.money.cash)}
+              testId="player.cash"
+            />
             <Figure label="Bonus" value={rupees(data.money.bonus)} testId="player.bonus" />
           </SimpleGrid>
           <Tabs defaultValue="ledger" keepMounted={false}>

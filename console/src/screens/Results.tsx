@@ -97,7 +97,7 @@ export function ResultsScreen() {
                       size="sm"
                       variant={m.due ? 'filled' : 'light'}
                       onClick={() => setEntering(m)}
-                      aria-label={`Enter the result of ${m.name}`}
+                      aria-label={`Enter result for ${m.name}`}
                     >
                       Enter result
                     </Button>
@@ -166,7 +166,14 @@ function ResultEntry({
   const mismatch = value.trim() !== '' && again.trim() !== '' && value.trim() !== again.trim();
   const format = market.kind === 'panna' ? 'PPP-JJ-PPP, e.g. 123-68-459' : 'two digits, e.g. 42';
   return (
-    <Modal opened onClose={onClose} title={`Result of ${market.name}`} centered size="lg">
+    <Modal
+      opened
+      onClose={onClose}
+      title={`Result of ${market.name}`}
+      centered
+      size="lg"
+      closeButtonProps={{ 'aria-label': 'Close' }}
+    >
       <form
         onSubmit={(event) => {
           event.preventDefault();
@@ -222,8 +229,8 @@ function ResultEntry({
               </Text>
               <Text size="sm">
                 Settles {preview.bids} bid{preview.bids === 1 ? '' : 's'} (stakes{' '}
-                {rupees(preview.stakes)}): {preview.winners} win{preview.winners === 1 ? 's' : ''},{' '}
-                {rupees(preview.winnings)} to pay in total.
+                {rupees(preview.stakes)}): {preview.winners} winning bid
+                {preview.winners === 1 ? '' : 's'}, {rupees(preview.winnings)} to pay in total.
               </Text>
             </Paper>
           ) : null}

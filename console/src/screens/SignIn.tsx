@@ -125,7 +125,9 @@ export function SignInScreen() {
                 <TextInput
                   label="Code"
                   value={code}
-                  onChange={(e) => setCode(e.currentTarget.value.replace(/[^0-9]/g, '').slice(0, 6))}
+                  onChange={(e) =>
+                    setCode(e.currentTarget.value.replace(/[^0-9]/g, '').slice(0, 6))
+                  }
                   inputMode="numeric"
                   autoComplete="one-time-code"
                   required

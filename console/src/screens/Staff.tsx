@@ -1,4 +1,15 @@
-import { Alert, Badge, Button, Code, Group, Paper, Select, Table, Text, TextInput } from '@mantine/core';
+import {
+  Alert,
+  Badge,
+  Button,
+  Code,
+  Group,
+  Paper,
+  Select,
+  Table,
+  Text,
+  TextInput,
+} from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, messageOf } from '../api';
@@ -18,7 +29,10 @@ const ROLES: { value: Role; label: string }[] = [
 export function StaffScreen() {
   const { session } = useSession();
   const queryClient = useQueryClient();
-  const list = useQuery({ queryKey: ['staff'], queryFn: () => api.get<{ staff: StaffMember[] }>('/staff') });
+  const list = useQuery({
+    queryKey: ['staff'],
+    queryFn: () => api.get<{ staff: StaffMember[] }>('/staff'),
+  });
   const [username, setUsername] = useState('');
   const [fullName, setFullName] = useState('');
   const [role, setRole] = useState<Role>('cashier');
@@ -56,8 +70,18 @@ export function StaffScreen() {
           }}
         >
           <Group align="flex-end" gap="sm">
-            <TextInput label="Username" value={username} onChange={(e) => setUsername(e.currentTarget.value)} required />
-            <TextInput label="Full name" value={fullName} onChange={(e) => setFullName(e.currentTarget.value)} required />
+            <TextInput
+              label="Username"
+              value={username}
+              onChange={(e) => setUsername(e.currentTarget.value)}
+              required
+            />
+            <TextInput
+              label="Full name"
+              value={fullName}
+              onChange={(e) => setFullName(e.currentTarget.value)}
+              required
+            />
             <Select
               label="Role"
               data={ROLES}
@@ -123,16 +147,26 @@ export function StaffScreen() {
                           size="compact-sm"
                           variant="light"
                           color={s.disabled ? 'green' : 'red'}
-                          onClick={() => change.mutate({ id: s.id, what: s.disabled ? 'enable' : 'disable' })}
+                          onClick={() =>
+                            change.mutate({ id: s.id, what: s.disabled ? 'enable' : 'disable' })
+                          }
                         >
                           {s.disabled ? 'Enable' : 'Disable'}
                         </Button>
                         {s.second_factor === 'enrolled' ? (
-                          <Button size="compact-sm" variant="default" onClick={() => change.mutate({ id: s.id, what: 'reset-second-factor' })}>
+                          <Button
+                            size="compact-sm"
+                            variant="default"
+                            onClick={() => change.mutate({ id: s.id, what: 'reset-second-factor' })}
+                          >
                             Reset second factor
                           </Button>
                         ) : null}
-                        <Button size="compact-sm" variant="default" onClick={() => change.mutate({ id: s.id, what: 'end-sessions' })}>
+                        <Button
+                          size="compact-sm"
+                          variant="default"
+                          onClick={() => change.mutate({ id: s.id, what: 'end-sessions' })}
+                        >
                           End sessions
                         </Button>
                       </Group>

@@ -199,7 +199,11 @@ export function TicketThreadScreen({ id }: { id: string }) {
             ) : null}
             <Group justify="flex-end">
               {t.status !== 'RESOLVED' ? (
-                <Button variant="default" onClick={() => act.mutate('resolve')} loading={act.isPending}>
+                <Button
+                  variant="default"
+                  onClick={() => act.mutate('resolve')}
+                  loading={act.isPending}
+                >
                   Mark resolved
                 </Button>
               ) : null}
