@@ -15,6 +15,7 @@ import { badRequest } from '../errors';
 import { registerErrorHandler } from '../plugins/error-handler';
 import { cleanTexts } from '../text';
 import { REDACT_PATHS } from '../app';
+import { lazyChildLogger, RequestLog } from '../logging';
 import { consoleRoutes } from './routes';
 import { cookieName, registerStaffAuth, secureCookies } from './session';
 import { consoleSignInLimits } from './sign-in-limits';
@@ -72,8 +73,9 @@ export async function buildConsoleApp(
           },
         }
       : false,
-    // Failures are logged by the error handler; requests themselves are not.
-    disableRequestLogging: true,
+    // As the player API logs: failures, slow requests at info, every request at debug.
+    logController: new RequestLog(),
+    ...(options.logger ? { childLoggerFactory: lazyChildLogger } : {}),
     bodyLimit: limits.bodyLimitBytes,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
