@@ -59,6 +59,3 @@ CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
 BEGIN
   SELECT RAISE(ABORT, 'audit_log is append-only');
 END;
-
--- The payout's own reference (the bank's or UPI's) given when it is approved, i.e. paid.
-ALTER TABLE withdrawals ADD COLUMN payout_reference TEXT;

@@ -20,6 +20,8 @@ const ENDPOINTS: ['GET' | 'POST', string][] = [
   ['GET', '/results/search.php?q=42'],
   ['GET', '/stats/summary.php'],
   ['POST', '/bids/place.php'],
+  ['GET', '/bids/history.php?page=1&status=ALL'],
+  ['GET', '/bids/detail.php?id=1'],
   ['POST', '/payment/create-order.php'],
   ['GET', '/payment/status.php?order_id=1'],
   ['POST', '/payment/submit-utr.php'],
@@ -46,7 +48,7 @@ const PUBLIC = new Set(['/config.php', '/auth/login.php', '/auth/register.php'])
 test('the table covers every endpoint of the client', () => {
   const paths = ENDPOINTS.map(([, p]) => p.split('?')[0]);
   assert.deepEqual(new Set(paths), new Set(Object.values(ENDPOINT_PATHS)));
-  assert.equal(paths.length, 31);
+  assert.equal(paths.length, 33);
 });
 
 test('without a token or with a bad, idle, revoked or disabled one, every endpoint but the three public ones refuses', async (t) => {

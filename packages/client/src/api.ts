@@ -262,6 +262,25 @@ export class ApiService {
     );
   }
 
+  /**
+   * The player's bids, newest first, 50 a page: `status` "ALL", "PENDING", "WON" or "LOST".
+   * Read the data with `readBidHistory`.
+   */
+  static getBidHistory(page: number, status: string): Promise<ApiResult<JsonObject>> {
+    return run(
+      get(`${ApiEndpoints.bidHistory}?page=${page}&status=${status}`),
+      dataGated('', 'Failed to load bids', dataObject),
+    );
+  }
+
+  /** One of the player's bids with its result and ledger lines. Read the data with `readBidDetail`. */
+  static getBidDetail(id: number): Promise<ApiResult<JsonObject>> {
+    return run(
+      get(`${ApiEndpoints.bidDetail}?id=${id}`),
+      dataGated('', 'Failed to load bid', dataObject),
+    );
+  }
+
   // Deposits
 
   static createPaymentOrder(amount: number): Promise<ApiResult<PaymentOrderModel>> {

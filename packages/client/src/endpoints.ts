@@ -12,6 +12,8 @@ const PATHS = {
   search: '/results/search.php',
   statsSummary: '/stats/summary.php',
   placeBid: '/bids/place.php',
+  bidHistory: '/bids/history.php',
+  bidDetail: '/bids/detail.php',
   createPaymentOrder: '/payment/create-order.php',
   paymentStatus: '/payment/status.php',
   submitPaymentUtr: '/payment/submit-utr.php',

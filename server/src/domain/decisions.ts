@@ -71,19 +71,6 @@ const payoutView = (w: WithdrawalRow) => ({
   payout_reference: w.payout_reference,
 });
 
-/** A payout's own reference: 4 to 64 letters, digits and . / _ - (spaces inside allowed). */
-export function checkPayoutReference(text: string | undefined, required: boolean): string | null {
-  const t = (text ?? '').trim();
-  if (t === '') {
-    if (required) throw badRequest('Give the payout reference (the bank or UPI reference)');
-    return null;
-  }
-  if (!/^[A-Za-z0-9](?:[A-Za-z0-9 ./_-]{2,62})[A-Za-z0-9]$/.test(t)) {
-    throw badRequest('The payout reference must be 4 to 64 letters, digits and . / _ -');
-  }
-  return t;
-}
-
 export interface PayoutApproval {
   reference?: string;
   notes?: string;
@@ -98,7 +85,11 @@ export function approvePayoutAs(
   id: number,
   approval: PayoutApproval,
 ): WithdrawalRow {
-  const reference = checkPayoutReference(approval.reference, approval.referenceRequired);
+  // The reference's form is checked by approvePayout; the console does not approve without one.
+  const reference = approval.reference?.trim() ?? '';
+  if (approval.referenceRequired && reference === '') {
+    throw badRequest('Give the payout reference (the bank or UPI transfer reference)');
+  }
   return inTransaction(ctx.db, () => {
     const before = findWithdrawal(ctx.db, id);
     const after = approvePayout(ctx, id, approval.notes, actorLabel(actor), reference ?? undefined);

@@ -7,7 +7,8 @@
 //
 // Every change is one conditional UPDATE on the order's current status inside an immediate
 // transaction, so two submissions, two verifications, or a verification and a rejection can
-// never both take effect.
+// never both take effect. Each change also writes its time on the order (utr_submitted_at,
+// verified_at, failed_at): the order's timeline is read from them (timelines.ts).
 
 import type { AppContext } from '../context';
 import type { Db } from '../db';
@@ -19,6 +20,7 @@ import type { Settings } from '../settings';
 import { formatIndiaDateTime, indiaTime } from '../time';
 import { credit } from './ledger';
 import { sendNotification } from './notifications';
+import { depositTimeline } from './timelines';
 import { formatRupees, inTransaction, LEDGER, wholeRupees } from './wallet';
 
 export const MIN_DEPOSIT = 10;
@@ -52,6 +54,7 @@ export interface OrderRow {
   expires_at: string;
   utr_submitted_at: string | null;
   verified_at: string | null;
+  failed_at: string | null;
   decided_by: string | null;
 }
 
@@ -242,6 +245,7 @@ export function orderStatus(ctx: AppContext, userId: number, orderId: string, qr
     amount: base.amount,
     formatted_amount: base.formatted_amount,
     currency: base.currency,
+    timeline: depositTimeline(order),
   };
 }
 
@@ -371,6 +375,7 @@ export function receipt(ctx: AppContext, userId: number, orderId: string) {
     customer_mobile: user.mobile,
     formatted_created_at: formatIndiaDateTime(order.created_at),
     verified_at: formatIndiaDateTime(order.verified_at),
+    timeline: depositTimeline(order),
   };
 }
 
@@ -406,9 +411,9 @@ export function rejectDeposit(
     const order = findOrder(ctx.db, orderId);
     const changed = stmt(
       ctx.db,
-      `UPDATE deposit_orders SET status = 'FAILED', failure_reason = ?, decided_by = ?
+      `UPDATE deposit_orders SET status = 'FAILED', failure_reason = ?, failed_at = ?, decided_by = ?
        WHERE id = ? AND status IN ('PENDING', 'UNDER_REVIEW')`,
-    ).run(text, by, order.id).changes;
+    ).run(text, now.toISOString(), by, order.id).changes;
     if (changed !== 1) throw conflict(`Order ${order.order_id} is already ${order.status}`);
     sendNotification(
       ctx.db,

@@ -25,6 +25,8 @@
 //   search                           readSearch
 //   getStatsSummary                  readStatsSummary
 //   placeBid                         readBidAnswer
+//   getBidHistory                    readBidHistory
+//   getBidDetail                     readBidDetail
 //   createWithdrawal                 readWithdrawalAnswer
 //   getWithdrawalHistory             readWithdrawalHistory
 //   getPointLedger                   readPointLedger
@@ -58,7 +60,14 @@ export {
   type StatsSummaryAnswer,
   type TopNumber,
 } from './markets';
-export { readBidAnswer, type BidAnswer } from './bids';
+export {
+  readBidAnswer,
+  readBidDetail,
+  readBidHistory,
+  type BidAnswer,
+  type BidDetailAnswer,
+  type BidHistoryAnswer,
+} from './bids';
 export {
   readPointLedger,
   readWithdrawalAnswer,

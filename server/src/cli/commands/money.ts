@@ -78,11 +78,11 @@ export const commands: Command[] = [
   {
     name: 'payout:approve',
     summary:
-      'Approve a pending withdrawal: it has been paid (the amount was held when it was requested).',
+      'Approve a pending withdrawal: it was paid (the amount was held when it was requested).',
     flags: {
       id: { required: true, description: 'withdrawal id' },
-      reference: { description: "the payment's bank or UPI reference" },
       notes: { description: 'text' },
+      reference: { description: "the bank's or UPI's transfer reference (shown to the player)" },
     },
     run: (ctx, flags) => {
       const w = approvePayoutAs(ctx, cliActor(), payoutId(flags), {
@@ -90,7 +90,9 @@ export const commands: Command[] = [
         notes: text(flags, 'notes'),
         referenceRequired: false,
       });
-      return `Approved withdrawal #${w.id}: ₹${w.amount} to ${w.payment_details}`;
+      return `Approved withdrawal #${w.id}: ₹${w.amount} to ${w.payment_details}${
+        w.payout_reference === null ? '' : ' (reference recorded)'
+      }`;
     },
   },
   {
