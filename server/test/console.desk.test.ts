@@ -317,8 +317,8 @@ test('results: entered twice, summarised without publishing, then published only
   });
   assert.equal(published.status, 200, published.text);
   assert.deepEqual(counts(), [1, 0]);
-  // The stake came out of the sign-up bonus; the winnings are cash.
-  assert.equal(balanceParts(s.db, players[0]?.id ?? 0).cash, 500 + 1800);
+  // 500 deposited and the sign-up bonus of 50, less the stake of 20, plus the winnings.
+  assert.equal(balanceParts(s.db, players[0]?.id ?? 0).total, 550 - 20 + 1800);
   const [row] = auditRows(s, 'result.publish');
   assert.equal(JSON.parse(row?.after ?? '{}').winnings, 1800);
   assertLedgerConsistent(s.ctx);

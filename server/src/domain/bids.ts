@@ -79,6 +79,8 @@ export interface BidRow {
   bid_number: string;
   amount: number;
   rate: number;
+  /** The part of the stake paid from the bonus part of the balance. */
+  bonus_amount: number;
   status: 'pending' | 'won' | 'lost';
   win_amount: number;
   result_id: number | null;
@@ -144,6 +146,10 @@ export function placeBid(ctx: AppContext, userId: number, input: BidInput): Plac
       at: now,
       shortMessage: (available) => `Insufficient balance. Available: ₹${available}`,
     });
+    // Kept with the bid, so that settlement pays the same share of a win back to bonus.
+    if (paid.bonusAmount !== 0) {
+      stmt(db, 'UPDATE bids SET bonus_amount = ? WHERE id = ?').run(-paid.bonusAmount, bidId);
+    }
     return {
       bid_id: bidId,
       market_id: market.id,

@@ -18,6 +18,7 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
   app.post<{ Body: PayoutBody }>(
     '/withdrawals/create.php',
     {
+      config: { names: ['account_holder_name'] },
       schema: {
         body: body(
           {

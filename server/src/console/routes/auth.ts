@@ -2,7 +2,7 @@
 // TOTP code (its enrolment QR shown once when none is enrolled); the session's cookie, its CSRF
 // token, the signed-in staff member, and signing out. Attempts pass the sign-in limits.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { recordAudit } from '../../domain/audit';
 import {
@@ -45,8 +45,6 @@ export default async function authRoutes(
     idle_minutes: Math.round(ctx.settings.console.idleMs / 60_000),
   });
 
-  const address = (request: FastifyRequest) => request.ip;
-
   app.post<{ Body: { username: string; password: string } }>(
     '/auth/sign-in',
     {
@@ -57,7 +55,7 @@ export default async function authRoutes(
     },
     async (request, reply) => {
       const row = findStaffByUsername(ctx.db, request.body.username);
-      const ticket = limits.begin(address(request), row?.id ?? null);
+      const ticket = limits.begin(request, row?.id ?? null);
       let outcome: 'success' | 'failure' | 'other' = 'other';
       try {
         const good = await staffPasswordMatches(row, request.body.password);
@@ -100,7 +98,7 @@ export default async function authRoutes(
           'Set up your second factor',
         );
       } finally {
-        limits.end(ticket, outcome);
+        await limits.end(ticket, outcome);
       }
     },
   );
@@ -113,7 +111,7 @@ export default async function authRoutes(
     },
     async (request, reply) => {
       const session = requireStaff(request);
-      const ticket = limits.begin(address(request), session.staff.id);
+      const ticket = limits.begin(request, session.staff.id);
       let outcome: 'success' | 'failure' = 'failure';
       try {
         if (!acceptCode(ctx, session.staff.id, request.body.code)) {
@@ -136,7 +134,7 @@ export default async function authRoutes(
         });
         return ok(sessionAnswer(full), 'Signed in');
       } finally {
-        limits.end(ticket, outcome);
+        await limits.end(ticket, outcome);
       }
     },
   );
@@ -170,7 +168,7 @@ export default async function authRoutes(
     },
     async (request) => {
       const session = requireStaff(request);
-      const ticket = limits.begin(address(request), session.staff.id);
+      const ticket = limits.begin(request, session.staff.id);
       let outcome: 'success' | 'failure' | 'other' = 'other';
       try {
         if (!(await staffPasswordMatches(session.staff, request.body.current_password))) {
@@ -187,7 +185,7 @@ export default async function authRoutes(
         outcome = 'success';
         return ok(null, 'Password changed; your other sessions have ended');
       } finally {
-        limits.end(ticket, outcome);
+        await limits.end(ticket, outcome);
       }
     },
   );
