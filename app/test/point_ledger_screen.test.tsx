@@ -4,6 +4,7 @@ import { aLedger, aLedgerRow, offline, ok } from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh, settle } from './screen_events';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const LEDGER = '/wallet/history.php';
 
@@ -48,8 +49,10 @@ describe('PointLedgerScreen', () => {
     expect(screen.getByTestId('pointLedger.spent')).toHaveTextContent('-50');
     expect(rowIds()).toEqual(['3', '2', '1']);
     expect(screen.getByTestId('pointLedger.row.3.amount')).toHaveTextContent('+4500 Pts');
-    expect(screen.getByTestId('pointLedger.row.3.amount')).toHaveStyle({ color: '#10B981' });
-    expect(screen.getByTestId('pointLedger.row.2.amount')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.getByTestId('pointLedger.row.3.amount')).toHaveStyle({
+      color: AppColors.success,
+    });
+    expect(screen.getByTestId('pointLedger.row.2.amount')).toHaveStyle({ color: AppColors.error });
     expect(screen.getByText('Sign-up bonus')).toBeTruthy();
     expect(chip('Snow Len-Den')).toBeChecked();
     // The list renders its next rows on a timer, which this long first test can outlast;
@@ -58,11 +61,11 @@ describe('PointLedgerScreen', () => {
   });
 
   it.each([
-    ['REVERSAL', true, 'undo', '#EF4444'],
-    ['EARN', false, 'arrow-up', '#EF4444'],
-    ['EARN', true, 'arrow-down', '#10B981'],
-    ['BONUS', true, 'arrow-down', '#10B981'],
-    ['WITHDRAWAL', false, 'arrow-up', '#EF4444'],
+    ['REVERSAL', true, 'undo', AppColors.error],
+    ['EARN', false, 'arrow-up', AppColors.error],
+    ['EARN', true, 'arrow-down', AppColors.success],
+    ['BONUS', true, 'arrow-down', AppColors.success],
+    ['WITHDRAWAL', false, 'arrow-up', AppColors.error],
   ])(
     'a %s movement with is_positive %s has the %s icon and a %s amount',
     async (type, positive, icon, colour) => {

@@ -4,6 +4,7 @@ import { Dialog, Text } from 'react-native-paper';
 
 import {
   AppColors,
+  BrightColors,
   Radius,
   Spacing,
   TOUCH_TARGET,
@@ -137,6 +138,7 @@ export function DatePickerDialog({
         <ActionButton
           label="Save"
           mode="text"
+          colour={BrightColors.primary}
           onPress={() => onConfirm(new Date(picked.year, picked.month, picked.day))}
           testID={`${testID}.save`}
         />

@@ -109,10 +109,7 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
                 testID={`dailyReward.day.${day}`}
               >
                 <Text
-                  style={[
-                    styles.dayText,
-                    { color: lit ? AppColors.secondary : AppColors.textMuted },
-                  ]}
+                  style={[styles.dayText, { color: lit ? AppColors.white : AppColors.textMuted }]}
                 >
                   {`Din ${day}`}
                 </Text>

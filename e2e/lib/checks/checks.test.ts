@@ -135,21 +135,25 @@ describe('cut text', () => {
 });
 
 describe('axe', () => {
-  test('answers critical and serious violations with their elements, not colour contrast', async () => {
+  test('answers critical and serious violations with their elements, colour contrast included', async () => {
     await show(`
       <button data-testid="bare" style="width: 48px; height: 48px"></button>
       <div role="img" data-testid="glyph">x</div>
-      <p style="color: #eee; background: #fff">faint text</p>
+      <p data-testid="faint" style="color: #eee; background: #fff">faint text</p>
+      <p style="color: #475569; background: #fff">readable text</p>
+      <p style="color: #fff; background: #ff5722; font-size: 24px">large text on orange</p>
+      <style>@keyframes fade-in { from { opacity: 0 } to { opacity: 1 } }</style>
+      <div style="animation: fade-in 60s"><p style="color: #0a1128">fading in, judged later</p></div>
       <h1>Title</h1><h4>Skipped heading levels (moderate)</h4>
     `);
     const violations = await axeViolations(page);
-    deepStrictEqual(
-      violations.map((v) => [v.id, v.impact, v.nodes.map((n) => n.element)]),
-      [
-        ['button-name', 'critical', ['unnamed <button> (bare)']],
-        ['role-img-alt', 'serious', ['"x" (glyph)']],
-      ],
-    );
+    deepStrictEqual(violations.map((v) => [v.id, v.impact, v.nodes.map((n) => n.element)]).sort(), [
+      ['button-name', 'critical', ['unnamed <button> (bare)']],
+      ['color-contrast', 'serious', ['"faint text" (faint)']],
+      ['role-img-alt', 'serious', ['"x" (glyph)']],
+    ]);
+    const faint = violations.find((v) => v.id === 'color-contrast')?.nodes[0];
+    deepStrictEqual(faint?.detail, '#eeeeee on #ffffff: 1.16:1, needs 4.5:1');
     ok(violations[0]?.nodes[0]?.html.startsWith('<button data-testid="bare"'));
     ok(!violations[0]?.nodes[0]?.html.includes('style='));
   });

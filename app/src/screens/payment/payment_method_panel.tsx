@@ -110,7 +110,7 @@ function _SegmentButton({
       <Icon source={icon} size={18} color={ink} />
       <Text
         variant="labelMedium"
-        style={[styles.segmentLabel, { color: ink }, selected && styles.bold]}
+        style={[styles.segmentLabel, selected && styles.bold, { color: ink }]}
       >
         {label}
       </Text>
@@ -228,7 +228,7 @@ function _QrTabView({ state, actions }: { state: PanelState; actions: PanelActio
           <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
             Scan to Pay ₹{wholeRupees(state.amount)}
           </Text>
-          <View style={[styles.pill, { backgroundColor: withOpacity(AppColors.success, 0.15) }]}>
+          <View style={[styles.pill, { backgroundColor: withOpacity(AppColors.success, 0.1) }]}>
             <Text style={[styles.pillText, { color: AppColors.success }]}>NO LIMIT ERROR</Text>
           </View>
         </View>
@@ -509,7 +509,15 @@ const styles = StyleSheet.create({
   },
   segmentSelected: { backgroundColor: AppColors.accent },
   segmentLabel: { textAlign: 'center' },
-  best: { color: AppColors.success, fontSize: Type.size.xs, fontWeight: Type.weight.heavy },
+  // A white pill: the bar's grey would leave the green under 4.5:1.
+  best: {
+    color: AppColors.success,
+    fontSize: Type.size.xs,
+    fontWeight: Type.weight.heavy,
+    backgroundColor: AppColors.white,
+    borderRadius: Radius.pill,
+    paddingHorizontal: Spacing.xs,
+  },
   cardGap: { gap: Spacing.md },
   headerRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
   pill: { borderRadius: Radius.pill, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },

@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.xs,
-    backgroundColor: withOpacity(AppColors.success, 0.15),
+    backgroundColor: withOpacity(AppColors.success, 0.1),
   },
   verifiedText: { color: AppColors.success, fontWeight: Type.weight.heavy, fontSize: Type.size.sm },
   errorBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },

@@ -54,9 +54,9 @@ const COUNTDOWN_MS = 1000;
 const POLL_MS = 3000;
 const MIN_UTR_LENGTH = 6;
 
-const AMBER = '#F59E0B';
-const BLUE = '#3B82F6';
-const CYAN = '#0891B2';
+const AMBER = AppColors.amber;
+const BLUE = AppColors.blue;
+const CYAN = AppColors.cyan;
 
 /** Statuses that end the session: nothing more to wait for, and the player may leave freely. */
 const FINAL_STATUSES: ReadonlySet<string> = new Set(['SUCCESS', 'FAILED', 'EXPIRED']);

@@ -12,7 +12,15 @@ import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
 import { IconTile } from '../../components/icon_tile';
 import { Screen } from '../../components/screen';
 import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
+import {
+  AppColors,
+  BrightColors,
+  Radius,
+  Spacing,
+  Type,
+  cardLook,
+  withOpacity,
+} from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
@@ -85,7 +93,7 @@ export function PointLedgerScreen() {
             </Text>
             <Text
               variant="titleMedium"
-              style={[styles.totalValue, { color: AppColors.success }]}
+              style={[styles.totalValue, { color: BrightColors.success }]}
               testID="pointLedger.earned"
             >
               {`+${totals.totalEarned}`}
@@ -98,7 +106,7 @@ export function PointLedgerScreen() {
             </Text>
             <Text
               variant="titleMedium"
-              style={[styles.totalValue, { color: AppColors.error }]}
+              style={[styles.totalValue, { color: BrightColors.error }]}
               testID="pointLedger.spent"
             >
               {`-${totals.totalSpent}`}
@@ -194,7 +202,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.secondary,
   },
   summaryLabel: { color: withOpacity(AppColors.white, 0.7), letterSpacing: 0.5 },
-  balance: { color: AppColors.primary, fontWeight: Type.weight.heavy, marginTop: Spacing.xs },
+  balance: { color: BrightColors.primary, fontWeight: Type.weight.heavy, marginTop: Spacing.xs },
   summaryDivider: {
     marginVertical: Spacing.md,
     backgroundColor: withOpacity(AppColors.white, 0.15),

@@ -45,11 +45,11 @@ const CATEGORIES = [
 type Category = (typeof CATEGORIES)[number]['value'];
 
 const STATUS_COLOURS: Record<string, string> = {
-  OPEN: '#FF5252',
-  IN_PROGRESS: '#FFC107',
-  RESOLVED: '#4CAF50',
+  OPEN: AppColors.redAccent,
+  IN_PROGRESS: AppColors.amberAccent,
+  RESOLVED: AppColors.green,
 };
-const OTHER_STATUS_COLOUR = '#9E9E9E';
+const OTHER_STATUS_COLOUR = AppColors.grey;
 
 // The longest texts the server takes; a field stops there rather than have the ticket refused.
 const SUBJECT_MAX = 150;
@@ -173,7 +173,7 @@ export function SupportTicketsScreen() {
 function _StatusChip({ status, testID }: { status: string; testID: string }) {
   const colour = STATUS_COLOURS[status] ?? OTHER_STATUS_COLOUR;
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.15) }]}>
+    <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.1) }]}>
       <Text variant="labelSmall" style={[styles.chipText, { color: colour }]} testID={testID}>
         {status}
       </Text>
@@ -578,7 +578,7 @@ const styles = StyleSheet.create({
   },
   bubbleMine: {
     alignSelf: 'flex-end',
-    backgroundColor: withOpacity(AppColors.primary, 0.15),
+    backgroundColor: withOpacity(AppColors.primary, 0.08),
     borderColor: withOpacity(AppColors.primary, 0.3),
   },
   senderLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.xs },
@@ -588,9 +588,9 @@ const styles = StyleSheet.create({
     borderRadius: Radius.xs,
     backgroundColor: AppColors.primary,
   },
-  staffText: { color: AppColors.secondary, fontWeight: Type.weight.heavy },
+  staffText: { color: AppColors.white, fontWeight: Type.weight.heavy },
   messageText: { color: AppColors.secondary, marginTop: Spacing.xs },
-  messageTime: { color: AppColors.textMuted, marginTop: Spacing.xs, alignSelf: 'flex-end' },
+  messageTime: { color: AppColors.textSecondary, marginTop: Spacing.xs, alignSelf: 'flex-end' },
   replyBar: {
     flexDirection: 'row',
     alignItems: 'center',
