@@ -1,3 +1,5 @@
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
@@ -38,26 +40,83 @@ describe('message bars', () => {
     return flat.reverse().find((style) => style?.backgroundColor)?.backgroundColor;
   }
 
-  it('shows one bar at a time, in order, each for its own time', async () => {
+  it('shows one bar at a time: a new message replaces the one showing, for its own time', async () => {
     renderInApp(<Grab />);
-    act(() => {
-      bars?.showError('First');
-      bars?.showSuccess('Second', { durationMs: 2000 });
-      bars?.showNotice('Third');
-    });
-    expect(screen.getByText('First')).toBeTruthy();
-    expect(screen.queryByText('Second')).toBeNull();
+    act(() => bars?.showError('Number enter karein'));
     expect(barColour()).toBe(AppColors.error);
-    await advance(3999);
-    expect(screen.getByText('First')).toBeTruthy();
-    await advance(1);
+    await advance(1000);
+    act(() => bars?.showSuccess('Second', { durationMs: 2000 }));
+    expect(screen.queryByText('Number enter karein')).toBeNull();
     expect(screen.getByText('Second')).toBeTruthy();
     expect(barColour()).toBe(AppColors.success);
-    await advance(2000);
-    expect(screen.getByText('Third')).toBeTruthy();
-    expect(barColour()).toBe(AppColors.notice);
+    await advance(1999);
+    expect(screen.getByText('Second')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByTestId('messageBar')).toBeNull();
+    // The replaced message does not come back after the new one.
     await advance(4000);
     expect(screen.queryByTestId('messageBar')).toBeNull();
+  });
+
+  describe('belong to the screen that shows them', () => {
+    type Routes = { First: undefined; Second: undefined; Third: undefined };
+    const Stack = createNativeStackNavigator<Routes>();
+    const shown: Partial<Record<keyof Routes, MessageBars>> = {};
+    const navigation = createNavigationContainerRef<Routes>();
+    function Page({ name }: { name: keyof Routes }) {
+      shown[name] = useMessageBar();
+      return <Text>{name}</Text>;
+    }
+    function renderStack() {
+      render(
+        <AppProviders initialMetrics={PHONE_METRICS} navigationRef={navigation}>
+          <Stack.Navigator initialRouteName="First">
+            <Stack.Screen name="First">{() => <Page name="First" />}</Stack.Screen>
+            <Stack.Screen name="Second">{() => <Page name="Second" />}</Stack.Screen>
+            <Stack.Screen name="Third">{() => <Page name="Third" />}</Stack.Screen>
+          </Stack.Navigator>
+        </AppProviders>,
+      );
+    }
+    const go = (to: (nav: typeof navigation) => void) => act(() => to(navigation));
+    const bar = () => screen.queryByTestId('messageBar');
+
+    it.each([
+      ['another screen is pushed over it', (nav: typeof navigation) => nav.navigate('Second')],
+      ['it is replaced', (nav: typeof navigation) => nav.dispatch(StackActions.replace('Second'))],
+    ])('a refusal goes when %s', async (_case, leave) => {
+      renderStack();
+      act(() => shown.First?.showError('Minimum ₹10 ka bid lagayen'));
+      expect(bar()).toBeTruthy();
+      go(leave);
+      expect(bar()).toBeNull();
+      await advance(4000);
+      expect(bar()).toBeNull();
+    });
+
+    it('a refusal goes when its screen closes, and a screen behind another shows none', async () => {
+      renderStack();
+      go((nav) => nav.navigate('Second'));
+      act(() => shown.Second?.showError('Amount galat hai'));
+      go((nav) => nav.goBack());
+      expect(bar()).toBeNull();
+      go((nav) => nav.navigate('Second'));
+      act(() => shown.First?.showError('An answer for the screen behind'));
+      expect(bar()).toBeNull();
+      act(() => shown.Second?.showNotice('Shown'));
+      expect(screen.getByText('Shown')).toBeTruthy();
+    });
+
+    it('a welcome stays over the screen that replaced its own, until that one is left', async () => {
+      renderStack();
+      act(() => shown.First?.showError('Please agree to the Terms & Privacy Policy.'));
+      act(() => shown.First?.showSuccess('Welcome back, Asha!', { outlivesScreen: true }));
+      go((nav) => nav.dispatch(StackActions.replace('Second')));
+      expect(screen.getByText('Welcome back, Asha!')).toBeTruthy();
+      expect(screen.queryByText('Please agree to the Terms & Privacy Policy.')).toBeNull();
+      go((nav) => nav.navigate('Third'));
+      expect(bar()).toBeNull();
+    });
   });
 });
 

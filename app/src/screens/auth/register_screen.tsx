@@ -109,6 +109,7 @@ export function RegisterScreen({ navigation }: Props) {
       bonus >= 1
         ? `Account created! ${bonus} Welcome Bonus Points added 🎉`
         : 'Account created successfully! Welcome to Brivana 🎉',
+      { outlivesScreen: true },
     );
     replaceStack(navigation, 'Main', { initialIndex: 0 });
   };
