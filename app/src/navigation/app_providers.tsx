@@ -47,7 +47,9 @@ export function AppProviders({
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={AppTheme} settings={paperSettings}>
         <MessageBarProvider>
-          <_Navigation navigationRef={navigationRef}>{children}</_Navigation>
+          <NavigationWithMessageBars navigationRef={navigationRef}>
+            {children}
+          </NavigationWithMessageBars>
         </MessageBarProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -55,7 +57,7 @@ export function AppProviders({
 }
 
 /** The navigation container, telling the message bars which screen is in front. */
-function _Navigation({
+function NavigationWithMessageBars({
   children,
   navigationRef,
 }: {
