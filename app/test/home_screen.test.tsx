@@ -133,9 +133,10 @@ describe('HomeScreen', () => {
   it('shows the placeholders and a failed market load when everything fails without a cache', async () => {
     const app = await showHome({});
     expect(greeting()).toHaveTextContent('Welcome, Player 👋');
-    expect(screen.getByTestId('home.points')).toHaveTextContent('0');
+    // Unknown, not 0.
+    expect(screen.getByTestId('home.points')).toHaveTextContent('---');
     expect(screen.getByTestId('home.rank')).toHaveTextContent('Rookie');
-    expect(screen.getByTestId('home.streak')).toHaveTextContent('0 Day Streak');
+    expect(screen.getByTestId('home.streak')).toHaveTextContent('--- Day Streak');
     // Not "0 Active" and "No markets available right now": nothing came back.
     expect(screen.getByTestId('home.marketsFailed.message')).toHaveTextContent(
       /^Could not reach the server/,

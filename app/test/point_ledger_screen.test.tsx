@@ -21,6 +21,11 @@ const rowIds = () =>
     .queryAllByTestId(/^pointLedger\.row\.\d+$/)
     .map((row) => String(row.props.testID).split('.')[2]);
 const chip = (name: string) => screen.getByRole('radio', { name });
+/** The summary's balance, total earned and total spent, as shown. */
+const summary = () =>
+  ['balance', 'earned', 'spent'].map(
+    (part) => screen.getByTestId(`pointLedger.${part}`).props.children as unknown,
+  );
 
 describe('PointLedgerScreen', () => {
   it('shows the totals and the movements, newest first, as the server sent them', async () => {
@@ -109,10 +114,10 @@ describe('PointLedgerScreen', () => {
     ]);
   });
 
-  it('says so when there are no movements, and leaves the summary at 0 without "wallet"', async () => {
+  it('says so when there are no movements, and leaves the summary unknown without "wallet"', async () => {
     await openPassbook(ok(aLedger([], null)));
     expect(screen.getByText('No transactions found yet')).toBeTruthy();
-    expect(screen.getByTestId('pointLedger.balance')).toHaveTextContent('0 Pts');
+    expect(summary()).toEqual(['---', '---', '---']);
   });
 
   it('keeps the list and says nothing when a reload fails', async () => {
@@ -132,10 +137,13 @@ describe('PointLedgerScreen', () => {
     const app = await openPassbook(answer);
     expect(screen.getByTestId('pointLedger.failed.message')).toHaveTextContent(why);
     expect(screen.queryByText('No transactions found yet')).toBeNull();
+    // Not "0 Pts", "+0" and "-0": no figure has come.
+    expect(summary()).toEqual(['---', '---', '---']);
     app.server.on(LEDGER, ok(aLedger([aLedgerRow({ id: 2 })])));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(rowIds()).toEqual(['2']);
+    expect(summary()).toEqual(['500 Pts', '+650', '-150']);
   });
 
   it('renders a long history a screenful at a time', async () => {

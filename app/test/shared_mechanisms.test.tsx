@@ -8,6 +8,7 @@ import { useDialogs, type Dialogs } from '../src/components/answer_dialog';
 import { useMessageBar, type MessageBars } from '../src/components/message_bar';
 import { AppColors } from '../src/constants/app_theme';
 import { AppProviders } from '../src/navigation/app_providers';
+import type { RootStackParamList } from '../src/navigation/route_params';
 import { useStillShown } from '../src/navigation/still_shown';
 import { onAppResumed } from '../src/platform/app_lifecycle';
 import { RefreshableScrollView } from '../src/platform/pull_to_refresh';
@@ -59,21 +60,25 @@ describe('message bars', () => {
   });
 
   describe('belong to the screen that shows them', () => {
-    type Routes = { First: undefined; Second: undefined; Third: undefined };
-    const Stack = createNativeStackNavigator<Routes>();
-    const shown: Partial<Record<keyof Routes, MessageBars>> = {};
-    const navigation = createNavigationContainerRef<Routes>();
-    function Page({ name }: { name: keyof Routes }) {
+    // Three screens of the app's own stack, standing for any three.
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    const NAMES = ['Login', 'Onboarding', 'Leaderboard'] as const;
+    type Name = (typeof NAMES)[number];
+    const shown: Partial<Record<Name, MessageBars>> = {};
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    function Page({ name }: { name: Name }) {
       shown[name] = useMessageBar();
       return <Text>{name}</Text>;
     }
     function renderStack() {
       render(
         <AppProviders initialMetrics={PHONE_METRICS} navigationRef={navigation}>
-          <Stack.Navigator initialRouteName="First">
-            <Stack.Screen name="First">{() => <Page name="First" />}</Stack.Screen>
-            <Stack.Screen name="Second">{() => <Page name="Second" />}</Stack.Screen>
-            <Stack.Screen name="Third">{() => <Page name="Third" />}</Stack.Screen>
+          <Stack.Navigator initialRouteName="Login">
+            {NAMES.map((name) => (
+              <Stack.Screen key={name} name={name}>
+                {() => <Page name={name} />}
+              </Stack.Screen>
+            ))}
           </Stack.Navigator>
         </AppProviders>,
       );
@@ -82,11 +87,14 @@ describe('message bars', () => {
     const bar = () => screen.queryByTestId('messageBar');
 
     it.each([
-      ['another screen is pushed over it', (nav: typeof navigation) => nav.navigate('Second')],
-      ['it is replaced', (nav: typeof navigation) => nav.dispatch(StackActions.replace('Second'))],
+      ['another screen is pushed over it', (nav: typeof navigation) => nav.navigate('Onboarding')],
+      [
+        'it is replaced',
+        (nav: typeof navigation) => nav.dispatch(StackActions.replace('Onboarding')),
+      ],
     ])('a refusal goes when %s', async (_case, leave) => {
       renderStack();
-      act(() => shown.First?.showError('Minimum ₹10 ka bid lagayen'));
+      act(() => shown.Login?.showError('Minimum ₹10 ka bid lagayen'));
       expect(bar()).toBeTruthy();
       go(leave);
       expect(bar()).toBeNull();
@@ -96,25 +104,25 @@ describe('message bars', () => {
 
     it('a refusal goes when its screen closes, and a screen behind another shows none', async () => {
       renderStack();
-      go((nav) => nav.navigate('Second'));
-      act(() => shown.Second?.showError('Amount galat hai'));
+      go((nav) => nav.navigate('Onboarding'));
+      act(() => shown.Onboarding?.showError('Amount galat hai'));
       go((nav) => nav.goBack());
       expect(bar()).toBeNull();
-      go((nav) => nav.navigate('Second'));
-      act(() => shown.First?.showError('An answer for the screen behind'));
+      go((nav) => nav.navigate('Onboarding'));
+      act(() => shown.Login?.showError('An answer for the screen behind'));
       expect(bar()).toBeNull();
-      act(() => shown.Second?.showNotice('Shown'));
+      act(() => shown.Onboarding?.showNotice('Shown'));
       expect(screen.getByText('Shown')).toBeTruthy();
     });
 
     it('a welcome stays over the screen that replaced its own, until that one is left', async () => {
       renderStack();
-      act(() => shown.First?.showError('Please agree to the Terms & Privacy Policy.'));
-      act(() => shown.First?.showSuccess('Welcome back, Asha!', { outlivesScreen: true }));
-      go((nav) => nav.dispatch(StackActions.replace('Second')));
+      act(() => shown.Login?.showError('Please agree to the Terms & Privacy Policy.'));
+      act(() => shown.Login?.showSuccess('Welcome back, Asha!', { outlivesScreen: true }));
+      go((nav) => nav.dispatch(StackActions.replace('Onboarding')));
       expect(screen.getByText('Welcome back, Asha!')).toBeTruthy();
       expect(screen.queryByText('Please agree to the Terms & Privacy Policy.')).toBeNull();
-      go((nav) => nav.navigate('Third'));
+      go((nav) => nav.navigate('Leaderboard'));
       expect(bar()).toBeNull();
     });
   });

@@ -21,6 +21,7 @@ import { APP_NAME } from '../../constants/settings';
 import { outcomeOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { DailyRewardDialog } from '../../features/daily_reward_dialog';
+import { figureText } from '../../features/figures';
 import { MarketSummaryCard } from '../../features/market_card';
 import { firstWord } from '../../features/names';
 import { fetchProfile } from '../../features/profile_data';
@@ -246,7 +247,7 @@ export function HomeScreen() {
             <View style={styles.pointsValueRow}>
               <Icon source="star" size={24} color={BrightColors.notice} />
               <Text variant="headlineMedium" style={styles.pointsValue} testID="home.points">
-                {String(shownUser?.virtualPoints ?? 0)}
+                {figureText(shownUser?.virtualPoints)}
               </Text>
             </View>
           </View>
@@ -261,7 +262,7 @@ export function HomeScreen() {
           <View style={styles.streak}>
             <Icon source="fire" size={20} color={BrightColors.notice} />
             <Text variant="bodyMedium" style={styles.streakText} testID="home.streak">
-              {`${shownUser?.currentStreak ?? 0} Day Streak`}
+              {`${figureText(shownUser?.currentStreak)} Day Streak`}
             </Text>
           </View>
           <ActionButton

@@ -22,6 +22,7 @@ import {
   withOpacity,
 } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { figureText } from '../../features/figures';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
 type FilterKey = 'ALL' | 'EARN' | 'BONUS' | 'REVERSAL';
@@ -40,8 +41,6 @@ const TYPE_COLOURS: Readonly<Record<string, string>> = {
 };
 const OTHER_TYPE_COLOUR = AppColors.textSecondary;
 
-const NO_TOTALS: LedgerTotals = { balance: 0, totalEarned: 0, totalSpent: 0 };
-
 /** The points passbook: the balance with its lifetime totals, and the movements of one type. */
 export function PointLedgerScreen() {
   const [filter, setFilter] = useState<FilterKey>('ALL');
@@ -50,7 +49,8 @@ export function PointLedgerScreen() {
   const ledger = useServerData(async () =>
     outcomeOf(await ApiService.getPointLedger(filterNow.current), readPointLedger),
   );
-  const [totals, setTotals] = useState<LedgerTotals>(NO_TOTALS);
+  // Unknown ("---") until an answer carries "wallet".
+  const [totals, setTotals] = useState<LedgerTotals | undefined>(undefined);
   const shownAnswer = ledger.data;
   // An answer without "wallet" leaves the summary as it was.
   useEffect(() => {
@@ -83,7 +83,7 @@ export function PointLedgerScreen() {
           AAPKA ABHI KA POINTS BALANCE
         </Text>
         <Text variant="displaySmall" style={styles.balance} testID="pointLedger.balance">
-          {`${totals.balance} Pts`}
+          {figureText(totals?.balance, (points) => `${points} Pts`)}
         </Text>
         <Divider style={styles.summaryDivider} />
         <View style={styles.totals}>
@@ -96,7 +96,7 @@ export function PointLedgerScreen() {
               style={[styles.totalValue, { color: BrightColors.success }]}
               testID="pointLedger.earned"
             >
-              {`+${totals.totalEarned}`}
+              {figureText(totals?.totalEarned, (points) => `+${points}`)}
             </Text>
           </View>
           <View style={styles.totalsLine} />
@@ -109,7 +109,7 @@ export function PointLedgerScreen() {
               style={[styles.totalValue, { color: BrightColors.error }]}
               testID="pointLedger.spent"
             >
-              {`-${totals.totalSpent}`}
+              {figureText(totals?.totalSpent, (points) => `-${points}`)}
             </Text>
           </View>
         </View>

@@ -21,6 +21,7 @@ import {
 import { useMountEffect } from '../../data/use_mount_effect';
 import { useServerData } from '../../data/use_server_data';
 import { DailyRewardDialog } from '../../features/daily_reward_dialog';
+import { figureText } from '../../features/figures';
 import { avatarLetter } from '../../features/names';
 import { fetchProfile } from '../../features/profile_data';
 import { pushRoute, replaceStack, useRootNavigation } from '../../navigation/root_navigation';
@@ -239,14 +240,14 @@ export function ProfileScreen() {
         <View style={styles.gridRow}>
           <_StatTile
             label="Points Balance"
-            value={view.pointsText}
+            value={figureText(view.pointsText)}
             icon="star-circle-outline"
             colour={AppColors.primary}
             testID="profile.points"
           />
           <_StatTile
             label="All-India Rank"
-            value={`#${view.rankText}`}
+            value={figureText(view.rankText, (rank) => `#${rank}`)}
             icon="trophy-outline"
             colour={AppColors.accent}
             testID="profile.leaderboardRank"
@@ -255,14 +256,14 @@ export function ProfileScreen() {
         <View style={styles.gridRow}>
           <_StatTile
             label="Day Streak"
-            value={`${view.streakText} days`}
+            value={figureText(view.streakText, (days) => `${days} days`)}
             icon="fire"
             colour={AppColors.notice}
             testID="profile.streak"
           />
           <_StatTile
             label="Activities Done"
-            value={view.activitiesText}
+            value={figureText(view.activitiesText)}
             icon="check-decagram-outline"
             colour={AppColors.success}
             testID="profile.activities"
