@@ -1,10 +1,12 @@
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
-import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, Pressable, Text, type AppStateStatus } from 'react-native';
 
 import { useDialogs, type Dialogs } from '../src/components/answer_dialog';
+import { confirmationDialog } from '../src/components/confirm_dialog';
+import { DetailRow, middleShortened } from '../src/components/detail_row';
 import { useMessageBar, type MessageBars } from '../src/components/message_bar';
 import { AppColors } from '../src/constants/app_theme';
 import { AppProviders } from '../src/navigation/app_providers';
@@ -169,6 +171,67 @@ describe('dialogs that answer', () => {
     view.unmount();
     await act(async () => undefined);
     expect(answers).toEqual([undefined, undefined]);
+  });
+  it.each([
+    ['a question', (d: Dialogs) => d.confirm({ ...question, testID: 'logout' })],
+    [
+      'a confirmation before money moves',
+      (d: Dialogs) =>
+        d.open(
+          confirmationDialog({
+            title: 'Bid Confirm Karein',
+            rows: [{ label: 'Amount', value: '₹100' }],
+            note: 'Bid place karne ke baad cancel nahi hogi.',
+            yesLabel: 'Log Out',
+            yesColour: AppColors.primary,
+            testID: 'logout',
+          }),
+          { testID: 'logout' },
+        ),
+    ],
+  ])(
+    'keeps the buttons of %s outside its scrolling body, and the dialog within the screen',
+    (_case, ask) => {
+      renderInApp(<Owner />);
+      act(() => {
+        if (dialogs != null) void ask(dialogs);
+      });
+      const body = screen.getByTestId('logout.content');
+      expect(screen.getByTestId('logout.yes')).toBeTruthy();
+      expect(within(body).queryByTestId('logout.yes')).toBeNull();
+      expect(within(body).queryByTestId('logout.no')).toBeNull();
+      const surface = screen.getByTestId('logout-surface');
+      const flat = [surface.props.style].flat(Infinity) as { maxHeight?: number }[];
+      const maxHeight = flat.find((style) => style?.maxHeight != null)?.maxHeight ?? Infinity;
+      expect(maxHeight).toBeLessThan(Dimensions.get('window').height);
+    },
+  );
+});
+
+describe('details rows', () => {
+  it.each([
+    ['BRV20270102AB12CD34', 19, 'BRV20270102AB12CD34'],
+    ['BRV20270102AB12CD34', 12, 'BRV202…2CD34'],
+    ['BRV20270102AB12CD34', 11, 'BRV20…2CD34'],
+    ['PAY123', 3, 'P…3'],
+  ])('shorten %s to %i characters as %s', (id, room, shown) => {
+    expect(middleShortened(id, room)).toBe(shown);
+    expect(Array.from(middleShortened(id, room)).length).toBeLessThanOrEqual(Math.max(room, 3));
+  });
+
+  it('shorten an id in the middle only when its row is too narrow, and read it out whole', () => {
+    renderInApp(<DetailRow label="Order ID" value="BRV20270102AB12CD34" isMono testID="row" />);
+    const layOut = (width: number) =>
+      fireEvent(screen.getByTestId('row.row'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 28 } },
+      });
+    layOut(1000);
+    expect(screen.getByTestId('row')).toHaveTextContent('BRV20270102AB12CD34');
+    layOut(160);
+    const shown = String(screen.getByTestId('row').props.children);
+    expect(shown).toMatch(/^BRV2\w*…\w*CD34$/);
+    expect(shown.length).toBeLessThan('BRV20270102AB12CD34'.length);
+    expect(screen.getByLabelText('BRV20270102AB12CD34')).toBeTruthy();
   });
 });
 

@@ -118,6 +118,9 @@ describe('cut text', () => {
         </div>
       </div>
       <div aria-hidden="true" style="width: 10px; overflow: hidden; white-space: nowrap">hidden cut text</div>
+      <div data-testid="amount" style="width: 50px; overflow-wrap: break-word">₹500.00</div>
+      <div data-testid="sangam" style="width: 50px">123-456</div>
+      <div style="width: 100px">Scan to pay ₹500 now, or 12-digit later</div>
     `);
     // Widths of text depend on the font: those are matched loosely.
     const lines = (await cutTexts(page)).map((c) => `${c.element}: ${c.reason}`);
@@ -128,6 +131,8 @@ describe('cut text', () => {
       /^"two lines of text here" \(tooLow\): overflows its box: the text needs 80x80 px, the box shows 80x20$/,
       /^"half out" \(in card\): cut by a clipping container \(card\): 10 px at the bottom outside it$/,
       /^"Markets" \(in tab\): spills out of its control \(tab\): 1\d px on the right outside it$/,
+      /^"₹500.00" \(amount\): splits "₹500.00" across lines$/,
+      /^"123-456" \(sangam\): splits "123-456" across lines$/,
     ];
     deepStrictEqual(lines.length, expected.length, lines.join('\n'));
     lines.forEach((line, i) => match(line, expected[i] ?? /^$/));

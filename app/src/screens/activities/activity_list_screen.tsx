@@ -7,12 +7,13 @@ import {
   type UserParticipationModel,
 } from '@brivana/client';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Dialog, Divider, Icon, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
@@ -89,18 +90,15 @@ export function ActivityListScreen() {
     void dialogs.open<never>(
       (close) => (
         <>
-          <Dialog.Title>
-            <SuccessTitle text="Activity Activated!" />
-          </Dialog.Title>
-          <Dialog.Content>
+          <DialogBody title={<SuccessTitle text="Activity Activated!" />}>
             <Text variant="bodyMedium">
               Your submission is active and currently under review. Your virtual points have been
               credited to your balance.
             </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+          </DialogBody>
+          <DialogActions>
             <ActionButton label="OK" mode="text" onPress={() => close()} testID="quizSuccess.ok" />
-          </Dialog.Actions>
+          </DialogActions>
         </>
       ),
       { testID: 'quizSuccess' },
@@ -356,8 +354,8 @@ const _QuizDialog = function QuizDialog({
   };
 
   return (
-    <Dialog.ScrollArea style={styles.quizArea}>
-      <ScrollView contentContainerStyle={styles.quizContent} testID="quiz.content">
+    <>
+      <DialogBody contentStyle={styles.quizContent} testID="quiz.content">
         <View style={styles.topLine}>
           <Text variant="titleMedium" style={styles.quizHeading} accessibilityRole="header">
             Analytical Quiz
@@ -397,26 +395,26 @@ const _QuizDialog = function QuizDialog({
             );
           })}
         </View>
-        <View style={styles.quizActions}>
-          <ActionButton
-            label="Cancel"
-            mode="outlined"
-            colour={AppColors.textSecondary}
-            onPress={() => onClose()}
-            style={styles.quizButton}
-            testID="quiz.cancel"
-          />
-          <ActionButton
-            label="Submit"
-            onPress={() => void _submit()}
-            busy={submitting}
-            busyLabel="Submitting"
-            style={styles.quizButton}
-            testID="quiz.submit"
-          />
-        </View>
-      </ScrollView>
-    </Dialog.ScrollArea>
+      </DialogBody>
+      <DialogActions style={styles.quizActions}>
+        <ActionButton
+          label="Cancel"
+          mode="outlined"
+          colour={AppColors.textSecondary}
+          onPress={() => onClose()}
+          style={styles.quizButton}
+          testID="quiz.cancel"
+        />
+        <ActionButton
+          label="Submit"
+          onPress={() => void _submit()}
+          busy={submitting}
+          busyLabel="Submitting"
+          style={styles.quizButton}
+          testID="quiz.submit"
+        />
+      </DialogActions>
+    </>
   );
 };
 
@@ -488,8 +486,7 @@ const styles = StyleSheet.create({
   },
   reference: { color: AppColors.textSecondary, flexShrink: 1 },
   date: { color: AppColors.textMuted },
-  quizArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 600 },
-  quizContent: { paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md },
+  quizContent: { gap: 0 },
   quizHeading: { color: AppColors.secondary, fontWeight: Type.weight.heavy },
   question: { color: AppColors.textSecondary, marginTop: Spacing.md },
   answers: { marginTop: Spacing.md, gap: Spacing.sm },
@@ -510,6 +507,6 @@ const styles = StyleSheet.create({
   },
   answerPlain: { borderColor: AppColors.outline, backgroundColor: AppColors.background },
   answerText: { flex: 1, color: AppColors.secondary },
-  quizActions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.lg },
+  quizActions: { flexWrap: 'nowrap', gap: Spacing.md, paddingHorizontal: Spacing.xxl },
   quizButton: { flex: 1 },
 });

@@ -8,6 +8,7 @@ import { Icon, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ActionButton } from '../../components/action_button';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { IconAction } from '../../components/icon_action';
 import {
   AppColors,
@@ -450,34 +451,43 @@ export function ZoomedQr({
   onSave: () => void;
 }) {
   return (
-    <View style={styles.zoom}>
-      <View style={[styles.headerRow, styles.zoomHeader]}>
-        <View style={styles.shrink}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {state.merchantName}
-          </Text>
-          <Text
-            variant="titleSmall"
-            style={{ color: AppColors.success, fontWeight: Type.weight.bold }}
-          >
-            Pay ₹{twoDecimals(state.amount)}
-          </Text>
+    <>
+      <DialogBody contentStyle={styles.zoom} testID="paymentStatus.zoom.content">
+        <View style={[styles.headerRow, styles.zoomHeader]}>
+          <View style={styles.shrink}>
+            <Text variant="titleMedium" style={styles.bold}>
+              {state.merchantName}
+            </Text>
+            <Text
+              variant="titleSmall"
+              style={{ color: AppColors.success, fontWeight: Type.weight.bold }}
+            >
+              Pay ₹{twoDecimals(state.amount)}
+            </Text>
+          </View>
+          <IconAction
+            icon="close"
+            label="Close"
+            onPress={onClose}
+            testID="paymentStatus.zoomClose"
+          />
         </View>
-        <IconAction icon="close" label="Close" onPress={onClose} testID="paymentStatus.zoomClose" />
-      </View>
-      <QrBox size={260} state={state} testID="paymentStatus.zoomQr" />
-      <View style={styles.zoomVpa}>
-        <Text style={[MONO, { color: AppColors.secondary }]}>UPI ID: {state.merchantVpa}</Text>
-      </View>
-      <ActionButton
-        label="Save QR Code to Gallery"
-        icon="download"
-        colour={AppColors.secondary}
-        onPress={onSave}
-        style={styles.fullWidth}
-        testID="paymentStatus.zoomSave"
-      />
-    </View>
+        <QrBox size={260} state={state} testID="paymentStatus.zoomQr" />
+        <View style={styles.zoomVpa}>
+          <Text style={[MONO, { color: AppColors.secondary }]}>UPI ID: {state.merchantVpa}</Text>
+        </View>
+      </DialogBody>
+      <DialogActions>
+        <ActionButton
+          label="Save QR Code to Gallery"
+          icon="download"
+          colour={AppColors.secondary}
+          onPress={onSave}
+          style={styles.fullWidth}
+          testID="paymentStatus.zoomSave"
+        />
+      </DialogActions>
+    </>
   );
 }
 
@@ -596,7 +606,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-between',
   },
-  zoom: { padding: Spacing.lg, gap: Spacing.md, alignItems: 'center' },
+  zoom: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, alignItems: 'center' },
   zoomHeader: { alignSelf: 'stretch', justifyContent: 'space-between', flexWrap: 'nowrap' },
   zoomVpa: {
     alignSelf: 'stretch',

@@ -14,6 +14,7 @@ import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { DetailRow } from '../../components/detail_row';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { useDialogs } from '../../components/answer_dialog';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
@@ -41,6 +42,7 @@ import type { PayMethod, RootStackParamList } from '../../navigation/route_param
 import { useStillShown } from '../../navigation/still_shown';
 import { HAS_SYSTEM_BACK } from '../../platform/system_back';
 import { openInOtherApp } from '../../platform/url_launcher';
+import { WholeText } from '../../platform/whole_text';
 import {
   PaymentMethodPanel,
   ZoomedQr,
@@ -348,14 +350,13 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     const answer = await dialogs.open<'leave' | 'stay'>(
       (close) => (
         <>
-          <_DialogTitle text="Payment screen se bahar jayein?" />
-          <View style={styles.dialogBody}>
+          <DialogBody title="Payment screen se bahar jayein?" testID="paymentStatus.leave.content">
             <Text variant="bodyMedium">
               Aapka payment order generate ho chuka hai. Status aap kisi bhi waqt Payment History me
               dekh sakte hain.
             </Text>
-          </View>
-          <View style={styles.dialogActions}>
+          </DialogBody>
+          <DialogActions>
             <ActionButton
               label="Yahin Rukein"
               mode="text"
@@ -369,7 +370,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
               onPress={() => close('leave')}
               testID="paymentStatus.leave.go"
             />
-          </View>
+          </DialogActions>
         </>
       ),
       { testID: 'paymentStatus.leaveDialog' },
@@ -407,13 +408,14 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     return (
       <View style={styles.column}>
         <View style={styles.amountCard}>
-          <View style={styles.flex}>
+          {/* The timer moves under the amount when both do not fit on a line. */}
+          <View style={styles.amountBlock}>
             <Text variant="bodySmall" style={styles.onDarkMuted}>
               Amount to Pay
             </Text>
-            <Text style={styles.amountText} testID="paymentStatus.amount">
+            <WholeText style={styles.amountText} testID="paymentStatus.amount">
               {rupeesWithPaise(amount)}
-            </Text>
+            </WholeText>
           </View>
           <View
             style={styles.timerChip}
@@ -515,6 +517,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
       <View style={[paymentLook.card, styles.stretch]}>
         {_buildRow('Amount Paid', rupeesWithPaise(amount), {
           isBold: true,
+          isWhole: true,
           valueColor: AppColors.success,
         })}
         <View style={paymentLook.rule} />
@@ -559,7 +562,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
       <View style={[paymentLook.card, styles.stretch]}>
         {_buildRow('Order ID', orderId, { isMono: true })}
         <View style={paymentLook.rule} />
-        {_buildRow('Amount', rupeesWithPaise(amount))}
+        {_buildRow('Amount', rupeesWithPaise(amount), { isWhole: true })}
         <View style={paymentLook.rule} />
         {_buildRow('Status', 'DECLINED', { isBold: true, valueColor: AppColors.error })}
       </View>
@@ -629,6 +632,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
 interface RowStyle {
   isBold?: boolean;
   isMono?: boolean;
+  isWhole?: boolean;
   valueColor?: string;
 }
 
@@ -640,14 +644,6 @@ function _StateIcon({ icon, colour }: { icon: string; colour: string }) {
   );
 }
 
-function _DialogTitle({ text }: { text: string }) {
-  return (
-    <Text variant="titleLarge" style={styles.dialogTitle} accessibilityRole="header">
-      {text}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg },
   column: { gap: Spacing.md },
@@ -655,6 +651,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   stretch: { alignSelf: 'stretch' },
   flex: { flex: 1 },
+  amountBlock: { flexGrow: 1 },
   bold: { fontWeight: Type.weight.bold, color: AppColors.secondary },
   dark: { color: AppColors.secondary },
   muted: { color: AppColors.textSecondary },
@@ -692,18 +689,5 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  dialogTitle: {
-    color: AppColors.secondary,
-    fontWeight: Type.weight.bold,
-    marginHorizontal: Spacing.xxl,
-    marginTop: Spacing.xxl,
-  },
-  dialogBody: { marginHorizontal: Spacing.xxl, marginTop: Spacing.md },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    padding: Spacing.sm,
   },
 });

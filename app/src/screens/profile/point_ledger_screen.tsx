@@ -23,6 +23,7 @@ import {
 } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { figureText } from '../../features/figures';
+import { useLargeText } from '../../platform/large_text';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
 type FilterKey = 'ALL' | 'EARN' | 'BONUS' | 'REVERSAL';
@@ -43,6 +44,7 @@ const OTHER_TYPE_COLOUR = AppColors.textSecondary;
 
 /** The points passbook: the balance with its lifetime totals, and the movements of one type. */
 export function PointLedgerScreen() {
+  const largeText = useLargeText();
   const [filter, setFilter] = useState<FilterKey>('ALL');
   // Read by the load itself, which may start before the new filter has been drawn.
   const filterNow = useRef<FilterKey>('ALL');
@@ -145,7 +147,7 @@ export function PointLedgerScreen() {
         testID="pointLedger.list"
         data={items}
         keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => <_LedgerCard movement={item} />}
+        renderItem={({ item }) => <_LedgerCard movement={item} wide={largeText} />}
         ListHeaderComponent={_buildHeader()}
         ListEmptyComponent={_buildListState()}
         contentContainerStyle={styles.list}
@@ -155,8 +157,12 @@ export function PointLedgerScreen() {
   );
 }
 
-/** One movement (`_buildLedgerCard`): its type, description and date, and the amount as sent. */
-function _LedgerCard({ movement }: { movement: PointTransactionModel }) {
+/**
+ * One movement (`_buildLedgerCard`): its type, description and date, and the amount as sent.
+ * With large text (`wide`) the amount takes a line of its own under them, so that the date keeps
+ * the width it needs.
+ */
+function _LedgerCard({ movement, wide }: { movement: PointTransactionModel; wide: boolean }) {
   const colour = TYPE_COLOURS[movement.type] ?? OTHER_TYPE_COLOUR;
   const reversal = movement.type === 'REVERSAL';
   const icon = reversal ? 'undo' : movement.isPositive ? 'arrow-down' : 'arrow-up';
@@ -185,7 +191,11 @@ function _LedgerCard({ movement }: { movement: PointTransactionModel }) {
       </View>
       <Text
         variant="titleSmall"
-        style={[styles.amount, { color: credit ? AppColors.success : AppColors.error }]}
+        style={[
+          styles.amount,
+          wide && styles.amountWide,
+          { color: credit ? AppColors.success : AppColors.error },
+        ]}
         testID={`${testID}.amount`}
       >
         {movement.formattedAmount}
@@ -216,6 +226,7 @@ const styles = StyleSheet.create({
   card: {
     ...cardLook,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Spacing.md,
     padding: Spacing.md,
@@ -230,4 +241,5 @@ const styles = StyleSheet.create({
   },
   date: { color: AppColors.textMuted, marginTop: Spacing.xxs },
   amount: { fontWeight: Type.weight.heavy, textAlign: 'right', flexShrink: 0, maxWidth: '40%' },
+  amountWide: { flexBasis: '100%', maxWidth: '100%' },
 });

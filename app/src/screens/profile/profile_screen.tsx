@@ -2,10 +2,11 @@ import { ApiService, StorageService, profileFromUser, type ProfileAnswer } from 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { LinkTile } from '../../components/link_tile';
 import { Screen } from '../../components/screen';
 import { Loaded } from '../../components/state_views';
@@ -117,18 +118,17 @@ export function ProfileScreen() {
     void dialogs.open<never>(
       (close) => (
         <>
-          <Dialog.Title>Brivana Rules</Dialog.Title>
-          <Dialog.Content>
+          <DialogBody title="Brivana Rules" testID="profile.rules.content">
             <Text variant="bodyMedium">{RULES_TEXT}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+          </DialogBody>
+          <DialogActions>
             <ActionButton
               label="Got it"
               mode="text"
               onPress={() => close()}
               testID="profile.rulesOk"
             />
-          </Dialog.Actions>
+          </DialogActions>
         </>
       ),
       { testID: 'profile.rules' },
