@@ -7,6 +7,7 @@ import { AppState, Dimensions, Pressable, Text, type AppStateStatus } from 'reac
 import { useDialogs, type Dialogs } from '../src/components/answer_dialog';
 import { confirmationDialog } from '../src/components/confirm_dialog';
 import { DetailRow, middleShortened } from '../src/components/detail_row';
+import { FormTextField } from '../src/components/form_field';
 import { useMessageBar, type MessageBars } from '../src/components/message_bar';
 import { AppColors } from '../src/constants/app_theme';
 import { AppProviders } from '../src/navigation/app_providers';
@@ -204,6 +205,37 @@ describe('dialogs that answer', () => {
       const flat = [surface.props.style].flat(Infinity) as { maxHeight?: number }[];
       const maxHeight = flat.find((style) => style?.maxHeight != null)?.maxHeight ?? Infinity;
       expect(maxHeight).toBeLessThan(Dimensions.get('window').height);
+    },
+  );
+});
+
+describe('field hints', () => {
+  const HINT = 'e.g. 9876543210 or rahul@example.com';
+  const layOut = (element: ReturnType<typeof screen.getByTestId>, width: number) =>
+    fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 24 } } });
+
+  it.each([
+    ['fits inside the field', 200, HINT, false],
+    ['is wider than the field, icon aside', 260, undefined, true],
+  ])(
+    'a hint that %s shows there, else whole under the field',
+    (_case, hintWidth, inside, below) => {
+      renderInApp(
+        <FormTextField
+          label="Mobile Number or Email"
+          icon="account-outline"
+          placeholder={HINT}
+          value=""
+          onChangeText={() => undefined}
+          testID="login.identifier"
+        />,
+      );
+      // A 328 wide field keeps 56 for its icon and 16 at its end: 256 for the hint.
+      layOut(screen.getByTestId('login.identifier.field'), 328);
+      layOut(screen.getByText(HINT, { includeHiddenElements: true }), hintWidth);
+      expect(screen.getByLabelText('Mobile Number or Email').props.placeholder).toBe(inside);
+      if (below) expect(screen.getByTestId('login.identifier.hint')).toHaveTextContent(HINT);
+      else expect(screen.queryByTestId('login.identifier.hint')).toBeNull();
     },
   );
 });

@@ -3,7 +3,7 @@ import { strictEqual } from 'node:assert/strict';
 import { signIn as apiSignIn, useServer } from '../lib/api';
 import { journey } from '../lib/journey';
 import { button, field, mounted, skipIntroduction } from '../lib/steps';
-import { see, testId } from '../lib/ui';
+import { inView, see, testId } from '../lib/ui';
 
 journey('registration', async ({ page, server, open, shot }) => {
   const config = await useServer(server.origin).getConfig();
@@ -24,6 +24,11 @@ journey('registration', async ({ page, server, open, shot }) => {
 
   await field(page, 'Full Name').fill('Priya Verma');
   await field(page, 'Mobile Number').fill('9123456780');
+  // Refused by its own checks, the form brings the first field to fix into view.
+  await field(page, 'Email Address').fill('priya.verma');
+  await testId(page, 'register.submit').tap();
+  await inView(testId(page, 'register.email.error'), 'the e-mail message');
+  await shot('first-error');
   await field(page, 'Email Address').fill('priya.verma@example.in');
   // The date picker opens on 1 January 2000; pick 15 August 1998 (the page runs in India's time
   // zone, so a date written through UTC would come out a day early).

@@ -8,6 +8,12 @@ import { inPage } from './page';
 /** The impacts that fail a screen; minor and moderate ones are left to judgement. */
 const FAILING_IMPACTS: readonly string[] = ['critical', 'serious'];
 
+/**
+ * Rules axe leaves off by default that are checked too: a control's visible text must be part
+ * of its accessible name (a tab whose label is drawn twice reads "HistoryHistory").
+ */
+const EXTRA_RULES: readonly string[] = ['label-content-name-mismatch'];
+
 /** One element that breaks a rule. */
 export interface AxeNode {
   /** `"Name" (testID)` of the element, as the other checks name it. */
@@ -49,9 +55,13 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   if (!loaded) await page.evaluate(source());
   return inPage(
     page,
-    async (helpers, { impacts }) => {
+    async (helpers, { impacts, extraRules }) => {
       const axe = (window as unknown as { axe: typeof Axe }).axe;
-      const results = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
+      const results = await axe.run(document, {
+        resultTypes: ['violations'],
+        elementRef: true,
+        rules: Object.fromEntries(extraRules.map((id) => [id, { enabled: true }])),
+      });
       // A text fading in or out (a finite animation or transition running on it or around it)
       // has no colour of its own yet: its contrast is judged once it holds still.
       const moving = new Set<Element>();
@@ -102,6 +112,6 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
       }
       return found;
     },
-    { impacts: FAILING_IMPACTS },
+    { impacts: FAILING_IMPACTS, extraRules: EXTRA_RULES },
   );
 }

@@ -149,12 +149,18 @@ describe('axe', () => {
       <p style="color: #fff; background: #ff5722; font-size: 24px">large text on orange</p>
       <style>@keyframes fade-in { from { opacity: 0 } to { opacity: 1 } }</style>
       <div style="animation: fade-in 60s"><p style="color: #0a1128">fading in, judged later</p></div>
+      <div role="tablist">
+        <div role="tab" aria-selected="true" tabindex="0" aria-label="History" data-testid="twice"
+          style="width: 100px; height: 48px"><div>History</div><div>History</div></div>
+      </div>
       <h1>Title</h1><h4>Skipped heading levels (moderate)</h4>
     `);
     const violations = await axeViolations(page);
     deepStrictEqual(violations.map((v) => [v.id, v.impact, v.nodes.map((n) => n.element)]).sort(), [
       ['button-name', 'critical', ['unnamed <button> (bare)']],
       ['color-contrast', 'serious', ['"faint text" (faint)']],
+      // A tab whose label is drawn twice: its name is not what it shows.
+      ['label-content-name-mismatch', 'serious', ['"History" (twice)']],
       ['role-img-alt', 'serious', ['"x" (glyph)']],
     ]);
     const faint = violations.find((v) => v.id === 'color-contrast')?.nodes[0];

@@ -15,6 +15,7 @@ import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
 import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { useMessageBar } from '../../components/message_bar';
+import { tabOptions } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import {
@@ -200,9 +201,11 @@ export function ActivityListScreen() {
             indicatorStyle={styles.tabIndicator}
             activeColor={AppColors.primary}
             inactiveColor={AppColors.textSecondary}
-            options={Object.fromEntries(
-              TABS.map((tab) => [tab.key, { labelStyle: styles.tabLabel, testID: tab.testID }]),
-            )}
+            options={tabOptions(TABS, TABS[tabIndex]?.key, {
+              activeColour: AppColors.primary,
+              inactiveColour: AppColors.textSecondary,
+              labelStyle: styles.tabLabel,
+            })}
           />
         )}
       />

@@ -15,6 +15,7 @@ import { Icon, Text, TextInput } from 'react-native-paper';
 import { ActionButton } from '../../components/action_button';
 import { DetailRow } from '../../components/detail_row';
 import { DialogActions, DialogBody } from '../../components/dialog_parts';
+import { useFittedHint } from '../../components/form_field';
 import { useDialogs } from '../../components/answer_dialog';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
@@ -403,6 +404,12 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     />
   );
 
+  // The hint is long for a phone's width: under the field where it does not fit inside.
+  const utrHint = useFittedHint('e.g. 4289XXXXXXXX (12-digit UTR)', {
+    textStyle: MONO,
+    testID: 'paymentStatus.utr',
+  });
+
   const _buildPendingOrUnderReviewView = () => {
     const underReview = session.status === 'UNDER_REVIEW';
     return (
@@ -454,17 +461,20 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
             Payment karne ke baad GPay/PhonePe/Paytm me jo 12-digit UPI Reference / UTR Number mila
             hai, wo yahan enter karein:
           </Text>
-          <TextInput
-            {...fieldLook}
-            contentStyle={MONO}
-            value={utr}
-            onChangeText={setUtr}
-            placeholder="e.g. 4289XXXXXXXX (12-digit UTR)"
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="UTR number"
-            testID="paymentStatus.utr"
-          />
+          <View onLayout={utrHint.onFieldLayout}>
+            <TextInput
+              {...fieldLook}
+              contentStyle={MONO}
+              value={utr}
+              onChangeText={setUtr}
+              placeholder={utrHint.placeholder}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="UTR number"
+              testID="paymentStatus.utr"
+            />
+            {utrHint.below}
+          </View>
           <ActionButton
             label="Submit UTR / Confirm Payment"
             colour={AMBER}
