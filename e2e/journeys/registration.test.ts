@@ -44,18 +44,26 @@ journey('registration', async ({ page, server, open, shot }) => {
   await field(page, 'Confirm Password').fill('Sunrise#2047');
   await field(page, 'Referral / Promo Code (optional)').fill('');
   await shot('filled');
-  await button(
+  const create = button(
     page,
     bonus >= 1 ? `Create Account  (+${bonus} Bonus Points)` : 'Create Account',
-  ).tap();
+  );
+  // Without the terms, only their message; agreed, the welcome at once, the message gone.
+  const terms = 'Please agree to the Terms & Privacy Policy.';
+  await testId(page, 'register.terms').tap();
+  await create.tap();
+  await see(page, terms);
+  await testId(page, 'register.terms').tap();
+  await create.tap();
 
+  await see(page, 'Welcome, Priya 👋');
+  strictEqual(await page.getByText(terms).count(), 0);
   await see(
     page,
     bonus >= 1
       ? `Account created! ${bonus} Welcome Bonus Points added 🎉`
       : 'Account created successfully! Welcome to Brivana 🎉',
   );
-  await see(page, 'Welcome, Priya 👋');
   await shot('home');
   const { user } = await apiSignIn(server.origin, '9123456780', 'Sunrise#2047');
   strictEqual(user.email, 'priya.verma@example.in');
