@@ -5,7 +5,7 @@ import { journey } from '../lib/journey';
 import { artifactsRoot } from '../lib/paths';
 import { createOrder, decodeQr, decodeQrFile, homePoints, submitUtr } from '../lib/payment';
 import { button, field, signIn, skipIntroduction } from '../lib/steps';
-import { gone, see, testId } from '../lib/ui';
+import { see, testId } from '../lib/ui';
 
 // Home -> add points -> ₹500 by QR -> the QR on screen and the saved PNG both carry the order's
 // payload -> a UTR -> under review -> verified by the admin -> success -> receipt -> +₹500.
