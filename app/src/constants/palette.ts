@@ -36,7 +36,7 @@ export const AppColors = {
 
 /**
  * The brand's bright originals, for text and icons on the dark navy cards (where each reads at
- * 4.9:1 or more) and for decoration that carries no text: the logo's and avatar's gradients.
+ * 4.9:1 or more) and for the logo's gradient, which the page's own splash draws too.
  */
 export const BrightColors = {
   primary: '#FF5722',
