@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../src/constants/app_theme';
+import { AppColors, AppTheme } from '../src/constants/app_theme';
 import { DailyRewardDialog } from '../src/features/daily_reward_dialog';
 import { FakeServer, deferred, envelope, type Scripted } from './fake_server';
 import { passTapHold } from './screen_events';
@@ -107,7 +107,7 @@ describe('DailyRewardDialog', () => {
 
     await act(async () => held.resolve(envelope(true, { points: 10 }, '+10 points credited')));
     expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent('+10 points credited');
-    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: '#10B981' });
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: AppColors.success });
     expect(screen.queryByTestId('dailyReward.claim')).toBeNull();
     expect(app.onClaimed).toHaveBeenCalledTimes(1);
 
@@ -126,7 +126,7 @@ describe('DailyRewardDialog', () => {
     expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent(
       'Aaj ka bonus le chuke hain',
     );
-    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: AppColors.error });
     expect(app.onClaimed).not.toHaveBeenCalled();
 
     // Without a message the red box is empty. The claim is offered again once the result has been
@@ -138,7 +138,7 @@ describe('DailyRewardDialog', () => {
     expect(claimButton()).toBeEnabled();
     await press(claimButton());
     expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent('', { exact: true });
-    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: AppColors.error });
     expect(screen.queryByText('Shabash, Ho Gaya!')).toBeNull();
 
     // A lost connection is told in the app's words, not the transport's.

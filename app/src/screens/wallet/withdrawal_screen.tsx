@@ -450,7 +450,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.success,
   },
   balanceText: { flex: 1, minWidth: 0 },
-  balanceLabel: { color: withOpacity(AppColors.white, 0.85) },
+  balanceLabel: { color: AppColors.white },
   figures: {
     flexDirection: 'row',
     flexWrap: 'wrap',
