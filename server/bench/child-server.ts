@@ -1,20 +1,53 @@
 // The server as `npm start` runs it (src/server.ts from the environment), in a child process
-// on a free loopback port over a fresh database, for the abuse measurements.
+// on a free loopback port over a fresh database, for the abuse measurements. `serverDir` runs
+// another version's server folder instead (a checkout of main, say), so that one script can
+// measure before and after in one run; `BENCH_BEFORE` names it for the scripts that do.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ChildServer {
   port: number;
+  /** The server's process id (its memory is read from /proc). */
+  pid: number;
+  /** The database file it runs on. */
+  dbFile: string;
   stop(): Promise<void>;
+}
+
+export interface ChildOptions {
+  /** The server folder to run (default: this one). */
+  serverDir?: string;
+  /** Prepares the fresh database file before the server opens it. */
+  prepare?: (dbFile: string) => Promise<unknown>;
+}
+
+/** The server folder of the version to compare against, when BENCH_BEFORE names one. */
+export const BEFORE_DIR = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : undefined;
+
+/** The versions a before-and-after script runs: ["before", dir] first when there is one. */
+export function versions(): [string, string | undefined][] {
+  return BEFORE_DIR === undefined
+    ? [['this version', undefined]]
+    : [
+        ['before', BEFORE_DIR],
+        ['after', undefined],
+      ];
+}
+
+/** The resident memory of a process, in MB (Linux). */
+export function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? NaN);
+  return kb / 1024;
 }
 
 async function freePort(): Promise<number> {
@@ -27,16 +60,21 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-export async function startChild(env: Record<string, string> = {}): Promise<ChildServer> {
+export async function startChild(
+  env: Record<string, string> = {},
+  options: ChildOptions = {},
+): Promise<ChildServer> {
   const dir = mkdtempSync(join(tmpdir(), 'brivana-abuse-'));
+  const dbFile = join(dir, 'abuse.db');
+  await options.prepare?.(dbFile);
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
+    cwd: options.serverDir ?? SERVER_DIR,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      BRIVANA_DB: join(dir, 'abuse.db'),
+      BRIVANA_DB: dbFile,
       BRIVANA_WEB_DIR: join(dir, 'no-web'),
       LOG_LEVEL: 'silent',
       ...env,
@@ -44,6 +82,7 @@ export async function startChild(env: Record<string, string> = {}): Promise<Chil
     stdio: 'ignore',
   });
   for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode})`);
     const up = await send(port, 'GET', '/api/config.php').then(
       (a) => a.status === 200,
       () => false,
@@ -54,6 +93,8 @@ export async function startChild(env: Record<string, string> = {}): Promise<Chil
   }
   return {
     port,
+    pid: child.pid ?? 0,
+    dbFile,
     async stop() {
       child.kill('SIGTERM');
       if (child.exitCode === null) await once(child, 'exit');
@@ -74,6 +115,7 @@ export function send(
   path: string,
   body?: unknown,
   from = '127.0.0.1',
+  headers: Record<string, string> = {},
 ): Promise<Answer> {
   const text = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -85,7 +127,10 @@ export function send(
         method,
         localAddress: from,
         agent: false,
-        headers: text === undefined ? {} : { 'content-type': 'application/json' },
+        headers: {
+          ...(text === undefined ? {} : { 'content-type': 'application/json' }),
+          ...headers,
+        },
       },
       (res) => {
         let data = '';
