@@ -13,7 +13,7 @@
 // in this file.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { type Db, stmt } from '../db';
+import { type Db, stmt, writeIfPossible } from '../db';
 import { notFound } from '../errors';
 
 /** The user a token signs in. */
@@ -97,16 +97,20 @@ export function userForToken(db: Db, token: string, now: Date, idleMs: number): 
   if (row === undefined) return null;
   let lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
   const idle = now.getTime() - lastUsed;
+  // These two writes may wait for a later request when the lock is held elsewhere or the disk
+  // is full: the request is answered all the same.
   if (idle >= idleMs) {
-    stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    writeIfPossible(db, () => stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash));
     return null;
   }
   if (idle >= TOUCH_INTERVAL_MS) {
-    stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
-      now.toISOString(),
-      hash,
+    const touched = writeIfPossible(db, () =>
+      stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+        now.toISOString(),
+        hash,
+      ),
     );
-    lastUsed = now.getTime();
+    if (touched !== undefined) lastUsed = now.getTime();
   }
   const user = { id: Number(row.user_id), tokenHash: hash };
   // A read inside a transaction may still be rolled back.

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { clientAddress } from '../client-address';
 import { createAccount, login, LOGIN_FAILED, profile, signInAccount } from '../domain/accounts';
 import { revokeToken } from '../domain/sessions';
 import { badRequest, isAppError, tooMany } from '../errors';
+import { groupCommit } from '../group-commit';
 import { body, bool, envelope, nul, obj, ok, query, strOrNull } from '../envelope';
 import { SignInLimiter, SignupLimiter, waitText } from '../limits';
 import { requireUser } from '../plugins/auth';
@@ -47,7 +49,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (request.body.is_otp === true) throw badRequest('OTP login is not available');
       // Failures are counted by the account the identifier names, not by the text typed.
       const account = signInAccount(ctx.db, request.body.identifier);
-      const admitted = signIns.admit(request.ip, account ? `user:${account.id}` : null);
+      const admitted = signIns.admit(clientAddress(request), account ? `user:${account.id}` : null);
       if (!admitted.ok) {
         throw tooMany(`Too many attempts. Please try again ${waitText(admitted.retryAfterMs)}.`);
       }
@@ -75,7 +77,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      revokeToken(ctx.db, requireUser(request).tokenHash);
+      const { tokenHash } = requireUser(request);
+      await groupCommit(ctx.db, () => revokeToken(ctx.db, tokenHash));
       return ok(null, 'Logged out');
     },
   );
@@ -101,7 +104,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const b = request.body;
-      const admitted = signups.admit(request.ip);
+      const admitted = signups.admit(clientAddress(request));
       if (!admitted.ok) {
         throw tooMany(
           `Too many new accounts from this network. Please try again ${waitText(admitted.retryAfterMs)}.`,
