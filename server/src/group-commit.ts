@@ -40,6 +40,8 @@ class Batcher {
   private scheduled = false;
   /** The pause before the next try for the lock; 0 while the last try had it. */
   private pauseMs = 0;
+  /** Writes waiting for another connection's lock. */
+  waiting = 0;
   lockWaitMs = DEFAULT_LOCK_WAIT_MS;
 
   constructor(private readonly db: Db) {}
@@ -79,6 +81,7 @@ class Batcher {
       } else if (outcome.ok) job.resolve(outcome.value);
       else job.reject(outcome.error);
     });
+    this.waiting = waiting.length;
     if (waiting.length === 0) {
       this.pauseMs = 0;
       return;
@@ -161,6 +164,11 @@ function batcherOf(db: Db): Batcher {
 /** How long the connection's writes wait for another process's write lock. */
 export function setLockWait(db: Db, ms: number): void {
   batcherOf(db).lockWaitMs = ms;
+}
+
+/** How many writes of the connection are waiting for another connection's write lock. */
+export function writesWaitingForLock(db: Db): number {
+  return batchers.get(db)?.waiting ?? 0;
 }
 
 /**

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { buildApp } from '../src/app';
 import { addressGroup } from '../src/client-address';
+import { cleanTexts } from '../src/text';
 import { openDatabase } from '../src/db';
 import { defaultSettings, type Settings } from '../src/settings';
 import { call, callFrom, startServer, tokenFor, type TestServer } from './helpers';
@@ -158,6 +159,18 @@ test('what the framework and the parser refuse is answered in the envelope, with
   // HTTP/1.0 had no Host: such a request is answered.
   const old = await raw(s, 'GET /api/config.php HTTP/1.0\r\n\r\n');
   assert.equal((old.body as { success: unknown }).success, true);
+});
+
+test('the text check walks any depth without recursion, and names the first refused member', () => {
+  // Deeper than any stack: a body never gets here (the parser refuses it), a value might.
+  let deep: unknown = { note: 'a\u0000b' };
+  for (let i = 0; i < 100_000; i++) deep = [deep];
+  assert.equal(cleanTexts({ ok: 'fine', deep }, {}), `deep${'.0'.repeat(100_000)}.note`);
+  const body = { a: 'x', b: { c: ['y', 'bad\u202e'], d: 'bad\u0007' }, e: 'e\u0301' };
+  assert.equal(cleanTexts(body, {}), 'b.c.1');
+  const clean = { name: 'Jose\u0301', list: [{ line: 'a\nb' }] };
+  assert.equal(cleanTexts(clean, { multiline: ['line'] }), null);
+  assert.equal(clean.name, 'Jos\u00e9', 'stored in NFC');
 });
 
 test('a body sent a byte at a time is cut at the request time-out with a 408 envelope', async (t) => {
@@ -430,8 +443,9 @@ test('a forwarded address counts in one spelling; an entry that is no address co
     // Not a trusted proxy: what it forwards is not believed.
     ['127.0.0.2', '203.0.113.5', '127.0.0.2'],
   ];
-  for (const [from, forwardedFor, _] of cases) {
-    const headers = forwardedFor === null ? {} : { 'x-forwarded-for': forwardedFor };
+  for (const [from, forwardedFor] of cases) {
+    const headers: Record<string, string> =
+      forwardedFor === null ? {} : { 'x-forwarded-for': forwardedFor };
     assert.equal((await callFrom(s, from, 'GET', '/config.php', { headers })).body.success, true);
   }
   const done = () => lines.filter((l) => l.msg === 'request completed');
