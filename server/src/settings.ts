@@ -204,7 +204,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
   s.http.maxConnections = whole(env, 'BRIVANA_MAX_CONNECTIONS', 1) ?? s.http.maxConnections;
   s.http.maxConnectionsPerAddress =
-    whole(env, 'BRIVANA_MAX_CONNECTIONS_PER_ADDRESS', 1) ?? s.http.maxConnectionsPerAddress;
+    whole(env, 'BRIVANA_CONNECTIONS_PER_ADDRESS', 1) ?? s.http.maxConnectionsPerAddress;
   const lockWait = whole(env, 'BRIVANA_LOCK_WAIT_SECONDS', 0);
   if (lockWait !== undefined) s.lockWaitMs = lockWait * 1000;
   const auto = text(env, 'BRIVANA_DEMO_AUTO_VERIFY_SECONDS');
