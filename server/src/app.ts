@@ -324,10 +324,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     jsonParser(request, body, done);
   });
 
-  registerErrorHandler(app);
+  const alarms = registerErrorHandler(app);
 
   app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of securityEntries) reply.raw.setHeader(name, value);
+    // While a storage alarm is raised, a write answered shows whether it has passed.
+    if (alarms.raised) {
+      reply.raw.once('finish', () => alarms.answered(request.method, reply.raw.statusCode));
+    }
     // HTTP/1.1 requires Host (HTTP/1.0 did not have it).
     if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
       void reply.code(400).header('connection', 'close').send(failure('Invalid request'));

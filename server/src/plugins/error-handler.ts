@@ -174,7 +174,14 @@ class Alarm {
   }
 }
 
-export function registerErrorHandler(app: FastifyInstance): void {
+/** The storage alarms of an app: whether one is raised, and the answers that may clear them. */
+export interface StorageAlarms {
+  readonly raised: boolean;
+  /** An answer to a request has gone out: a successful POST (every POST writes) clears them. */
+  answered(method: string, status: number): void;
+}
+
+export function registerErrorHandler(app: FastifyInstance): StorageAlarms {
   const alarms = {
     full: new Alarm(
       app.log,
@@ -189,14 +196,6 @@ export function registerErrorHandler(app: FastifyInstance): void {
       'another process holds the database write lock: writes that waited too long are refused (503)',
     ),
   };
-  // A write answered after an alarm (every POST writes) shows the condition has passed.
-  app.addHook('onResponse', (request, reply, done) => {
-    if (request.method === 'POST' && reply.statusCode < 300) {
-      if (alarms.full.raised) alarms.full.clear();
-      if (alarms.busy.raised) alarms.busy.clear();
-    }
-    done();
-  });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const storage = storageFailure(error);
     if (storage !== null) {
@@ -218,4 +217,14 @@ export function registerErrorHandler(app: FastifyInstance): void {
       .code(500)
       .send(failure(`Something went wrong. Please try again. (ref ${request.id})`));
   });
+  return {
+    get raised() {
+      return alarms.full.raised || alarms.busy.raised;
+    },
+    answered(method, status) {
+      if (method !== 'POST' || status >= 300) return;
+      alarms.full.clear();
+      alarms.busy.clear();
+    },
+  };
 }
