@@ -17,9 +17,11 @@ const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 export interface ChildServer {
   port: number;
   /** The server's process id (its memory is read from /proc). */
-  pid: number;
+  readonly pid: number;
   /** The database file it runs on. */
   dbFile: string;
+  /** Stops the process and starts a new one on the same database and port (a restart). */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -68,36 +70,48 @@ export async function startChild(
   const dbFile = join(dir, 'abuse.db');
   await options.prepare?.(dbFile);
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: options.serverDir ?? SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      BRIVANA_DB: dbFile,
-      BRIVANA_WEB_DIR: join(dir, 'no-web'),
-      LOG_LEVEL: 'silent',
-      ...env,
-    },
-    stdio: 'ignore',
-  });
-  for (let i = 0; ; i++) {
-    if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode})`);
-    const up = await send(port, 'GET', '/api/config.php').then(
-      (a) => a.status === 200,
-      () => false,
-    );
-    if (up) break;
-    if (i > 300) throw new Error('the server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const launch = async (): Promise<ChildProcess> => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: options.serverDir ?? SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        BRIVANA_DB: dbFile,
+        BRIVANA_WEB_DIR: join(dir, 'no-web'),
+        LOG_LEVEL: 'silent',
+        ...env,
+      },
+      stdio: 'ignore',
+    });
+    for (let i = 0; ; i++) {
+      if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode})`);
+      const up = await send(port, 'GET', '/api/config.php').then(
+        (a) => a.status === 200,
+        () => false,
+      );
+      if (up) return child;
+      if (i > 300) throw new Error('the server did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  const halt = async (child: ChildProcess) => {
+    child.kill('SIGTERM');
+    if (child.exitCode === null) await once(child, 'exit');
+  };
+  let child = await launch();
   return {
     port,
-    pid: child.pid ?? 0,
+    get pid() {
+      return child.pid ?? 0;
+    },
     dbFile,
+    async restart() {
+      await halt(child);
+      child = await launch();
+    },
     async stop() {
-      child.kill('SIGTERM');
-      if (child.exitCode === null) await once(child, 'exit');
+      await halt(child);
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -53,23 +53,6 @@ export function canonicalAddress(text: string): string | null {
   return t.includes(':') ? canonicalV6(t) : null;
 }
 
-/**
- * The key of an address for per-address limits: an IPv4 address itself, an IPv6 address its
- * /64 (one subscriber's network: a phone or a home gets a whole /64 and picks addresses in it
- * at will).
- */
-export function addressGroup(address: string): string {
-  if (!address.includes(':')) return address;
-  const [head = '', tail] = address.split('::');
-  const front = head === '' ? [] : head.split(':');
-  const back = tail === undefined || tail === '' ? [] : tail.split(':');
-  const groups =
-    tail === undefined
-      ? front
-      : [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
-  return `${groups.slice(0, 4).join(':')}::/64`;
-}
-
 /** Whether an address (canonical) is one of the trusted proxies. */
 export type TrustCheck = (address: string) => boolean;
 
@@ -123,7 +106,8 @@ const seen = new WeakMap<IncomingMessage, string>();
 
 /**
  * The address of the client that sent the request, as every per-address limit counts it
- * (`addressGroup` gives the key for IPv6). Read once per request.
+ * (`addressKey` in limits.ts gives the key: an IPv6 address by its /64). Read once per
+ * request.
  */
 export function clientAddress(request: FastifyRequest): string {
   const raw = request.raw;

@@ -10,7 +10,8 @@
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { addressGroup, canonicalAddress, type TrustCheck } from './client-address';
+import { canonicalAddress, type TrustCheck } from './client-address';
+import { addressKey } from './limits';
 
 export interface ConnectionLimits {
   max: number;
@@ -79,7 +80,7 @@ export function limitConnections(
 
   server.on('connection', (socket: Socket) => {
     const address = canonicalAddress(socket.remoteAddress ?? '') ?? 'unknown';
-    const group = trusted(address) ? null : addressGroup(address);
+    const group = trusted(address) ? null : addressKey(address);
     if (group !== null && (perGroup.get(group) ?? 0) >= limits.perAddress) {
       if (!makeRoom(idleByGroup.get(group))) {
         socket.destroy();
@@ -116,6 +117,6 @@ export function limitConnections(
     get idle() {
       return idle.size;
     },
-    of: (address) => perGroup.get(addressGroup(canonicalAddress(address) ?? address)) ?? 0,
+    of: (address) => perGroup.get(addressKey(canonicalAddress(address) ?? address)) ?? 0,
   };
 }

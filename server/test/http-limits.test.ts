@@ -11,7 +11,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { buildApp } from '../src/app';
-import { addressGroup } from '../src/client-address';
 import { cleanTexts } from '../src/text';
 import { openDatabase } from '../src/db';
 import { defaultSettings, type Settings } from '../src/settings';
@@ -454,16 +453,4 @@ test('a forwarded address counts in one spelling; an entry that is no address co
     done().map((l) => l.req?.ip),
     cases.map((c) => c[2]),
   );
-});
-
-test('the key of an address for per-address limits: an IPv4 address, an IPv6 /64', () => {
-  const cases: [string, string][] = [
-    ['203.0.113.5', '203.0.113.5'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1:2:3:4', 'fe80:0:0:0::/64'],
-  ];
-  for (const [address, group] of cases) assert.equal(addressGroup(address), group, address);
 });

@@ -2,7 +2,9 @@
 //
 // A token works while its player is not disabled and it has been used within the idle time
 // (sliding). Checking one is a single indexed read; its last-use time is written at most once
-// an hour, so reads stay reads. Signing out, an admin revoke and disabling the player delete
+// an hour, so reads stay reads. The stored time may therefore be up to an hour older than the
+// last use, so a token ends once the stored time is the idle time plus that hour old: never
+// before the idle time has passed since its last use, at most an hour after. Signing out, an admin revoke and disabling the player delete
 // rows, so the next request of any process sees the change.
 //
 // Tokens checked lately are remembered, so that their next requests need no read. A connection
@@ -14,6 +16,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import { type Db, stmt, writeIfPossible } from '../db';
+import { groupCommit } from '../group-commit';
 import { notFound } from '../errors';
 
 /** The user a token signs in. */
@@ -25,6 +28,15 @@ export interface SessionUser {
 
 /** How often a token's last-use time is written at most. */
 export const TOUCH_INTERVAL_MS = 3_600_000;
+
+/**
+ * Whether a token whose stored last use is `sinceStoredMs` old has been idle too long. The
+ * real last use may be up to TOUCH_INTERVAL_MS later than the stored one, so that much more
+ * must pass: a token never ends before `idleMs` since its last use.
+ */
+function idledOut(sinceStoredMs: number, idleMs: number): boolean {
+  return sinceStoredMs >= idleMs + TOUCH_INTERVAL_MS;
+}
 
 /** A token checked lately, kept in this process's memory as the request carried it. */
 interface SeenToken {
@@ -83,7 +95,7 @@ export function userForToken(db: Db, token: string, now: Date, idleMs: number): 
   const known = seen.get(token);
   if (known) {
     const idle = now.getTime() - known.lastUsedMs;
-    if (idle >= 0 && idle < idleMs && idle < TOUCH_INTERVAL_MS) {
+    if (idle >= 0 && !idledOut(idle, idleMs) && idle < TOUCH_INTERVAL_MS) {
       return { id: known.userId, tokenHash: known.hash };
     }
     seen.delete(token);
@@ -97,20 +109,26 @@ export function userForToken(db: Db, token: string, now: Date, idleMs: number): 
   if (row === undefined) return null;
   let lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
   const idle = now.getTime() - lastUsed;
-  // These two writes may wait for a later request when the lock is held elsewhere or the disk
-  // is full: the request is answered all the same.
-  if (idle >= idleMs) {
+  if (idledOut(idle, idleMs)) {
+    // Left for a later request when the lock is held elsewhere or the disk is full.
     writeIfPossible(db, () => stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash));
     return null;
   }
   if (idle >= TOUCH_INTERVAL_MS) {
-    const touched = writeIfPossible(db, () =>
+    const touch = () =>
       stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
         now.toISOString(),
         hash,
-      ),
-    );
-    if (touched !== undefined) lastUsed = now.getTime();
+      );
+    if (db.inTransaction) {
+      touch();
+      lastUsed = now.getTime();
+    } else {
+      // Written with the next batch of writes, not on this read's way: the read is answered
+      // while another process holds the lock. Until it is written the token is read again on
+      // each use (one indexed read), and a touch that failed is tried again then.
+      touchLater(db, hash, touch);
+    }
   }
   const user = { id: Number(row.user_id), tokenHash: hash };
   // A read inside a transaction may still be rolled back.
@@ -122,6 +140,19 @@ export function userForToken(db: Db, token: string, now: Date, idleMs: number): 
     seen.set(token, { userId: user.id, hash, lastUsedMs: lastUsed });
   }
   return user;
+}
+
+const touching = new WeakMap<Db, Set<string>>();
+
+/** Writes a token's last use in the connection's next batch, once at a time per token. */
+function touchLater(db: Db, hash: string, touch: () => unknown): void {
+  let pending = touching.get(db);
+  if (!pending) touching.set(db, (pending = new Set()));
+  if (pending.has(hash)) return;
+  pending.add(hash);
+  void groupCommit(db, touch)
+    .catch(() => undefined)
+    .finally(() => pending.delete(hash));
 }
 
 /** Ends one session (sign-out). */

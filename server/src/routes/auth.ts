@@ -1,12 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { clientAddress } from '../client-address';
 import { createAccount, login, LOGIN_FAILED, profile, signInAccount } from '../domain/accounts';
+import { confirmReset, RESET_DONE, RESET_REQUESTED, requestReset } from '../domain/password-reset';
 import { revokeToken } from '../domain/sessions';
 import { badRequest, isAppError, tooMany } from '../errors';
 import { groupCommit } from '../group-commit';
 import { body, bool, envelope, nul, obj, ok, query, strOrNull } from '../envelope';
-import { SignInLimiter, SignupLimiter, waitText } from '../limits';
+import {
+  clientAddress,
+  SignInLimiter,
+  SignupLimiter,
+  type SignInOutcome,
+  waitText,
+} from '../limits';
 import { requireUser } from '../plugins/auth';
+import { messageTransport } from '../sms';
 import { profileSchema, sessionSchema } from './schemas';
 
 interface LoginBody {
@@ -30,7 +37,7 @@ const textOrNull = (max: number) => ({ type: ['string', 'null'], maxLength: max 
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  const signIns = new SignInLimiter(ctx.settings.loginLimit, ctx.clock);
+  const signIns = new SignInLimiter(ctx.db, ctx.settings.loginLimit, ctx.clock);
   const signups = new SignupLimiter(ctx.settings.signupLimit, ctx.clock);
 
   app.post<{ Body: LoginBody }>(
@@ -49,11 +56,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (request.body.is_otp === true) throw badRequest('OTP login is not available');
       // Failures are counted by the account the identifier names, not by the text typed.
       const account = signInAccount(ctx.db, request.body.identifier);
-      const admitted = signIns.admit(clientAddress(request), account ? `user:${account.id}` : null);
+      const admitted = signIns.admit(clientAddress(request), account ? String(account.id) : null);
       if (!admitted.ok) {
         throw tooMany(`Too many attempts. Please try again ${waitText(admitted.retryAfterMs)}.`);
       }
-      let outcome: 'success' | 'failure' | 'other' = 'other';
+      let outcome: SignInOutcome = 'other';
       try {
         const session = await login(ctx, account, request.body.password);
         outcome = 'success';
@@ -62,7 +69,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         if (isAppError(error) && error.message === LOGIN_FAILED) outcome = 'failure';
         throw error;
       } finally {
-        signIns.finish(admitted.ticket, outcome);
+        await signIns.finish(admitted.ticket, outcome);
       }
     },
   );
@@ -86,7 +93,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RegisterBody }>(
     '/auth/register.php',
     {
-      config: { public: true },
+      config: { public: true, names: ['full_name'] },
       schema: {
         body: body(
           {
@@ -129,6 +136,40 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       } finally {
         signups.finish(admitted.ticket, created);
       }
+    },
+  );
+
+  // Password reset by a one-time code sent to the account's mobile number.
+  const transport = messageTransport(ctx.settings.sms, (line) => app.log.warn(line));
+
+  app.post<{ Body: { identifier: string } }>(
+    '/auth/reset-request.php',
+    {
+      config: { public: true },
+      schema: { body: body({ identifier: text(120) }, ['identifier']), response: envelope(nul) },
+    },
+    async (request) => {
+      await requestReset(ctx, transport, request.body.identifier, clientAddress(request));
+      return ok(null, RESET_REQUESTED);
+    },
+  );
+
+  app.post<{ Body: { identifier: string; code: string; password: string } }>(
+    '/auth/reset-confirm.php',
+    {
+      config: { public: true },
+      schema: {
+        body: body({ identifier: text(120), code: text(20), password: text(200) }, [
+          'identifier',
+          'code',
+          'password',
+        ]),
+        response: envelope(nul),
+      },
+    },
+    async (request) => {
+      await confirmReset(ctx, request.body, clientAddress(request));
+      return ok(null, RESET_DONE);
     },
   );
 

@@ -29,12 +29,13 @@ const messageSchema = obj({
 const text = { type: 'string', maxLength: 5000 } as const;
 
 export default async function supportRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock } = app.ctx;
+  const { db, clock, settings } = app.ctx;
+  const quotas = settings.quotas;
 
   app.get(
     '/support/tickets.php',
     { schema: { querystring: query({}), response: envelope(arr(ticketSchema)) } },
-    async (request) => ok(userTickets(db, requireUser(request).id)),
+    async (request) => ok(userTickets(db, requireUser(request).id, quotas.ticketList)),
   );
 
   app.post<{ Body: { subject: string; category: string; description: string } }>(
@@ -53,7 +54,7 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const userId = requireUser(request).id;
       const ticket = await groupCommit(db, () =>
-        createTicket(db, userId, request.body, clock.now()),
+        createTicket(db, userId, request.body, clock.now(), quotas),
       );
       return ok(ticket, 'Ticket created');
     },
@@ -83,7 +84,7 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
       const userId = requireUser(request).id;
       const { ticket_id: ticketId, message } = request.body;
       const reply = await groupCommit(db, () =>
-        replyAsUser(db, userId, ticketId, message, clock.now()),
+        replyAsUser(db, userId, ticketId, message, clock.now(), quotas),
       );
       return ok(reply, 'Reply sent');
     },

@@ -1,4 +1,4 @@
-import { getConfig, parseConfigValue, setConfig } from '../../domain/config';
+import { configAnswer, parseConfigValue, setConfig } from '../../domain/config';
 import { type Command, text } from '../registry';
 
 export const commands: Command[] = [
@@ -20,6 +20,6 @@ export const commands: Command[] = [
     name: 'config:show',
     summary: 'Show the configuration the app reads.',
     flags: {},
-    run: (ctx) => JSON.stringify(getConfig(ctx.db), null, 2),
+    run: (ctx) => JSON.stringify(configAnswer(ctx.db), null, 2),
   },
 ];

@@ -65,11 +65,24 @@ export const commands: Command[] = [
   },
   {
     name: 'payout:approve',
-    summary: 'Approve a pending withdrawal (the amount was held when it was requested).',
-    flags: { id: { required: true, description: 'withdrawal id' }, notes: { description: 'text' } },
+    summary:
+      'Approve a pending withdrawal: it was paid (the amount was held when it was requested).',
+    flags: {
+      id: { required: true, description: 'withdrawal id' },
+      notes: { description: 'text' },
+      reference: { description: "the bank's or UPI's transfer reference (shown to the player)" },
+    },
     run: (ctx, flags) => {
-      const w = approvePayout(ctx, payoutId(flags), text(flags, 'notes'));
-      return `Approved withdrawal #${w.id}: ₹${w.amount} to ${w.payment_details}`;
+      const w = approvePayout(
+        ctx,
+        payoutId(flags),
+        text(flags, 'notes'),
+        'admin',
+        text(flags, 'reference'),
+      );
+      return `Approved withdrawal #${w.id}: ₹${w.amount} to ${w.payment_details}${
+        w.payout_reference === null ? '' : ' (reference recorded)'
+      }`;
     },
   },
   {
