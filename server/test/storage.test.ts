@@ -59,7 +59,7 @@ const READS = [
 ];
 
 test('while another process holds the write lock, reads are served and a write waits for it, then commits', async (t) => {
-  const { s, token, bid, balance, bids, lock } = await fixture(t);
+  const { s, player, token, bid, balance, bids, lock } = await fixture(t);
   const before = await balance();
   // Bookkeeping writes inside reads are due: a first delivery, a token's last use.
   sendNotification(s.db, { userId: null, title: 'Hello', message: 'News' }, s.clock.now());
@@ -76,6 +76,9 @@ test('while another process holds the write lock, reads are served and a write w
   assert.equal((await placing).body.success, true);
   assert.equal(await balance(), before - 10);
   assert.equal(bids(), 1);
+  // The token's last use, due during the lock, was written with the batch that followed it.
+  const lastUse = s.db.prepare('SELECT last_used_at FROM sessions WHERE user_id = ?').pluck();
+  assert.equal(lastUse.get(player.id), s.clock.now().toISOString());
 });
 
 test('a write that cannot have the lock in time answers 503 busy, stores nothing, and is logged once', async (t) => {
