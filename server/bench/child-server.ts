@@ -80,6 +80,7 @@ export async function startChild(
         BRIVANA_DB: dbFile,
         BRIVANA_WEB_DIR: join(dir, 'no-web'),
         LOG_LEVEL: 'silent',
+        BRIVANA_CONSOLE_PORT: 'off',
         ...env,
       },
       stdio: 'ignore',

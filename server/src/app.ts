@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join, posix } from 'node:path';
 import type { DestinationStream } from 'pino';
-import { clientAddress, trustedProxies } from './client-address';
+import { believeProxies, clientAddress, trustedProxies } from './client-address';
 import { type Clock, systemClock } from './clock';
 import { limitConnections } from './connections';
 import type { AppContext } from './context';
@@ -287,6 +287,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     answerRaw(response, 417, security);
   });
   app.decorate('ctx', ctx);
+  believeProxies(app, settings.trustProxy);
   app.decorate('publicOrigin', () => {
     if (settings.publicUrl !== null) return settings.publicUrl;
     const address = app.server.address();
@@ -324,14 +325,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     jsonParser(request, body, done);
   });
 
-  const alarms = registerErrorHandler(app);
+  registerErrorHandler(app);
 
   app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of securityEntries) reply.raw.setHeader(name, value);
-    // While a storage alarm is raised, a write answered shows whether it has passed.
-    if (alarms.raised) {
-      reply.raw.once('finish', () => alarms.answered(request.method, reply.raw.statusCode));
-    }
     // HTTP/1.1 requires Host (HTTP/1.0 did not have it).
     if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
       void reply.code(400).header('connection', 'close').send(failure('Invalid request'));

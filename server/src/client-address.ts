@@ -7,7 +7,7 @@
 // none of them starts a count of its own. A forwarded entry that is no address ("unknown", an
 // obfuscated name) is not believed: the request counts as the proxy's own.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import { BlockList, isIPv6 } from 'node:net';
 
@@ -56,6 +56,13 @@ export function canonicalAddress(text: string): string | null {
 /** Whether an address (canonical) is one of the trusted proxies. */
 export type TrustCheck = (address: string) => boolean;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The proxies whose X-Forwarded-For this listener believes (`believeProxies`). */
+    trustedProxy?: TrustCheck;
+  }
+}
+
 const NOBODY: TrustCheck = () => false;
 const compiled = new Map<string, TrustCheck>();
 
@@ -102,6 +109,14 @@ export function forwardedClient(
   return client;
 }
 
+/**
+ * Names the proxies a listener believes (its `trustProxy` setting). Each listener has its own
+ * (the player API, the operator's console); one that names none believes none.
+ */
+export function believeProxies(app: FastifyInstance, setting: string | null): void {
+  app.decorate('trustedProxy', trustedProxies(setting));
+}
+
 const seen = new WeakMap<IncomingMessage, string>();
 
 /**
@@ -117,7 +132,7 @@ export function clientAddress(request: FastifyRequest): string {
     address = forwardedClient(
       raw.socket.remoteAddress,
       typeof header === 'string' ? header : undefined,
-      trustedProxies(request.server.ctx.settings.trustProxy),
+      request.server.trustedProxy ?? NOBODY,
     );
     seen.set(raw, address);
   }

@@ -42,6 +42,12 @@ class Batcher {
   private pauseMs = 0;
   /** Writes waiting for another connection's lock. */
   waiting = 0;
+  /** Called once after the next batch that commits a write. */
+  private afterCommit: (() => void)[] = [];
+
+  onNextCommit(listener: () => void): void {
+    this.afterCommit.push(listener);
+  }
   lockWaitMs = DEFAULT_LOCK_WAIT_MS;
 
   constructor(private readonly db: Db) {}
@@ -70,6 +76,11 @@ class Batcher {
         // the connection is gone; so is the transaction
       }
       outcomes = jobs.map(() => ({ ok: false, error }));
+    }
+    if (this.afterCommit.length > 0 && outcomes.some((o) => o?.ok === true)) {
+      const listeners = this.afterCommit;
+      this.afterCommit = [];
+      for (const listener of listeners) listener();
     }
     const now = performance.now();
     const waiting: Job[] = [];
@@ -164,6 +175,11 @@ function batcherOf(db: Db): Batcher {
 /** How long the connection's writes wait for another process's write lock. */
 export function setLockWait(db: Db, ms: number): void {
   batcherOf(db).lockWaitMs = ms;
+}
+
+/** Calls `listener` once, after the connection's next batch that commits a write. */
+export function onNextCommit(db: Db, listener: () => void): void {
+  batcherOf(db).onNextCommit(listener);
 }
 
 /** How many writes of the connection are waiting for another connection's write lock. */

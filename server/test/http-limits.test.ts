@@ -10,7 +10,9 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import Fastify from 'fastify';
 import { buildApp } from '../src/app';
+import { believeProxies, clientAddress } from '../src/client-address';
 import { cleanTexts } from '../src/text';
 import { openDatabase } from '../src/db';
 import { defaultSettings, type Settings } from '../src/settings';
@@ -453,4 +455,19 @@ test('a forwarded address counts in one spelling; an entry that is no address co
     done().map((l) => l.req?.ip),
     cases.map((c) => c[2]),
   );
+});
+
+test('each listener believes only its own proxies; one that names none believes none', async () => {
+  const listener = async (setting: string | null | undefined) => {
+    const app = Fastify();
+    if (setting !== undefined) believeProxies(app, setting);
+    app.get('/who', async (request) => clientAddress(request));
+    const a = await app.inject({ url: '/who', headers: { 'x-forwarded-for': '203.0.113.5' } });
+    await app.close();
+    return a.body;
+  };
+  // inject() arrives from 127.0.0.1.
+  assert.equal(await listener('127.0.0.1'), '203.0.113.5');
+  assert.equal(await listener(null), '127.0.0.1');
+  assert.equal(await listener(undefined), '127.0.0.1');
 });

@@ -4,17 +4,12 @@
 // held too long by another process answer 503 and are logged once each time they begin.
 
 import Database from 'better-sqlite3';
-import type {
-  FastifyBaseLogger,
-  FastifyError,
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-} from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { failure } from '../envelope';
 import { AppError, BUSY_MESSAGE, BusyError, DISK_FULL_MESSAGE } from '../errors';
+import { onNextCommit } from '../group-commit';
 
 interface ValidationItem {
   keyword: string;
@@ -144,29 +139,26 @@ export function storageFailure(error: unknown): 'full' | 'busy' | null {
 
 /**
  * A condition logged once when writes start failing for it, not once per request, and once
- * more (with the count refused) when a write succeeds again.
+ * more (with the count refused) when a write is committed again.
  */
 class Alarm {
   private refused = 0;
 
   constructor(
-    private readonly log: FastifyBaseLogger,
+    private readonly app: FastifyInstance,
     private readonly level: 'error' | 'warn',
     private readonly alert: string,
     private readonly message: string,
   ) {}
 
-  get raised(): boolean {
-    return this.refused > 0;
-  }
-
   raise(): void {
-    if (this.refused++ === 0) this.log[this.level]({ alert: this.alert }, this.message);
+    if (this.refused++ > 0) return;
+    this.app.log[this.level]({ alert: this.alert }, this.message);
+    onNextCommit(this.app.ctx.db, () => this.clear());
   }
 
-  clear(): void {
-    if (this.refused === 0) return;
-    this.log.info(
+  private clear(): void {
+    this.app.log.info(
       { alert: this.alert, refused: this.refused },
       `writes succeed again (${this.refused} refused meanwhile)`,
     );
@@ -174,23 +166,16 @@ class Alarm {
   }
 }
 
-/** The storage alarms of an app: whether one is raised, and the answers that may clear them. */
-export interface StorageAlarms {
-  readonly raised: boolean;
-  /** An answer to a request has gone out: a successful POST (every POST writes) clears them. */
-  answered(method: string, status: number): void;
-}
-
-export function registerErrorHandler(app: FastifyInstance): StorageAlarms {
+export function registerErrorHandler(app: FastifyInstance): void {
   const alarms = {
     full: new Alarm(
-      app.log,
+      app,
       'error',
       'disk_full',
       'ALERT: the disk is full: every write is refused (503) until there is room; reads go on',
     ),
     busy: new Alarm(
-      app.log,
+      app,
       'warn',
       'database_locked',
       'another process holds the database write lock: writes that waited too long are refused (503)',
@@ -217,14 +202,4 @@ export function registerErrorHandler(app: FastifyInstance): StorageAlarms {
       .code(500)
       .send(failure(`Something went wrong. Please try again. (ref ${request.id})`));
   });
-  return {
-    get raised() {
-      return alarms.full.raised || alarms.busy.raised;
-    },
-    answered(method, status) {
-      if (method !== 'POST' || status >= 300) return;
-      alarms.full.clear();
-      alarms.busy.clear();
-    },
-  };
 }
