@@ -28,18 +28,11 @@ interface Connection {
 /** Sockets in the order they became idle, oldest first. */
 type IdleSet = Set<Socket>;
 
-export interface ConnectionCounts {
-  open: number;
-  idle: number;
-  /** Open connections of one address group. */
-  of(address: string): number;
-}
-
 export function limitConnections(
   server: Server,
   limits: ConnectionLimits,
   trusted: TrustCheck,
-): ConnectionCounts {
+): void {
   const open = new Map<Socket, Connection>();
   const idle: IdleSet = new Set();
   const idleByGroup = new Map<string, IdleSet>();
@@ -109,14 +102,4 @@ export function limitConnections(
       if (c.active === 0 && open.get(socket) === c) setIdle(socket, c.group);
     });
   });
-
-  return {
-    get open() {
-      return open.size;
-    },
-    get idle() {
-      return idle.size;
-    },
-    of: (address) => perGroup.get(addressKey(canonicalAddress(address) ?? address)) ?? 0,
-  };
 }
