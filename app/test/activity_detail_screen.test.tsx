@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { anActivity, anOption, aWallet, offline, ok, refused } from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const OPTIONS = '/activities/options.php';
 const ENTRY = '/activities/participate.php';
@@ -63,14 +64,16 @@ describe('ActivityDetailScreen', () => {
     fireEvent.press(option(2));
     expect(text('activityDetail.total')).toBe('150 PTS');
     expect(text('activityDetail.remaining')).toBe('-30 PTS');
-    expect(screen.getByTestId('activityDetail.remaining')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.getByTestId('activityDetail.remaining')).toHaveStyle({ color: AppColors.error });
     expect(option(1)).toBeChecked();
     expect(confirm()).toBeDisabled();
 
     fireEvent.press(option(2));
     expect(text('activityDetail.total')).toBe('50 PTS');
     expect(text('activityDetail.remaining')).toBe('70 PTS');
-    expect(screen.getByTestId('activityDetail.remaining')).toHaveStyle({ color: '#10B981' });
+    expect(screen.getByTestId('activityDetail.remaining')).toHaveStyle({
+      color: AppColors.success,
+    });
     expect(option(2)).not.toBeChecked();
     expect(confirm()).toBeEnabled();
   });
@@ -145,6 +148,36 @@ describe('ActivityDetailScreen', () => {
       expect(app.stack()).toEqual(['Activities', 'ActivityDetail']);
     },
   );
+
+  it('after a lost answer says so, reloads the balance, and enters again with the same key', async () => {
+    const app = await openOptions({ wallet: ok(aWallet({ balance: 500 })) });
+    app.server.once(ENTRY, { text: '<html>504 Gateway Time-out</html>', status: 504 });
+    const reload = deferred<Scripted>();
+    app.server.once('/wallet/balance.php', () => reload.promise);
+    fireEvent.press(option(1));
+    fireEvent.press(confirm());
+    await act(async () => undefined);
+    expect(screen.getByTestId('messageBar')).toHaveTextContent(
+      'We could not confirm your entry. Check your balance before you try again.',
+    );
+    expect(confirm()).toBeDisabled();
+    await act(async () => reload.resolve(ok(aWallet({ balance: 400 }))));
+    expect(text('activityDetail.balance')).toBe('400 PTS');
+    // The selection is kept.
+    expect(text('activityDetail.total')).toBe('50 PTS');
+
+    app.server.once(ENTRY, ok());
+    fireEvent.press(confirm());
+    await act(async () => undefined);
+    const [first, retry] = app.server.sent(ENTRY);
+    expect(first?.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9-]{1,64}$/);
+    expect(retry?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
+    expect(screen.getByText('Participation confirmed successfully.')).toBeTruthy();
+    // The result came up under the finger: its OK takes no tap at first.
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await act(async () => undefined);
+    expect(app.stack()).toEqual(['Activities', 'ActivityDetail']);
+  });
 
   it('sends one entry however often CONFIRM is pressed while it is under way', async () => {
     const held = deferred<Scripted>();

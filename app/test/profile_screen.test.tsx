@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { aUser, offline, refused } from './factories';
 import { deferred, envelope, type Scripted } from './fake_server';
-import { forgetLifecycleListeners, pullToRefresh, resumeApp } from './screen_events';
+import { forgetLifecycleListeners, passTapHold, pullToRefresh, resumeApp } from './screen_events';
 import { pressTab, setup } from './setup';
 
 const PROFILE_USER = aUser({
@@ -47,10 +47,11 @@ const PLACEHOLDERS = {
   email: '',
   rank: 'Rookie',
   mobile: '',
-  points: '0',
-  leaderboard: '#--',
-  streak: '0 days',
-  activities: '0',
+  // A figure the answer does not give is unknown, not 0.
+  points: '---',
+  leaderboard: '---',
+  streak: '---',
+  activities: '---',
 };
 
 /** The profile requests of the Profile tab (the home dashboard asks for the profile too). */
@@ -138,6 +139,9 @@ describe('ProfileScreen', () => {
       avatar: 'M',
       points: '75',
       streak: '2 days',
+      // The stored user knows neither.
+      leaderboard: '---',
+      activities: '---',
     });
     expect(screen.queryByTestId('profile.failed')).toBeNull();
   });
@@ -277,6 +281,7 @@ describe('ProfileScreen', () => {
     });
     expect(screen.getByText('Bonus mil gaya')).toBeTruthy();
     expect(profileCalls(app)).toBe(before + 1);
+    await passTapHold();
     await act(async () => {
       fireEvent.press(screen.getByText('Shabash, Ho Gaya!'));
     });

@@ -166,7 +166,11 @@ describe('RegisterScreen', () => {
       'Mobile already registered',
     ],
     ['no message comes', envelope(false), 'Registration failed'],
-    ['the connection fails', { fail: 'Network request failed' }, /^Connection error: /],
+    [
+      'the connection fails',
+      { fail: 'Network request failed' },
+      'Could not reach the server. Check your internet connection and try again.',
+    ],
   ])('shows the failure in the error box when %s', async (_name, answer, shown) => {
     const app = await openRegister();
     app.server.on('/auth/register.php', answer);
@@ -187,6 +191,25 @@ describe('RegisterScreen', () => {
       /This mobile number is already registered$/,
     );
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+    scrollTo.mockRestore();
+  });
+
+  it('brings the first field that fails its check into view', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const app = await openRegister();
+    const tops = { fullName: 120, mobile: 220, email: 320, password: 480, confirmPassword: 580 };
+    for (const [field, y] of Object.entries(tops)) {
+      fireEvent(screen.getByTestId(`register.${field}.field`), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 320, height: 90 } },
+      });
+    }
+    fill({ email: 'asha.example.com', confirm: 'other' });
+    await submit();
+    expect(screen.getByTestId('register.email.error')).toHaveTextContent(
+      'Enter a valid email address',
+    );
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 320 - 12, animated: true });
+    expect(app.server.sent('/auth/register.php')).toHaveLength(0);
     scrollTo.mockRestore();
   });
 

@@ -4,6 +4,7 @@ import { aMessage, aTicket, offline, ok, refused } from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh } from './screen_events';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const TICKETS = '/support/tickets.php';
 const CREATE = '/support/create.php';
@@ -47,10 +48,10 @@ describe('SupportTicketsScreen', () => {
     expect(ticket(2).getByText('General')).toBeTruthy();
     expect(chip(4).props.children).toBe('OPEN');
     const colours: [number, string][] = [
-      [1, '#FFC107'],
-      [2, '#4CAF50'],
-      [3, '#9E9E9E'],
-      [4, '#FF5252'],
+      [1, AppColors.amberAccent],
+      [2, AppColors.green],
+      [3, AppColors.grey],
+      [4, AppColors.redAccent],
     ];
     for (const [id, colour] of colours) expect(chip(id)).toHaveStyle({ color: colour });
     expect(chip(3).props.children).toBe('ON_HOLD');
@@ -249,15 +250,31 @@ describe('_TicketDetailScreen', () => {
     expect(app.server.sent(DETAIL)).toHaveLength(2);
   });
 
-  it('keeps the text of a reply that failed and shows why in red', async () => {
-    const app = await openThread(ok({ messages: [aMessage()] }));
-    app.server.on(REPLY, refused('Ticket not found'));
-    fireEvent.changeText(screen.getByTestId('ticketThread.reply'), 'Koi jawab?');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await act(async () => undefined);
-    expect(screen.getByTestId('messageBar')).toHaveTextContent('Ticket not found');
-    expect(screen.getByTestId('ticketThread.reply').props.value).toBe('Koi jawab?');
-    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
-    expect(app.server.sent(DETAIL)).toHaveLength(1);
-  });
+  it.each<[string, Scripted, string]>([
+    ['the server refuses', refused('Ticket not found'), 'Ticket not found'],
+    // Never the browser's words ("Failed to fetch") or a parser's.
+    [
+      'no answer comes',
+      { fail: 'TypeError: Failed to fetch' },
+      'Could not reach the server. Check your internet connection and try again.',
+    ],
+    [
+      'a proxy page comes',
+      { text: '<html>502</html>', status: 502 },
+      'The server sent an answer the app could not read. Please try again.',
+    ],
+  ])(
+    'keeps the text of a reply that failed when %s and shows why in red',
+    async (_case, answer, shown) => {
+      const app = await openThread(ok({ messages: [aMessage()] }));
+      app.server.on(REPLY, answer);
+      fireEvent.changeText(screen.getByTestId('ticketThread.reply'), 'Koi jawab?');
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await act(async () => undefined);
+      expect(screen.getByTestId('messageBar')).toHaveTextContent(shown, { exact: true });
+      expect(screen.getByTestId('ticketThread.reply').props.value).toBe('Koi jawab?');
+      expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+      expect(app.server.sent(DETAIL)).toHaveLength(1);
+    },
+  );
 });

@@ -1,12 +1,13 @@
 import { ApiService, readConfig } from '@brivana/client';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { ActionButton } from '../components/action_button';
-
+import { DialogActions, DialogBody } from '../components/dialog_parts';
+import { useTapHold } from '../components/tap_hold';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../constants/app_theme';
-import { outcomeOf, useServerData } from '../data/use_server_data';
+import { outcomeOf, plainMessage, useServerData } from '../data/use_server_data';
 import { useStillShown } from '../navigation/still_shown';
 
 export interface DailyRewardDialogProps {
@@ -32,6 +33,10 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
   const [claiming, setClaiming] = useState(false);
   const [resultMessage, setResultMessage] = useState<string | null>(null);
   const [claimed, setClaimed] = useState(false);
+  // Counts the answers: each new result holds taps for a moment, so the second tap of a double
+  // tap on the claim button does not close the dialog ("Shabash, Ho Gaya!") before it is read.
+  const [results, setResults] = useState(0);
+  const held = useTapHold(results, results > 0);
   const claimRunning = useRef(false);
 
   // A value that is not a JSON number leaves the bonus inactive.
@@ -51,7 +56,8 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
     }
     setClaiming(false);
     setClaimed(result.success);
-    setResultMessage(result.message);
+    setResultMessage(result.success ? result.message : plainMessage(result));
+    setResults((count) => count + 1);
     if (result.success) onClaimed();
   };
 
@@ -63,6 +69,7 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
           mode="outlined"
           colour={AppColors.success}
           onPress={onClose}
+          held={held}
           style={styles.button}
           testID="dailyReward.done"
         />
@@ -77,6 +84,7 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
         disabled={bonus === 0}
         busy={claiming}
         busyLabel="Claiming"
+        held={held}
         style={styles.button}
         testID="dailyReward.claim"
       />
@@ -84,8 +92,8 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
   };
 
   return (
-    <Dialog.ScrollArea style={styles.area}>
-      <ScrollView contentContainerStyle={styles.content} testID="dailyReward.content">
+    <>
+      <DialogBody contentStyle={styles.content} testID="dailyReward.content">
         <View style={styles.giftCircle}>
           <Icon source="gift" size={34} color={AppColors.primary} />
         </View>
@@ -109,10 +117,7 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
                 testID={`dailyReward.day.${day}`}
               >
                 <Text
-                  style={[
-                    styles.dayText,
-                    { color: lit ? AppColors.secondary : AppColors.textMuted },
-                  ]}
+                  style={[styles.dayText, { color: lit ? AppColors.white : AppColors.textMuted }]}
                 >
                   {`Din ${day}`}
                 </Text>
@@ -146,16 +151,22 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
             </Text>
           </View>
         )}
-
-        {_buildClaimButton()}
-      </ScrollView>
-    </Dialog.ScrollArea>
+      </DialogBody>
+      <DialogActions style={styles.actions}>{_buildClaimButton()}</DialogActions>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 560 },
-  content: { alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  content: { alignItems: 'center', paddingHorizontal: Spacing.lg, gap: 0 },
+  // The one button, the whole width.
+  actions: {
+    flexDirection: 'column',
+    flexWrap: 'nowrap',
+    alignItems: 'stretch',
+    paddingHorizontal: Spacing.lg,
+    paddingTop: 0,
+  },
   giftCircle: {
     width: 68,
     height: 68,

@@ -139,10 +139,10 @@ const tables: ReaderCases[] = [
           email: '',
           rankTitle: 'Rookie',
           mobile: '',
-          pointsText: '0',
-          rankText: '--',
-          streakText: '0',
-          activitiesText: '0',
+          pointsText: undefined,
+          rankText: undefined,
+          streakText: undefined,
+          activitiesText: undefined,
           streakDays: 0,
         },
       ],
@@ -173,7 +173,8 @@ const tables: ReaderCases[] = [
           pointsText: '1500.0',
           streakText: '2.0',
           streakDays: 0,
-          rankText: '--',
+          rankText: undefined,
+          activitiesText: undefined,
         },
       ],
       ['{"user": {"id": 1, "current_streak": "4"}}', { streakText: '4', streakDays: 4 }],
@@ -334,7 +335,18 @@ const tables: ReaderCases[] = [
       [undefined, { walletBalance: undefined, bidNumber: '', bidAmount: '0', potentialWin: '0' }],
       [
         '{"wallet_balance": 400, "bid_number": "07", "bid_amount": 100.5, "potential_win": 9000}',
-        { walletBalance: 400, bidNumber: '07', bidAmount: '100.5', potentialWin: '9000' },
+        {
+          walletBalance: 400,
+          withdrawableBalance: undefined,
+          bonusBalance: undefined,
+          bidNumber: '07',
+          bidAmount: '100.5',
+          potentialWin: '9000',
+        },
+      ],
+      [
+        '{"wallet_balance": 400, "withdrawable_balance": 370, "bonus_balance": 30}',
+        { walletBalance: 400, withdrawableBalance: 370, bonusBalance: 30 },
       ],
       // The bid was placed: an odd balance is left out, not a failure.
       [
@@ -403,7 +415,11 @@ const tables: ReaderCases[] = [
     read: readWithdrawalAnswer,
     reads: [
       [undefined, { walletBalance: undefined }],
-      ['{"withdrawal_id": 3, "wallet_balance": 0}', { walletBalance: 0 }],
+      ['{"withdrawal_id": 3, "wallet_balance": 0}', { walletBalance: 0, bonusBalance: undefined }],
+      [
+        '{"wallet_balance": 10, "withdrawable_balance": 0, "bonus_balance": 10}',
+        { walletBalance: 10, withdrawableBalance: 0, bonusBalance: 10 },
+      ],
       ['{"wallet_balance": "500"}', { walletBalance: undefined }],
     ],
     fails: ['[]'],
@@ -619,7 +635,7 @@ for (const table of tables) {
 }
 
 describe('readers beside the answers', () => {
-  test('profileFromUser shows a stored user with the figures the answer alone has as placeholders', () => {
+  test('profileFromUser shows a stored user, without the figures only the answer has', () => {
     const stored = user(
       '{"id": 7, "full_name": "Asha", "virtual_points": 250, "current_streak": 2}',
     );
@@ -630,9 +646,7 @@ describe('readers beside the answers', () => {
       rankTitle: 'Rookie',
       mobile: '',
       pointsText: '250',
-      rankText: '--',
       streakText: '2',
-      activitiesText: '0',
       streakDays: 2,
     });
   });

@@ -14,6 +14,8 @@ import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { DetailRow } from '../../components/detail_row';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
+import { useFittedHint } from '../../components/form_field';
 import { useDialogs } from '../../components/answer_dialog';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
@@ -27,6 +29,7 @@ import {
   MONO,
 } from '../../constants/app_theme';
 import { paymentLook } from '../../features/payment/payment_look';
+import { useMoneyAction } from '../../data/money_action';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { saveQrPicture } from '../../features/payment/qr_download';
 import {
@@ -41,6 +44,7 @@ import type { PayMethod, RootStackParamList } from '../../navigation/route_param
 import { useStillShown } from '../../navigation/still_shown';
 import { HAS_SYSTEM_BACK } from '../../platform/system_back';
 import { openInOtherApp } from '../../platform/url_launcher';
+import { WholeText } from '../../platform/whole_text';
 import {
   PaymentMethodPanel,
   ZoomedQr,
@@ -53,10 +57,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentStatus'>;
 const COUNTDOWN_MS = 1000;
 const POLL_MS = 3000;
 const MIN_UTR_LENGTH = 6;
+const UTR_UNKNOWN =
+  'We could not confirm your UTR. Check the payment status here before you send it again.';
 
-const AMBER = '#F59E0B';
-const BLUE = '#3B82F6';
-const CYAN = '#0891B2';
+const AMBER = AppColors.amber;
+const BLUE = AppColors.blue;
+const CYAN = AppColors.cyan;
 
 /** Statuses that end the session: nothing more to wait for, and the player may leave freely. */
 const FINAL_STATUSES: ReadonlySet<string> = new Set(['SUCCESS', 'FAILED', 'EXPIRED']);
@@ -73,7 +79,6 @@ interface Session {
   bankUtr: string | undefined;
   verifiedAt: string | undefined;
   isCheckingStatus: boolean;
-  isSubmittingUtr: boolean;
 }
 
 function initialSession(params: Props['route']['params']): Session {
@@ -92,7 +97,6 @@ function initialSession(params: Props['route']['params']): Session {
     bankUtr: undefined,
     verifiedAt: undefined,
     isCheckingStatus: false,
-    isSubmittingUtr: false,
   };
 }
 
@@ -228,18 +232,29 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     };
   });
 
+  // After a UTR whose answer was lost, the order's status shows whether it was taken.
+  const utrAction = useMoneyAction({
+    unknownText: UTR_UNKNOWN,
+    recheck: () => handlers.current.check(),
+  });
+
   const _submitUtr = async () => {
+    if (utrAction.busy) return;
     const text = utr.trim();
     if (text.length < MIN_UTR_LENGTH) {
       bars.showNotice('Kripya valid 12-digit UPI Reference / UTR Number enter karein');
       return;
     }
-    update((s) => ({ ...s, isSubmittingUtr: true }));
-    const result = await ApiService.submitPaymentUtr(orderId, text);
-    if (!isShown()) return;
-    update((s) => ({ ...s, isSubmittingUtr: false }));
-    if (!result.success) {
-      bars.showError(result.message || 'UTR submit nahi ho paya');
+    const outcome = await utrAction.attempt({ form: text, body: () => text }, (sent, key) =>
+      ApiService.submitPaymentUtr(orderId, sent, key),
+    );
+    if (outcome === undefined) return;
+    if (outcome.kind === 'unknown') {
+      bars.showError(outcome.message);
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      bars.showError(outcome.result.message || 'UTR submit nahi ho paya');
       return;
     }
     update((s) => ({ ...s, status: 'UNDER_REVIEW', bankUtr: text }));
@@ -348,14 +363,13 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     const answer = await dialogs.open<'leave' | 'stay'>(
       (close) => (
         <>
-          <_DialogTitle text="Payment screen se bahar jayein?" />
-          <View style={styles.dialogBody}>
+          <DialogBody title="Payment screen se bahar jayein?" testID="paymentStatus.leave.content">
             <Text variant="bodyMedium">
               Aapka payment order generate ho chuka hai. Status aap kisi bhi waqt Payment History me
               dekh sakte hain.
             </Text>
-          </View>
-          <View style={styles.dialogActions}>
+          </DialogBody>
+          <DialogActions>
             <ActionButton
               label="Yahin Rukein"
               mode="text"
@@ -369,7 +383,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
               onPress={() => close('leave')}
               testID="paymentStatus.leave.go"
             />
-          </View>
+          </DialogActions>
         </>
       ),
       { testID: 'paymentStatus.leaveDialog' },
@@ -402,18 +416,25 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     />
   );
 
+  // The hint is long for a phone's width: under the field where it does not fit inside.
+  const utrHint = useFittedHint('e.g. 4289XXXXXXXX (12-digit UTR)', {
+    textStyle: MONO,
+    testID: 'paymentStatus.utr',
+  });
+
   const _buildPendingOrUnderReviewView = () => {
     const underReview = session.status === 'UNDER_REVIEW';
     return (
       <View style={styles.column}>
         <View style={styles.amountCard}>
-          <View style={styles.flex}>
+          {/* The timer moves under the amount when both do not fit on a line. */}
+          <View style={styles.amountBlock}>
             <Text variant="bodySmall" style={styles.onDarkMuted}>
               Amount to Pay
             </Text>
-            <Text style={styles.amountText} testID="paymentStatus.amount">
+            <WholeText style={styles.amountText} testID="paymentStatus.amount">
               {rupeesWithPaise(amount)}
-            </Text>
+            </WholeText>
           </View>
           <View
             style={styles.timerChip}
@@ -452,22 +473,25 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
             Payment karne ke baad GPay/PhonePe/Paytm me jo 12-digit UPI Reference / UTR Number mila
             hai, wo yahan enter karein:
           </Text>
-          <TextInput
-            {...fieldLook}
-            contentStyle={MONO}
-            value={utr}
-            onChangeText={setUtr}
-            placeholder="e.g. 4289XXXXXXXX (12-digit UTR)"
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="UTR number"
-            testID="paymentStatus.utr"
-          />
+          <View onLayout={utrHint.onFieldLayout}>
+            <TextInput
+              {...fieldLook}
+              contentStyle={MONO}
+              value={utr}
+              onChangeText={setUtr}
+              placeholder={utrHint.placeholder}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="UTR number"
+              testID="paymentStatus.utr"
+            />
+            {utrHint.below}
+          </View>
           <ActionButton
             label="Submit UTR / Confirm Payment"
             colour={AMBER}
             onPress={() => void _submitUtr()}
-            busy={session.isSubmittingUtr}
+            busy={utrAction.busy}
             busyLabel="Submitting UTR"
             testID="paymentStatus.submitUtr"
           />
@@ -515,6 +539,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
       <View style={[paymentLook.card, styles.stretch]}>
         {_buildRow('Amount Paid', rupeesWithPaise(amount), {
           isBold: true,
+          isWhole: true,
           valueColor: AppColors.success,
         })}
         <View style={paymentLook.rule} />
@@ -559,7 +584,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
       <View style={[paymentLook.card, styles.stretch]}>
         {_buildRow('Order ID', orderId, { isMono: true })}
         <View style={paymentLook.rule} />
-        {_buildRow('Amount', rupeesWithPaise(amount))}
+        {_buildRow('Amount', rupeesWithPaise(amount), { isWhole: true })}
         <View style={paymentLook.rule} />
         {_buildRow('Status', 'DECLINED', { isBold: true, valueColor: AppColors.error })}
       </View>
@@ -629,6 +654,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
 interface RowStyle {
   isBold?: boolean;
   isMono?: boolean;
+  isWhole?: boolean;
   valueColor?: string;
 }
 
@@ -640,14 +666,6 @@ function _StateIcon({ icon, colour }: { icon: string; colour: string }) {
   );
 }
 
-function _DialogTitle({ text }: { text: string }) {
-  return (
-    <Text variant="titleLarge" style={styles.dialogTitle} accessibilityRole="header">
-      {text}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg },
   column: { gap: Spacing.md },
@@ -655,6 +673,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   stretch: { alignSelf: 'stretch' },
   flex: { flex: 1 },
+  amountBlock: { flexGrow: 1 },
   bold: { fontWeight: Type.weight.bold, color: AppColors.secondary },
   dark: { color: AppColors.secondary },
   muted: { color: AppColors.textSecondary },
@@ -692,18 +711,5 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  dialogTitle: {
-    color: AppColors.secondary,
-    fontWeight: Type.weight.bold,
-    marginHorizontal: Spacing.xxl,
-    marginTop: Spacing.xxl,
-  },
-  dialogBody: { marginHorizontal: Spacing.xxl, marginTop: Spacing.md },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    padding: Spacing.sm,
   },
 });
