@@ -1,11 +1,9 @@
-import helmet from 'helmet';
 import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import type { DestinationStream } from 'pino';
 import { believeProxies, clientAddress } from './client-address';
@@ -15,10 +13,11 @@ import { type Db, openDatabase, restrictFileModes } from './db';
 import { compressAnswers } from './encoding';
 import { failure } from './envelope';
 import { setLockWait } from './group-commit';
-import { edgeOptions, guardEdge, headersOf } from './http-edge';
+import { edgeOptions, guardEdge } from './http-edge';
 import { lazyChildLogger, RequestLog } from './logging';
 import { registerAuth } from './plugins/auth';
 import { ANSWER_HEADERS, JSON_TYPE, registerErrorHandler } from './plugins/error-handler';
+import { securityHeaders } from './plugins/security-headers';
 import { registerTextHygiene } from './plugins/text-hygiene';
 import { registerWeb } from './plugins/web';
 import { apiRoutes } from './routes';
@@ -122,43 +121,6 @@ export function isApiPath(url: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-/** sha256 sources of the inline scripts of the web build's page (none in today's export). */
-function inlineScriptHashes(html: string): string[] {
-  const hashes: string[] = [];
-  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\bsrc\s*=/i.test(m[1] ?? '') || (m[2] ?? '') === '') continue;
-    hashes.push(
-      `'sha256-${createHash('sha256')
-        .update(m[2] ?? '', 'utf8')
-        .digest('base64')}'`,
-    );
-  }
-  return hashes;
-}
-
-/**
- * The page's Content-Security-Policy: everything from this origin. Styles may be inline, since
- * react-native-web writes its style sheets at run time; scripts only as files (or hashed).
- */
-function contentSecurityPolicy(scriptHashes: readonly string[]) {
-  return {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", ...scriptHashes],
-      scriptSrcAttr: ["'none'"],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'none'"],
-    },
-  };
-}
-
 /** A path the web build's client-side routes may use: not the API, a script or an asset. */
 function isClientRoute(url: string): boolean {
   return !isApiPath(url) && !/^\/(?:_expo|assets)(?:[/?]|$)/.test(url);
@@ -183,18 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  const scriptHashes = serveWeb
-    ? inlineScriptHashes(readFileSync(join(webDir, 'index.html'), 'utf8'))
-    : [];
-  // Helmet's security headers, the same on every answer (also those written outside the
-  // framework: parser errors, an Expect it cannot meet).
-  const security = headersOf(
-    helmet({
-      contentSecurityPolicy: contentSecurityPolicy(scriptHashes),
-      frameguard: { action: 'deny' },
-      referrerPolicy: { policy: 'no-referrer' },
-    }),
-  );
+  const security = securityHeaders(serveWeb ? webDir : null);
 
   const limits = settings.http;
   const app = Fastify({

@@ -4,18 +4,17 @@
 // route runs answered in the envelope with the listener's own security headers.
 
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
-import type helmet from 'helmet';
 import type { Server, ServerResponse } from 'node:http';
 import { trustedProxies } from './client-address';
 import { limitConnections } from './connections';
-import { failure } from './envelope';
-import { MAX_JSON_DEPTH, nestsDeeperThan } from './json';
 import {
   answerRaw,
   clientErrorHandler,
   frameworkErrors,
   type SecurityHeaders,
 } from './plugins/error-handler';
+import { registerJsonBody } from './plugins/json-body';
+import { registerSecurityHeaders } from './plugins/security-headers';
 import type { Settings } from './settings';
 
 export type HttpLimits = Settings['http'];
@@ -33,26 +32,6 @@ export function originForm(url: string): string {
   if (!m) return url;
   const rest = m[1] ?? '';
   return rest.startsWith('/') ? rest : `/${rest}`;
-}
-
-/**
- * The headers Helmet's middleware sets, read once: the same on every answer, so they are set
- * from this list, also on answers written before any hook runs.
- */
-export function headersOf(middleware: ReturnType<typeof helmet>): Record<string, string> {
-  const headers: Record<string, string> = {};
-  const response = {
-    setHeader: (name: string, value: unknown) => {
-      headers[name.toLowerCase()] = String(value);
-    },
-    removeHeader: () => undefined,
-  };
-  middleware(
-    {} as Parameters<typeof middleware>[0],
-    response as unknown as Parameters<typeof middleware>[1],
-    () => undefined,
-  );
-  return headers;
 }
 
 /**
@@ -114,39 +93,8 @@ export function guardEdge(
     answerRaw(response, 417, security);
   });
 
-  // A POST that says application/json but has no body reads as no body. A body that is not
-  // UTF-8 is refused rather than read with replacement characters, and so is one nested deeper
-  // than any request needs, before anything walks it.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  const utf8 = new TextDecoder('utf-8', { fatal: true });
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
-    let body: string;
-    try {
-      body = typeof raw === 'string' ? raw : utf8.decode(raw);
-    } catch {
-      done(Object.assign(new Error('body is not UTF-8'), { statusCode: 400 }), undefined);
-      return;
-    }
-    if (body.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
-      done(Object.assign(new Error('body nested too deeply'), { statusCode: 400 }), undefined);
-      return;
-    }
-    jsonParser(request, body, done);
-  });
-
-  const securityEntries = Object.entries(security);
-  app.addHook('onRequest', (request, reply, done) => {
-    for (const [name, value] of securityEntries) reply.raw.setHeader(name, value);
-    // HTTP/1.1 requires Host (HTTP/1.0 did not have it).
-    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
-      void reply.code(400).header('connection', 'close').send(failure('Invalid request'));
-      return;
-    }
-    done();
-  });
+  // JSON bodies refused before anything walks them (plugins/json-body.ts); the security
+  // headers on every answer and a request without Host refused (plugins/security-headers.ts).
+  registerJsonBody(app);
+  registerSecurityHeaders(app, security);
 }
