@@ -62,7 +62,8 @@ function deserialize(text: string): PersistedClient {
     const value = read(json);
     if (value == null) return [];
     const data: Answer<unknown> = { value, json, restored: true };
-    return [{ ...query, state: { ...query.state, data } }];
+    // Shown at once, and stale: the first screen to show it loads it again.
+    return [{ ...query, state: { ...query.state, data, isInvalidated: true } }];
   });
   return { ...client, clientState: { mutations: [], queries } };
 }
@@ -143,13 +144,16 @@ export async function forgetRefusedPlayer(token: string): Promise<void> {
   if (token === refusedToken) return;
   refusedToken = token;
   closeCopy();
-  queryClient.removeQueries({
-    predicate: (query) => {
-      const name = nameOf(query.queryKey);
-      return name == null || !SHARED.has(name);
-    },
-  });
   await cacheStorage.removeItem(CACHE_KEY).catch(() => undefined);
+  // After the refused request's own load has ended with its failure.
+  setTimeout(() => {
+    queryClient.removeQueries({
+      predicate: (query) => {
+        const name = nameOf(query.queryKey);
+        return name == null || !SHARED.has(name);
+      },
+    });
+  }, 0);
 }
 
 /** Whether a kept copy is open (for tests). */
