@@ -38,6 +38,8 @@ export function useRegister(): Action<RegisterInput, UserModel> {
  * stored user says who that is). Completes once it is in the cache; never rejects.
  */
 export async function resumeSession(): Promise<void> {
+  const token = await StorageService.getToken().catch(() => null);
+  if (token == null || token === '') return;
   const user = await StorageService.getUser().catch(() => null);
   if (user != null) await openPlayerCache(user.id);
 }
