@@ -122,6 +122,14 @@ test("every endpoint shows and changes only the caller's own records", async (t)
       (x) => assert.equal(x.body.success, false),
     ],
     ['GET', '/auth/profile.php', undefined, (x) => assert.equal((data(x).user as Data).id, b.id)],
+    // A reset asked for A's account sends A the code; guessing it changes nothing of A's.
+    ['POST', '/auth/reset-request.php', { identifier: a.mobile }, shared],
+    [
+      'POST',
+      '/auth/reset-confirm.php',
+      { identifier: a.mobile, code: '123456', password: 'Taken#Over24' },
+      refused('Invalid or expired code. Please check it or request a new one.'),
+    ],
     ['GET', '/markets/index.php', undefined, shared],
     ['GET', `/markets/detail.php?id=${alpha.id}`, undefined, shared],
     ['GET', '/results/history.php?mode=daily&page=1&month=12&year=2026', undefined, shared],
@@ -282,7 +290,7 @@ test("every endpoint shows and changes only the caller's own records", async (t)
     new Set(rows.map(([, path]) => path.split('?')[0])),
     new Set(Object.values(ENDPOINT_PATHS)),
   );
-  assert.equal(rows.length, 33);
+  assert.equal(rows.length, 35);
   for (const [method, path, body, check] of rows) {
     const answer = await call(s, method, path, {
       token: tokenB,

@@ -121,7 +121,14 @@ describe('bid history', () => {
       detail.ledger.map((l) => [l.type, l.amount, l.referenceType, l.referenceId, l.description]),
       [
         ['BID', -20, 'bid', String(won), 'Bid on Test Panna Bazar: Single Digit 8'],
-        ['EARN', 180, 'bid', String(won), 'Won on Test Panna Bazar: Single Digit 8'],
+        // The ₹20 stake came from the sign-up bonus, so its win stays bonus.
+        [
+          'EARN',
+          180,
+          'bid',
+          String(won),
+          'Won on Test Panna Bazar: Single Digit 8 (₹180 as bonus)',
+        ],
       ],
     );
     const full = readResult(await ApiService.getBidDetail(sangam), readBidDetail);

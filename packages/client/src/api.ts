@@ -252,6 +252,31 @@ export class ApiService {
     return run({ ...post(ApiEndpoints.logout), token }, plainWithoutData(''));
   }
 
+  /**
+   * Asks for a password reset code, sent by text message to the account's mobile number. The
+   * server answers the same whether or not the identifier names an account.
+   */
+  static requestPasswordReset(identifier: string): Promise<ApiResult<undefined>> {
+    return run(
+      post(ApiEndpoints.resetRequest, { identifier }),
+      plainWithoutData('Code sent', 'Could not send the code'),
+      CONNECTION_ERROR,
+    );
+  }
+
+  /** Sets a new password with the code the text message carried; every session ends. */
+  static confirmPasswordReset(
+    identifier: string,
+    code: string,
+    password: string,
+  ): Promise<ApiResult<undefined>> {
+    return run(
+      post(ApiEndpoints.resetConfirm, { identifier, code, password }),
+      plainWithoutData('Password changed', 'Could not change the password'),
+      CONNECTION_ERROR,
+    );
+  }
+
   // Markets and results
 
   static getMarkets(): Promise<ApiResult<MarketModel[]>> {

@@ -6,6 +6,8 @@ const PATHS = {
   register: '/auth/register.php',
   profile: '/auth/profile.php',
   logout: '/auth/logout.php',
+  resetRequest: '/auth/reset-request.php',
+  resetConfirm: '/auth/reset-confirm.php',
   markets: '/markets/index.php',
   marketDetail: '/markets/detail.php',
   resultsHistory: '/results/history.php',

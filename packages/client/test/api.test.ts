@@ -632,7 +632,7 @@ describe('ApiEndpoints', () => {
     const names = Object.keys(ApiEndpoints).filter(
       (k) => !['baseUrl', 'staticQrImageUrl', 'useBaseUrl'].includes(k),
     );
-    assert.equal(names.length, 33);
+    assert.equal(names.length, 35);
   });
 });
 

@@ -73,7 +73,11 @@ export function getConfig(db: Db): AppConfig {
  * app shows an addition's entry points only when its name is here. One list: add a name
  * when its endpoints or members land.
  */
-export const FEATURES: readonly string[] = Object.freeze(['bid_history', 'timelines']);
+export const FEATURES: readonly string[] = Object.freeze([
+  'bid_history',
+  'timelines',
+  'password_reset',
+]);
 
 /** The /config.php answer: the stored keys and the features. */
 export function configAnswer(db: Db): AppConfig & { features: readonly string[] } {

@@ -13,7 +13,8 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { stmt } from '../db';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, notFound, tooMany } from '../errors';
+import { waitText } from '../limits';
 import { randomCode } from '../random';
 import { hasMore, pageSlice } from '../paging';
 import type { Settings } from '../settings';
@@ -160,6 +161,42 @@ export interface CreateOrderInput {
   currency?: string;
 }
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * Refuses a new order past the player's quotas: orders waiting for payment, and orders made
+ * in the last hour. Call inside the order's transaction.
+ */
+function checkOrderQuota(
+  db: Db,
+  userId: number,
+  quotas: Pick<Settings['quotas'], 'pendingOrders' | 'ordersPerHour'>,
+  now: Date,
+): void {
+  const at = now.toISOString();
+  const unpaid = stmt(
+    db,
+    `SELECT COUNT(*) AS n, MIN(expires_at) AS first FROM deposit_orders
+     WHERE user_id = ? AND status = 'PENDING' AND expires_at > ?`,
+  ).get(userId, at) as { n: number; first: string | null };
+  if (unpaid.n >= quotas.pendingOrders) {
+    const wait = waitText(Date.parse(unpaid.first ?? at) - now.getTime());
+    throw tooMany(
+      `You have ${unpaid.n} deposit orders waiting for payment. Please pay one of them, or try again ${wait}.`,
+    );
+  }
+  const from = new Date(now.getTime() - HOUR_MS).toISOString();
+  const hour = stmt(
+    db,
+    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM deposit_orders
+     WHERE user_id = ? AND created_at > ?`,
+  ).get(userId, from) as { n: number; oldest: string | null };
+  if (hour.n >= quotas.ordersPerHour) {
+    const wait = waitText(Date.parse(hour.oldest ?? at) + HOUR_MS - now.getTime());
+    throw tooMany(`Too many deposit orders in an hour. Please try again ${wait}.`);
+  }
+}
+
 export function createOrder(ctx: AppContext, userId: number, input: CreateOrderInput): OrderRow {
   const { db, clock, settings } = ctx;
   if (input.currency !== undefined && input.currency !== 'INR') {
@@ -172,6 +209,7 @@ export function createOrder(ctx: AppContext, userId: number, input: CreateOrderI
   const now = clock.now();
   const stamp = indiaTime(now).date.replace(/-/g, '');
   return inTransaction(db, () => {
+    checkOrderQuota(db, userId, settings.quotas, now);
     const info = stmt(
       db,
       `INSERT INTO deposit_orders (order_id, payment_reference, user_id, amount, merchant_vpa,

@@ -85,7 +85,7 @@ export function requestPayout(ctx: AppContext, userId: number, input: PayoutInpu
     ).run(userId, amount, input.paymentMethod, details, holder, now.toISOString());
     if (info.changes !== 1) throw conflict(PENDING_MESSAGE);
     const id = Number(info.lastInsertRowid);
-    const balance = debit(db, {
+    const held = debit(db, {
       userId,
       amount,
       type: LEDGER.WITHDRAWAL,
@@ -94,8 +94,15 @@ export function requestPayout(ctx: AppContext, userId: number, input: PayoutInpu
       at: now,
       // Only the cash part can be paid out: the refusal names it.
       shortMessage: (cash) => `Balance insufficient. Withdrawable balance: ₹${cash}`,
-    }).balanceAfter;
-    return { withdrawal_id: id, amount, status: 'pending' as const, wallet_balance: balance };
+    });
+    return {
+      withdrawal_id: id,
+      amount,
+      status: 'pending' as const,
+      wallet_balance: held.balanceAfter,
+      withdrawable_balance: held.balanceAfter - held.bonusAfter,
+      bonus_balance: held.bonusAfter,
+    };
   });
 }
 

@@ -16,6 +16,7 @@ import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
 import { groupCommit } from '../group-commit';
 import { timelineSchema } from './schemas';
+import { moneyWrite } from './money-write';
 
 const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength: 64 } }, [
   'order_id',
@@ -54,8 +55,13 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const userId = requireUser(request).id;
-      const order = await groupCommit(ctx.db, () => createOrder(ctx, userId, request.body));
-      return ok(orderJson(order, ctx.clock.now(), qrCodeUrl()), 'Order created');
+      const url = qrCodeUrl();
+      return moneyWrite(ctx, request, userId, () =>
+        ok(
+          orderJson(createOrder(ctx, userId, request.body), ctx.clock.now(), url),
+          'Order created',
+        ),
+      );
     },
   );
 
@@ -112,8 +118,12 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const userId = requireUser(request).id;
       const { order_id: orderId, utr } = request.body;
-      const result = await groupCommit(ctx.db, () => submitUtr(ctx, userId, orderId, utr));
-      return ok(result, 'UTR submitted. Admin verification shuru ho gayi hai.');
+      return moneyWrite(ctx, request, userId, () =>
+        ok(
+          submitUtr(ctx, userId, orderId, utr),
+          'UTR submitted. Admin verification shuru ho gayi hai.',
+        ),
+      );
     },
   );
 

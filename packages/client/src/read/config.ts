@@ -1,5 +1,5 @@
-// The server configuration ("/config.php"): the start-up gate, the sign-up bonus, the
-// daily bonus and the additions the server answers. Every key is read leniently: an
+// The server configuration ("/config.php"): the start-up gate, the sign-up bonus, the daily
+// bonus and the additions the server has ("features"). Every key is read leniently: an
 // unexpected value counts as not given.
 
 import { FieldReader } from '../fields';
@@ -20,11 +20,19 @@ export interface ConfigAnswer {
   /** As `signupBonusPoints`, for the daily bonus. */
   readonly dailyBonusPoints: number;
   /**
-   * The additions this server answers ("bid_history", "timelines", ...): the app shows an
-   * addition's entry points only when its name is here. Empty when absent or not a list;
-   * entries that are not text are left out.
+   * The additions this server answers ("bid_history", "timelines", "password_reset", ...):
+   * the app shows an addition's entry points only when its name is here. Empty when absent or
+   * not a list (a server without them); entries that are not text are left out.
    */
   readonly features: readonly string[];
+}
+
+/** The feature name of the password reset by one-time code. */
+export const PASSWORD_RESET_FEATURE = 'password_reset';
+
+/** Whether the configuration names the feature. */
+export function hasFeature(config: ConfigAnswer | null, name: string): boolean {
+  return config?.features.includes(name) ?? false;
 }
 
 function features(value: unknown): readonly string[] {

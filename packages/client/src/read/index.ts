@@ -36,11 +36,18 @@
 //   getLeaderboard                   readLeaderboard
 //   getTicketDetail                  readTicketThread
 //
-// claimDaily, submitPaymentUtr and createSupportTicket carry data that no screen reads:
-// their callers use `success` and `message` only.
+// claimDaily, submitPaymentUtr and createSupportTicket carry data that no screen reads, and
+// requestPasswordReset and confirmPasswordReset carry none: their callers use `success` and
+// `message` only.
 
 export { readResult, type Reader } from './common';
-export { DEFAULT_MAINTENANCE_MESSAGE, readConfig, type ConfigAnswer } from './config';
+export {
+  DEFAULT_MAINTENANCE_MESSAGE,
+  hasFeature,
+  PASSWORD_RESET_FEATURE,
+  readConfig,
+  type ConfigAnswer,
+} from './config';
 export { profileFromUser, readProfile, type ProfileAnswer } from './profile';
 export {
   readDailyResults,
