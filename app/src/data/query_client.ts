@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, notifyManager } from '@tanstack/react-query';
 
 /** How long a kept answer may be shown without a new load, and how long the phone keeps it. */
 export const KEEP_MS = 3 * 24 * 60 * 60 * 1000;
@@ -26,6 +26,12 @@ export const FRESH = {
   /** A payment session polls its order; each answer stands only until the next poll. */
   paymentStatus: 0,
 } as const;
+
+// Answers reach the screens in the same turn as they arrive (after the current work), not a
+// timer later: a kept copy or a fresh answer is drawn without waiting for the next tick.
+notifyManager.setScheduler((callback) => {
+  void Promise.resolve().then(callback);
+});
 
 /**
  * The one cache of server data that every screen reads. Nothing is retried by itself (a failed

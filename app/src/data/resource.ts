@@ -240,3 +240,19 @@ export function useResource<T>(
     [data, loading, failure, load, dataUpdatedAt, fromCache, fetchStatus],
   );
 }
+
+/**
+ * For screens that ask for another instance of a resource on each choice (a filter, a search
+ * term): while the chosen one has no data and is not loading (its load failed), the data last
+ * shown stays on screen, as a failed load keeps what was shown. `scope` separates what must not
+ * carry over (another mode, a cleared search).
+ */
+export function useLastShown<T>(state: ResourceState<T>, scope: string | number): ResourceState<T> {
+  const [kept, setKept] = useState<{ scope: string | number; data: T } | null>(null);
+  if (state.data !== undefined && (kept?.scope !== scope || kept.data !== state.data)) {
+    setKept({ scope, data: state.data });
+  }
+  const previous = kept?.scope === scope ? kept.data : undefined;
+  if (state.data !== undefined || state.loading || previous === undefined) return state;
+  return { ...state, data: previous, failure: null };
+}
