@@ -1,3 +1,4 @@
+import { StorageService } from '@brivana/client';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { aMarket, aUser, ok } from './factories';
@@ -58,11 +59,11 @@ const marketIds = () =>
     .queryAllByTestId(/^home\.market\.\d+$/)
     .map((element) => String(element.props.testID).slice('home.market.'.length));
 /**
- * Dashboard loads so far: the Markets tab and the History tab's market selector ask once at
- * start, the dashboard on every load.
+ * Dashboard loads so far: the catalogue that the Markets tab and the History tab's market selector
+ * share is asked for once at start, the dashboard on every load.
  */
 const dashboardLoads = (app: ReturnType<typeof setup>) =>
-  app.server.sent('/markets/index.php').length - 2;
+  app.server.sent('/markets/index.php').length - 1;
 
 /** Holds the next dashboard load's market answer until the returned function is called. */
 function holdNextMarkets(app: ReturnType<typeof setup>): (answer?: Scripted) => Promise<void> {
@@ -292,11 +293,13 @@ describe('HomeScreen', () => {
   it('drops the answers of a load that ends after the shell has gone', async () => {
     const held = deferred<Scripted>();
     const app = await showHome({ ...FULL, profile: () => held.promise }, cachedUser());
-    await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    // Signed out while the profile was on its way: the late answer stores no user.
+    await act(async () => {
+      await StorageService.clearAuth();
+      app.navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
     const fresh = aUser({ full_name: 'Someone Else' });
     await act(async () => held.resolve(ok({ user: fresh })));
-    expect(JSON.parse(app.prefs.snapshot()['cached_user'] ?? '{}')).toMatchObject({
-      full_name: 'Rahul Sharma',
-    });
+    expect(app.prefs.snapshot()['cached_user']).toBeUndefined();
   });
 });

@@ -172,7 +172,7 @@ describe('MarketListScreen', () => {
 
     await act(async () => app.navigation.goBack());
     // Closing those screens does not reload the list.
-    // The home dashboard, this tab and the History tab's market selector.
-    expect(app.server.sent('/markets/index.php')).toHaveLength(3);
+    // The home dashboard, and the catalogue this tab and the History tab's selector share.
+    expect(app.server.sent('/markets/index.php')).toHaveLength(2);
   });
 });
