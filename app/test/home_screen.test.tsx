@@ -246,13 +246,12 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
   });
 
-  it('hands the market to its detail screen', async () => {
+  it('opens the market’s detail by its id', async () => {
     const app = await showHome();
     fireEvent.press(screen.getByTestId('home.market.2'));
     // The detail screen's own loads settle before the test ends.
     await act(async () => undefined);
-    const params = app.navigation.getCurrentRoute()?.params as { market: { name: string } };
-    expect(params.market.name).toBe('Gali');
+    expect(app.navigation.getCurrentRoute()?.params).toMatchObject({ marketId: 2 });
   });
 
   it('opens the daily bonus with the streak and reloads after a claim', async () => {

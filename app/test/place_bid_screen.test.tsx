@@ -1,8 +1,7 @@
-import { MarketModel } from '@brivana/client';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { aBidAnswer, aMarket, aWallet, offline, ok, refused } from './factories';
+import { aBidAnswer, aMarket, aWallet, offline, ok, refused, type MarketJson } from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { settle } from './screen_events';
 import { setup } from './setup';
@@ -10,7 +9,7 @@ import { setup } from './setup';
 const BID = '/bids/place.php';
 
 interface Opening {
-  market?: Record<string, unknown>;
+  market?: MarketJson;
   wallet?: Scripted;
 }
 
@@ -21,10 +20,10 @@ async function openBid({
 }: Opening = {}) {
   const app = setup({
     route: 'PlaceBid',
-    params: { market: MarketModel.fromJson(market) },
+    params: { marketId: market.id },
     secure: { auth_token: 'tok-1' },
   });
-  app.server.on('/wallet/balance.php', wallet);
+  app.server.on('/wallet/balance.php', wallet).on('/markets/index.php', ok([market]));
   await settle();
   return app;
 }
@@ -32,12 +31,10 @@ async function openBid({
 /** Opens the bid screen on top of the shell, as the market list's "Play" does. */
 async function openBidOverShell({ market = aMarket(), wallet = ok(aWallet()) }: Opening = {}) {
   const app = setup({ route: 'Main', secure: { auth_token: 'tok-1' } });
-  app.server.on('/wallet/balance.php', wallet);
+  app.server.on('/wallet/balance.php', wallet).on('/markets/index.php', ok([market]));
   await settle();
   act(() => {
-    app.navigation.dispatch(
-      StackActions.push('PlaceBid', { market: MarketModel.fromJson(market) }),
-    );
+    app.navigation.dispatch(StackActions.push('PlaceBid', { marketId: market.id }));
   });
   await settle();
   return app;

@@ -1,4 +1,10 @@
-import { ApiService, readBidAnswer, wholeRupees, type BidAnswer } from '@brivana/client';
+import {
+  ApiService,
+  readBidAnswer,
+  wholeRupees,
+  type BidAnswer,
+  type MarketModel,
+} from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -17,6 +23,8 @@ import { Screen } from '../../components/screen';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { QuickAmountChips, digitsOnly, readAmount } from '../../features/amount_entry';
+import { useMarket } from '../../data/markets';
+import { MarketPending } from '../../features/market_record';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
@@ -120,9 +128,17 @@ const TABS: readonly PageTab<GameKey>[] = GAMES.map((game) => ({
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PlaceBid'>;
 
-/** A bid on one number of one market: the four games as tabs, the checks, the confirmation. */
+/**
+ * A bid on one number of one market: the four games as tabs, the checks, the confirmation. Opened
+ * with the market's id; the market comes from the catalogue (cached, or loaded first).
+ */
 export function PlaceBidScreen({ route }: Props) {
-  const { market } = route.params;
+  const market = useMarket(route.params.marketId);
+  if (market.data === undefined) return <MarketPending market={market} testID="placeBid" />;
+  return <PlaceBidForm market={market.data} />;
+}
+
+function PlaceBidForm({ market }: { market: MarketModel }) {
   const isShown = useStillShown();
   const dialogs = useDialogs();
   const bars = useMessageBar();

@@ -103,7 +103,10 @@ export function HomeScreen() {
   };
 
   const _handleOpenMarket = (market: MarketModel) =>
-    void _openThenReload(() => openForAnswer(navigation, 'MarketDetail', { market }), true);
+    void _openThenReload(
+      () => openForAnswer(navigation, 'MarketDetail', { marketId: market.id }),
+      true,
+    );
 
   const quickActions: readonly QuickAction[] = [
     {

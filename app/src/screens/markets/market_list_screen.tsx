@@ -52,8 +52,8 @@ export function MarketListScreen() {
         renderItem={({ item }) => (
           <MarketListCard
             market={item}
-            onOpen={() => pushRoute(navigation, 'MarketDetail', { market: item })}
-            onPlay={() => pushRoute(navigation, 'PlaceBid', { market: item })}
+            onOpen={() => pushRoute(navigation, 'MarketDetail', { marketId: item.id })}
+            onPlay={() => pushRoute(navigation, 'PlaceBid', { marketId: item.id })}
             testID={`markets.card.${item.id}`}
           />
         )}

@@ -94,7 +94,7 @@ export function SearchScreen() {
               colour={AppColors.primary}
               title={item.market.name}
               subtitle={`Result Ka Time: ${item.market.resultTime}`}
-              onPress={() => pushRoute(navigation, 'MarketDetail', { market: item.market })}
+              onPress={() => pushRoute(navigation, 'MarketDetail', { marketId: item.market.id })}
               testID={`search.market.${item.market.id}`}
               style={styles.tile}
             />
