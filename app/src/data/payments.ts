@@ -1,5 +1,6 @@
 import {
   ApiService,
+  apiResult,
   type JsonObject,
   type PaymentHistoryItem,
   type PaymentOrderModel,
@@ -28,11 +29,16 @@ export const paymentHistory = defineResource({
   read: present<readonly PaymentHistoryItem[]>,
 });
 
-/** The receipt of one verified order. */
+/** The receipt of one verified order. A refusal without words reads "Failed to load receipt". */
 export const paymentReceipt = defineResource({
   name: 'paymentReceipt',
   fresh: FRESH.player,
-  fetch: (orderId: string) => ApiService.getPaymentDetail(orderId),
+  fetch: async (orderId: string) => {
+    const result = await ApiService.getPaymentDetail(orderId);
+    return !result.success && result.message.trim() === ''
+      ? apiResult<PaymentReceiptModel>(false, 'Failed to load receipt')
+      : result;
+  },
   read: present<PaymentReceiptModel>,
 });
 

@@ -1,10 +1,5 @@
-import {
-  ApiService,
-  readPointLedger,
-  type LedgerTotals,
-  type PointTransactionModel,
-} from '@brivana/client';
-import { useEffect, useRef, useState } from 'react';
+import { type LedgerTotals, type PointTransactionModel } from '@brivana/client';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -13,7 +8,10 @@ import { IconTile } from '../../components/icon_tile';
 import { Screen } from '../../components/screen';
 import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { markStale } from '../../data/action';
+import { oldestAnswer } from '../../data/as_of';
+import { passbook, usePassbook } from '../../data/passbook';
+import { useLastShown } from '../../data/resource';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
 type FilterKey = 'ALL' | 'EARN' | 'BONUS' | 'REVERSAL';
@@ -37,11 +35,8 @@ const NO_TOTALS: LedgerTotals = { balance: 0, totalEarned: 0, totalSpent: 0 };
 /** The points passbook: the balance with its lifetime totals, and the movements of one type. */
 export function PointLedgerScreen() {
   const [filter, setFilter] = useState<FilterKey>('ALL');
-  // Read by the load itself, which may start before the new filter has been drawn.
-  const filterNow = useRef<FilterKey>('ALL');
-  const ledger = useServerData(async () =>
-    outcomeOf(await ApiService.getPointLedger(filterNow.current), readPointLedger),
-  );
+  // A filter whose load fails keeps the movements shown before.
+  const ledger = useLastShown(usePassbook(filter), 'passbook');
   const [totals, setTotals] = useState<LedgerTotals>(NO_TOTALS);
   const shownAnswer = ledger.data;
   // An answer without "wallet" leaves the summary as it was.
@@ -51,10 +46,14 @@ export function PointLedgerScreen() {
 
   const _fetchLedger = () => ledger.load();
 
+  // Every choice asks the server again, the chosen one included.
   const _onTypeFilterChanged = (key: FilterKey) => {
-    filterNow.current = key;
+    if (key === filter) {
+      void _fetchLedger();
+      return;
+    }
+    markStale([passbook.key(key)]);
     setFilter(key);
-    void _fetchLedger();
   };
 
   const _buildTypeChip = (key: FilterKey, label: string) => (
@@ -132,7 +131,11 @@ export function PointLedgerScreen() {
 
   const items = ledger.loading ? [] : (shownAnswer?.items ?? []);
   return (
-    <Screen testID="pointLedger" header={{ title: 'Points Passbook' }}>
+    <Screen
+      testID="pointLedger"
+      header={{ title: 'Points Passbook' }}
+      shown={{ what: 'your passbook', at: oldestAnswer(ledger) }}
+    >
       <RefreshableFlatList
         testID="pointLedger.list"
         data={items}
