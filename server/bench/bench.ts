@@ -96,6 +96,7 @@ async function startApp(dbFile: string, logFile: string, cwd = serverDir): Promi
       HOST: '127.0.0.1',
       BRIVANA_DB: dbFile,
       BRIVANA_WEB_DIR: join(dir, 'no-web'),
+      BRIVANA_CONSOLE_PORT: 'off',
     },
     stdio: ['ignore', log, 'inherit'],
   });

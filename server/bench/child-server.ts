@@ -42,6 +42,7 @@ export async function startChild(env: Record<string, string> = {}): Promise<Chil
         BRIVANA_DB: join(dir, 'abuse.db'),
         BRIVANA_WEB_DIR: join(dir, 'no-web'),
         LOG_LEVEL: 'silent',
+        BRIVANA_CONSOLE_PORT: 'off',
         ...env,
       },
       stdio: 'ignore',

@@ -97,6 +97,23 @@ export interface Settings {
   demoAutoVerifySeconds: number | null;
   /** How long a deposit order waits for its payment before it expires. */
   orderTtlSeconds: number;
+  /** The operator's console: its own listener, origin and sessions (src/console/). */
+  console: ConsoleSettings;
+}
+
+export interface ConsoleSettings {
+  /** Listening address and port; port null: the console is not served. 0: any free port. */
+  host: string;
+  port: number | null;
+  /** Proxies in front of the console (addresses or CIDR ranges) whose forwarding is believed. */
+  trustProxy: string | null;
+  /** A session unused this long ends; one older than `maxSessionMs` ends anyway. */
+  idleMs: number;
+  maxSessionMs: number;
+  /** Folder of the console's build served at `/` of its listener; null when not served. */
+  webDir: string | null;
+  /** The file of the key sealing TOTP secrets; null: `<database file>.staff-key`. */
+  keyFile: string | null;
 }
 
 /**
@@ -171,6 +188,15 @@ export function defaultSettings(): Settings {
     merchant: { upiId: 'brivana@upi', name: 'Brivana' },
     demoAutoVerifySeconds: null,
     orderTtlSeconds: 15 * 60,
+    console: {
+      host: '127.0.0.1',
+      port: 8081,
+      trustProxy: null,
+      idleMs: 30 * MINUTE,
+      maxSessionMs: 12 * HOUR,
+      webDir: null,
+      keyFile: null,
+    },
   };
 }
 
@@ -331,10 +357,29 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     }
     s.orderTtlSeconds = n;
   }
+  consoleFromEnv(env, s.console);
   const web = text(env, 'BRIVANA_WEB_DIR');
   const webDir = web !== undefined ? resolve(web) : join(SERVER_DIR, '..', 'app', 'dist');
   s.webDir = existsSync(join(webDir, 'index.html')) ? webDir : null;
   return s;
+}
+
+/** The console's settings: BRIVANA_CONSOLE_HOST, _PORT (a number, 0 or off), _TRUST_PROXY, ... */
+function consoleFromEnv(env: NodeJS.ProcessEnv, c: ConsoleSettings): void {
+  c.host = text(env, 'BRIVANA_CONSOLE_HOST') ?? c.host;
+  const port = text(env, 'BRIVANA_CONSOLE_PORT');
+  if (port !== undefined && port.toLowerCase() === 'off') c.port = null;
+  else c.port = whole(env, 'BRIVANA_CONSOLE_PORT', 0) ?? c.port;
+  if (c.port !== null && c.port > 65535) throw new Error('BRIVANA_CONSOLE_PORT must be a port');
+  const proxy = text(env, 'BRIVANA_CONSOLE_TRUST_PROXY');
+  c.trustProxy = proxy === undefined ? null : checkTrustProxy(proxy);
+  const idle = whole(env, 'BRIVANA_CONSOLE_IDLE_MINUTES', 1);
+  if (idle !== undefined) c.idleMs = idle * MINUTE;
+  const key = text(env, 'BRIVANA_CONSOLE_KEY_FILE');
+  c.keyFile = key === undefined ? null : resolve(key);
+  const web = text(env, 'BRIVANA_CONSOLE_WEB_DIR');
+  const webDir = web !== undefined ? resolve(web) : join(SERVER_DIR, '..', 'console', 'dist');
+  c.webDir = existsSync(join(webDir, 'index.html')) ? webDir : null;
 }
 
 /** The database file from BRIVANA_DB, relative to the server workspace. */

@@ -4,6 +4,7 @@ import { type Command, text } from '../registry';
 export const commands: Command[] = [
   {
     name: 'config:set',
+    records: true,
     summary: 'Set a configuration key (maintenance_mode, maintenance_message, force_update, ...).',
     flags: {
       key: { required: true, description: 'key' },
