@@ -1,6 +1,8 @@
 import { StorageService } from '@brivana/client';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { markStale } from '../src/data/action';
+import { profile } from '../src/data/profile';
 import { aMarket, aUser, ok } from './factories';
 import { deferred, envelope, type Scripted } from './fake_server';
 import { forgetLifecycleListeners, pullToRefresh, resumeApp } from './screen_events';
@@ -59,11 +61,11 @@ const marketIds = () =>
     .queryAllByTestId(/^home\.market\.\d+$/)
     .map((element) => String(element.props.testID).slice('home.market.'.length));
 /**
- * Dashboard loads so far: the catalogue that the Markets tab and the History tab's market selector
- * share is asked for once at start, the dashboard on every load.
+ * Dashboard loads so far: the catalogue that Home, the Markets tab and the History tab's market
+ * selector share is asked for once at start, then on every dashboard load.
  */
 const dashboardLoads = (app: ReturnType<typeof setup>) =>
-  app.server.sent('/markets/index.php').length - 1;
+  app.server.sent('/markets/index.php').length;
 
 /** Holds the next dashboard load's market answer until the returned function is called. */
 function holdNextMarkets(app: ReturnType<typeof setup>): (answer?: Scripted) => Promise<void> {
@@ -163,7 +165,8 @@ describe('HomeScreen', () => {
     const cached = aUser({ full_name: 'Meena Kumari', virtual_points: 75 });
     await showHome({ ...FULL, profile: () => held.promise }, cachedUser(cached));
     expect(greeting()).toHaveTextContent('Welcome, Meena 👋');
-    expect(screen.getByTestId('home.marketsLoading')).toBeTruthy();
+    // The markets show as they arrive, without waiting for the profile.
+    expect(marketIds()).toEqual(['1', '2', '3']);
     await act(async () => held.resolve(envelope(false, undefined, 'Unauthorized')));
     expect(greeting()).toHaveTextContent('Welcome, Meena 👋');
     expect(screen.getByTestId('home.points')).toHaveTextContent('75');
@@ -221,28 +224,32 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
   });
 
-  it.each<[string, string, string, boolean | null]>([
-    ['home.withdrawal', 'Withdrawal', 'full', true],
-    ['home.bell', 'Notifications', 'full', true],
-    ['home.addFunds', 'Payment', 'silent', false],
-    ['home.market.1', 'MarketDetail', 'silent', false],
-    ['home.leaderboard', 'Leaderboard', 'none', null],
-    ['home.activities', 'Activities', 'none', null],
-    ['home.search', 'Search', 'none', null],
-  ])('%s opens %s; its return brings a %s reload', async (testID, route, _kind, indicator) => {
+  it.each<[string, string]>([
+    ['home.withdrawal', 'Withdrawal'],
+    ['home.bell', 'Notifications'],
+    ['home.addFunds', 'Payment'],
+    ['home.market.1', 'MarketDetail'],
+    ['home.leaderboard', 'Leaderboard'],
+    ['home.activities', 'Activities'],
+    ['home.search', 'Search'],
+  ])('%s opens %s; its return reloads nothing of the dashboard', async (testID, route) => {
     const app = await showHome();
     fireEvent.press(screen.getByTestId(testID));
     expect(app.stack()).toEqual(['Main', route]);
-    const before = dashboardLoads(app);
-    const release = holdNextMarkets(app);
+    await act(async () => undefined);
+    const before = app.server.sent('/auth/profile.php').length;
     await act(async () => app.navigation.goBack());
-    if (indicator == null) {
-      expect(dashboardLoads(app)).toBe(before);
-      return;
-    }
-    expect(dashboardLoads(app)).toBe(before + 1);
-    expect(screen.queryByTestId('home.marketsLoading') != null).toBe(indicator);
-    await release();
+    expect(app.server.sent('/auth/profile.php')).toHaveLength(before);
+    expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
+  });
+
+  it('shows the points an action elsewhere changed, while it stays hidden behind another screen', async () => {
+    const app = await showHome();
+    fireEvent.press(screen.getByTestId('home.search'));
+    app.server.on('/auth/profile.php', ok({ user: aUser({ virtual_points: 945 }) }));
+    await act(async () => markStale([profile.all]));
+    await act(async () => app.navigation.goBack());
+    expect(screen.getByTestId('home.points')).toHaveTextContent('945');
     expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
   });
 
