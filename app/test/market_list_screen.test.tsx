@@ -170,7 +170,7 @@ describe('MarketListScreen', () => {
 
     await act(async () => app.navigation.goBack());
     // Closing those screens does not reload the list.
-    // The home dashboard, and the catalogue this tab and the History tab's selector share.
-    expect(app.server.sent('/markets/index.php')).toHaveLength(2);
+    // One catalogue for Home, this tab and the History tab's selector.
+    expect(app.server.sent('/markets/index.php')).toHaveLength(1);
   });
 });

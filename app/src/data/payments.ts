@@ -63,6 +63,22 @@ export const paymentStatus = defineResource({
   read: present<PaymentStatusModel>,
 });
 
+/**
+ * One status question of a payment session, through the cache (always sent; a question already
+ * under way for the order is joined). Null when it failed.
+ */
+export async function checkPaymentStatus(orderId: string): Promise<PaymentStatusModel | null> {
+  try {
+    const answer = await queryClient.fetchQuery({
+      ...paymentStatus.options(orderId),
+      staleTime: 0,
+    });
+    return answer.value;
+  } catch (_error) {
+    return null;
+  }
+}
+
 export function usePaymentHistory(status: string): ResourceState<readonly PaymentHistoryItem[]> {
   return useResource(paymentHistory.options(status));
 }

@@ -213,7 +213,9 @@ export function useResource<T>(
       const showsProgress = !silent || !hasData;
       if (showsProgress) setProgressBy(request);
       try {
-        await refetch();
+        // A silent refresh joins a load already under way (Home and Profile both refresh the
+        // profile on the return to the foreground); a full one replaces it, the newest winning.
+        await refetch({ cancelRefetch: !silent });
       } catch (_error) {
         // The query keeps its error; nothing escapes a load.
       }
