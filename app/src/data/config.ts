@@ -1,7 +1,7 @@
-import { ApiService, readConfig, type ConfigAnswer } from '@brivana/client';
+import { ApiService, answerData, readConfig, type ConfigAnswer } from '@brivana/client';
 
 import { FRESH, queryClient } from './query_client';
-import { defineResource, useResource, type ResourceState } from './resource';
+import { defineResource, useResource, type Answer, type ResourceState } from './resource';
 
 /** The server's configuration: the start-up gate's flags, the sign-up and daily bonus. */
 export const config = defineResource({
@@ -17,13 +17,17 @@ export function useConfig(): ResourceState<ConfigAnswer> {
 
 /**
  * The start-up gate's question, always sent: the configuration, or null when the server could
- * not be asked or its answer not read (the gate then goes on).
+ * not be asked or its answer not read (the gate then goes on). The answer also serves the later
+ * readers of the configuration (registration, the daily bonus).
  */
 export async function fetchGateConfig(): Promise<ConfigAnswer | null> {
-  try {
-    const answer = await queryClient.fetchQuery({ ...config.options(), staleTime: 0 });
-    return answer.value;
-  } catch (_error) {
-    return null;
+  const result = await ApiService.getConfig();
+  const value = result.success ? readConfig(result.data) : null;
+  if (value != null) {
+    queryClient.setQueryData<Answer<ConfigAnswer>>(config.key(), {
+      value,
+      json: answerData(result),
+    });
   }
+  return value;
 }

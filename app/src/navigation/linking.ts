@@ -1,7 +1,10 @@
 import {
+  CommonActions,
+  StackActions,
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
   type LinkingOptions,
+  type NavigationAction,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -102,6 +105,40 @@ export function takePendingAddress(): string | null {
   const address = pending;
   pending = null;
   return address === '/' || address === '' ? null : address;
+}
+
+type Dispatcher = { dispatch: (action: NavigationAction) => void };
+
+/**
+ * Puts the shell at the root of the stack and, when the page was opened at the address of a
+ * signed-in screen, opens that screen over it (so the browser's Back returns to Home). For the
+ * start-up gate with a stored session, and for sign-in and registration.
+ */
+export function enterApp(navigation: Dispatcher): void {
+  const address = takePendingAddress();
+  const state = address != null && needsSession(address) ? addressState(address) : HOME_STATE;
+  const top = state.routes[state.routes.length - 1];
+  if (top == null || top.name === 'Main') {
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [top ?? { name: 'Main' }] }));
+    return;
+  }
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] }));
+  navigation.dispatch(StackActions.push(top.name, top.params));
+}
+
+/**
+ * Without a session: where the start-up gate goes for the page's address. The address of a
+ * signed-in screen waits for the sign-in (`enterApp`); sign-in and registration open themselves.
+ */
+export function signedOutAddress(): 'Login' | 'Register' | null {
+  const address = pending;
+  if (address == null) return null;
+  const top = addressState(address).routes.at(-1)?.name;
+  if (top === 'Login' || top === 'Register') {
+    pending = null;
+    return top;
+  }
+  return null;
 }
 
 /** The navigation container's linking options for the web build. */

@@ -11,6 +11,7 @@ import { AppColors, Spacing, Type } from '../constants/app_theme';
 import { APP_NAME, Settings } from '../constants/settings';
 import { fetchGateConfig } from '../data/config';
 import { resumeSession } from '../data/session';
+import { enterApp, signedOutAddress } from '../navigation/linking';
 import { replaceRoute } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/route_params';
 import { useStillShown } from '../navigation/still_shown';
@@ -119,9 +120,10 @@ export function SplashScreen({ navigation }: Props) {
     if (!isShown()) return;
     closeDialog();
     if (token != null && token !== '') {
-      replaceRoute(navigation, 'Main', { initialIndex: 0 });
+      // The shell, and the screen whose address the page was opened at (web).
+      enterApp(navigation);
     } else if (onboarded) {
-      replaceRoute(navigation, 'Login');
+      replaceRoute(navigation, signedOutAddress() ?? 'Login');
     } else {
       replaceRoute(navigation, 'Onboarding');
     }
