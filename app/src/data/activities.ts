@@ -57,12 +57,15 @@ export interface OptionsEntry {
   readonly selections: readonly number[];
 }
 
+export const ENTRY_UNKNOWN =
+  'We could not confirm your entry. Check your balance before you try again.';
+
 export function useEnterWithOptions(): Action<OptionsEntry, JsonObject> {
   return useAction({
     send: (entry: OptionsEntry) =>
       ApiService.participateActivityWithOptions(entry.activityId, entry.selections),
     changes: () => ENTRY_CHANGES,
-    money: true,
+    money: { unknownText: ENTRY_UNKNOWN },
   });
 }
 
@@ -71,11 +74,14 @@ export interface QuizEntry {
   readonly submittedData: JsonObject;
 }
 
+export const QUIZ_UNKNOWN =
+  'We could not confirm your quiz entry. Check Mere Khel (Submissions) before you try again.';
+
 export function useSubmitQuiz(): Action<QuizEntry, JsonObject> {
   return useAction({
     send: (entry: QuizEntry) =>
       ApiService.participateActivity(entry.activityId, entry.submittedData),
     changes: () => ENTRY_CHANGES,
-    money: true,
+    money: { unknownText: QUIZ_UNKNOWN },
   });
 }

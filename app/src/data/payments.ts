@@ -101,6 +101,9 @@ export function createdOrder(orderId: string): PaymentOrderModel | undefined {
   return queryClient.getQueryData<PaymentOrderModel>(orderKey(orderId));
 }
 
+export const ORDER_UNKNOWN =
+  'We could not confirm your payment order. No money has moved: please try again.';
+
 /** Creates a deposit order; it joins the history as pending, and its session can find it by id. */
 export function useCreatePaymentOrder(): Action<number, PaymentOrderModel> {
   return useAction({
@@ -112,7 +115,7 @@ export function useCreatePaymentOrder(): Action<number, PaymentOrderModel> {
       return result;
     },
     changes: () => [paymentHistory.all],
-    money: true,
+    money: { unknownText: ORDER_UNKNOWN },
   });
 }
 
@@ -121,11 +124,14 @@ export interface UtrSubmission {
   readonly utr: string;
 }
 
+export const UTR_UNKNOWN =
+  'We could not confirm your UTR. Check the payment status here before you send it again.';
+
 /** Sends the bank reference of a transfer: the order goes under review. */
 export function useSubmitUtr(): Action<UtrSubmission, JsonObject> {
   return useAction({
     send: ({ orderId, utr }: UtrSubmission) => ApiService.submitPaymentUtr(orderId, utr),
     changes: ({ orderId }) => [paymentHistory.all, paymentStatusKey(orderId)],
-    money: true,
+    money: { unknownText: UTR_UNKNOWN },
   });
 }

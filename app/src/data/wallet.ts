@@ -35,21 +35,27 @@ export interface BidRequest {
   readonly amount: number;
 }
 
+export const BID_UNKNOWN =
+  'We could not confirm your bid. Check your passbook before you try again.';
+
 /** Places a bid; the balance and the passbook are stale once it has (or may have) gone through. */
 export function usePlaceBid(): Action<BidRequest, JsonObject> {
   return useAction({
     send: (bid: BidRequest) =>
       ApiService.placeBid(bid.bidNumber, bid.gameType, bid.marketId, bid.amount),
     changes: () => MONEY_FIGURES,
-    money: true,
+    money: { unknownText: BID_UNKNOWN },
   });
 }
+
+export const CLAIM_UNKNOWN =
+  'We could not confirm your bonus claim. Check your passbook before you try again.';
 
 /** Claims the daily bonus: the balance, the streak and the passbook change. */
 export function useClaimDaily(): Action<void, JsonObject> {
   return useAction({
     send: () => ApiService.claimDaily(),
     changes: () => MONEY_FIGURES,
-    money: true,
+    money: { unknownText: CLAIM_UNKNOWN },
   });
 }

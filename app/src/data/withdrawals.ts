@@ -29,6 +29,9 @@ export interface WithdrawalRequest {
   readonly amount: number;
 }
 
+export const WITHDRAWAL_UNKNOWN =
+  'We could not confirm your withdrawal request. Check your withdrawal history before you try again.';
+
 /** Requests a payout: the balance is held and the request joins the history. */
 export function useCreateWithdrawal(): Action<WithdrawalRequest, JsonObject> {
   return useAction({
@@ -40,6 +43,6 @@ export function useCreateWithdrawal(): Action<WithdrawalRequest, JsonObject> {
         request.amount,
       ),
     changes: () => [withdrawals.all, ...MONEY_FIGURES],
-    money: true,
+    money: { unknownText: WITHDRAWAL_UNKNOWN },
   });
 }
