@@ -253,6 +253,25 @@ describe('the kept copy', () => {
     expect(result.current.fromCache).toBe(false);
   });
 
+  it('keeps what a failed load left on screen (offline, the copy must outlive the failures)', async () => {
+    await loadAndKeep();
+    server.on('/markets/index.php', offline);
+    await queryClient.fetchQuery({ ...markets.options(), staleTime: 0 }).catch(() => undefined);
+    const failedAt = Date.now();
+    await queryClient.fetchQuery({ ...wallet.options(), staleTime: 0 });
+    // A copy written after the failure.
+    await waitFor(
+      async () =>
+        expect(JSON.parse((await stored()) ?? '{}').timestamp).toBeGreaterThanOrEqual(failedAt),
+      { timeout: 5000 },
+    );
+    const copy = await stored();
+    await restart(copy);
+    expect(queryClient.getQueryData<Answer<MarketModel[]>>(['markets'])?.value[0]?.name).toBe(
+      'Kalyan',
+    );
+  });
+
   it('is not shown to another player, and is removed', async () => {
     const copy = await loadAndKeep();
     await restart(copy, 2);

@@ -9,7 +9,8 @@ import {
 
 import { cacheStorage, PERSISTED_RESOURCES } from '../platform/cache_storage';
 import { KEEP_MS, queryClient } from './query_client';
-import { restoreReader, type Answer, type ResourceName } from './resource';
+import { KEPT_READERS } from './kept_resources';
+import type { Answer, ResourceName } from './resource';
 
 /**
  * The copy of the cache kept on the phone between runs: one signed-in player's, under one key.
@@ -39,15 +40,22 @@ const nameOf = (key: QueryKey) => (typeof key[0] === 'string' ? (key[0] as Resou
 function keptQuery(query: Query): boolean {
   const name = nameOf(query.queryKey);
   if (name == null || !PERSISTED_RESOURCES.has(name)) return false;
+  // A load that failed since keeps its data, and so does the copy (offline, above all).
   const answer = query.state.data as Answer<unknown> | undefined;
-  return query.state.status === 'success' && answer?.json !== undefined;
+  return answer?.json !== undefined;
 }
 
 /** The stored form: each kept query with its answer's data alone. */
 function serialize(client: PersistedClient): string {
-  const queries = client.clientState.queries.map((query) => ({
+  const queries = client.clientState.queries.map(({ promise: _running, ...query }) => ({
     ...query,
-    state: { ...query.state, data: (query.state.data as Answer<unknown>).json },
+    state: {
+      ...query.state,
+      data: (query.state.data as Answer<unknown>).json,
+      status: 'success' as const,
+      error: null,
+      fetchStatus: 'idle' as const,
+    },
   }));
   return JSON.stringify({ ...client, clientState: { mutations: [], queries } });
 }
@@ -56,7 +64,8 @@ function serialize(client: PersistedClient): string {
 function deserialize(text: string): PersistedClient {
   const client = JSON.parse(text) as PersistedClient;
   const queries = client.clientState.queries.flatMap((query) => {
-    const read = restoreReader(query.queryKey);
+    const name = nameOf(query.queryKey);
+    const read = name == null ? undefined : KEPT_READERS.get(name);
     const json = query.state.data as JsonValue | undefined;
     if (read == null || json === undefined) return [];
     const value = read(json);

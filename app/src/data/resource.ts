@@ -128,19 +128,10 @@ function keepUnchanged<T>(previous: unknown, next: unknown): Answer<T> {
   return replaceEqualDeep(old.json, fresh.json) === old.json ? old : fresh;
 }
 
-const readers = new Map<ResourceName, (json: JsonValue) => unknown>();
-
-/** The reader of a persisted resource's kept copies, by the first member of a key. */
-export function restoreReader(key: QueryKey): ((json: JsonValue) => unknown) | undefined {
-  const name = key[0];
-  return typeof name === 'string' ? readers.get(name as ResourceName) : undefined;
-}
-
 /** Defines a resource: its key, its call paired with its reader, its freshness window. */
 export function defineResource<P extends Params, A, T>(
   spec: ResourceSpec<P, A, T>,
 ): Resource<P, T> {
-  if (spec.restore) readers.set(spec.name, spec.restore);
   const key = (...params: P): QueryKey => [spec.name, ...params];
   const select = (answer: Answer<T>) => answer.value;
   return {

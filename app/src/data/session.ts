@@ -1,6 +1,11 @@
-import { ApiService, StorageService, type RegisterInput, type UserModel } from '@brivana/client';
+import {
+  ApiService,
+  StorageService,
+  type ApiResult,
+  type RegisterInput,
+  type UserModel,
+} from '@brivana/client';
 
-import { useAction, type Action } from './action';
 import { closePlayerCache, openPlayerCache } from './player_cache';
 
 /**
@@ -8,29 +13,22 @@ import { closePlayerCache, openPlayerCache } from './player_cache';
  * that is kept for that player; sign-out removes the kept copy and empties the cache.
  */
 
-async function startSession(result: Awaited<ReturnType<typeof ApiService.login>>) {
+/**
+ * Signs in: the token and the user are stored, and the cache is kept for this player from now
+ * on. The sign-in's result, as `ApiService.login` gives it.
+ */
+export async function signIn(identifier: string, password: string) {
+  return startSession(await ApiService.login(identifier, password));
+}
+
+/** Registers and signs the new player in, as `signIn` does. */
+export async function register(input: RegisterInput) {
+  return startSession(await ApiService.register(input));
+}
+
+async function startSession(result: ApiResult<UserModel>): Promise<ApiResult<UserModel>> {
   if (result.success && result.data != null) await openPlayerCache(result.data.id);
   return result;
-}
-
-export interface Credentials {
-  readonly identifier: string;
-  readonly password: string;
-}
-
-export function useSignIn(): Action<Credentials, UserModel> {
-  return useAction({
-    send: async ({ identifier, password }: Credentials) =>
-      startSession(await ApiService.login(identifier, password)),
-    changes: () => [],
-  });
-}
-
-export function useRegister(): Action<RegisterInput, UserModel> {
-  return useAction({
-    send: async (input: RegisterInput) => startSession(await ApiService.register(input)),
-    changes: () => [],
-  });
 }
 
 /**

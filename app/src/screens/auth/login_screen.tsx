@@ -1,4 +1,3 @@
-import { ApiService } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, Type } from '../../constants/app_theme';
 import { Settings } from '../../constants/settings';
+import { signIn } from '../../data/session';
 import { firstWord } from '../../features/names';
 import { pushRoute, replaceRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -47,7 +47,7 @@ export function LoginScreen({ navigation }: Props) {
     if (loading || !_validate()) return;
     setLoading(true);
     setError(null);
-    const result = await ApiService.login(identifier.trim(), password);
+    const result = await signIn(identifier.trim(), password);
     if (!isShown()) return;
     setLoading(false);
     if (result.success && result.data != null) {

@@ -13,6 +13,7 @@ import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, TOUCH_TARGET, Type } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { register } from '../../data/session';
 import { replaceStack } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
@@ -89,7 +90,7 @@ export function RegisterScreen({ navigation }: Props) {
     }
     setLoading(true);
     setError(null);
-    const result = await ApiService.register({
+    const result = await register({
       fullName: fullName.trim(),
       mobile: mobile.trim(),
       email: email.trim(),

@@ -227,7 +227,7 @@ export function HomeScreen() {
             </View>
             <AsOfStamp
               at={profile.updatedAt}
-              kept={profile.fromCache}
+              kept={profile.fromCache || (shownUser != null && profile.data === undefined)}
               light
               testID="home.pointsAsOf"
             />
