@@ -14,7 +14,15 @@ import {
   LoadingView,
   type LoadState,
 } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
+import {
+  AppColors,
+  BrightColors,
+  Radius,
+  Spacing,
+  Type,
+  cardLook,
+  withOpacity,
+} from '../../constants/app_theme';
 import { oldestAnswer } from '../../data/as_of';
 import { useMarketDetail } from '../../data/market_detail';
 import { useMarket } from '../../data/markets';
@@ -411,9 +419,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#000000',
     borderWidth: 1,
-    borderColor: withOpacity(AppColors.primary, 0.4),
+    borderColor: withOpacity(BrightColors.primary, 0.4),
   },
-  headerLatestValue: { color: AppColors.primary, fontWeight: Type.weight.heavy },
+  headerLatestValue: { color: BrightColors.primary, fontWeight: Type.weight.heavy },
   page: { padding: Spacing.lg, gap: Spacing.md },
   officialCard: {
     alignItems: 'center',

@@ -12,6 +12,7 @@ import { paymentLook } from '../../features/payment/payment_look';
 import { oldestAnswer } from '../../data/as_of';
 import { usePaymentReceipt } from '../../data/payments';
 import type { RootStackParamList } from '../../navigation/route_params';
+import { WholeText } from '../../platform/whole_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentReceipt'>;
 
@@ -46,9 +47,9 @@ export function PaymentReceiptScreen({ navigation, route }: Props) {
         <Text variant="labelMedium" style={[styles.centred, styles.caption]}>
           KUL BHUGTAN RASHI
         </Text>
-        <Text style={styles.total} testID="paymentReceipt.amount">
+        <WholeText style={styles.total} testID="paymentReceipt.amount">
           {data.formattedAmount}
-        </Text>
+        </WholeText>
         <View style={styles.verified}>
           <Text style={styles.verifiedText}>VERIFIED & SAFAL</Text>
         </View>
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.xs,
-    backgroundColor: withOpacity(AppColors.success, 0.15),
+    backgroundColor: withOpacity(AppColors.success, 0.1),
   },
   verifiedText: { color: AppColors.success, fontWeight: Type.weight.heavy, fontSize: Type.size.sm },
   errorBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },

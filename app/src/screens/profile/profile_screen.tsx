@@ -2,10 +2,11 @@ import { StorageService, profileFromUser, type ProfileAnswer } from '@brivana/cl
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { LinkTile } from '../../components/link_tile';
 import { Screen } from '../../components/screen';
 import { AsOfStamp } from '../../components/offline_banner';
@@ -24,6 +25,7 @@ import { useProfile } from '../../data/profile';
 import { signOut } from '../../data/session';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { DailyRewardDialog } from '../../features/daily_reward_dialog';
+import { figureText } from '../../features/figures';
 import { avatarLetter } from '../../features/names';
 import { pushRoute, replaceStack, useRootNavigation } from '../../navigation/root_navigation';
 import { openForAnswer } from '../../navigation/route_answers';
@@ -113,18 +115,17 @@ export function ProfileScreen() {
     void dialogs.open<never>(
       (close) => (
         <>
-          <Dialog.Title>Brivana Rules</Dialog.Title>
-          <Dialog.Content>
+          <DialogBody title="Brivana Rules" testID="profile.rules.content">
             <Text variant="bodyMedium">{RULES_TEXT}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+          </DialogBody>
+          <DialogActions>
             <ActionButton
               label="Got it"
               mode="text"
               onPress={() => close()}
               testID="profile.rulesOk"
             />
-          </Dialog.Actions>
+          </DialogActions>
         </>
       ),
       { testID: 'profile.rules' },
@@ -236,14 +237,14 @@ export function ProfileScreen() {
         <View style={styles.gridRow}>
           <_StatTile
             label="Points Balance"
-            value={view.pointsText}
+            value={figureText(view.pointsText)}
             icon="star-circle-outline"
             colour={AppColors.primary}
             testID="profile.points"
           />
           <_StatTile
             label="All-India Rank"
-            value={`#${view.rankText}`}
+            value={figureText(view.rankText, (rank) => `#${rank}`)}
             icon="trophy-outline"
             colour={AppColors.accent}
             testID="profile.leaderboardRank"
@@ -252,14 +253,14 @@ export function ProfileScreen() {
         <View style={styles.gridRow}>
           <_StatTile
             label="Day Streak"
-            value={`${view.streakText} days`}
+            value={figureText(view.streakText, (days) => `${days} days`)}
             icon="fire"
             colour={AppColors.notice}
             testID="profile.streak"
           />
           <_StatTile
             label="Activities Done"
-            value={view.activitiesText}
+            value={figureText(view.activitiesText)}
             icon="check-decagram-outline"
             colour={AppColors.success}
             testID="profile.activities"
