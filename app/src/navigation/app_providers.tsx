@@ -14,6 +14,7 @@ import { APP_NAME } from '../constants/settings';
 import { PaperIcon } from '../components/app_icon';
 import { MessageBarProvider, useMessageBarNavigation } from '../components/message_bar';
 import { queryClient } from '../data/query_client';
+import { ADDRESSES } from '../platform/addresses';
 import type { RootStackParamList } from './route_params';
 
 /** Paper draws icons given by name from the app's own icon font. */
@@ -81,6 +82,7 @@ function NavigationWithMessageBars({
       theme={navigationTheme}
       documentTitle={{ formatter: () => APP_NAME }}
       onStateChange={navigated}
+      linking={ADDRESSES}
     >
       {children}
     </NavigationContainer>
