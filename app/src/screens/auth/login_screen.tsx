@@ -13,7 +13,8 @@ import { AppColors, Spacing, Type } from '../../constants/app_theme';
 import { Settings } from '../../constants/settings';
 import { signIn } from '../../data/session';
 import { firstWord } from '../../features/names';
-import { pushRoute, replaceRoute } from '../../navigation/root_navigation';
+import { enterApp } from '../../navigation/linking';
+import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
@@ -54,7 +55,7 @@ export function LoginScreen({ navigation }: Props) {
       messageBar.showSuccess(`Welcome back, ${firstWord(result.data.fullName)}!`, {
         outlivesScreen: true,
       });
-      replaceRoute(navigation, 'Main', { initialIndex: 0 });
+      enterApp(navigation);
     } else {
       setError(result.message);
     }

@@ -14,7 +14,7 @@ import { Screen } from '../../components/screen';
 import { AppColors, Spacing, TOUCH_TARGET, Type } from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { register } from '../../data/session';
-import { replaceStack } from '../../navigation/root_navigation';
+import { enterApp } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
@@ -131,7 +131,7 @@ export function RegisterScreen({ navigation }: Props) {
         : 'Account created successfully! Welcome to Brivana 🎉',
       { outlivesScreen: true },
     );
-    replaceStack(navigation, 'Main', { initialIndex: 0 });
+    enterApp(navigation);
   };
 
   const range = dobRange(new Date());
