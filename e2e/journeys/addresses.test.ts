@@ -39,10 +39,13 @@ journey('addresses', async ({ page, server, open, shot }) => {
   await see(page, 'Loading Brivana...');
   await testId(page, 'placeBid.number').waitFor();
   await shot('bid-after-reload');
-  // Back from the reloaded screen returns to Home inside the app.
+  // Back from the reloaded screen goes to the screen before it, inside the app, and its back
+  // arrow to the shell beneath.
   await page.goBack();
-  await testId(page, 'home.greeting').waitFor();
-  strictEqual(path(page.url()), '/');
+  await onScreen(page, 'OFFICIAL VERIFIED RESULT (ASLI RECORD)');
+  strictEqual(path(page.url()), `/markets/${market.id}`);
+  await testId(page, 'marketDetail.back').tap();
+  await testId(page, 'tabs').waitFor();
 
   // An address the app does not know shows the Home tab.
   await open('/no/such/screen');

@@ -53,7 +53,8 @@ export const LINKING_SCREENS = {
   Onboarding: 'welcome',
 } as const;
 
-const config = { screens: LINKING_SCREENS };
+// Every screen an address opens lies over the shell, so its back arrow returns there.
+const config = { initialRouteName: 'Main' as const, screens: LINKING_SCREENS };
 
 type State = PartialState<NavigationState>;
 
