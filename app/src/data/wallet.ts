@@ -1,10 +1,10 @@
-import { ApiService, WalletModel, type JsonObject } from '@brivana/client';
+import { ApiService, WalletModel, isJsonObject, type JsonObject } from '@brivana/client';
 
 import { useAction, type Action } from './action';
 import { passbook } from './passbook';
 import { profile } from './profile';
-import { FRESH } from './query_client';
-import { defineResource, present, useResource, type ResourceState } from './resource';
+import { FRESH, queryClient } from './query_client';
+import { defineResource, present, useResource, type Answer, type ResourceState } from './resource';
 
 /** The wallet record: the balance and its parts, the totals, the daily bonus streak. */
 export const wallet = defineResource({
@@ -23,6 +23,32 @@ export const wallet = defineResource({
 
 export function useWallet(): ResourceState<WalletModel> {
   return useResource(wallet.options());
+}
+
+/** A balance an action's answer carries: the whole, and its parts when the server sends them. */
+export interface AnsweredBalance {
+  readonly balance: number;
+  readonly withdrawable?: number;
+  readonly bonus?: number;
+}
+
+/**
+ * Shows the balance an action's answer carries at once, on every screen that shows the wallet
+ * (until the wallet's own load, which the action's stale marking starts, replaces it).
+ */
+export function showAnsweredBalance({ balance, withdrawable, bonus }: AnsweredBalance): void {
+  queryClient.setQueryData<Answer<WalletModel>>(wallet.key(), (kept) => {
+    if (kept == null || !isJsonObject(kept.json) || !isJsonObject(kept.json['wallet'])) return kept;
+    const figures = {
+      ...kept.json['wallet'],
+      balance,
+      ...(withdrawable === undefined ? {} : { withdrawable_balance: withdrawable }),
+      ...(bonus === undefined ? {} : { bonus_balance: bonus }),
+    };
+    const json = { ...kept.json, wallet: figures };
+    const value = wallet.restore?.(json);
+    return value instanceof WalletModel ? { value, json } : kept;
+  });
 }
 
 /** Every figure a change of the balance moves: the wallet, the profile's points, the passbook. */
