@@ -62,8 +62,8 @@ export const ENTRY_UNKNOWN =
 
 export function useEnterWithOptions(): Action<OptionsEntry, JsonObject> {
   return useAction({
-    send: (entry: OptionsEntry) =>
-      ApiService.participateActivityWithOptions(entry.activityId, entry.selections),
+    send: (entry: OptionsEntry, key) =>
+      ApiService.participateActivityWithOptions(entry.activityId, entry.selections, key),
     changes: () => ENTRY_CHANGES,
     money: { unknownText: ENTRY_UNKNOWN },
   });
@@ -79,8 +79,8 @@ export const QUIZ_UNKNOWN =
 
 export function useSubmitQuiz(): Action<QuizEntry, JsonObject> {
   return useAction({
-    send: (entry: QuizEntry) =>
-      ApiService.participateActivity(entry.activityId, entry.submittedData),
+    send: (entry: QuizEntry, key) =>
+      ApiService.participateActivity(entry.activityId, entry.submittedData, key),
     changes: () => ENTRY_CHANGES,
     money: { unknownText: QUIZ_UNKNOWN },
   });

@@ -107,8 +107,8 @@ export const ORDER_UNKNOWN =
 /** Creates a deposit order; it joins the history as pending, and its session can find it by id. */
 export function useCreatePaymentOrder(): Action<number, PaymentOrderModel> {
   return useAction({
-    send: async (amount: number) => {
-      const result = await ApiService.createPaymentOrder(amount);
+    send: async (amount: number, key) => {
+      const result = await ApiService.createPaymentOrder(amount, key);
       if (result.success && result.data != null) {
         queryClient.setQueryData(orderKey(result.data.orderId), result.data);
       }
@@ -130,7 +130,7 @@ export const UTR_UNKNOWN =
 /** Sends the bank reference of a transfer: the order goes under review. */
 export function useSubmitUtr(): Action<UtrSubmission, JsonObject> {
   return useAction({
-    send: ({ orderId, utr }: UtrSubmission) => ApiService.submitPaymentUtr(orderId, utr),
+    send: ({ orderId, utr }: UtrSubmission, key) => ApiService.submitPaymentUtr(orderId, utr, key),
     changes: ({ orderId }) => [paymentHistory.all, paymentStatusKey(orderId)],
     money: { unknownText: UTR_UNKNOWN },
   });

@@ -67,8 +67,8 @@ export const BID_UNKNOWN =
 /** Places a bid; the balance and the passbook are stale once it has (or may have) gone through. */
 export function usePlaceBid(): Action<BidRequest, JsonObject> {
   return useAction({
-    send: (bid: BidRequest) =>
-      ApiService.placeBid(bid.bidNumber, bid.gameType, bid.marketId, bid.amount),
+    send: (bid: BidRequest, key) =>
+      ApiService.placeBid(bid.bidNumber, bid.gameType, bid.marketId, bid.amount, key),
     changes: () => MONEY_FIGURES,
     money: { unknownText: BID_UNKNOWN },
   });

@@ -35,12 +35,13 @@ export const WITHDRAWAL_UNKNOWN =
 /** Requests a payout: the balance is held and the request joins the history. */
 export function useCreateWithdrawal(): Action<WithdrawalRequest, JsonObject> {
   return useAction({
-    send: (request: WithdrawalRequest) =>
+    send: (request: WithdrawalRequest, key) =>
       ApiService.createWithdrawal(
         request.accountHolderName,
         request.paymentDetails,
         request.paymentMethod,
         request.amount,
+        key,
       ),
     changes: () => [withdrawals.all, ...MONEY_FIGURES],
     money: { unknownText: WITHDRAWAL_UNKNOWN },

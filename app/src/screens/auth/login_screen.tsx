@@ -12,6 +12,7 @@ import { Screen } from '../../components/screen';
 import { AppColors, Spacing, Type } from '../../constants/app_theme';
 import { Settings } from '../../constants/settings';
 import { signIn } from '../../data/session';
+import { plainMessage } from '../../data/use_server_data';
 import { firstWord } from '../../features/names';
 import { enterApp } from '../../navigation/linking';
 import { pushRoute } from '../../navigation/root_navigation';
@@ -57,7 +58,7 @@ export function LoginScreen({ navigation }: Props) {
       });
       enterApp(navigation);
     } else {
-      setError(result.message);
+      setError(plainMessage(result));
     }
   };
 
