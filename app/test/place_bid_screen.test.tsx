@@ -1,9 +1,19 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { aBidAnswer, aMarket, aWallet, offline, ok, refused, type MarketJson } from './factories';
+import {
+  aBidAnswer,
+  aMarket,
+  aUser,
+  aWallet,
+  offline,
+  ok,
+  refused,
+  type MarketJson,
+} from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { passTapHold, settle } from './screen_events';
+import { NetworkEvents } from '../src/data/network';
 import { setup } from './setup';
 import { AppColors } from '../src/constants/app_theme';
 
@@ -211,6 +221,8 @@ describe('PlaceBidScreen', () => {
       bid_amount: 100,
     });
 
+    // The server's wallet holds the bid too when it is asked again.
+    app.server.on('/wallet/balance.php', ok(aWallet({ balance: 400 })));
     await act(async () =>
       held.resolve(ok(aBidAnswer({ bid_number: '07', bid_amount: 100, wallet_balance: 400 }))),
     );
@@ -294,6 +306,34 @@ describe('PlaceBidScreen', () => {
     await act(async () => held.resolve(refused('Too late')));
     expect(message()).toBeNull();
     expect(screen.queryByTestId('placeBid.success')).toBeNull();
+  });
+
+  it('refreshes the points Home shows once the bid is placed, with no reload on the way back', async () => {
+    const app = await openBidOverShell({ market: aMarket({ id: 7 }) });
+    // The shell's loads answer: the ones that got none left the app offline, an answer ends it.
+    app.server
+      .on('/auth/profile.php', ok({ user: aUser({ virtual_points: 150 }) }))
+      .on('/notifications/index.php', ok({ notifications: [] }))
+      .on('/results/history.php', ok({ results: [] }))
+      .on('/stats/summary.php', ok({}));
+    await act(async () => NetworkEvents.answered());
+    typeNumber('45');
+    typeAmount('50');
+    app.server.on(BID, ok(aBidAnswer({ wallet_balance: 100 })));
+    app.server.on('/auth/profile.php', ok({ user: aUser({ virtual_points: 100 }) }));
+    await confirmBid();
+    await act(async () => app.navigation.goBack());
+    expect(screen.getByTestId('home.points')).toHaveTextContent('100');
+  });
+
+  it('refuses a bid while offline, with nothing sent', async () => {
+    await openBid();
+    NetworkEvents.unreached();
+    typeNumber('45');
+    typeAmount('50');
+    await confirmBid();
+    expect(message()).toHaveTextContent('You are offline. Connect to the internet and try again.');
+    expect(screen.getByTestId('placeBid.amount')).toHaveProp('value', '50');
   });
 
   describe('a bid happens once per intent', () => {
@@ -404,10 +444,15 @@ describe('PlaceBidScreen', () => {
         fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
         await settle();
       }
-      // The bid's answer carries the new parts: the next confirmation reads them.
+      // The bid's answer carries the new parts (and so does the wallet when it is asked again):
+      // the next confirmation reads them.
       app.server.once(
         BID,
         ok(aBidAnswer({ wallet_balance: 450, withdrawable_balance: 450, bonus_balance: 0 })),
+      );
+      app.server.on(
+        '/wallet/balance.php',
+        ok(aWallet({ balance: 450, withdrawable_balance: 450, bonus_balance: 0 })),
       );
       typeAmount('50');
       await confirmBid();
