@@ -226,10 +226,27 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
   });
 
+  it.each<[string, string, boolean]>([
+    ['home.withdrawal', 'Withdrawal', false],
+    ['home.addFunds', 'Payment', true],
+  ])(
+    '%s opens %s; its return reloads the dashboard (silent: %s)',
+    async (testID, route, silent) => {
+      const app = await showHome();
+      fireEvent.press(screen.getByTestId(testID));
+      expect(app.stack()).toEqual(['Main', route]);
+      await act(async () => undefined);
+      const before = app.server.sent('/auth/profile.php').length;
+      const release = holdNextMarkets(app);
+      await act(async () => app.navigation.goBack());
+      expect(app.server.sent('/auth/profile.php')).toHaveLength(before + 1);
+      expect(screen.queryByTestId('home.marketsLoading') == null).toBe(silent);
+      await release();
+    },
+  );
+
   it.each<[string, string]>([
-    ['home.withdrawal', 'Withdrawal'],
     ['home.bell', 'Notifications'],
-    ['home.addFunds', 'Payment'],
     ['home.market.1', 'MarketDetail'],
     ['home.leaderboard', 'Leaderboard'],
     ['home.activities', 'Activities'],

@@ -8,10 +8,7 @@ describe('web addresses', () => {
   it.each<[string, string, object | undefined]>([
     ['/markets/7', 'MarketDetail', { marketId: 7 }],
     ['/markets/7/bid', 'PlaceBid', { marketId: 7 }],
-    ['/activities/12', 'ActivityDetail', { activityId: 12 }],
-    ['/deposit/BRV20261219AB12CD34', 'PaymentStatus', { orderId: 'BRV20261219AB12CD34' }],
     ['/deposits/BRV1/receipt', 'PaymentReceipt', { orderId: 'BRV1' }],
-    ['/support/5', 'TicketDetail', { ticketId: 5 }],
     ['/deposit', 'Payment', undefined],
     ['/passbook', 'PointLedger', undefined],
   ])(
@@ -24,6 +21,25 @@ describe('web addresses', () => {
       expect(stateAddress(state)).toBe(path);
     },
   );
+
+  it('keeps records out of the address, and opens a screen still given records afresh as Home', () => {
+    const session = {
+      index: 1,
+      routes: [
+        { name: 'Main' },
+        {
+          name: 'PaymentStatus',
+          params: { orderId: 'BRV1', amount: 500, merchantVpa: 'brivana@upi', answerId: 'a-1' },
+        },
+      ],
+    };
+    expect(stateAddress(session)).toBe('/deposit/BRV1');
+    for (const path of ['/deposit/BRV1', '/support/5', '/activities/12']) {
+      const main = topOf(path);
+      expect(main?.name).toBe('Main');
+      expect(main?.state?.routes.at(-1)?.name).toBe('Home');
+    }
+  });
 
   it('gives each tab of the shell an address of its own', () => {
     for (const [path, tab] of [

@@ -261,7 +261,7 @@ describe('the deposit opened from Home', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('refreshes the dashboard’s figures once the session learns the order is paid, and not again on its close', async () => {
+  it('refreshes the dashboard’s figures once the session learns the order is paid, and when the session closes', async () => {
     const app = setup({ route: 'Main', ...SIGNED_IN });
     app.server.on('/auth/profile.php', ok({ user: aUser() }));
     app.server.on('/markets/index.php', ok([]));
@@ -285,6 +285,6 @@ describe('the deposit opened from Home', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Wallet Par Aage Badhein' }));
     await act(async () => undefined);
     expect(app.stack()).toEqual(['Main']);
-    expect(profileLoads()).toBe(before + 1);
+    expect(profileLoads()).toBe(before + 2);
   });
 });

@@ -5,6 +5,7 @@ import { fireEvent, render, screen, type RenderResult } from '@testing-library/r
 import { connectDataLayer } from '../src/data/data_layer';
 import { NetworkEvents } from '../src/data/network';
 import { closePlayerCache } from '../src/data/player_cache';
+import { forgetSession } from '../src/data/session';
 import { AppProviders } from '../src/navigation/app_providers';
 import { RootStack } from '../src/navigation/root_stack';
 import { setStorageBackend } from '../src/platform/client_setup';
@@ -64,6 +65,7 @@ export function setup(options: SetupOptions = {}): Setup {
 /** An empty cache, online, with no kept copy open, and the client's calls observed. */
 export function resetDataLayer(): void {
   void closePlayerCache();
+  forgetSession();
   NetworkEvents.reset();
   connectDataLayer();
 }

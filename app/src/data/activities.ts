@@ -16,6 +16,7 @@ import { MONEY_FIGURES } from './wallet';
 export const activities = defineResource({
   name: 'activities',
   fresh: FRESH.activities,
+  reloadOnOpen: true,
   fetch: () => ApiService.getActivities(),
   read: present<readonly ActivityModel[]>,
 });
@@ -24,6 +25,7 @@ export const activities = defineResource({
 export const myActivities = defineResource({
   name: 'myActivities',
   fresh: FRESH.player,
+  reloadOnOpen: true,
   fetch: () => ApiService.getUserActivities(),
   read: present<readonly UserParticipationModel[]>,
 });
@@ -32,6 +34,7 @@ export const myActivities = defineResource({
 export const activityOptions = defineResource({
   name: 'activityOptions',
   fresh: FRESH.activities,
+  reloadOnOpen: true,
   fetch: (activityId: number) => ApiService.getActivityOptions(activityId),
   read: readActivityOptions,
 });

@@ -7,6 +7,7 @@ import { defineResource, useResource, type ResourceState } from './resource';
 export const leaderboard = defineResource({
   name: 'leaderboard',
   fresh: FRESH.leaderboard,
+  reloadOnOpen: true,
   fetch: (filter: string) => ApiService.getLeaderboard(filter),
   read: readLeaderboard,
 });

@@ -7,6 +7,7 @@ import { defineResource, present, recordList, useResource, type ResourceState } 
 export const notifications = defineResource({
   name: 'notifications',
   fresh: FRESH.player,
+  reloadOnOpen: true,
   fetch: () => ApiService.getNotifications(),
   read: present<readonly NotificationModel[]>,
   restore: (json) =>

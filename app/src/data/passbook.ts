@@ -7,6 +7,7 @@ import { defineResource, useResource, type ResourceState } from './resource';
 export const passbook = defineResource({
   name: 'passbook',
   fresh: FRESH.player,
+  reloadOnOpen: true,
   fetch: (type: string) => ApiService.getPointLedger(type),
   read: readPointLedger,
   restore: readPointLedger,

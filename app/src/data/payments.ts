@@ -25,6 +25,7 @@ import { MONEY_FIGURES } from './wallet';
 export const paymentHistory = defineResource({
   name: 'paymentHistory',
   fresh: FRESH.player,
+  reloadOnOpen: true,
   fetch: (status: string) => ApiService.getPaymentHistory(status),
   read: present<readonly PaymentHistoryItem[]>,
 });
@@ -33,6 +34,7 @@ export const paymentHistory = defineResource({
 export const paymentReceipt = defineResource({
   name: 'paymentReceipt',
   fresh: FRESH.player,
+  reloadOnOpen: true,
   fetch: async (orderId: string) => {
     const result = await ApiService.getPaymentDetail(orderId);
     return !result.success && result.message.trim() === ''

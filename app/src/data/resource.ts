@@ -63,6 +63,11 @@ export interface ResourceSpec<P extends Params, A, T> {
   name: ResourceName;
   /** The freshness window in ms (`FRESH`). */
   fresh: number;
+  /**
+   * Loads again whenever a screen that shows it opens, showing the cached data meanwhile: for what
+   * the operator and other players change (the player's money, lists, ranks).
+   */
+  reloadOnOpen?: boolean;
   /** The one call of this resource. */
   fetch: (...params: P) => Promise<ApiResult<A>>;
   /** Reads a successful call's data (absent for a success without data); null: unreadable. */
@@ -143,6 +148,7 @@ export function defineResource<P extends Params, A, T>(
       queryKey: key(...params),
       queryFn: () => loadAnswer(spec.fetch(...params), spec.read),
       staleTime: spec.fresh,
+      ...(spec.reloadOnOpen === true ? { refetchOnMount: 'always' as const } : {}),
       select,
       structuralSharing: keepUnchanged,
     }),

@@ -26,8 +26,23 @@ export async function register(input: RegisterInput) {
   return startSession(await ApiService.register(input));
 }
 
+let signedIn = false;
+
+/** Whether a session was started or resumed in this run and not ended since. */
+export function hasSession(): boolean {
+  return signedIn;
+}
+
+/** Forgets that a session was started (a new run of the app, between tests). */
+export function forgetSession(): void {
+  signedIn = false;
+}
+
 async function startSession(result: ApiResult<UserModel>): Promise<ApiResult<UserModel>> {
-  if (result.success && result.data != null) await openPlayerCache(result.data.id);
+  if (result.success && result.data != null) {
+    signedIn = true;
+    await openPlayerCache(result.data.id);
+  }
   return result;
 }
 
@@ -38,6 +53,7 @@ async function startSession(result: ApiResult<UserModel>): Promise<ApiResult<Use
 export async function resumeSession(): Promise<void> {
   const token = await StorageService.getToken().catch(() => null);
   if (token == null || token === '') return;
+  signedIn = true;
   const user = await StorageService.getUser().catch(() => null);
   if (user != null) await openPlayerCache(user.id);
 }
@@ -50,6 +66,7 @@ export async function resumeSession(): Promise<void> {
 export async function signOut(): Promise<void> {
   const token = await StorageService.getToken().catch(() => null);
   if (token !== null) void ApiService.logout(token);
+  signedIn = false;
   await StorageService.clearAuth();
   await closePlayerCache();
 }

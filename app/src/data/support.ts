@@ -14,6 +14,7 @@ import { defineResource, present, useResource, type ResourceState } from './reso
 export const supportTickets = defineResource({
   name: 'supportTickets',
   fresh: FRESH.player,
+  reloadOnOpen: true,
   fetch: () => ApiService.getSupportTickets(),
   read: present<readonly SupportTicketModel[]>,
 });
@@ -22,6 +23,7 @@ export const supportTickets = defineResource({
 export const ticketThread = defineResource({
   name: 'ticketThread',
   fresh: FRESH.player,
+  reloadOnOpen: true,
   fetch: (ticketId: number) => ApiService.getTicketDetail(ticketId),
   read: readTicketThread,
 });

@@ -10,6 +10,7 @@ import { defineResource, present, useResource, type Answer, type ResourceState }
 export const wallet = defineResource({
   name: 'wallet',
   fresh: FRESH.player,
+  reloadOnOpen: true,
   fetch: () => ApiService.getWallet(),
   read: present<WalletModel>,
   restore: (json) => {

@@ -14,6 +14,7 @@ import { MONEY_FIGURES } from './wallet';
 export const withdrawals = defineResource({
   name: 'withdrawals',
   fresh: FRESH.player,
+  reloadOnOpen: true,
   fetch: () => ApiService.getWithdrawalHistory(),
   read: readWithdrawalHistory,
 });

@@ -15,6 +15,8 @@ import { signIn } from '../../data/session';
 import { plainMessage } from '../../data/use_server_data';
 import { firstWord } from '../../features/names';
 import { enterApp } from '../../navigation/linking';
+import { hasSession } from '../../data/session';
+import { useMountEffect } from '../../data/use_mount_effect';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
@@ -28,6 +30,10 @@ interface FieldErrors {
 
 /** Sign-in with a mobile number or an e-mail address and a password. */
 export function LoginScreen({ navigation }: Props) {
+  // Signed in, the browser's Back that reaches this screen goes on to the shell.
+  useMountEffect(() => {
+    if (hasSession()) enterApp(navigation);
+  });
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);

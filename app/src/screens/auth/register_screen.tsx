@@ -15,6 +15,8 @@ import { AppColors, Spacing, TOUCH_TARGET, Type } from '../../constants/app_them
 import { register } from '../../data/session';
 import { outcomeOf, plainMessage, useServerData } from '../../data/use_server_data';
 import { enterApp } from '../../navigation/linking';
+import { hasSession } from '../../data/session';
+import { useMountEffect } from '../../data/use_mount_effect';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
@@ -59,6 +61,10 @@ const FIELD_ORDER: readonly (keyof FieldErrors)[] = [
 
 /** Creates an account, then puts the navigation shell at the root of the stack. */
 export function RegisterScreen({ navigation }: Props) {
+  // Signed in, the browser's Back that reaches this screen goes on to the shell.
+  useMountEffect(() => {
+    if (hasSession()) enterApp(navigation);
+  });
   const [fullName, setFullName] = useState('');
   const [mobile, setMobile] = useState('');
   const [email, setEmail] = useState('');

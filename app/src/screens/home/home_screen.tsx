@@ -28,6 +28,7 @@ import { DailyRewardDialog } from '../../features/daily_reward_dialog';
 import { figureText } from '../../features/figures';
 import { MarketSummaryCard } from '../../features/market_card';
 import { firstWord } from '../../features/names';
+import { openForAnswer } from '../../navigation/route_answers';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import { useStillShown } from '../../navigation/still_shown';
 import { useAppResumed } from '../../platform/app_lifecycle';
@@ -95,6 +96,16 @@ export function HomeScreen() {
     );
   };
 
+  /**
+   * The withdrawal and deposit screens do not yet mark what they change: the dashboard loads again
+   * when they close.
+   */
+  const _openThenReload = async (open: () => Promise<unknown>, silent: boolean) => {
+    await open();
+    if (!isShown()) return;
+    void _loadDashboard({ silent });
+  };
+
   const _handleOpenMarket = (market: MarketModel) =>
     pushRoute(navigation, 'MarketDetail', { marketId: market.id });
 
@@ -118,14 +129,14 @@ export function HomeScreen() {
       icon: 'download',
       colour: AppColors.success,
       testID: 'home.withdrawal',
-      onPress: () => pushRoute(navigation, 'Withdrawal'),
+      onPress: () => void _openThenReload(() => openForAnswer(navigation, 'Withdrawal'), false),
     },
     {
       label: 'Add Funds',
       icon: 'credit-card-plus-outline',
       colour: AppColors.primary,
       testID: 'home.addFunds',
-      onPress: () => pushRoute(navigation, 'Payment'),
+      onPress: () => void _openThenReload(() => openForAnswer(navigation, 'Payment'), true),
     },
   ];
 
