@@ -6,6 +6,7 @@ import * as SystemUI from 'expo-system-ui';
 import { LogBox, Platform } from 'react-native';
 
 import { AppColors } from './constants/app_theme';
+import { connectDataLayer } from './data/data_layer';
 import { Settings } from './constants/settings';
 import { AppProviders } from './navigation/app_providers';
 import { RootStack } from './navigation/root_stack';
@@ -13,6 +14,7 @@ import { StartRender, startMetrics } from './platform/app_start';
 import { setApiBaseUrl, setStorageBackend } from './platform/client_setup';
 import { preparePage } from './platform/page_setup';
 import { credentialStore } from './platform/credential_store';
+import { watchNetwork } from './platform/network_watch';
 import { preferencesStore } from './platform/preferences_store';
 
 /** The app root: theme, providers and the screen stack, starting at the splash screen. */
@@ -40,6 +42,8 @@ function setSystemBars(): void {
 export function main(): void {
   MyHttpOverrides.install();
   setStorageBackend({ secure: credentialStore, prefs: preferencesStore });
+  connectDataLayer();
+  watchNetwork();
   if (Settings.apiBaseUrl) {
     setApiBaseUrl(Settings.apiBaseUrl);
   } else if (Platform.OS === 'web' && typeof window !== 'undefined') {
