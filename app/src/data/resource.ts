@@ -33,7 +33,9 @@ export type ResourceName =
   | 'leaderboard'
   | 'notifications'
   | 'supportTickets'
-  | 'ticketThread';
+  | 'ticketThread'
+  | 'bidHistory'
+  | 'bidDetail';
 
 /** A load that failed, carrying what the player reads. */
 export class LoadError extends Error {

@@ -1,6 +1,7 @@
 import { ApiService, WalletModel, isJsonObject, type JsonObject } from '@brivana/client';
 
 import { useAction, type Action } from './action';
+import { bidHistory } from './bids';
 import { passbook } from './passbook';
 import { profile } from './profile';
 import { FRESH, queryClient } from './query_client';
@@ -65,12 +66,15 @@ export interface BidRequest {
 export const BID_UNKNOWN =
   'We could not confirm your bid. Check your passbook before you try again.';
 
-/** Places a bid; the balance and the passbook are stale once it has (or may have) gone through. */
+/**
+ * Places a bid; the balance, the passbook and the bid history are stale once it has (or may have)
+ * gone through.
+ */
 export function usePlaceBid(): Action<BidRequest, JsonObject> {
   return useAction({
     send: (bid: BidRequest, key) =>
       ApiService.placeBid(bid.bidNumber, bid.gameType, bid.marketId, bid.amount, key),
-    changes: () => MONEY_FIGURES,
+    changes: () => [...MONEY_FIGURES, bidHistory.all],
     money: { unknownText: BID_UNKNOWN },
   });
 }
