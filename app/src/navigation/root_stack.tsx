@@ -22,6 +22,9 @@ const LoginScreen = lazyScreen(
 const RegisterScreen = lazyScreen(
   async () => (await import('../screens/auth/register_screen')).RegisterScreen,
 );
+const PasswordResetScreen = lazyScreen(
+  async () => (await import('../screens/auth/password_reset_screen')).PasswordResetScreen,
+);
 const MainNavigation = lazyScreen(
   async () => (await import('../screens/main_navigation')).MainNavigation,
 );
@@ -67,6 +70,12 @@ const PointLedgerScreen = lazyScreen(
 );
 const SupportTicketsScreen = lazyScreen(
   async () => (await import('../screens/profile/support_tickets_screen')).SupportTicketsScreen,
+);
+const BidHistoryScreen = lazyScreen(
+  async () => (await import('../screens/bids/bid_history_screen')).BidHistoryScreen,
+);
+const BidDetailScreen = lazyScreen(
+  async () => (await import('../screens/bids/bid_detail_screen')).BidDetailScreen,
 );
 const TicketDetailScreen = lazyScreen(
   async () => (await import('../screens/profile/support_tickets_screen'))._TicketDetailScreen,
@@ -145,6 +154,7 @@ export function RootStack({
       <Stack.Screen name="Onboarding" component={OnboardingScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="PasswordReset" component={PasswordResetScreen} />
       <Stack.Screen
         name="Main"
         component={MainNavigation}
@@ -173,6 +183,12 @@ export function RootStack({
       <Stack.Screen name="PointLedger" component={PointLedgerScreen} />
       <Stack.Screen name="SupportTickets" component={SupportTicketsScreen} />
       <Stack.Screen name="TicketDetail" component={TicketDetailScreen} />
+      <Stack.Screen name="BidHistory" component={BidHistoryScreen} />
+      <Stack.Screen
+        name="BidDetail"
+        component={BidDetailScreen}
+        initialParams={initialRouteName === 'BidDetail' ? initialParams : undefined}
+      />
     </Stack.Navigator>
   );
 }

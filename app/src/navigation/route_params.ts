@@ -12,7 +12,9 @@ export interface AnswerParam {
 export type RootStackParamList = {
   Splash: undefined;
   Onboarding: undefined;
-  Login: undefined;
+  /** Back from a password reset: the identifier it was for, and that the password changed. */
+  Login: { identifier?: string; passwordChanged?: boolean } | undefined;
+  PasswordReset: undefined;
   Register: AnswerParam | undefined;
   Main: { initialIndex?: number } | undefined;
   MarketDetail: { marketId: number } & AnswerParam;
@@ -40,9 +42,18 @@ export type RootStackParamList = {
   PaymentReceipt: { orderId: string } & AnswerParam;
   Withdrawal: AnswerParam | undefined;
   PointLedger: AnswerParam | undefined;
-  SupportTickets: AnswerParam | undefined;
+  /** `about`: the transaction a new ticket opens about ("Help with this"). */
+  SupportTickets: ({ about?: HelpAbout } & AnswerParam) | undefined;
   TicketDetail: { ticket: SupportTicketModel };
+  BidHistory: undefined;
+  BidDetail: { bidId: number };
 };
+
+/** The transaction a ticket is about, by its id: a bid, a deposit order or a payout request. */
+export type HelpAbout =
+  | { readonly kind: 'bid'; readonly id: number }
+  | { readonly kind: 'deposit'; readonly orderId: string }
+  | { readonly kind: 'payout'; readonly id: number };
 
 /** The activity an option screen is opened for, as the activities list hands it on. */
 export interface ActivityRef {
