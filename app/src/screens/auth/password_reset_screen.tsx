@@ -11,7 +11,10 @@ import { NoteBox } from '../../components/note_box';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, Type } from '../../constants/app_theme';
 import { useConfirmPasswordReset, useRequestPasswordReset } from '../../data/password_reset';
+import { hasSession } from '../../data/session';
+import { useMountEffect } from '../../data/use_mount_effect';
 import { plainMessage } from '../../data/use_server_data';
+import { enterApp } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/route_params';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PasswordReset'>;
@@ -49,6 +52,10 @@ function useSecondsLeft(since: number | null, seconds: number): number {
  * a new password (twice). Done, sign-in opens with the identifier filled in.
  */
 export function PasswordResetScreen({ navigation }: Props) {
+  // Signed in, the browser's Back that reaches this screen goes on to the shell.
+  useMountEffect(() => {
+    if (hasSession()) enterApp(navigation);
+  });
   const [step, setStep] = useState<'identifier' | 'code'>('identifier');
   const [identifier, setIdentifier] = useState('');
   const [code, setCode] = useState('');
