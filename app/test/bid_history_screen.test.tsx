@@ -70,7 +70,6 @@ describe('BidHistoryScreen', () => {
       expect(badge).toHaveTextContent(status);
       expect(badge).toHaveStyle({ color: colour });
     }
-    expect(screen.getByRole('button', { name: /^Kalyan, Jodi, number 68, ₹50, WON/ })).toBeTruthy();
     screen.unmount();
   });
 

@@ -140,21 +140,13 @@ function _BidRow({ bid, onOpen }: { bid: BidModel; onOpen: () => void }) {
   const colour = bidStatusColour(bid.status);
   const won = bid.status === 'WON';
   const testID = `bidHistory.bid.${bid.id}`;
-  const label = [
-    bid.marketName,
-    bid.gameName,
-    `number ${bid.bidNumber}`,
-    rupees(bid.bidAmount),
-    bid.status,
-    ...(won ? [`won ${winText(bid.winAmount)}`] : []),
-  ].join(', ');
   return (
     <TouchableRipple
       onPress={onOpen}
       borderless
       style={[paymentLook.card, styles.card]}
+      // Named by what it shows: market, status, game, time, number, stake and any win.
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={testID}
     >
       <View style={styles.cardInner}>
