@@ -1,4 +1,4 @@
-import { MemoryStore, readConfig } from '@brivana/client';
+import { MemoryStore, StorageService, readConfig } from '@brivana/client';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 
@@ -10,7 +10,6 @@ import { closePlayerCache } from '../src/data/player_cache';
 import { forgetSession } from '../src/data/session';
 import { AppProviders } from '../src/navigation/app_providers';
 import { RootStack } from '../src/navigation/root_stack';
-import { setStorageBackend } from '../src/platform/client_setup';
 import type { RootRouteName, RootStackParamList } from '../src/navigation/route_params';
 import { aConfig, ok } from './factories';
 import { FakeServer } from './fake_server';
@@ -52,7 +51,7 @@ export function setup(options: SetupOptions = {}): Setup {
   const server = (options.server ?? new FakeServer()).install();
   const secure = new MemoryStore(options.secure);
   const prefs = new MemoryStore(options.prefs);
-  setStorageBackend({ secure, prefs });
+  StorageService.setBackend({ secure, prefs });
   resetDataLayer();
   if (options.features != null) knowConfig(server, aConfig({ features: options.features }));
   const navigation = createNavigationContainerRef<RootStackParamList>();
