@@ -1,0 +1,105 @@
+import type { BidModel, PaymentReceiptModel } from '@brivana/client';
+
+import { bidDetail } from '../data/bids';
+import { paymentReceipt } from '../data/payments';
+import { useResource } from '../data/resource';
+import type { HelpAbout } from '../navigation/route_params';
+import { rupees, winText } from './bid_look';
+
+/** A new ticket filled in about one transaction; the player can edit every part before sending. */
+export interface HelpDraft {
+  readonly category: 'General' | 'Payments';
+  readonly subject: string;
+  readonly description: string;
+}
+
+/** The lines of a first message, with a free line at the end for the player's own words. */
+function message(lines: readonly (string | null)[]): string {
+  return `${lines.filter((line) => line != null).join('\n')}\n\n`;
+}
+
+/** A ticket about a bid: its id, market, game and number, stake, time, status and result. */
+export function bidHelpDraft(bid: BidModel): HelpDraft {
+  const won = bid.status === 'WON';
+  return {
+    category: 'General',
+    subject: `Bid #${bid.id}: ${bid.marketName} ${bid.gameName} ${bid.bidNumber}`,
+    description: message([
+      `Bid ID: #${bid.id}`,
+      `Market: ${bid.marketName}`,
+      `Game: ${bid.gameName} ${bid.bidNumber}`,
+      `Amount: ${rupees(bid.bidAmount)}`,
+      `Placed at: ${bid.placedAt}`,
+      `Status: ${bid.status}${won ? ` (${winText(bid.winAmount)})` : ''}`,
+      bid.result == null ? null : `Result: ${bid.result}`,
+    ]),
+  };
+}
+
+/** A ticket about a deposit: its order id, amount, time, status and the UTR the player sent. */
+export function depositHelpDraft(receipt: PaymentReceiptModel): HelpDraft {
+  const utr =
+    receipt.timeline.find((step) => step.utr != null)?.utr ??
+    (receipt.providerTransactionId === '' ? null : receipt.providerTransactionId);
+  return {
+    category: 'Payments',
+    subject: `Deposit ${receipt.orderId} (${receipt.formattedAmount})`,
+    description: message([
+      `Deposit order: ${receipt.orderId}`,
+      `Amount: ${receipt.formattedAmount}`,
+      `Time: ${receipt.formattedCreatedAt}`,
+      `Status: ${receipt.status}`,
+      utr == null ? null : `UTR: ${utr}`,
+    ]),
+  };
+}
+
+/** A ticket that names the transaction by its id alone, when its record could not be loaded. */
+export function idOnlyHelpDraft(about: HelpAbout): HelpDraft {
+  switch (about.kind) {
+    case 'bid':
+      return {
+        category: 'General',
+        subject: `Bid #${about.id}`,
+        description: message([`Bid ID: #${about.id}`]),
+      };
+    case 'deposit':
+      return {
+        category: 'Payments',
+        subject: `Deposit ${about.orderId}`,
+        description: message([`Deposit order: ${about.orderId}`]),
+      };
+    case 'payout':
+      return {
+        category: 'Payments',
+        subject: `Withdrawal #${about.id}`,
+        description: message([`Withdrawal request: #${about.id}`]),
+      };
+  }
+}
+
+/**
+ * The new ticket a "Help with this" opens, read from the transaction's record through the shared
+ * cache (at once when the screen it came from had it): undefined while it loads; the id alone when
+ * it cannot be loaded; null without a transaction.
+ */
+export function useHelpDraft(about: HelpAbout | undefined): HelpDraft | null | undefined {
+  const bid = useResource(bidDetail.options(about?.kind === 'bid' ? about.id : 0), {
+    enabled: about?.kind === 'bid',
+  });
+  const receipt = useResource(
+    paymentReceipt.options(about?.kind === 'deposit' ? about.orderId : ''),
+    { enabled: about?.kind === 'deposit' },
+  );
+  if (about == null) return null;
+  switch (about.kind) {
+    case 'bid':
+      if (bid.data != null) return bidHelpDraft(bid.data.bid);
+      return bid.failure != null ? idOnlyHelpDraft(about) : undefined;
+    case 'deposit':
+      if (receipt.data != null) return depositHelpDraft(receipt.data);
+      return receipt.failure != null ? idOnlyHelpDraft(about) : undefined;
+    case 'payout':
+      return idOnlyHelpDraft(about);
+  }
+}
