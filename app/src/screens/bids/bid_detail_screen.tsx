@@ -14,6 +14,7 @@ import { WIN_COLOUR, bidStatusColour, rupees, winText } from '../../features/bid
 import { paymentLook } from '../../features/payment/payment_look';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
+import { WholeText } from '../../platform/whole_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BidDetail'>;
 
@@ -144,6 +145,13 @@ export function BidDetailScreen({ navigation, route }: Props) {
   );
 }
 
+/** A text whose numbers with dashes ("123-456", "1-23-456") never break across lines. */
+function _keepNumbersWhole(text: string) {
+  return text
+    .split(/(\d+(?:-\d+)+)/)
+    .map((part, index) => (index % 2 === 1 ? <WholeText key={index}>{part}</WholeText> : part));
+}
+
 /** A passbook line the bid caused: the stake's debit, a win's credit. */
 function _LedgerLine({ line }: { line: PointTransactionModel }) {
   const colour = line.isPositive ? AppColors.success : AppColors.error;
@@ -156,7 +164,7 @@ function _LedgerLine({ line }: { line: PointTransactionModel }) {
     >
       <View style={styles.lineText}>
         <Text variant="bodyMedium" style={styles.lineDescription}>
-          {line.description}
+          {_keepNumbersWhole(line.description)}
         </Text>
         <Text variant="bodySmall" style={styles.muted}>
           {line.formattedDate}
