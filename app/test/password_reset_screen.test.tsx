@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { offline, ok, refused } from './factories';
+import { aUser, offline, ok, refused } from './factories';
 import { settle } from './screen_events';
-import { setup } from './setup';
+import { pressTab, setup } from './setup';
 
 const REQUEST = '/auth/reset-request.php';
 const CONFIRM = '/auth/reset-confirm.php';
@@ -44,6 +44,23 @@ describe('password reset', () => {
     press('Password bhool gaye?');
     await settle();
     expect(app.stack()).toEqual(['Login', 'PasswordReset']);
+  });
+
+  it("is still offered on sign-in after a sign-out, which clears only the player's data", async () => {
+    const app = setup({
+      route: 'Main',
+      secure: { auth_token: 'tok-1' },
+      features: ['password_reset'],
+    });
+    app.server.on('/auth/profile.php', ok({ user: aUser() })).on('/auth/logout.php', ok());
+    pressTab('Profile');
+    await settle();
+    fireEvent.press(screen.getByLabelText('Log Out'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile.logoutDialog.yes'));
+    });
+    expect(app.stack()).toEqual(['Login']);
+    expect(screen.getByRole('button', { name: 'Password bhool gaye?' })).toBeTruthy();
   });
 
   it('asks for a code for the trimmed identifier, and shows the server its words', async () => {

@@ -80,6 +80,7 @@ export function knowConfig(server: FakeServer, answer: ReturnType<typeof aConfig
 /** An empty cache, online, with no kept copy open, and the client's calls observed. */
 export function resetDataLayer(): void {
   void closePlayerCache();
+  queryClient.clear();
   forgetSession();
   NetworkEvents.reset();
   connectDataLayer();
