@@ -114,8 +114,6 @@ describe.each<[string, string[] | undefined, boolean]>([
     fireEvent.press(screen.getByRole('button', { name: 'Help with this' }));
     await settle();
     expect(app.stack()).toEqual(['Main', 'PaymentReceipt', 'SupportTickets']);
-    expect(app.navigation.getCurrentRoute()?.params).toEqual({
-      about: { kind: 'deposit', orderId: 'OK1' },
-    });
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ helpOrderId: 'OK1' });
   });
 });

@@ -209,7 +209,7 @@ describe('BidHistoryScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Help with this' }));
     expect(app.stack()).toEqual(['BidHistory', 'BidDetail', 'SupportTickets']);
-    expect(app.navigation.getCurrentRoute()?.params).toEqual({ about: { kind: 'bid', id: 42 } });
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ helpBidId: 42 });
   });
 
   it("says a pending bid waits for its result, and shows the server's words for a bid it cannot find", async () => {

@@ -3,8 +3,22 @@ import type { BidModel, PaymentReceiptModel } from '@brivana/client';
 import { bidDetail } from '../data/bids';
 import { paymentReceipt } from '../data/payments';
 import { useResource } from '../data/resource';
-import type { HelpAbout } from '../navigation/route_params';
+import type { HelpParams } from '../navigation/route_params';
 import { rupees, winText } from './bid_look';
+
+/** The transaction a ticket is about, by its id: a bid, a deposit order or a payout request. */
+export type HelpAbout =
+  | { readonly kind: 'bid'; readonly id: number }
+  | { readonly kind: 'deposit'; readonly orderId: string }
+  | { readonly kind: 'payout'; readonly id: number };
+
+/** The transaction the support screen was opened about, if any. */
+export function helpAboutOf(params: HelpParams | undefined): HelpAbout | undefined {
+  if (params?.helpBidId != null) return { kind: 'bid', id: params.helpBidId };
+  if (params?.helpOrderId != null) return { kind: 'deposit', orderId: params.helpOrderId };
+  if (params?.helpPayoutId != null) return { kind: 'payout', id: params.helpPayoutId };
+  return undefined;
+}
 
 /** A new ticket filled in about one transaction; the player can edit every part before sending. */
 export interface HelpDraft {

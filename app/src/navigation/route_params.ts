@@ -42,18 +42,19 @@ export type RootStackParamList = {
   PaymentReceipt: { orderId: string } & AnswerParam;
   Withdrawal: AnswerParam | undefined;
   PointLedger: AnswerParam | undefined;
-  /** `about`: the transaction a new ticket opens about ("Help with this"). */
-  SupportTickets: ({ about?: HelpAbout } & AnswerParam) | undefined;
+  /** The transaction a new ticket opens about ("Help with this"), by its id: one of them. */
+  SupportTickets: (HelpParams & AnswerParam) | undefined;
   TicketDetail: { ticket: SupportTicketModel };
   BidHistory: undefined;
   BidDetail: { bidId: number };
 };
 
-/** The transaction a ticket is about, by its id: a bid, a deposit order or a payout request. */
-export type HelpAbout =
-  | { readonly kind: 'bid'; readonly id: number }
-  | { readonly kind: 'deposit'; readonly orderId: string }
-  | { readonly kind: 'payout'; readonly id: number };
+/** A bid, a deposit order or a payout request a new ticket is about. */
+export interface HelpParams {
+  helpBidId?: number;
+  helpOrderId?: string;
+  helpPayoutId?: number;
+}
 
 /** The activity an option screen is opened for, as the activities list hands it on. */
 export interface ActivityRef {

@@ -23,8 +23,7 @@ export function BidDetailScreen({ navigation, route }: Props) {
   const { bidId } = route.params;
   const detail = useBidDetail(bidId);
 
-  const _handleHelp = () =>
-    pushRoute(navigation, 'SupportTickets', { about: { kind: 'bid', id: bidId } });
+  const _handleHelp = () => pushRoute(navigation, 'SupportTickets', { helpBidId: bidId });
 
   const _buildRow = (label: string, value: string, key: string, isMono = false) => (
     <DetailRow

@@ -80,11 +80,7 @@ export function PaymentReceiptScreen({ navigation, route }: Props) {
           label="Help with this"
           mode="outlined"
           icon="lifebuoy"
-          onPress={() =>
-            pushRoute(navigation, 'SupportTickets', {
-              about: { kind: 'deposit', orderId: data.orderId },
-            })
-          }
+          onPress={() => pushRoute(navigation, 'SupportTickets', { helpOrderId: data.orderId })}
           testID="paymentReceipt.help"
         />
       )}
