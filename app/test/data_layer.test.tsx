@@ -27,7 +27,7 @@ import {
   searchOf,
   tokenRefused,
 } from './factories';
-import { FakeServer } from './fake_server';
+import { FakeServer, deferred, type Scripted } from './fake_server';
 import { resetDataLayer } from './setup';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
@@ -324,6 +324,45 @@ describe('a resource read by several screens', () => {
     expect(server.sent('/markets/index.php')).toHaveLength(2);
     expect(first.result.current.data).toHaveLength(1);
     expect(second.result.current).toMatchObject({ loading: false, failure: null });
+  });
+
+  it('keeps the newest load’s answer when an older one arrives after it', async () => {
+    server.once('/markets/index.php', ok([aMarket({ id: 1 })]));
+    const { result } = renderHook(() => useMarkets(), { wrapper });
+    await waitFor(() => expect(result.current.data).toHaveLength(1));
+    const older = deferred<Scripted>();
+    const newer = deferred<Scripted>();
+    server.once('/markets/index.php', () => older.promise);
+    server.once('/markets/index.php', () => newer.promise);
+    let loads: Promise<unknown> = Promise.resolve();
+    act(() => {
+      loads = Promise.all([result.current.load(), result.current.load()]);
+    });
+    await act(async () => newer.resolve(ok([aMarket({ id: 3 })])));
+    await act(async () => older.resolve(ok([aMarket({ id: 2 })])));
+    await act(() => loads);
+    expect(result.current.data?.map((market) => market.id)).toEqual([3]);
+    expect(result.current.loading).toBe(false);
+  });
+
+  it('joins a load under way when asked to, showing progress all the same', async () => {
+    server.once('/markets/index.php', ok([aMarket({ id: 1 })]));
+    const { result } = renderHook(() => useMarkets(), { wrapper });
+    await waitFor(() => expect(result.current.data).toHaveLength(1));
+    const held = deferred<Scripted>();
+    server.once('/markets/index.php', () => held.promise);
+    await act(async () => {
+      void queryClient.invalidateQueries({ queryKey: markets.all });
+    });
+    let joined: Promise<void> = Promise.resolve();
+    act(() => {
+      joined = result.current.load({ join: true });
+    });
+    expect(result.current.loading).toBe(true);
+    await act(async () => held.resolve(ok([aMarket({ id: 1 }), aMarket({ id: 2 })])));
+    await act(() => joined);
+    expect(server.sent('/markets/index.php')).toHaveLength(2);
+    expect(result.current.data).toHaveLength(2);
   });
 
   it('shows the progress indicator for a full load but not for a silent one once data shows', async () => {

@@ -9,7 +9,14 @@ import {
 
 import { useAction, type Action } from './action';
 import { FRESH } from './query_client';
-import { defineResource, present, useResource, type ResourceState } from './resource';
+import {
+  defineResource,
+  present,
+  useListed,
+  useResource,
+  type ListedState,
+  type ResourceState,
+} from './resource';
 import { MONEY_FIGURES } from './wallet';
 
 /** The activities open now. */
@@ -43,6 +50,11 @@ export function useActivities(): ResourceState<readonly ActivityModel[]> {
   return useResource(activities.options());
 }
 
+/** One open activity by its id (its title and texts), from the list of open activities. */
+export function useActivity(activityId: number): ListedState<ActivityModel> {
+  return useListed(activities.options(), (activity) => activity.id === activityId);
+}
+
 export function useMyActivities(): ResourceState<readonly UserParticipationModel[]> {
   return useResource(myActivities.options());
 }
@@ -74,6 +86,7 @@ export function useEnterWithOptions(): Action<OptionsEntry, JsonObject> {
 
 export interface QuizEntry {
   readonly activityId: number;
+  /** The entry as `quizEntry` builds it: the answer, its place, and when it was first sent. */
   readonly submittedData: JsonObject;
 }
 
@@ -85,6 +98,11 @@ export function useSubmitQuiz(): Action<QuizEntry, JsonObject> {
     send: (entry: QuizEntry, key) =>
       ApiService.participateActivity(entry.activityId, entry.submittedData, key),
     changes: () => ENTRY_CHANGES,
-    money: { unknownText: QUIZ_UNKNOWN },
+    money: {
+      unknownText: QUIZ_UNKNOWN,
+      // The same answer again is the same entry, sent with the moment it was first sent.
+      form: ({ activityId, submittedData }) =>
+        JSON.stringify([activityId, submittedData['option_index'], submittedData['selected_option']]),
+    },
   });
 }
