@@ -186,6 +186,8 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
   const _confirmBid = (game: Game, number: string, amount: number, win: number) => {
     // Spending takes the bonus first: the part of the stake it pays, when the server says.
     const fromBonus = Math.min(funds?.bonus ?? 0, amount);
+    // An earlier refusal ("Insufficient balance") no longer stands behind the corrected bid.
+    bars.dismiss();
     return dialogs.open(
       confirmationDialog({
         title: 'Bid Confirm Karein',
@@ -216,7 +218,6 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
   };
 
   const _placeBid = async (): Promise<void> => {
-    if (bid.pending) return;
     const game = _currentGame;
     const number = numberText.trim();
     if (number === '') return _showSnack('Number enter karein');
