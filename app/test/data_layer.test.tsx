@@ -159,6 +159,28 @@ describe('actions mark stale what they change', () => {
   });
 });
 
+describe('an action’s answer', () => {
+  it('is read by its action, and its new balance reaches the wallet also after the screen closed', async () => {
+    server.once('/wallet/balance.php', ok(aWallet()));
+    await queryClient.fetchQuery(wallet.options());
+    // The wallet's own load, which the bid's stale marking starts, has not answered yet.
+    server.on('/wallet/balance.php', () => deferred<Scripted>().promise);
+    const answer = deferred<Scripted>();
+    server.once('/bids/place.php', () => answer.promise);
+    const { result, unmount } = renderHook(usePlaceBid, { wrapper });
+    let outcome: Promise<unknown> = Promise.resolve();
+    act(() => {
+      outcome = result.current.run({ bidNumber: '45', gameType: 'jodi', marketId: 1, amount: 55 });
+    });
+    unmount();
+    answer.resolve(ok({ bid_number: '45', bid_amount: '55', wallet_balance: 945 }));
+    await act(async () => {
+      expect(await outcome).toBeUndefined();
+    });
+    expect(queryClient.getQueryData<Answer<WalletModel>>(['wallet'])?.value.balance).toBe(945);
+  });
+});
+
 describe('offline', () => {
   const bid = { bidNumber: '45', gameType: 'jodi', marketId: 1, amount: 100 };
 

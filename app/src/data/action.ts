@@ -1,4 +1,4 @@
-import type { ApiResult } from '@brivana/client';
+import { apiResult, type ApiResult, type Reader } from '@brivana/client';
 import { useMutation, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -75,6 +75,18 @@ export interface Action<V, T> {
    * happens all the same).
    */
   run(variables: V): Promise<ActionOutcome<T> | undefined>;
+}
+
+/**
+ * An action's answer as its reader reads it, paired here once so no screen reads one answer with
+ * another's reader. A success stays a success when its data cannot be read (the action happened);
+ * its `data` is then absent.
+ */
+export function readAnswer<T>(result: ApiResult<unknown>, read: Reader<T>): ApiResult<T> {
+  // A failure goes on as it came, since what kind of failure it was is tied to it; nothing reads
+  // a failure's data.
+  if (!result.success) return result as ApiResult<T>;
+  return apiResult(true, result.message, read(result.data) ?? undefined);
 }
 
 /** Marks every resource under the given keys stale; the shown ones load again at once. */

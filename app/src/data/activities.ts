@@ -1,13 +1,15 @@
 import {
   ApiService,
   readActivityOptions,
+  readParticipation,
   type ActivityModel,
   type ActivityOption,
   type JsonObject,
+  type ParticipationAnswer,
   type UserParticipationModel,
 } from '@brivana/client';
 
-import { useAction, type Action } from './action';
+import { readAnswer, useAction, type Action } from './action';
 import { FRESH } from './query_client';
 import {
   defineResource,
@@ -75,10 +77,13 @@ export interface OptionsEntry {
 export const ENTRY_UNKNOWN =
   'We could not confirm your entry. Check your balance before you try again.';
 
-export function useEnterWithOptions(): Action<OptionsEntry, JsonObject> {
+export function useEnterWithOptions(): Action<OptionsEntry, ParticipationAnswer> {
   return useAction({
-    send: (entry: OptionsEntry, key) =>
-      ApiService.participateActivityWithOptions(entry.activityId, entry.selections, key),
+    send: async (entry: OptionsEntry, key) =>
+      readAnswer(
+        await ApiService.participateActivityWithOptions(entry.activityId, entry.selections, key),
+        readParticipation,
+      ),
     changes: () => ENTRY_CHANGES,
     money: { unknownText: ENTRY_UNKNOWN },
   });
@@ -93,10 +98,13 @@ export interface QuizEntry {
 export const QUIZ_UNKNOWN =
   'We could not confirm your quiz entry. Check Mere Khel (Submissions) before you try again.';
 
-export function useSubmitQuiz(): Action<QuizEntry, JsonObject> {
+export function useSubmitQuiz(): Action<QuizEntry, ParticipationAnswer> {
   return useAction({
-    send: (entry: QuizEntry, key) =>
-      ApiService.participateActivity(entry.activityId, entry.submittedData, key),
+    send: async (entry: QuizEntry, key) =>
+      readAnswer(
+        await ApiService.participateActivity(entry.activityId, entry.submittedData, key),
+        readParticipation,
+      ),
     changes: () => ENTRY_CHANGES,
     money: {
       unknownText: QUIZ_UNKNOWN,

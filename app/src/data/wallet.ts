@@ -1,6 +1,13 @@
-import { ApiService, WalletModel, isJsonObject, type JsonObject } from '@brivana/client';
+import {
+  ApiService,
+  WalletModel,
+  isJsonObject,
+  readBidAnswer,
+  type BidAnswer,
+  type JsonObject,
+} from '@brivana/client';
 
-import { useAction, type Action } from './action';
+import { readAnswer, useAction, type Action } from './action';
 import { passbook } from './passbook';
 import { profile } from './profile';
 import { FRESH, queryClient } from './query_client';
@@ -65,11 +72,22 @@ export interface BidRequest {
 export const BID_UNKNOWN =
   'We could not confirm your bid. Check your passbook before you try again.';
 
-/** Places a bid; the balance and the passbook are stale once it has (or may have) gone through. */
-export function usePlaceBid(): Action<BidRequest, JsonObject> {
+/**
+ * Places a bid; the balance and the passbook are stale once it has (or may have) gone through. The
+ * new balance its answer carries shows at once on every screen (also when the bid screen closed
+ * before the answer came).
+ */
+export function usePlaceBid(): Action<BidRequest, BidAnswer> {
   return useAction({
-    send: (bid: BidRequest, key) =>
-      ApiService.placeBid(bid.bidNumber, bid.gameType, bid.marketId, bid.amount, key),
+    send: async (bid: BidRequest, key) => {
+      const result = readAnswer(
+        await ApiService.placeBid(bid.bidNumber, bid.gameType, bid.marketId, bid.amount, key),
+        readBidAnswer,
+      );
+      const balance = result.data?.walletBalance;
+      if (balance !== undefined) showAnsweredBalance({ balance, bonus: result.data?.bonusBalance });
+      return result;
+    },
     changes: () => MONEY_FIGURES,
     money: { unknownText: BID_UNKNOWN },
   });

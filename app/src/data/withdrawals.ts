@@ -1,14 +1,15 @@
 import {
   ApiService,
+  readWithdrawalAnswer,
   readWithdrawalHistory,
-  type JsonObject,
+  type WithdrawalAnswer,
   type WithdrawalRow,
 } from '@brivana/client';
 
-import { useAction, type Action } from './action';
+import { readAnswer, useAction, type Action } from './action';
 import { FRESH } from './query_client';
 import { defineResource, useResource, type ResourceState } from './resource';
-import { MONEY_FIGURES } from './wallet';
+import { MONEY_FIGURES, showAnsweredBalance } from './wallet';
 
 /** The player's payout requests, newest first. */
 export const withdrawals = defineResource({
@@ -33,17 +34,33 @@ export interface WithdrawalRequest {
 export const WITHDRAWAL_UNKNOWN =
   'We could not confirm your withdrawal request. Check your withdrawal history before you try again.';
 
-/** Requests a payout: the balance is held and the request joins the history. */
-export function useCreateWithdrawal(): Action<WithdrawalRequest, JsonObject> {
+/**
+ * Requests a payout: the balance is held and the request joins the history. The balance its answer
+ * carries shows at once on every screen, until the wallet's own load.
+ */
+export function useCreateWithdrawal(): Action<WithdrawalRequest, WithdrawalAnswer> {
   return useAction({
-    send: (request: WithdrawalRequest, key) =>
-      ApiService.createWithdrawal(
-        request.accountHolderName,
-        request.paymentDetails,
-        request.paymentMethod,
-        request.amount,
-        key,
-      ),
+    send: async (request: WithdrawalRequest, key) => {
+      const result = readAnswer(
+        await ApiService.createWithdrawal(
+          request.accountHolderName,
+          request.paymentDetails,
+          request.paymentMethod,
+          request.amount,
+          key,
+        ),
+        readWithdrawalAnswer,
+      );
+      const after = result.data;
+      if (after?.walletBalance !== undefined) {
+        showAnsweredBalance({
+          balance: after.walletBalance,
+          withdrawable: after.withdrawableBalance,
+          bonus: after.bonusBalance,
+        });
+      }
+      return result;
+    },
     changes: () => [withdrawals.all, ...MONEY_FIGURES],
     money: { unknownText: WITHDRAWAL_UNKNOWN },
   });

@@ -1,9 +1,4 @@
-import {
-  DEFAULT_ACTIVITY_OPTIONS,
-  readParticipation,
-  type ActivityModel,
-  type ActivityOption,
-} from '@brivana/client';
+import { DEFAULT_ACTIVITY_OPTIONS, type ActivityModel, type ActivityOption } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -165,7 +160,7 @@ function ActivityOptionsForm({
     const outcome = await entry.run({ activityId: activity.id, selections: selected });
     if (outcome === undefined) return;
     if (outcome.kind === 'done') {
-      _showSuccess(total, readParticipation(outcome.result.data)?.referenceId);
+      _showSuccess(total, outcome.result.data?.referenceId);
     } else if (outcome.kind === 'unknown' || outcome.kind === 'offline') {
       bars.showError(outcome.message);
     } else {

@@ -2,7 +2,7 @@ import {
   QUIZ_ANSWERS,
   quizEntry,
   type ActivityModel,
-  type JsonObject,
+  type ParticipationAnswer,
   type UserParticipationModel,
 } from '@brivana/client';
 import { useRef, useState } from 'react';
@@ -343,8 +343,8 @@ const _QuizDialog = function QuizDialog({
 }: {
   activity: ActivityModel;
   /** The list's quiz-entry action. */
-  action: Action<QuizEntry, JsonObject>;
-  onClose: (outcome?: ActionOutcome<JsonObject>) => void;
+  action: Action<QuizEntry, ParticipationAnswer>;
+  onClose: (outcome?: ActionOutcome<ParticipationAnswer>) => void;
 }) {
   const isShown = useStillShown();
   const [chosen, setChosen] = useState(0);

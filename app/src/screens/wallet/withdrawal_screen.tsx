@@ -1,9 +1,4 @@
-import {
-  readWithdrawalAnswer,
-  wholeRupees,
-  type WalletModel,
-  type WithdrawalRow,
-} from '@brivana/client';
+import { wholeRupees, type WalletModel, type WithdrawalRow } from '@brivana/client';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
@@ -20,7 +15,7 @@ import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
-import { showAnsweredBalance, useWallet } from '../../data/wallet';
+import { useWallet } from '../../data/wallet';
 import { useCreateWithdrawal, useWithdrawals } from '../../data/withdrawals';
 import { QuickAmountChips, amountProblem, readAmount } from '../../features/amount_entry';
 import { useStillShown } from '../../navigation/still_shown';
@@ -170,15 +165,6 @@ export function WithdrawalScreen() {
     }
     for (const clear of [setAmountText, setUpiText, setHolderText, setAccountText, setIfscText]) {
       clear('');
-    }
-    // The answer's balance shows at once, on every screen, until the wallet's own load.
-    const after = readWithdrawalAnswer(outcome.result.data);
-    if (after?.walletBalance !== undefined) {
-      showAnsweredBalance({
-        balance: after.walletBalance,
-        withdrawable: after.withdrawableBalance,
-        bonus: after.bonusBalance,
-      });
     }
     setIndex(HISTORY_TAB);
     _showSnack('Withdrawal request submitted! 🎉');
