@@ -223,7 +223,6 @@ function PaymentSession({
 
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const checking = useRef(false);
   // Set once an answer said the order is settled: the timers then stay stopped.
   const settledByServer = useRef(false);
   // Set when the screen leaves by its own action, which the leave guard lets through.
@@ -243,12 +242,10 @@ function PaymentSession({
       stopPoll();
       return;
     }
-    if (checking.current) return;
-    checking.current = true;
+    // A question already under way for the order is joined, not asked again.
     update((s) => ({ ...s, isCheckingStatus: true }));
     const answer = await checkPaymentStatus(orderId);
     if (!isShown()) return;
-    checking.current = false;
     if (answer == null) {
       update((s) => ({ ...s, isCheckingStatus: false }));
       return;
