@@ -60,7 +60,7 @@ describe('MainNavigation', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('creates all five tabs at once and shows Home first', () => {
+  it('creates all five tabs when the shell opens and shows Home first', () => {
     setup({ route: 'Main', params: { initialIndex: 0 } });
     expect(mockCreated).toEqual({ Home: 1, Markets: 1, History: 1, Stats: 1, Profile: 1 });
     for (const label of ['Home', 'Markets', 'History', 'Stats', 'Profile']) {
