@@ -15,16 +15,18 @@ import type { Answer } from '../src/data/resource';
 import { useCreateTicket, useReplyTicket } from '../src/data/support';
 import { search } from '../src/data/search';
 import { useClaimDaily, usePlaceBid, wallet } from '../src/data/wallet';
-import { useCreateWithdrawal } from '../src/data/withdrawals';
+import { useCreateWithdrawal, withdrawals } from '../src/data/withdrawals';
 import {
   aMarket,
   aPaymentOrder,
   aProfile,
   aWallet,
+  aWithdrawal,
   ok,
   offline,
   searchOf,
   tokenRefused,
+  withdrawalsOf,
 } from './factories';
 import { FakeServer, deferred, type Scripted } from './fake_server';
 import { resetDataLayer } from './setup';
@@ -178,6 +180,40 @@ describe('an action’s answer', () => {
     });
     expect(queryClient.getQueryData<Answer<WalletModel>>(['wallet'])?.value.balance).toBe(945);
   });
+});
+
+describe('a change no action of this phone made', () => {
+  // Each loads the resource through the cache as a screen's refresh would.
+  const reloadWallet = () => queryClient.fetchQuery({ ...wallet.options(), staleTime: 0 });
+  const reloadPayouts = () => queryClient.fetchQuery({ ...withdrawals.options(), staleTime: 0 });
+
+  it.each<[string, string, () => Promise<unknown>, Scripted, Scripted]>([
+    [
+      'a wallet balance that moved',
+      '/wallet/balance.php',
+      reloadWallet,
+      ok(aWallet({ balance: 500 })),
+      ok(aWallet({ balance: 700 })),
+    ],
+    [
+      'a payout request whose status moved',
+      '/withdrawals/history.php',
+      reloadPayouts,
+      ok(withdrawalsOf(aWithdrawal({ status: 'pending' }))),
+      ok(withdrawalsOf(aWithdrawal({ status: 'rejected' }))),
+    ],
+  ])(
+    'marks the money figures stale after %s; the same answer again marks nothing',
+    async (_name, path, reload, first, moved) => {
+      server.once(path, first).once(path, first).once(path, moved);
+      await reload();
+      SEEDED.filter((key) => key[0] !== path.split('/')[1]).forEach(seed);
+      await reload();
+      expect(staleOnes().filter((key) => key !== 'withdrawals' && key !== 'wallet')).toEqual([]);
+      await reload();
+      expect(staleOnes()).toEqual(expect.arrayContaining(['profile', 'passbook:ALL']));
+    },
+  );
 });
 
 describe('offline', () => {

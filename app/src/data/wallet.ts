@@ -7,18 +7,30 @@ import {
   type JsonObject,
 } from '@brivana/client';
 
-import { readAnswer, useAction, type Action } from './action';
+import { markStale, readAnswer, useAction, type Action } from './action';
 import { passbook } from './passbook';
 import { profile } from './profile';
 import { FRESH, queryClient } from './query_client';
 import { defineResource, present, useResource, type Answer, type ResourceState } from './resource';
 
-/** The wallet record: the balance and its parts, the totals, the daily bonus streak. */
+/**
+ * The wallet record: the balance and its parts, the totals, the daily bonus streak. An answer whose
+ * balance differs from the one shown (a payout the cashier refused and refunded, a win) marks the
+ * profile's points and the passbook stale too, so they show the same balance.
+ */
 export const wallet = defineResource({
   name: 'wallet',
   fresh: FRESH.player,
   reloadOnOpen: true,
-  fetch: () => ApiService.getWallet(),
+  fetch: async () => {
+    const before = queryClient.getQueryData<Answer<WalletModel>>(wallet.key())?.value.balance;
+    const result = await ApiService.getWallet();
+    const now = result.data?.balance;
+    if (result.success && before !== undefined && now !== undefined && now !== before) {
+      void markStale([profile.all, passbook.all]);
+    }
+    return result;
+  },
   read: present<WalletModel>,
   restore: (json) => {
     try {

@@ -6,17 +6,37 @@ import {
   type WithdrawalRow,
 } from '@brivana/client';
 
-import { readAnswer, useAction, type Action } from './action';
-import { FRESH } from './query_client';
-import { defineResource, useResource, type ResourceState } from './resource';
+import { markStale, readAnswer, useAction, type Action } from './action';
+import { FRESH, queryClient } from './query_client';
+import { defineResource, useResource, type Answer, type ResourceState } from './resource';
 import { MONEY_FIGURES, showAnsweredBalance } from './wallet';
 
-/** The player's payout requests, newest first. */
+const statusesOf = (rows: readonly WithdrawalRow[] | undefined) =>
+  rows?.map((row) => row.status).join('\n');
+
+/**
+ * The player's payout requests, newest first. An answer in which a known request's status has moved
+ * (the cashier paid or refused it, and a refusal gives the amount back) marks the money figures
+ * stale, so every screen shows the balance it left.
+ */
 export const withdrawals = defineResource({
   name: 'withdrawals',
   fresh: FRESH.player,
   reloadOnOpen: true,
-  fetch: () => ApiService.getWithdrawalHistory(),
+  fetch: async () => {
+    const before = queryClient.getQueryData<Answer<readonly WithdrawalRow[]>>(withdrawals.key());
+    const result = await ApiService.getWithdrawalHistory();
+    if (result.success && before != null) {
+      // Newest first: the requests known before are the last ones (a new request of this
+      // phone's comes first, and its action has marked what it changes).
+      const now = readWithdrawalHistory(result.data);
+      const known = now?.slice(Math.max(0, now.length - before.value.length));
+      if (known != null && statusesOf(known) !== statusesOf(before.value)) {
+        void markStale(MONEY_FIGURES);
+      }
+    }
+    return result;
+  },
   read: readWithdrawalHistory,
 });
 
