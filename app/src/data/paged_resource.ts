@@ -9,14 +9,15 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useStillShown } from '../navigation/still_shown';
+import type { LoadFailure } from './failures';
 import {
   loadAnswer,
   type Answer,
   type LoadError,
+  type LoadOptions,
   type ResourceName,
   type ResourceState,
 } from './resource';
-import type { LoadFailure, LoadOptions } from './use_server_data';
 
 /** One page of a paged list as its reader gives it. */
 export interface PageOf<T> {

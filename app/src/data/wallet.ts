@@ -1,18 +1,37 @@
-import { ApiService, WalletModel, isJsonObject, type JsonObject } from '@brivana/client';
+import {
+  ApiService,
+  WalletModel,
+  isJsonObject,
+  readBidAnswer,
+  type BidAnswer,
+  type JsonObject,
+} from '@brivana/client';
 
-import { useAction, type Action } from './action';
+import { markStale, readAnswer, useAction, type Action } from './action';
 import { bidHistory } from './bids';
 import { passbook } from './passbook';
 import { profile } from './profile';
 import { FRESH, queryClient } from './query_client';
 import { defineResource, present, useResource, type Answer, type ResourceState } from './resource';
 
-/** The wallet record: the balance and its parts, the totals, the daily bonus streak. */
+/**
+ * The wallet record: the balance and its parts, the totals, the daily bonus streak. An answer whose
+ * balance differs from the one shown (a payout the cashier refused and refunded, a win) marks the
+ * profile's points and the passbook stale too, so they show the same balance.
+ */
 export const wallet = defineResource({
   name: 'wallet',
   fresh: FRESH.player,
   reloadOnOpen: true,
-  fetch: () => ApiService.getWallet(),
+  fetch: async () => {
+    const before = queryClient.getQueryData<Answer<WalletModel>>(wallet.key())?.value.balance;
+    const result = await ApiService.getWallet();
+    const now = result.data?.balance;
+    if (result.success && before !== undefined && now !== undefined && now !== before) {
+      void markStale([profile.all, passbook.all]);
+    }
+    return result;
+  },
   read: present<WalletModel>,
   restore: (json) => {
     try {
@@ -67,13 +86,21 @@ export const BID_UNKNOWN =
   'We could not confirm your bid. Check your passbook before you try again.';
 
 /**
- * Places a bid; the balance, the passbook and the bid history are stale once it has (or may have)
- * gone through.
+ * Places a bid; the balance, the passbook and the bid history are stale once it has (or may have) gone through. The
+ * new balance its answer carries shows at once on every screen (also when the bid screen closed
+ * before the answer came).
  */
-export function usePlaceBid(): Action<BidRequest, JsonObject> {
+export function usePlaceBid(): Action<BidRequest, BidAnswer> {
   return useAction({
-    send: (bid: BidRequest, key) =>
-      ApiService.placeBid(bid.bidNumber, bid.gameType, bid.marketId, bid.amount, key),
+    send: async (bid: BidRequest, key) => {
+      const result = readAnswer(
+        await ApiService.placeBid(bid.bidNumber, bid.gameType, bid.marketId, bid.amount, key),
+        readBidAnswer,
+      );
+      const balance = result.data?.walletBalance;
+      if (balance !== undefined) showAnsweredBalance({ balance, bonus: result.data?.bonusBalance });
+      return result;
+    },
     changes: () => [...MONEY_FIGURES, bidHistory.all],
     money: { unknownText: BID_UNKNOWN },
   });

@@ -14,7 +14,7 @@ import { AppColors, Spacing, Type } from '../../constants/app_theme';
 import { Settings } from '../../constants/settings';
 import { useFeature } from '../../data/config';
 import { signIn } from '../../data/session';
-import { plainMessage } from '../../data/use_server_data';
+import { plainMessage } from '../../data/failures';
 import { firstWord } from '../../features/names';
 import { enterApp } from '../../navigation/linking';
 import { hasSession } from '../../data/session';

@@ -10,10 +10,10 @@ import { FormTextField, PasswordTextField } from '../../components/form_field';
 import { NoteBox } from '../../components/note_box';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, Type } from '../../constants/app_theme';
+import { plainMessage } from '../../data/failures';
 import { useConfirmPasswordReset, useRequestPasswordReset } from '../../data/password_reset';
 import { hasSession } from '../../data/session';
 import { useMountEffect } from '../../data/use_mount_effect';
-import { plainMessage } from '../../data/use_server_data';
 import { enterApp } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/route_params';
 
