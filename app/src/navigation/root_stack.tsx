@@ -183,7 +183,11 @@ export function RootStack({
       />
       <Stack.Screen name="Withdrawal" component={WithdrawalScreen} />
       <Stack.Screen name="PointLedger" component={PointLedgerScreen} />
-      <Stack.Screen name="SupportTickets" component={SupportTicketsScreen} />
+      <Stack.Screen
+        name="SupportTickets"
+        component={SupportTicketsScreen}
+        initialParams={given('SupportTickets')}
+      />
       <Stack.Screen
         name="TicketDetail"
         component={TicketDetailScreen}
