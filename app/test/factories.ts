@@ -308,6 +308,8 @@ export type WithdrawalJson = {
   admin_notes: string | null;
   created_at: string;
   decided_at: string | null;
+  /** The request's steps (from a server with timelines). */
+  timeline?: Json[];
 };
 
 export function aWithdrawal(fields: Overrides<WithdrawalJson> = {}): WithdrawalJson {

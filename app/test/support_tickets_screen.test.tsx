@@ -1,7 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { aMessage, aPaymentReceipt, aTicket, offline, ok, refused } from './factories';
+import {
+  aMessage,
+  aPaymentReceipt,
+  aTicket,
+  aTimelineStep,
+  aWithdrawal,
+  offline,
+  ok,
+  refused,
+  withdrawalsOf,
+} from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh } from './screen_events';
 import { setup } from './setup';
@@ -334,6 +344,35 @@ describe('a ticket about a transaction ("Help with this")', () => {
     expect(body.description).toMatch(/UTR: 428912345678\n\nBalance nahi aaya$/);
     // Once: the list's reload does not bring the form back.
     expect(screen.queryByText('Nayi Sahayata Maangein (Create Ticket)')).toBeNull();
+  });
+
+  it('fills in a payout request from the withdrawal history, with its transfer reference', async () => {
+    const app = setup({ route: 'SupportTickets', params: { helpPayoutId: 30 } });
+    app.server.on(TICKETS, ok([])).on(
+      '/withdrawals/history.php',
+      ok(
+        withdrawalsOf(
+          aWithdrawal({ id: 31 }),
+          aWithdrawal({
+            id: 30,
+            amount: 500,
+            status: 'approved',
+            timeline: [aTimelineStep('APPROVED', 'Approved (paid)', { reference: '4123' })],
+          }),
+        ),
+      ),
+    );
+    await act(async () => undefined);
+    expect(field('subject')).toBe('Withdrawal #30 (₹500)');
+    expect(field('description').split('\n')).toEqual([
+      'Withdrawal request: #30',
+      'Amount: ₹500',
+      'Requested at: 2026-12-19 12:00 PM',
+      'Status: APPROVED',
+      'Payout reference: 4123',
+      '',
+      '',
+    ]);
   });
 
   it('names the bid by its id alone when its record cannot be loaded', async () => {

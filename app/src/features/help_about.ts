@@ -1,8 +1,9 @@
-import type { BidModel, PaymentReceiptModel } from '@brivana/client';
+import type { BidModel, PaymentReceiptModel, WithdrawalRow } from '@brivana/client';
 
 import { bidDetail } from '../data/bids';
 import { paymentReceipt } from '../data/payments';
 import { useResource } from '../data/resource';
+import { withdrawals } from '../data/withdrawals';
 import type { HelpParams } from '../navigation/route_params';
 import { rupees, winText } from './bid_look';
 
@@ -68,6 +69,28 @@ export function depositHelpDraft(receipt: PaymentReceiptModel): HelpDraft {
   };
 }
 
+/** A payout request's status as its row shows it: "PENDING" for one without a decision. */
+export function payoutStatus(row: WithdrawalRow): string {
+  return (row.status === '' ? 'pending' : row.status).toUpperCase();
+}
+
+/** A ticket about a payout: its id, amount, time, status, and the transfer reference once paid. */
+export function payoutHelpDraft(row: WithdrawalRow, id: number): HelpDraft {
+  const reference = row.timeline.find((step) => step.reference != null)?.reference;
+  return {
+    category: 'Payments',
+    subject: `Withdrawal #${id} (₹${row.amount})`,
+    description: message([
+      `Withdrawal request: #${id}`,
+      `Amount: ₹${row.amount}`,
+      `Requested at: ${row.createdAt}`,
+      `Status: ${payoutStatus(row)}`,
+      reference == null ? null : `Payout reference: ${reference}`,
+      row.adminNotes == null ? null : `Notes: ${row.adminNotes}`,
+    ]),
+  };
+}
+
 /** A ticket that names the transaction by its id alone, when its record could not be loaded. */
 export function idOnlyHelpDraft(about: HelpAbout): HelpDraft {
   switch (about.kind) {
@@ -105,6 +128,7 @@ export function useHelpDraft(about: HelpAbout | undefined): HelpDraft | null | u
     paymentReceipt.options(about?.kind === 'deposit' ? about.orderId : ''),
     { enabled: about?.kind === 'deposit' },
   );
+  const payouts = useResource(withdrawals.options(), { enabled: about?.kind === 'payout' });
   if (about == null) return null;
   switch (about.kind) {
     case 'bid':
@@ -113,7 +137,10 @@ export function useHelpDraft(about: HelpAbout | undefined): HelpDraft | null | u
     case 'deposit':
       if (receipt.data != null) return depositHelpDraft(receipt.data);
       return receipt.failure != null ? idOnlyHelpDraft(about) : undefined;
-    case 'payout':
-      return idOnlyHelpDraft(about);
+    case 'payout': {
+      const row = payouts.data?.find((payout) => payout.id === about.id);
+      if (row != null) return payoutHelpDraft(row, about.id);
+      return payouts.failure != null || payouts.data != null ? idOnlyHelpDraft(about) : undefined;
+    }
   }
 }
