@@ -7,7 +7,8 @@ import { button, openTab, signIn, skipIntroduction } from '../lib/steps';
 import { see, testId } from '../lib/ui';
 
 // A deposit whose UTR was sent and then verified: its receipt shows each step with its time, the
-// UTR on its step, the verification as where it stands, and "Help with this" opens support.
+// UTR on its step, the verification as where it stands; "Help with this" opens a ticket already
+// holding the order, sent as shown.
 journey('deposit-timeline', async ({ page, server, open, shot }) => {
   const api = await demoClient(server.origin);
   const order = (await api.createPaymentOrder(700)).data;
@@ -41,6 +42,19 @@ journey('deposit-timeline', async ({ page, server, open, shot }) => {
   await button(page, 'Help with this').scrollIntoViewIfNeeded();
   await shot('receipt-help');
   await button(page, 'Help with this').tap();
-  await testId(page, 'supportTickets').waitFor();
-  await shot('support');
+  await see(page, 'Nayi Sahayata Maangein (Create Ticket)');
+  // The form opens once the order's record is at hand, already filled in.
+  const text = await testId(page, 'createTicket.description').inputValue();
+  for (const line of [`Deposit order: ${order.orderId}`, 'Amount: ₹700.00', 'Status: SUCCESS']) {
+    ok(text.includes(line), text);
+  }
+  ok(text.includes(`UTR: ${utr}`), text);
+  await shot('help-ticket');
+  await button(page, 'Ticket Bhejein').tap();
+  await see(page, 'Ticket safalta-purvak ban gayi hai');
+  await see(page, `Deposit ${order.orderId} (₹700.00)`);
+  await testId(page, 'supportTickets.safety').waitFor();
+  await shot('ticket-listed');
+  const tickets = (await api.getSupportTickets()).data ?? [];
+  ok(tickets[0]?.description.includes(`UTR: ${utr}`), 'the ticket does not carry the UTR');
 });
