@@ -698,7 +698,7 @@ describe('what the bid, passbook and withdrawal screens read', () => {
       rows?.map(({ createdAt: _, timeline: __, ...row }) => row),
       [
         {
-          id: (first?.id ?? 0) + 1,
+          id: Number(first?.id) + 1,
           status: 'pending',
           amount: '200',
           paymentMethod: 'paytm',
@@ -706,7 +706,7 @@ describe('what the bid, passbook and withdrawal screens read', () => {
           adminNotes: undefined,
         },
         {
-          id: first?.id,
+          id: Number(first?.id),
           status: 'approved',
           amount: '100',
           paymentMethod: 'upi',
