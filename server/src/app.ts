@@ -1,34 +1,28 @@
-import helmet from 'helmet';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+// The player API's assembly: the framework's settings, then the plugins (body parser, error
+// handler, security headers, API paths, auth, text rules), then the routes under /api.
+
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { join, posix } from 'node:path';
-import type { DestinationStream } from 'pino';
-import { believeProxies, clientAddress, trustedProxies } from './client-address';
+import { join } from 'node:path';
+import { believeProxies, trustedProxies } from './client-address';
 import { type Clock, systemClock } from './clock';
 import { limitConnections } from './connections';
 import type { AppContext } from './context';
 import { type Db, openDatabase, restrictFileModes } from './db';
 import { compressAnswers } from './encoding';
-import { failure } from './envelope';
 import { setLockWait } from './group-commit';
-import { MAX_JSON_DEPTH, nestsDeeperThan } from './json';
-import { lazyChildLogger, RequestLog } from './logging';
+import { lazyChildLogger, loggerOptions, type LoggerSetting, RequestLog } from './logging';
+import { originForm, registerApiPaths, registerNotFound } from './plugins/api-paths';
 import { registerAuth } from './plugins/auth';
 import {
-  ANSWER_HEADERS,
   answerRaw,
   clientErrorHandler,
   frameworkErrors,
-  JSON_TYPE,
   registerErrorHandler,
-  type SecurityHeaders,
 } from './plugins/error-handler';
+import { registerJsonBody } from './plugins/json-body';
+import { registerSecurityHeaders, securityHeaders } from './plugins/security-headers';
 import { registerTextHygiene } from './plugins/text-hygiene';
 import { registerWeb } from './plugins/web';
 import { apiRoutes } from './routes';
@@ -43,62 +37,10 @@ export interface AppOptions {
   dbFile?: string;
   clock?: Clock;
   settings?: Partial<Settings>;
-  /**
-   * false (default) for no log; a level, optionally with a destination stream, or `pretty`
-   * for readable lines (pino-pretty, for a terminal).
-   */
-  logger?: false | { level: string; stream?: DestinationStream; pretty?: boolean };
+  /** false (default) for no log (see LoggerSetting). */
+  logger?: LoggerSetting;
   /** Seed an empty database with markets, results, the demo account and notifications. */
   seed?: boolean;
-}
-
-// Nothing secret goes to the log: headers are not logged at all, URLs lose their query
-// strings, and the usual secret members are censored wherever they appear.
-export const REDACT_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  'authorization',
-  'password',
-  'token',
-  'utr',
-  '*.password',
-  '*.token',
-  '*.utr',
-  '*.*.password',
-  '*.*.token',
-  '*.*.utr',
-];
-
-function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
-  if (!logger) return false;
-  return {
-    level: logger.level,
-    ...(logger.stream ? { stream: logger.stream } : {}),
-    ...(logger.pretty && !logger.stream
-      ? {
-          transport: {
-            target: 'pino-pretty',
-            options: {
-              translateTime: 'SYS:HH:MM:ss.l',
-              ignore: 'pid,hostname,reqId,req,status,ms',
-              messageFormat:
-                '{if req}{req.id} {req.method} {req.path} {status} {ms} ms: {end}{msg}',
-              singleLine: true,
-            },
-          },
-        }
-      : {}),
-    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
-    serializers: {
-      req: (req: FastifyRequest) => ({
-        id: req.id,
-        method: req.method,
-        path: req.url.split('?')[0],
-        ip: clientAddress(req),
-      }),
-    },
-  };
 }
 
 declare module 'fastify' {
@@ -108,106 +50,8 @@ declare module 'fastify' {
   }
 }
 
-/** What decoding or normalising could change in a path: escapes, backslashes, dot segments, `//`. */
-const NEEDS_READING = /[%\\]|\/\.|\/\/|^[^/]/;
-
-/**
- * Whether a request path belongs to the API, read as a browser or proxy might read it: decoded,
- * with dot segments and doubled slashes resolved and in any case. Such paths never get the web
- * page, so a mistyped API address answers the JSON 404.
- */
-export function isApiPath(url: string): boolean {
-  let path = url.split('?')[0] ?? '';
-  // A path with nothing to decode or resolve reads as it is written (most requests).
-  if (!NEEDS_READING.test(path)) {
-    const start = path.slice(0, 5).toLowerCase();
-    return start === '/api/' || (start === '/api' && path.length === 4);
-  }
-  try {
-    path = decodeURIComponent(path);
-  } catch {
-    // Left as sent: it still starts with /api or it does not.
-  }
-  path = posix.normalize(`/${path.replace(/\\/g, '/')}`).toLowerCase();
-  return path === '/api' || path.startsWith('/api/');
-}
-
-/**
- * A request target in absolute form (`GET http://host/api/x.php`, as sent to a proxy) as the
- * path it names, so that routing and every /api rule see what they would for `/api/x.php`.
- */
-export function originForm(url: string): string {
-  if (url.startsWith('/')) return url;
-  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/is.exec(url);
-  if (!m) return url;
-  const rest = m[1] ?? '';
-  return rest.startsWith('/') ? rest : `/${rest}`;
-}
-
-/**
- * The headers Helmet's middleware sets, read once: the same on every answer, so they are set
- * from this list, also on answers written before any hook runs.
- */
-function headersOf(middleware: ReturnType<typeof helmet>): SecurityHeaders {
-  const headers: Record<string, string> = {};
-  const response = {
-    setHeader: (name: string, value: unknown) => {
-      headers[name.toLowerCase()] = String(value);
-    },
-    removeHeader: () => undefined,
-  };
-  middleware(
-    {} as Parameters<typeof middleware>[0],
-    response as unknown as Parameters<typeof middleware>[1],
-    () => undefined,
-  );
-  return headers;
-}
-
 /** Node closes a kept-alive connection this long after the timeout it is given. */
 const NODE_KEEP_ALIVE_EXTRA_MS = 1000;
-
-/** sha256 sources of the inline scripts of the web build's page (none in today's export). */
-function inlineScriptHashes(html: string): string[] {
-  const hashes: string[] = [];
-  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\bsrc\s*=/i.test(m[1] ?? '') || (m[2] ?? '') === '') continue;
-    hashes.push(
-      `'sha256-${createHash('sha256')
-        .update(m[2] ?? '', 'utf8')
-        .digest('base64')}'`,
-    );
-  }
-  return hashes;
-}
-
-/**
- * The page's Content-Security-Policy: everything from this origin. Styles may be inline, since
- * react-native-web writes its style sheets at run time; scripts only as files (or hashed).
- */
-function contentSecurityPolicy(scriptHashes: readonly string[]) {
-  return {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", ...scriptHashes],
-      scriptSrcAttr: ["'none'"],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'none'"],
-    },
-  };
-}
-
-/** A path the web build's client-side routes may use: not the API, a script or an asset. */
-function isClientRoute(url: string): boolean {
-  return !isApiPath(url) && !/^\/(?:_expo|assets)(?:[/?]|$)/.test(url);
-}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = options.db === undefined;
@@ -228,23 +72,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  const scriptHashes = serveWeb
-    ? inlineScriptHashes(readFileSync(join(webDir, 'index.html'), 'utf8'))
-    : [];
-  // Helmet's security headers, the same on every answer (also those written outside the
-  // framework: parser errors, an Expect it cannot meet).
-  const security = headersOf(
-    helmet({
-      contentSecurityPolicy: contentSecurityPolicy(scriptHashes),
-      frameguard: { action: 'deny' },
-      referrerPolicy: { policy: 'no-referrer' },
-    }),
-  );
-  const securityEntries = Object.entries(security);
+  const security = securityHeaders(serveWeb ? webDir : null);
 
   const limits = settings.http;
   const app = Fastify({
-    logger: loggerOptions(options.logger),
+    logger: loggerOptions(options.logger ?? false),
     logController: new RequestLog(),
     ...(options.logger ? { childLoggerFactory: lazyChildLogger } : {}),
     bodyLimit: limits.bodyLimitBytes,
@@ -300,50 +132,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.warn({ file, mode }, `database file was mode ${mode}: now 600 (owner only)`);
   }
 
-  // A POST that says application/json but has no body (the daily claim) reads as no body. A
-  // body that is not UTF-8 is refused rather than read with replacement characters, and so is
-  // one nested deeper than any request needs, before anything walks it.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  const utf8 = new TextDecoder('utf-8', { fatal: true });
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
-    let body: string;
-    try {
-      body = typeof raw === 'string' ? raw : utf8.decode(raw);
-    } catch {
-      done(Object.assign(new Error('body is not UTF-8'), { statusCode: 400 }), undefined);
-      return;
-    }
-    if (body.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
-      done(Object.assign(new Error('body nested too deeply'), { statusCode: 400 }), undefined);
-      return;
-    }
-    jsonParser(request, body, done);
-  });
-
+  registerJsonBody(app);
   registerErrorHandler(app);
-
-  app.addHook('onRequest', (request, reply, done) => {
-    for (const [name, value] of securityEntries) reply.raw.setHeader(name, value);
-    // HTTP/1.1 requires Host (HTTP/1.0 did not have it).
-    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
-      void reply.code(400).header('connection', 'close').send(failure('Invalid request'));
-      return;
-    }
-    done();
-  });
-  // API answers are never kept by a browser or proxy, and always say they are UTF-8 JSON (an
-  // answer written by its own serializer has no type of its own).
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!isApiPath(request.url)) return payload;
-    reply.headers(ANSWER_HEADERS);
-    if (!reply.hasHeader('content-type')) reply.type(JSON_TYPE);
-    return payload;
-  });
+  registerSecurityHeaders(app, security);
+  registerApiPaths(app);
 
   await app.register(
     async (api) => {
@@ -361,14 +153,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(paymentQrRoute);
 
   if (serveWeb) await registerWeb(app, webDir);
-  app.setNotFoundHandler((request, reply) => {
-    // Client-side routes of the web build: any other GET outside /api gets its index.html. A
-    // missing script or asset (a chunk of an older build) is a 404, never a page in its place.
-    if (serveWeb && request.method === 'GET' && isClientRoute(request.url)) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    return reply.code(404).send(failure('Not found'));
-  });
+  registerNotFound(app, { serveWeb });
 
   return app;
 }

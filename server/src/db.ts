@@ -224,3 +224,8 @@ export function isUniqueViolation(
 ): error is InstanceType<typeof Database.SqliteError> {
   return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
+
+/** Runs fn in one synchronous BEGIN IMMEDIATE transaction. */
+export function inTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}

@@ -4,7 +4,7 @@
 
 import type { AppContext } from './context';
 import { createAccount } from './domain/accounts';
-import { ankOf } from './domain/results';
+import { ankOf } from '@brivana/client';
 import { resultsChanged } from './domain/result-cache';
 import { createMarket, type MarketInput, type MarketRow } from './domain/markets';
 import { sendNotification } from './domain/notifications';

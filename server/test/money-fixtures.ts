@@ -4,9 +4,9 @@
 import type { AppContext } from '../src/context';
 import { commands as moneyCommands } from '../src/cli/commands/money';
 import { runCommand } from '../src/cli/registry';
-import { credit, ledgerFaults } from '../src/domain/ledger';
+import { credit, ledgerFaults, totalsFaults } from '../src/domain/ledger';
 import { createMarket, type MarketRow } from '../src/domain/markets';
-import { inTransaction, totalsFaults } from '../src/domain/wallet';
+import { inTransaction } from '../src/db';
 
 /** A panna market and a jodi market, both open all day every day (00:01 to midnight). */
 export function moneyMarkets(ctx: AppContext): { panna: MarketRow; jodi: MarketRow } {

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openDatabase } from '../src/db';
 import { createMarket, editMarket, type MarketJson } from '../src/domain/markets';
-import { isValidPanna, parseResult, publishResult } from '../src/domain/results';
+import { isValidPanna } from '@brivana/client';
+import { parseResult } from '../src/domain/result-format';
+import { publishResult } from '../src/domain/results';
 import { rankJodis } from '../src/domain/stats';
 import { call, startServer, tokenFor } from './helpers';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ledgerFaults } from '../src/domain/ledger';
-import { parseResult } from '../src/domain/results';
+import { parseResult } from '../src/domain/result-format';
 import type { MarketKind } from '../src/domain/markets';
 import { seedIfEmpty } from '../src/seed';
 import { defaultSettings, settingsFromEnv } from '../src/settings';

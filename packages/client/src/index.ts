@@ -1,7 +1,39 @@
 // @brivana/client: the typed API client, records and session storage shared by the app,
 // the server's tests and the browser journeys. No React import anywhere in this package.
 
-export { ApiService, errorText, failureKind, type FailureKind, type RegisterInput } from './api';
+export { ApiService, errorText, failureKind, type FailureKind } from './api';
+export {
+  GAME_TYPES,
+  GAMES,
+  MIN_BID,
+  BID_REFUSALS,
+  ankOf,
+  checkBidNumber,
+  isGameType,
+  isValidPanna,
+  potentialWin,
+  type BidNumberCheck,
+  type GameRule,
+  type GameType,
+} from './games';
+export {
+  PAYOUT_METHODS,
+  type CreateOrderRequest,
+  type CreateTicketRequest,
+  type LoginRequest,
+  type ParticipateRequest,
+  type PayoutMethod,
+  type PlaceBidRequest,
+  type QuizAnswer,
+  type RegisterInput,
+  type RegisterRequest,
+  type ReplyTicketRequest,
+  type ResetConfirmRequest,
+  type ResetRequest,
+  type Sendable,
+  type SubmitUtrRequest,
+  type WithdrawalRequest,
+} from './requests';
 export { apiResult, type ApiResult } from './envelope';
 export {
   ApiEndpoints,

@@ -1,5 +1,6 @@
 // Accounts: registration, sign-in, sessions and the user record the app reads.
 
+import type { RegisterInput } from '@brivana/client';
 import { type Algorithm, hash, verify } from '@node-rs/argon2';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
@@ -13,10 +14,10 @@ import { indiaTime, parseDate } from '../time';
 import { activitiesCompleted } from './activity-views';
 import { configValue } from './config';
 import { isCommonPassword } from './common-passwords';
-import { credit } from './ledger';
+import { credit, LEDGER } from './ledger';
 import { rankOf } from './leaderboard';
 import { createSession } from './sessions';
-import { LEDGER, streakAlive } from './wallet';
+import { streakAlive } from './wallet';
 
 const ARGON2 = {
   algorithm: 2 as Algorithm, // argon2id
@@ -107,15 +108,6 @@ export function findUserBy(db: Db, key: string): UserRow | undefined {
   return db
     .prepare('SELECT * FROM users WHERE mobile = ? OR email = ? COLLATE NOCASE')
     .get(k, k) as UserRow | undefined;
-}
-
-export interface RegisterInput {
-  fullName: string;
-  mobile: string;
-  email: string;
-  password: string;
-  dob?: string | null;
-  referralCode?: string | null;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -1,6 +1,7 @@
 // Entering an activity: a quiz answer (free) or a challenge's options (paid as one SPEND row
 // in the transaction that records the entry). One entry per player per activity.
 
+import type { QuizAnswer } from '@brivana/client';
 import type { AppContext } from '../context';
 import { isUniqueViolation } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
@@ -9,13 +10,7 @@ import { hasVisibleText } from '../text';
 import { formatIndiaDateTime, parseDate } from '../time';
 import { type EntryStatus, findActivity, isOpen, optionsOf } from './activities';
 import { balanceParts, debit } from './ledger';
-import { LEDGER } from './wallet';
-
-export interface QuizAnswer {
-  selected_option: string;
-  option_index: number;
-  timestamp: string;
-}
+import { LEDGER } from './ledger';
 
 export interface EntryRequest {
   activityId: number;

@@ -9,7 +9,7 @@ import { cleanText } from '../text';
 import { type EntryRow, type EntryStatus, findActivity, wholePoints } from './activities';
 import { credit, refund } from './ledger';
 import { sendNotification } from './notifications';
-import { LEDGER } from './wallet';
+import { LEDGER } from './ledger';
 
 /** An entry by its id or its reference. */
 export function findEntry(db: Db, key: string): EntryRow | undefined {

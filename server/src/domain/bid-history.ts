@@ -7,11 +7,12 @@ import { stmt } from '../db';
 import { badRequest, notFound } from '../errors';
 import { pageSlice } from '../paging';
 import { formatIndiaDateTime } from '../time';
-import { GAME_NAMES, type BidRow } from './bids';
+import { GAMES } from '@brivana/client';
+import type { BidRow } from './bids';
 import { passbookItem } from './passbook';
-import type { ResultRow } from './results';
+import type { ResultRow } from './result-format';
 import { winningNumbers } from './settlement';
-import type { LedgerRow } from './wallet';
+import type { LedgerRow } from './ledger';
 
 export const BID_HISTORY_PAGE_SIZE = 50;
 
@@ -51,7 +52,7 @@ function bidItem(r: HistoryRow) {
     market_id: r.market_id,
     market_name: r.market_name,
     game_type: r.game_type,
-    game_name: GAME_NAMES[r.game_type] ?? r.game_type,
+    game_name: GAMES[r.game_type]?.name ?? r.game_type,
     bid_number: r.bid_number,
     bid_amount: r.amount,
     potential_win: r.amount * r.rate,

@@ -1,67 +1,23 @@
 // Bids: a stake on a number in one market's open session, debited from the wallet with its
-// ledger row in the same immediate transaction that checks the market is still open.
+// ledger row in the same immediate transaction that checks the market is still open. The games,
+// their multipliers, the smallest stake and the number rules are the shared game table
+// (@brivana/client), which the app shows.
 
+import {
+  BID_REFUSALS,
+  checkBidNumber,
+  GAMES,
+  type GameType,
+  isGameType,
+  MIN_BID,
+} from '@brivana/client';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
-import { stmt } from '../db';
+import { inTransaction, stmt } from '../db';
 import { badRequest, notFound } from '../errors';
+import { wholeRupees } from '../request-checks';
+import { debit, LEDGER } from './ledger';
 import { getMarket, marketSession } from './markets';
-import { debit } from './ledger';
-import { isValidPanna } from './results';
-import { inTransaction, LEDGER, wholeRupees } from './wallet';
-
-export const GAME_TYPES = ['single_digit', 'jodi', 'panna', 'sangam'] as const;
-export type GameType = (typeof GAME_TYPES)[number];
-
-/** What a win pays, as a multiple of the stake. */
-export const RATES: Record<GameType, number> = {
-  single_digit: 9,
-  jodi: 90,
-  panna: 150,
-  sangam: 1000,
-};
-
-export const GAME_NAMES: Record<GameType, string> = {
-  single_digit: 'Single Digit',
-  jodi: 'Jodi',
-  panna: 'Panna',
-  sangam: 'Full Sangam',
-};
-
-export const MIN_BID = 10;
-
-export function isGameType(text: string): text is GameType {
-  return (GAME_TYPES as readonly string[]).includes(text);
-}
-
-/** The bid number in its stored form, or the refusal of a number that can never win. */
-export function checkBidNumber(game: GameType, text: string): string {
-  const n = text.trim();
-  switch (game) {
-    case 'single_digit':
-      if (!/^[0-9]$/.test(n)) throw badRequest('Single Digit ka number 0 se 9 tak ek digit hai');
-      return n;
-    case 'jodi':
-      if (!/^[0-9]{2}$/.test(n)) throw badRequest('Jodi ka number 00 se 99 tak do digit hai');
-      return n;
-    case 'panna':
-      if (!/^[0-9]{3}$/.test(n)) throw badRequest('Panna ka number teen digit hai, e.g. 123');
-      if (!isValidPanna(n)) {
-        throw badRequest(
-          `${n} is not a valid panna: its digits must rise (0 counts after 9), e.g. 123, 389, 550`,
-        );
-      }
-      return n;
-    case 'sangam': {
-      const m = /^([0-9]{3})-([0-9]{3})$/.exec(n);
-      if (!m) throw badRequest('Full Sangam ka number Open Panna-Close Panna hai, e.g. 123-456');
-      for (const p of [m[1] ?? '', m[2] ?? '']) {
-        if (!isValidPanna(p)) throw badRequest(`${p} is not a valid panna`);
-      }
-      return n;
-    }
-  }
-}
 
 export interface BidInput {
   marketId: number;
@@ -106,16 +62,16 @@ export interface PlacedBid {
 
 export function placeBid(ctx: AppContext, userId: number, input: BidInput): PlacedBid {
   const { db, clock } = ctx;
-  if (!isGameType(input.gameType)) {
-    throw badRequest('Game type must be single_digit, jodi, panna or sangam');
-  }
+  if (!isGameType(input.gameType)) throw badRequest(BID_REFUSALS.gameType);
   const game = input.gameType;
   const amount = wholeRupees(input.amount, 'Bid amount');
-  if (amount < MIN_BID) throw badRequest('Minimum ₹10 ka bid lagayen');
-  const rate = RATES[game];
+  if (amount < MIN_BID) throw badRequest(BID_REFUSALS.minimum);
+  const rate = GAMES[game].multiplier;
   const potentialWin = amount * rate;
-  if (!Number.isSafeInteger(potentialWin)) throw badRequest('Bid amount is too large');
-  const number = checkBidNumber(game, input.bidNumber);
+  if (!Number.isSafeInteger(potentialWin)) throw badRequest(BID_REFUSALS.tooLarge);
+  const checked = checkBidNumber(game, input.bidNumber);
+  if (!checked.ok) throw badRequest(checked.refusal);
+  const number = checked.number;
 
   return inTransaction(db, () => {
     const market = getMarket(db, input.marketId);
@@ -142,7 +98,7 @@ export function placeBid(ctx: AppContext, userId: number, input: BidInput): Plac
       amount,
       type: LEDGER.BID,
       reference: `bid:${bidId}`,
-      note: `Bid on ${market.name}: ${GAME_NAMES[game]} ${number}`,
+      note: `Bid on ${market.name}: ${GAMES[game].name} ${number}`,
       at: now,
       shortMessage: (available) => `Insufficient balance. Available: ₹${available}`,
     });

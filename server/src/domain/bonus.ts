@@ -8,7 +8,8 @@ import { badRequest, conflict } from '../errors';
 import { addDays, indiaTime } from '../time';
 import { configValue } from './config';
 import { credit } from './ledger';
-import { inTransaction, LEDGER } from './wallet';
+import { inTransaction } from '../db';
+import { LEDGER } from './ledger';
 
 export const ALREADY_CLAIMED = 'Aaj ka bonus already claim ho chuka hai. Kal phir aayein!';
 

@@ -11,11 +11,12 @@ import type { EntryRow } from './activities';
 import { findOrder, type OrderRow, rejectDeposit, verifyDeposit } from './deposits';
 import { findMarket } from './markets';
 import { approvePayout, findWithdrawal, rejectPayout, type WithdrawalRow } from './payouts';
-import { publishResult, type PublishInput, type ResultRow } from './results';
+import type { ResultRow } from './result-format';
+import { publishResult, type PublishInput } from './results';
 import { disableUser, enableUser, revokeSessions } from './sessions';
 import { findTicket, staffAction, type StaffAction, type TicketRow } from './support';
 import { findUser } from './accounts';
-import { inTransaction } from './wallet';
+import { inTransaction } from '../db';
 import { stmt } from '../db';
 import { indiaTime } from '../time';
 

@@ -12,17 +12,22 @@
 
 import type { AppContext } from '../context';
 import type { Db } from '../db';
-import { stmt } from '../db';
+import { inTransaction, stmt } from '../db';
 import { badRequest, conflict, notFound, tooMany } from '../errors';
 import { waitText } from '../limits';
 import { randomCode } from '../random';
 import { hasMore, pageSlice } from '../paging';
+import { wholeRupees } from '../request-checks';
 import type { Settings } from '../settings';
 import { formatIndiaDateTime, indiaTime } from '../time';
-import { credit } from './ledger';
+import { credit, LEDGER } from './ledger';
 import { sendNotification } from './notifications';
 import { depositTimeline } from './timelines';
-import { formatRupees, inTransaction, LEDGER, wholeRupees } from './wallet';
+
+/** "₹1,250.00" is not used: the app shows "₹1250.00" (no grouping). */
+export function formatRupees(amount: number): string {
+  return `₹${amount.toFixed(2)}`;
+}
 
 export const MIN_DEPOSIT = 10;
 export const MAX_DEPOSIT = 50_000;

@@ -16,7 +16,7 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../db';
 import { stmt } from '../db';
 import { badRequest, conflict } from '../errors';
-import { inTransaction } from './wallet';
+import { inTransaction } from '../db';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 export const MAX_KEYS_PER_PLAYER = 250;

@@ -16,6 +16,58 @@ import type { Db } from '../db';
 import { stmt } from '../db';
 import { AppError, badRequest, notFound } from '../errors';
 
+/** Ledger types written by the money domains. Credits: EARN, BONUS, REVERSAL, DEPOSIT. */
+export const LEDGER = {
+  /** A winning bid's payout. */
+  EARN: 'EARN',
+  /** Sign-up and daily bonuses. */
+  BONUS: 'BONUS',
+  /** Money given back: a rejected payout, a refunded entry. */
+  REVERSAL: 'REVERSAL',
+  /** A verified deposit. */
+  DEPOSIT: 'DEPOSIT',
+  /** A bid's stake. */
+  BID: 'BID',
+  /** A payout request's amount, held from the moment it is requested. */
+  WITHDRAWAL: 'WITHDRAWAL',
+  /** The options of an activity entry. */
+  SPEND: 'SPEND',
+} as const;
+
+/** A ledger reference is "kind:id" (e.g. "bid:12"); a bare word has no id. */
+export function splitReference(reference: string | null): { type: string; id: string } {
+  if (reference === null) return { type: '', id: '' };
+  const at = reference.indexOf(':');
+  return at < 0
+    ? { type: reference, id: '' }
+    : { type: reference.slice(0, at), id: reference.slice(at + 1) };
+}
+
+export interface LedgerRow {
+  id: number;
+  user_id: number;
+  amount: number;
+  type: string;
+  reference: string | null;
+  balance_after: number;
+  note: string | null;
+  created_at: string;
+}
+
+const DEFAULT_DESCRIPTIONS: Record<string, string> = {
+  EARN: 'Points earned',
+  BONUS: 'Bonus points',
+  REVERSAL: 'Amount returned to wallet',
+  DEPOSIT: 'Points added (deposit)',
+  BID: 'Bid placed',
+  WITHDRAWAL: 'Withdrawal request',
+  SPEND: 'Points spent',
+};
+
+export function describeLedgerRow(row: Pick<LedgerRow, 'note' | 'type'>): string {
+  return row.note ?? DEFAULT_DESCRIPTIONS[row.type] ?? row.type;
+}
+
 /** Where a credit goes: the part that can be paid out, or the part that cannot. */
 export type MoneyPart = 'cash' | 'bonus';
 
@@ -254,4 +306,21 @@ export function ledgerFaults(db: Db): number[] {
     .pluck()
     .all();
   return rows.map((r) => Number(r));
+}
+
+/** Users whose kept totals differ from their ledger (none, unless the trigger was bypassed). */
+export function totalsFaults(db: Db): number[] {
+  return db
+    .prepare(
+      `SELECT u.id FROM users u LEFT JOIN wallet_totals w ON w.user_id = u.id
+       WHERE COALESCE(w.earned, 0) <> (SELECT COALESCE(SUM(amount), 0) FROM ledger l
+                                       WHERE l.user_id = u.id AND amount > 0 AND type <> 'REVERSAL')
+          OR COALESCE(w.debits, 0) <> (SELECT COALESCE(SUM(-amount), 0) FROM ledger l
+                                       WHERE l.user_id = u.id AND amount < 0)
+          OR COALESCE(w.returned, 0) <> (SELECT COALESCE(SUM(amount), 0) FROM ledger l
+                                         WHERE l.user_id = u.id AND amount > 0 AND type = 'REVERSAL')`,
+    )
+    .pluck()
+    .all()
+    .map((id) => Number(id));
 }

@@ -5,7 +5,8 @@ import { stmt } from '../db';
 import { badRequest } from '../errors';
 import { hasMore, pageSlice } from '../paging';
 import { formatIndiaDateTime } from '../time';
-import { describeLedgerRow, type LedgerRow, splitReference, walletTotals } from './wallet';
+import { describeLedgerRow, type LedgerRow, splitReference } from './ledger';
+import { walletTotals } from './wallet';
 
 export const PASSBOOK_PAGE_SIZE = 50;
 

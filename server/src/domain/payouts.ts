@@ -6,19 +6,18 @@
 // timeline shows (timelines.ts).
 
 import type { AppContext } from '../context';
+import type { PayoutMethod } from '@brivana/client';
 import type { Db } from '../db';
-import { stmt } from '../db';
+import { inTransaction, stmt } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
+import { wholeRupees } from '../request-checks';
 import { cleanText } from '../text';
 import { formatIndiaDateTime } from '../time';
-import { debit, refund } from './ledger';
+import { debit, LEDGER, refund } from './ledger';
 import { sendNotification } from './notifications';
 import { payoutTimeline } from './timelines';
-import { inTransaction, LEDGER, wholeRupees } from './wallet';
 
 export const MIN_PAYOUT = 100;
-export const PAYOUT_METHODS = ['upi', 'bank_transfer', 'paytm'] as const;
-export type PayoutMethod = (typeof PAYOUT_METHODS)[number];
 export const PENDING_MESSAGE = 'Ek pending request hone par naya request nahi hoga';
 
 export interface WithdrawalRow {

@@ -1,9 +1,5 @@
-// Results: their format, publishing, and the history, search and statistics read from them.
-//
-// A panna market's result is "PPP-JJ-PPP": open panna, jodi, close panna. A panna is three
-// digits in ascending order with 0 ranked highest (after 9), e.g. 123, 389, 550, 000; its ank is
-// the last digit of its digit sum. The jodi is the open panna's ank followed by the close
-// panna's ank. A jodi-only market's result is "JJ". Either way, the jodi is its two digits.
+// Results: publishing (with the settlement of the date's bids), and the history and search read
+// from them. Their format is in result-format.ts.
 
 import type { AppContext } from '../context';
 import type { Db } from '../db';
@@ -19,65 +15,10 @@ import {
   WEEKDAYS,
   weekdayOf,
 } from '../time';
-import { findMarket, type MarketKind, type MarketRow } from './markets';
+import { findMarket, type MarketRow } from './markets';
 import { resultsChanged } from './result-cache';
+import { parseResult, type ResultRow } from './result-format';
 import { settleResult } from './settlement';
-
-export interface ResultRow {
-  id: number;
-  market_id: number;
-  result_date: string;
-  result_value: string;
-  jodi: string;
-  open_panna: string | null;
-  close_panna: string | null;
-  published_by: string | null;
-  published_at: string;
-}
-
-const rank = (digit: string) => (digit === '0' ? 10 : Number(digit));
-
-/** Three digits in ascending order, 0 ranked after 9. */
-export function isValidPanna(text: string): boolean {
-  if (!/^[0-9]{3}$/.test(text)) return false;
-  return rank(text[0] ?? '') <= rank(text[1] ?? '') && rank(text[1] ?? '') <= rank(text[2] ?? '');
-}
-
-/** The last digit of a panna's digit sum. */
-export function ankOf(panna: string): string {
-  let sum = 0;
-  for (const d of panna) sum += Number(d);
-  return String(sum % 10);
-}
-
-export interface ParsedResult {
-  value: string;
-  jodi: string;
-  openPanna: string | null;
-  closePanna: string | null;
-}
-
-export function parseResult(kind: MarketKind, text: string): ParsedResult {
-  const value = text.trim();
-  if (kind === 'jodi') {
-    if (!/^[0-9]{2}$/.test(value)) throw badRequest('A jodi market result is two digits, e.g. 42');
-    return { value, jodi: value, openPanna: null, closePanna: null };
-  }
-  const m = /^([0-9]{3})-([0-9]{2})-([0-9]{3})$/.exec(value);
-  if (!m) throw badRequest('A panna market result is PPP-JJ-PPP, e.g. 123-68-459');
-  const open = m[1] ?? '';
-  const jodi = m[2] ?? '';
-  const close = m[3] ?? '';
-  if (!isValidPanna(open)) throw badRequest(`Open panna ${open} is not a valid panna`);
-  if (!isValidPanna(close)) throw badRequest(`Close panna ${close} is not a valid panna`);
-  const expected = ankOf(open) + ankOf(close);
-  if (jodi !== expected) {
-    throw badRequest(
-      `Jodi ${jodi} does not match the pannas (${open} and ${close} give ${expected})`,
-    );
-  }
-  return { value, jodi, openPanna: open, closePanna: close };
-}
 
 export interface PublishInput {
   /** Market id, slug or name. */

@@ -13,11 +13,11 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { stmt } from '../db';
-import { GAME_NAMES, type BidRow, type GameType } from './bids';
-import { credit } from './ledger';
+import { GAMES, type GameType } from '@brivana/client';
+import type { BidRow } from './bids';
+import { credit, LEDGER } from './ledger';
 import { sendNotification } from './notifications';
-import type { ResultRow } from './results';
-import { LEDGER } from './wallet';
+import type { ResultRow } from './result-format';
 
 /** The number that wins each game type under this result (null: no bid of that type can win). */
 export function winningNumbers(result: ResultRow): Record<GameType, string | null> {
@@ -83,7 +83,7 @@ export function settleResult(db: Db, result: ResultRow, clock: Clock): Settlemen
     if (!won) continue;
     summary.won++;
     summary.paid += win;
-    const label = `${GAME_NAMES[bid.game_type]} ${bid.bid_number}`;
+    const label = `${GAMES[bid.game_type].name} ${bid.bid_number}`;
     const parts = winningParts(win, bid.amount, bid.bonus_amount);
     credit(db, {
       userId: bid.user_id,

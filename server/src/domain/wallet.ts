@@ -1,89 +1,12 @@
 // The wallet as the player sees it: balance, lifetime totals, the bonus streak and the latest
-// ledger rows. Every change of a balance goes through ledger.ts; this file only reads, plus the
-// small helpers the money domains share.
+// ledger rows. It only reads: every change of a balance goes through ledger.ts.
 
 import type { Db } from '../db';
 import { stmt } from '../db';
-import { badRequest, notFound } from '../errors';
+import { notFound } from '../errors';
 import { addDays, formatIndiaDateTime, indiaTime } from '../time';
 import { storedConfigValue } from './config';
-
-/** Ledger types written by the money domains. Credits: EARN, BONUS, REVERSAL, DEPOSIT. */
-export const LEDGER = {
-  /** A winning bid's payout. */
-  EARN: 'EARN',
-  /** Sign-up and daily bonuses. */
-  BONUS: 'BONUS',
-  /** Money given back: a rejected payout, a refunded entry. */
-  REVERSAL: 'REVERSAL',
-  /** A verified deposit. */
-  DEPOSIT: 'DEPOSIT',
-  /** A bid's stake. */
-  BID: 'BID',
-  /** A payout request's amount, held from the moment it is requested. */
-  WITHDRAWAL: 'WITHDRAWAL',
-  /** The options of an activity entry. */
-  SPEND: 'SPEND',
-} as const;
-
-/** Runs fn in one synchronous BEGIN IMMEDIATE transaction. */
-export function inTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
-}
-
-/**
- * An amount of money from a request: a JSON number holding whole rupees (500 and 500.0 are the
- * same number). Fractions, text and anything not finite are refused.
- */
-export function wholeRupees(value: unknown, label = 'Amount'): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw badRequest(`${label} must be a number`);
-  }
-  if (!Number.isInteger(value)) {
-    throw badRequest(`${label} poore rupees mein enter karein (paise nahi)`);
-  }
-  if (!Number.isSafeInteger(value)) throw badRequest(`${label} is too large`);
-  return value;
-}
-
-/** "₹1,250.00" is not used: the app shows "₹1250.00" (no grouping). */
-export function formatRupees(amount: number): string {
-  return `₹${amount.toFixed(2)}`;
-}
-
-/** A ledger reference is "kind:id" (e.g. "bid:12"); a bare word has no id. */
-export function splitReference(reference: string | null): { type: string; id: string } {
-  if (reference === null) return { type: '', id: '' };
-  const at = reference.indexOf(':');
-  return at < 0
-    ? { type: reference, id: '' }
-    : { type: reference.slice(0, at), id: reference.slice(at + 1) };
-}
-
-export interface LedgerRow {
-  id: number;
-  user_id: number;
-  amount: number;
-  type: string;
-  reference: string | null;
-  balance_after: number;
-  note: string | null;
-  created_at: string;
-}
-
-const DEFAULT_DESCRIPTIONS: Record<string, string> = {
-  EARN: 'Points earned',
-  BONUS: 'Bonus points',
-  REVERSAL: 'Amount returned to wallet',
-  DEPOSIT: 'Points added (deposit)',
-  BID: 'Bid placed',
-  WITHDRAWAL: 'Withdrawal request',
-  SPEND: 'Points spent',
-};
-
-export function describeLedgerRow(row: Pick<LedgerRow, 'note' | 'type'>): string {
-  return row.note ?? DEFAULT_DESCRIPTIONS[row.type] ?? row.type;
-}
+import { describeLedgerRow } from './ledger';
 
 export interface WalletTotals {
   balance: number;
@@ -124,23 +47,6 @@ function totalsOf(row: TotalsRow): WalletTotals {
     withdrawable_balance: row.balance - row.bonus_balance,
     bonus_balance: row.bonus_balance,
   };
-}
-
-/** Users whose kept totals differ from their ledger (none, unless the trigger was bypassed). */
-export function totalsFaults(db: Db): number[] {
-  return db
-    .prepare(
-      `SELECT u.id FROM users u LEFT JOIN wallet_totals w ON w.user_id = u.id
-       WHERE COALESCE(w.earned, 0) <> (SELECT COALESCE(SUM(amount), 0) FROM ledger l
-                                       WHERE l.user_id = u.id AND amount > 0 AND type <> 'REVERSAL')
-          OR COALESCE(w.debits, 0) <> (SELECT COALESCE(SUM(-amount), 0) FROM ledger l
-                                       WHERE l.user_id = u.id AND amount < 0)
-          OR COALESCE(w.returned, 0) <> (SELECT COALESCE(SUM(amount), 0) FROM ledger l
-                                         WHERE l.user_id = u.id AND amount > 0 AND type = 'REVERSAL')`,
-    )
-    .pluck()
-    .all()
-    .map((id) => Number(id));
 }
 
 export interface StreakJson {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { bidDetail, bidHistory } from '../domain/bid-history';
-import { arr, bool, envelope, int, intText, obj, ok, query, str, strOrNull } from '../envelope';
+import { arr, bool, envelope, int, obj, ok, str, strOrNull } from '../envelope';
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
+import { intText, queryOf, type RequestTypes, text, optional } from '../request-checks';
 
 const bidSchema = obj({
   id: int,
@@ -36,14 +37,18 @@ const ledgerLineSchema = obj({
   formatted_date: str,
 });
 
-export default async function bidHistoryRoutes(app: FastifyInstance): Promise<void> {
+export default async function bidHistoryRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { db } = app.ctx;
 
-  app.get<{ Querystring: { page?: string; status?: string } }>(
+  app.get(
     '/bids/history.php',
     {
       schema: {
-        querystring: query({ ...pageQuery, status: { type: 'string', maxLength: 20 } }),
+        querystring: queryOf<{ page?: string; status?: string }>({
+          ...pageQuery,
+          status: optional(text(20)),
+        }),
         response: envelope(obj({ page: int, status: str, has_more: bool, items: arr(bidSchema) })),
       },
     },
@@ -53,11 +58,11 @@ export default async function bidHistoryRoutes(app: FastifyInstance): Promise<vo
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/bids/detail.php',
     {
       schema: {
-        querystring: query({ id: intText }, ['id']),
+        querystring: queryOf<{ id: string }>({ id: intText }),
         response: envelope(
           obj({ bid: bidSchema, winning_number: strOrNull, ledger: arr(ledgerLineSchema) }),
         ),

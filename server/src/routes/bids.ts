@@ -1,31 +1,24 @@
+import { GAME_TYPES, type PlaceBidRequest } from '@brivana/client';
 import type { FastifyInstance } from 'fastify';
-import { GAME_TYPES, placeBid } from '../domain/bids';
-import { body, envelope, int, num, obj, ok, str } from '../envelope';
+import { placeBid } from '../domain/bids';
+import { envelope, int, obj, ok, str } from '../envelope';
 import { requireUser } from '../plugins/auth';
+import { bodyOf, integer, number, oneOf, type RequestTypes, text } from '../request-checks';
 import { moneyWrite } from './money-write';
 
-interface BidBody {
-  market_id: number;
-  game_type: string;
-  bid_number: string;
-  bid_amount: number;
-}
-
-export default async function bidRoutes(app: FastifyInstance): Promise<void> {
+export default async function bidRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
-  app.post<{ Body: BidBody }>(
+  app.post(
     '/bids/place.php',
     {
       schema: {
-        body: body(
-          {
-            market_id: { type: 'integer', minimum: 1 },
-            game_type: { type: 'string', enum: [...GAME_TYPES] },
-            bid_number: { type: 'string', maxLength: 20 },
-            bid_amount: num,
-          },
-          ['market_id', 'game_type', 'bid_number', 'bid_amount'],
-        ),
+        body: bodyOf<PlaceBidRequest>({
+          market_id: integer({ minimum: 1 }),
+          game_type: oneOf(GAME_TYPES),
+          bid_number: text(20),
+          bid_amount: number,
+        }),
         response: envelope(
           obj({
             bid_id: int,

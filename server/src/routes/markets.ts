@@ -7,20 +7,22 @@ import {
 } from '../domain/markets';
 import { marketHistory } from '../domain/results';
 import { marketStatistics } from '../domain/stats';
-import { arr, envelope, int, intText, obj, query, str } from '../envelope';
+import { arr, envelope, int, obj, str } from '../envelope';
 import { notFound } from '../errors';
 import { OrderedObject, writeJson } from '../json';
 import { sendCached } from './cached-answer';
 import { marketSchema, resultSchema } from './schemas';
+import { intText, noQuery, queryOf, type RequestTypes } from '../request-checks';
 
 export const DETAIL_HISTORY = 30;
 
-export default async function marketRoutes(app: FastifyInstance): Promise<void> {
+export default async function marketRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { db, clock } = app.ctx;
 
   app.get(
     '/markets/index.php',
-    { schema: { querystring: query({}), response: envelope(arr(marketSchema)) } },
+    { schema: { querystring: noQuery, response: envelope(arr(marketSchema)) } },
     async (_request, reply) => {
       const now = clock.now();
       return sendCached(reply, db, 'markets', now, () => {
@@ -33,11 +35,11 @@ export default async function marketRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/markets/detail.php',
     {
       schema: {
-        querystring: query({ id: intText }, ['id']),
+        querystring: queryOf<{ id: string }>({ id: intText }),
         response: envelope(
           obj({
             market: marketSchema,

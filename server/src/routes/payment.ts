@@ -1,3 +1,4 @@
+import type { CreateOrderRequest, SubmitUtrRequest } from '@brivana/client';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import {
@@ -11,28 +12,28 @@ import {
   receipt,
   submitUtr,
 } from '../domain/deposits';
-import { arr, body, bool, envelope, int, num, obj, ok, query, str, strOrNull } from '../envelope';
+import { arr, bool, envelope, int, obj, ok, str, strOrNull } from '../envelope';
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
+import { bodyOf, number, optional, queryOf, type RequestTypes, text } from '../request-checks';
 import { groupCommit } from '../group-commit';
 import { timelineSchema } from './schemas';
 import { moneyWrite } from './money-write';
 
-const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength: 64 } }, [
-  'order_id',
-]);
+const orderIdQuery = queryOf<{ order_id: string }>({ order_id: text(64, 1) });
 
-export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+export default async function paymentRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
   // Where this server serves the merchant's QR image: the public address from the settings,
   // never the request's Host header.
   const qrCodeUrl = () => `${app.publicOrigin()}${QR_PATH}`;
 
-  app.post<{ Body: { amount: number; currency?: string } }>(
+  app.post(
     '/payment/create-order.php',
     {
       schema: {
-        body: body({ amount: num, currency: { type: 'string', maxLength: 8 } }, ['amount']),
+        body: bodyOf<CreateOrderRequest>({ amount: number, currency: optional(text(8)) }),
         response: envelope(
           obj({
             order_id: str,
@@ -65,7 +66,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Querystring: { order_id: string } }>(
+  app.get(
     '/payment/status.php',
     {
       schema: {
@@ -101,17 +102,11 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: { order_id: string; utr: string } }>(
+  app.post(
     '/payment/submit-utr.php',
     {
       schema: {
-        body: body(
-          {
-            order_id: { type: 'string', minLength: 1, maxLength: 64 },
-            utr: { type: 'string', maxLength: 64 },
-          },
-          ['order_id', 'utr'],
-        ),
+        body: bodyOf<SubmitUtrRequest>({ order_id: text(64, 1), utr: text(64) }),
         response: envelope(obj({ order_id: str, status: str, already_submitted: bool })),
       },
     },
@@ -127,11 +122,14 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Querystring: { page?: string; status?: string } }>(
+  app.get(
     '/payment/history.php',
     {
       schema: {
-        querystring: query({ ...pageQuery, status: { type: 'string', maxLength: 20 } }),
+        querystring: queryOf<{ page?: string; status?: string }>({
+          ...pageQuery,
+          status: optional(text(20)),
+        }),
         response: envelope(
           obj({
             page: int,
@@ -166,7 +164,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Querystring: { order_id: string } }>(
+  app.get(
     '/payment/detail.php',
     {
       schema: {

@@ -1,35 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import { listMarketsWithLatest, marketJson } from '../domain/markets';
 import { dailyHistory, monthlyChart, searchResults } from '../domain/results';
-import { arr, bool, envelope, int, intText, obj, ok, query, str } from '../envelope';
+import { arr, bool, envelope, int, obj, ok, str } from '../envelope';
 import { badRequest } from '../errors';
 import { pageNumber, pageQuery } from '../paging';
 import { hasVisibleText } from '../text';
 import { indiaTime } from '../time';
 import { sendCached } from './cached-answer';
 import { marketSchema, resultSchema } from './schemas';
+import { intText, oneOf, optional, queryOf, type RequestTypes, text } from '../request-checks';
 
-interface HistoryQuery {
-  mode?: 'daily' | 'monthly_chart';
-  page?: string;
-  market_id?: string;
-  month?: string;
-  year?: string;
-}
-
-export default async function resultRoutes(app: FastifyInstance): Promise<void> {
+export default async function resultRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { db, clock } = app.ctx;
 
-  app.get<{ Querystring: HistoryQuery }>(
+  app.get(
     '/results/history.php',
     {
       schema: {
-        querystring: query({
-          mode: { type: 'string', enum: ['daily', 'monthly_chart'] },
+        querystring: queryOf<{
+          mode?: 'daily' | 'monthly_chart';
+          page?: string;
+          market_id?: string;
+          month?: string;
+          year?: string;
+        }>({
+          mode: optional(oneOf(['daily', 'monthly_chart'])),
           ...pageQuery,
-          market_id: intText,
-          month: intText,
-          year: intText,
+          market_id: optional(intText),
+          month: optional(intText),
+          year: optional(intText),
         }),
         response: envelope({
           type: 'object',
@@ -80,11 +80,11 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get<{ Querystring: { q: string } }>(
+  app.get(
     '/results/search.php',
     {
       schema: {
-        querystring: query({ q: { type: 'string', maxLength: 100 } }, ['q']),
+        querystring: queryOf<{ q: string }>({ q: text(100) }),
         response: envelope(
           obj({ query: str, markets: arr(marketSchema), results: arr(resultSchema) }),
         ),

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { statsSummary } from '../domain/stats';
-import { arr, envelope, int, num, obj, query, str } from '../envelope';
+import { arr, envelope, int, num, obj, str } from '../envelope';
 import { indiaMidnightAfter } from '../time';
 import { sendCached } from './cached-answer';
+import { noQuery } from '../request-checks';
 
 export default async function statsRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/stats/summary.php',
     {
       schema: {
-        querystring: query({}),
+        querystring: noQuery,
         response: envelope(
           obj({
             even_odd: obj({

@@ -3,10 +3,11 @@ import { claimDaily } from '../domain/bonus';
 import { refreshOrders } from '../domain/deposits';
 import { passbook } from '../domain/passbook';
 import { walletJson } from '../domain/wallet';
-import { arr, bool, envelope, int, obj, ok, query, str, strOrNull } from '../envelope';
+import { arr, bool, envelope, int, obj, ok, str, strOrNull } from '../envelope';
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
 import { groupCommit } from '../group-commit';
+import { noQuery, optional, queryOf, type RequestTypes, text } from '../request-checks';
 
 const totalsSchema = obj({
   balance: int,
@@ -16,7 +17,8 @@ const totalsSchema = obj({
   bonus_balance: int,
 });
 
-export default async function walletRoutes(app: FastifyInstance): Promise<void> {
+export default async function walletRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
   const { db, clock } = ctx;
 
@@ -24,7 +26,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     '/wallet/balance.php',
     {
       schema: {
-        querystring: query({}),
+        querystring: noQuery,
         response: envelope(
           obj({
             wallet: totalsSchema,
@@ -58,11 +60,14 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get<{ Querystring: { page?: string; type?: string } }>(
+  app.get(
     '/wallet/history.php',
     {
       schema: {
-        querystring: query({ ...pageQuery, type: { type: 'string', maxLength: 32 } }),
+        querystring: queryOf<{ page?: string; type?: string }>({
+          ...pageQuery,
+          type: optional(text(32)),
+        }),
         response: envelope(
           obj({
             page: int,
@@ -100,7 +105,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     {
       schema: {
         body: { type: ['object', 'null'], properties: {}, additionalProperties: false },
-        querystring: query({}),
+        querystring: noQuery,
         response: envelope(
           obj({
             points: int,

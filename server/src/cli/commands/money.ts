@@ -1,5 +1,6 @@
 import { findUserBy } from '../../domain/accounts';
-import { GAME_NAMES, listBids } from '../../domain/bids';
+import { GAMES } from '@brivana/client';
+import { listBids } from '../../domain/bids';
 import { cliActor } from '../../domain/audit';
 import {
   approvePayoutAs,
@@ -126,7 +127,7 @@ export const commands: Command[] = [
         bids
           .map(
             (b) =>
-              `#${b.id} user #${b.user_id} market #${b.market_id} ${b.session_date} ${GAME_NAMES[b.game_type]} ${b.bid_number} ₹${b.amount} ${b.status}${b.status === 'won' ? ` +₹${b.win_amount}` : ''}`,
+              `#${b.id} user #${b.user_id} market #${b.market_id} ${b.session_date} ${GAMES[b.game_type].name} ${b.bid_number} ₹${b.amount} ${b.status}${b.status === 'won' ? ` +₹${b.win_amount}` : ''}`,
           )
           .join('\n') || 'No bids.'
       );

@@ -25,16 +25,17 @@ import { forbidden, unauthorized } from '../../errors';
 import { permissionsOf } from '../permissions';
 import { actorOf, clearSessionCookie, csrfToken, requireStaff, setSessionCookie } from '../session';
 import type { ConsoleRouteOptions } from '.';
-import { noBody, shape, text } from './schemas';
+import { bodyOf, noBody, type RequestTypes, text } from './schemas';
 
 export const SIGN_IN_FAILED = 'Wrong username or password';
 export const CODE_FAILED = 'That code is not right. Enter the current code from the app.';
 const MAX_CODE_FAILURES = 5;
 
 export default async function authRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   { jar, limits }: ConsoleRouteOptions,
 ): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
   const sessionAnswer = (session: StaffSession, tokenHash = session.tokenHash) => ({
@@ -45,12 +46,15 @@ export default async function authRoutes(
     idle_minutes: Math.round(ctx.settings.console.idleMs / 60_000),
   });
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/auth/sign-in',
     {
       config: { staff: 'public' },
       schema: {
-        body: shape({ username: text(64), password: text(200) }, ['username', 'password']),
+        body: bodyOf<{ username: string; password: string }>({
+          username: text(64),
+          password: text(200),
+        }),
       },
     },
     async (request, reply) => {
@@ -103,11 +107,11 @@ export default async function authRoutes(
     },
   );
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/auth/second-factor',
     {
       config: { staff: 'second-factor' },
-      schema: { body: shape({ code: text(20) }, ['code']) },
+      schema: { body: bodyOf<{ code: string }>({ code: text(20) }) },
     },
     async (request, reply) => {
       const session = requireStaff(request);
@@ -155,15 +159,15 @@ export default async function authRoutes(
     },
   );
 
-  app.post<{ Body: { current_password: string; new_password: string } }>(
+  app.post(
     '/auth/password',
     {
       config: { staff: 'signed-in' },
       schema: {
-        body: shape({ current_password: text(200), new_password: text(200) }, [
-          'current_password',
-          'new_password',
-        ]),
+        body: bodyOf<{ current_password: string; new_password: string }>({
+          current_password: text(200),
+          new_password: text(200),
+        }),
       },
     },
     async (request) => {

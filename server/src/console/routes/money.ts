@@ -12,7 +12,18 @@ import {
 } from '../../domain/decisions';
 import { ok } from '../../envelope';
 import { actorOf } from '../session';
-import { idParams, noBody, shape, text } from './schemas';
+import {
+  anyText,
+  bodyOf,
+  idParams,
+  noBody,
+  optional,
+  queryOf,
+  type RequestTypes,
+  text,
+} from './schemas';
+
+const orderParams = queryOf<{ order: string }>({ order: anyText });
 
 /** A payout's details as the queue shows them before they are opened. */
 export function maskDetails(method: string, details: string): string {
@@ -35,7 +46,8 @@ export function maskName(name: string): string {
     .join(' ');
 }
 
-export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
+export default async function moneyRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
   app.get('/deposits', { config: { staff: 'deposits' } }, async () => {
@@ -68,18 +80,21 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Params: { order: string } }>(
+  app.post(
     '/deposits/:order/verify',
-    { config: { staff: 'deposits' }, schema: { body: noBody } },
+    { config: { staff: 'deposits' }, schema: { params: orderParams, body: noBody } },
     async (request) => {
       const o = verifyDepositAs(ctx, actorOf(request), request.params.order);
       return ok({ order_id: o.order_id, status: o.status }, `Verified: ₹${o.amount} credited`);
     },
   );
 
-  app.post<{ Params: { order: string }; Body: { reason: string } }>(
+  app.post(
     '/deposits/:order/reject',
-    { config: { staff: 'deposits' }, schema: { body: shape({ reason: text(300) }, ['reason']) } },
+    {
+      config: { staff: 'deposits' },
+      schema: { params: orderParams, body: bodyOf<{ reason: string }>({ reason: text(300) }) },
+    },
     async (request) => {
       const o = rejectDepositAs(ctx, actorOf(request), request.params.order, request.body.reason);
       return ok({ order_id: o.order_id, status: o.status }, 'Rejected');
@@ -121,7 +136,7 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/payouts/:id/details',
     { config: { staff: 'payouts' }, schema: { params: idParams, body: noBody } },
     async (request) => {
@@ -135,13 +150,16 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reference: string; notes?: string } }>(
+  app.post(
     '/payouts/:id/approve',
     {
       config: { staff: 'payouts' },
       schema: {
         params: idParams,
-        body: shape({ reference: text(64), notes: text(300) }, ['reference']),
+        body: bodyOf<{ reference: string; notes?: string }>({
+          reference: text(64),
+          notes: optional(text(300)),
+        }),
       },
     },
     async (request) => {
@@ -154,11 +172,11 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { notes: string } }>(
+  app.post(
     '/payouts/:id/reject',
     {
       config: { staff: 'payouts' },
-      schema: { params: idParams, body: shape({ notes: text(300) }, ['notes']) },
+      schema: { params: idParams, body: bodyOf<{ notes: string }>({ notes: text(300) }) },
     },
     async (request) => {
       const w = rejectPayoutAs(

@@ -8,22 +8,26 @@ import { findUser } from '../../domain/accounts';
 import { recordAudit } from '../../domain/audit';
 import { balanceParts } from '../../domain/ledger';
 import { disableUserAs, enableUserAs, endUserSessionsAs } from '../../domain/decisions';
-import { inTransaction } from '../../domain/wallet';
+import { inTransaction } from '../../db';
 import { ok } from '../../envelope';
 import { badRequest, notFound } from '../../errors';
 import { may } from '../permissions';
 import { actorOf, requireStaff } from '../session';
-import { idParams, noBody, shape, text } from './schemas';
+import { bodyOf, idParams, noBody, type RequestTypes, text } from './schemas';
 
 const LIST = 100;
 const likeEscape = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-export default async function playerRoutes(app: FastifyInstance): Promise<void> {
+export default async function playerRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
-  app.post<{ Body: { q: string } }>(
+  app.post(
     '/players/search',
-    { config: { staff: 'players.profile' }, schema: { body: shape({ q: text(100) }, ['q']) } },
+    {
+      config: { staff: 'players.profile' },
+      schema: { body: bodyOf<{ q: string }>({ q: text(100) }) },
+    },
     async (request) => {
       const q = request.body.q.trim();
       if (q.length < 2) throw badRequest('Type at least 2 characters');
@@ -62,7 +66,7 @@ export default async function playerRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/players/:id/open',
     { config: { staff: 'players.profile' }, schema: { params: idParams, body: noBody } },
     async (request) => {
@@ -132,7 +136,7 @@ export default async function playerRoutes(app: FastifyInstance): Promise<void> 
     path: string,
     run: (userId: number, request: Parameters<typeof actorOf>[0]) => string,
   ) =>
-    app.post<{ Params: { id: string } }>(
+    app.post(
       `/players/:id/${path}`,
       { config: { staff: 'players.manage' }, schema: { params: idParams, body: noBody } },
       async (request) => {

@@ -8,24 +8,24 @@ import { listMarkets } from '../../domain/markets';
 import { ok } from '../../envelope';
 import { formatClock, indiaTime, weekdayOf } from '../../time';
 import { actorOf } from '../session';
-import { shape, text, whole } from './schemas';
+import { bodyOf, type RequestTypes, text, textMatching, whole } from './schemas';
 
-interface ResultBody {
+type ResultEntry = {
   market_id: number;
   date: string;
   value: string;
   confirm_value: string;
-}
+};
 
 const entry = {
   market_id: whole,
-  date: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+  date: textMatching('^[0-9]{4}-[0-9]{2}-[0-9]{2}$'),
   value: text(20),
   confirm_value: text(20),
 };
-const entryRequired = ['market_id', 'date', 'value', 'confirm_value'];
 
-export default async function resultRoutes(app: FastifyInstance): Promise<void> {
+export default async function resultRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
   app.get('/markets', { config: { staff: 'results' } }, async () => {
@@ -68,9 +68,9 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
     return ok({ today, markets });
   });
 
-  app.post<{ Body: ResultBody }>(
+  app.post(
     '/results/preview',
-    { config: { staff: 'results' }, schema: { body: shape(entry, entryRequired) } },
+    { config: { staff: 'results' }, schema: { body: bodyOf<ResultEntry>(entry) } },
     async (request) => {
       const b = request.body;
       const preview = previewResult(ctx, {
@@ -83,16 +83,16 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Body: ResultBody & { expected_bids: number; expected_winnings: number } }>(
+  app.post(
     '/results/publish',
     {
       config: { staff: 'results' },
       schema: {
-        body: shape({ ...entry, expected_bids: whole, expected_winnings: whole }, [
-          ...entryRequired,
-          'expected_bids',
-          'expected_winnings',
-        ]),
+        body: bodyOf<ResultEntry & { expected_bids: number; expected_winnings: number }>({
+          ...entry,
+          expected_bids: whole,
+          expected_winnings: whole,
+        }),
       },
     },
     async (request) => {

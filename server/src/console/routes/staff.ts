@@ -14,29 +14,30 @@ import {
   resetSecondFactor,
   staffJson,
 } from '../../domain/staff';
-import { inTransaction } from '../../domain/wallet';
+import { inTransaction } from '../../db';
 import { ok } from '../../envelope';
 import { notFound } from '../../errors';
 import { actorOf } from '../session';
-import { idParams, noBody, shape, text } from './schemas';
+import { bodyOf, idParams, noBody, type RequestTypes, text } from './schemas';
 
-export default async function staffRoutes(app: FastifyInstance): Promise<void> {
+export default async function staffRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
   app.get('/staff', { config: { staff: 'staff' } }, async () =>
     ok({ staff: listStaff(ctx.db).map(staffJson) }),
   );
 
-  app.post<{ Body: { username: string; full_name: string; role: string } }>(
+  app.post(
     '/staff',
     {
       config: { staff: 'staff' },
       schema: {
-        body: shape({ username: text(64), full_name: text(80), role: text(20) }, [
-          'username',
-          'full_name',
-          'role',
-        ]),
+        body: bodyOf<{ username: string; full_name: string; role: string }>({
+          username: text(64),
+          full_name: text(80),
+          role: text(20),
+        }),
       },
     },
     async (request) => {
@@ -58,7 +59,7 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
     path: string,
     run: (id: number, request: Parameters<typeof actorOf>[0]) => string,
   ) =>
-    app.post<{ Params: { id: string } }>(
+    app.post(
       `/staff/:id/${path}`,
       { config: { staff: 'staff' }, schema: { params: idParams, body: noBody } },
       async (request) => {

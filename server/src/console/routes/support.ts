@@ -8,20 +8,30 @@ import { reviewEntryAs, ticketActionAs } from '../../domain/decisions';
 import { ok } from '../../envelope';
 import { notFound } from '../../errors';
 import { actorOf } from '../session';
-import { idParams, shape, text, whole } from './schemas';
+import {
+  boolean,
+  bodyOf,
+  idParams,
+  oneOf,
+  optional,
+  queryOf,
+  type RequestTypes,
+  text,
+  whole,
+} from './schemas';
 
-export default async function supportRoutes(app: FastifyInstance): Promise<void> {
+export default async function supportRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
-  app.get<{ Querystring: { status?: string } }>(
+  app.get(
     '/tickets',
     {
       config: { staff: 'tickets' },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { status: { type: 'string', enum: ['open', 'resolved'] } },
-        },
+        querystring: queryOf<{ status?: 'open' | 'resolved' }>({
+          status: optional(oneOf(['open', 'resolved'])),
+        }),
       },
     },
     async (request) => {
@@ -64,7 +74,7 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/tickets/:id',
     { config: { staff: 'tickets' }, schema: { params: idParams } },
     async (request) => {
@@ -105,13 +115,16 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { message: string; resolve?: boolean } }>(
+  app.post(
     '/tickets/:id/reply',
     {
       config: { staff: 'tickets' },
       schema: {
         params: idParams,
-        body: shape({ message: text(2000), resolve: { type: 'boolean' } }, ['message']),
+        body: bodyOf<{ message: string; resolve?: boolean }>({
+          message: text(2000),
+          resolve: optional(boolean),
+        }),
       },
     },
     async (request) => {
@@ -123,11 +136,14 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { message?: string } }>(
+  app.post(
     '/tickets/:id/resolve',
     {
       config: { staff: 'tickets' },
-      schema: { params: idParams, body: shape({ message: text(2000) }) },
+      schema: {
+        params: idParams,
+        body: bodyOf<{ message?: string }>({ message: optional(text(2000)) }),
+      },
     },
     async (request) => {
       const message = request.body?.message?.trim() ? request.body.message : undefined;
@@ -173,11 +189,11 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
     return ok({ now: ctx.clock.now().toISOString(), entries });
   });
 
-  app.post<{ Params: { id: string }; Body: { points?: number } }>(
+  app.post(
     '/entries/:id/approve',
     {
       config: { staff: 'entries' },
-      schema: { params: idParams, body: shape({ points: whole }) },
+      schema: { params: idParams, body: bodyOf<{ points?: number }>({ points: optional(whole) }) },
     },
     async (request) => {
       const e = reviewEntryAs(ctx, actorOf(request), request.params.id, {
@@ -188,11 +204,11 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+  app.post(
     '/entries/:id/reject',
     {
       config: { staff: 'entries' },
-      schema: { params: idParams, body: shape({ reason: text(300) }, ['reason']) },
+      schema: { params: idParams, body: bodyOf<{ reason: string }>({ reason: text(300) }) },
     },
     async (request) => {
       const e = reviewEntryAs(ctx, actorOf(request), request.params.id, {

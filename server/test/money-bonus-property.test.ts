@@ -29,7 +29,7 @@ import {
 import { approvePayout, rejectPayout, requestPayout } from '../src/domain/payouts';
 import { publishResult } from '../src/domain/results';
 import { winningParts } from '../src/domain/settlement';
-import { inTransaction } from '../src/domain/wallet';
+import { inTransaction } from '../src/db';
 import { defaultSettings } from '../src/settings';
 import { DEFAULT_NOW } from './helpers';
 import { assertLedgerConsistent, moneyMarkets } from './money-fixtures';

@@ -14,7 +14,7 @@ import {
   MAX_KEYS_PER_PLAYER,
 } from '../src/domain/idempotency';
 import { balanceOf } from '../src/domain/ledger';
-import { inTransaction } from '../src/domain/wallet';
+import { inTransaction } from '../src/db';
 import { assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
 import { type Answer, call, startServer, type TestServer, tokenFor } from './helpers';
 

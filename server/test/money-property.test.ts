@@ -13,7 +13,7 @@ import { createOrder, rejectDeposit, submitUtr, verifyDeposit } from '../src/dom
 import { balanceOf, InsufficientBalanceError, ledgerFaults, ledgerSum } from '../src/domain/ledger';
 import { approvePayout, rejectPayout, requestPayout } from '../src/domain/payouts';
 import { publishResult } from '../src/domain/results';
-import { totalsFaults } from '../src/domain/wallet';
+import { totalsFaults } from '../src/domain/ledger';
 import { defaultSettings } from '../src/settings';
 import { DEFAULT_NOW } from './helpers';
 import { moneyMarkets } from './money-fixtures';
