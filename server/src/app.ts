@@ -9,9 +9,8 @@ import { believeProxies, trustedProxies } from './client-address';
 import { type Clock, systemClock } from './clock';
 import { limitConnections } from './connections';
 import type { AppContext } from './context';
-import { type Db, openDatabase, restrictFileModes } from './db';
+import { type DatabaseTarget, type Db, openDatabase } from './db';
 import { compressAnswers } from './encoding';
-import { setLockWait } from './group-commit';
 import { lazyChildLogger, loggerOptions, type LoggerSetting, RequestLog } from './logging';
 import { originForm, registerApiPaths, registerNotFound } from './plugins/api-paths';
 import { registerAuth } from './plugins/auth';
@@ -29,12 +28,13 @@ import { apiRoutes } from './routes';
 import { paymentQrRoute } from './routes/payment';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, type Settings } from './settings';
+import { restrictFileModes } from './storage/sqlite';
 
 export interface AppOptions {
   /** An open database (the caller closes it) ... */
   db?: Db;
-  /** ... or a file to open (closed with the app). One of the two is required. */
-  dbFile?: string;
+  /** ... or one to open (closed with the app). One of the two is required. */
+  database?: DatabaseTarget;
   clock?: Clock;
   settings?: Partial<Settings>;
   /** false (default) for no log (see LoggerSetting). */
@@ -57,18 +57,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = options.db === undefined;
   let db: Db;
   if (options.db) db = options.db;
-  else if (options.dbFile) db = openDatabase(options.dbFile);
-  else throw new Error('buildApp needs db or dbFile');
+  else if (options.database) db = await openDatabase(options.database);
+  else throw new Error('buildApp needs db or database');
 
   const settings: Settings = { ...defaultSettings(), ...options.settings };
   const clock = options.clock ?? systemClock;
   const ctx: AppContext = { db, clock, settings };
 
   if (options.seed) await seedIfEmpty(ctx);
-  // From here on this connection never waits for a lock on the thread: a write waits for
-  // another process's lock between turns of the event loop (group-commit.ts), so reads go on.
-  db.pragma('busy_timeout = 0');
-  setLockWait(db, settings.lockWaitMs);
+  // From here on a write waits for another process's lock without holding up reads.
+  db.serve({ lockWaitMs: settings.lockWaitMs });
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
@@ -128,7 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return `http://${host}:${address.port}`;
   });
   if (ownsDb) app.addHook('onClose', async () => db.close());
-  for (const { file, mode } of restrictFileModes(db.name)) {
+  for (const { file, mode } of restrictFileModes(db.file)) {
     app.log.warn({ file, mode }, `database file was mode ${mode}: now 600 (owner only)`);
   }
 

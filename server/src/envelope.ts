@@ -6,7 +6,8 @@ export interface Envelope<T> {
   data: T | null;
 }
 
-export function ok<T>(data: T, message = ''): Envelope<T> {
+/** A successful answer. `data` is the value itself: a promise of it is refused (await it). */
+export function ok<T>(data: T extends PromiseLike<unknown> ? never : T, message = ''): Envelope<T> {
   return { success: true, message, data };
 }
 

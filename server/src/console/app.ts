@@ -126,7 +126,7 @@ export async function buildConsoleApp(
       api.addHook('onRoute', (route) => {
         const config = route.config as { staff?: unknown } | undefined;
         if (config?.staff === undefined) {
-          throw new Error(`console route ${route.method} ${route.url} names no access`);
+          throw new Error(`console route ${String(route.method)} ${route.url} names no access`);
         }
       });
       registerStaffAuth(api, ctx, jar);

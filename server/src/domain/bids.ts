@@ -11,13 +11,14 @@ import {
   isGameType,
   MIN_BID,
 } from '@brivana/client';
+import type { Selectable } from 'kysely';
 import type { AppContext } from '../context';
-import type { Db } from '../db';
-import { inTransaction, stmt } from '../db';
+import { query, type Queryable, type Tx } from '../db';
 import { badRequest, notFound } from '../errors';
 import { wholeRupees } from '../request-checks';
+import type { Schema } from '../storage/schema';
 import { debit, LEDGER } from './ledger';
-import { getMarket, marketSession } from './markets';
+import { lockMarket, marketSession } from './markets';
 
 export interface BidInput {
   marketId: number;
@@ -26,23 +27,7 @@ export interface BidInput {
   amount: unknown;
 }
 
-export interface BidRow {
-  id: number;
-  user_id: number;
-  market_id: number;
-  session_date: string;
-  game_type: GameType;
-  bid_number: string;
-  amount: number;
-  rate: number;
-  /** The part of the stake paid from the bonus part of the balance. */
-  bonus_amount: number;
-  status: 'pending' | 'won' | 'lost';
-  win_amount: number;
-  result_id: number | null;
-  created_at: string;
-  settled_at: string | null;
-}
+export type BidRow = Selectable<Schema['bids']>;
 
 export interface PlacedBid {
   bid_id: number;
@@ -60,8 +45,50 @@ export interface PlacedBid {
   bonus_balance: number;
 }
 
-export function placeBid(ctx: AppContext, userId: number, input: BidInput): PlacedBid {
-  const { db, clock } = ctx;
+const insertBid = query(
+  (
+    k,
+    p: {
+      userId: number;
+      marketId: number;
+      date: string;
+      game: GameType;
+      number: string;
+      amount: number;
+      rate: number;
+      at: string;
+    },
+  ) =>
+    k
+      .insertInto('bids')
+      .values({
+        user_id: p.userId,
+        market_id: p.marketId,
+        session_date: p.date,
+        game_type: p.game,
+        bid_number: p.number,
+        amount: p.amount,
+        rate: p.rate,
+        created_at: p.at,
+      })
+      .returning('id'),
+);
+const setBonusPart = query((k, p: { bonus: number; id: number }) =>
+  k.updateTable('bids').set({ bonus_amount: p.bonus }).where('id', '=', p.id),
+);
+
+/**
+ * Places a bid in the transaction `tx` (which has locked the player: moneyWrite). The market's
+ * row is locked for share first, so that a result being published for it (which locks it for
+ * update) either settles this bid or closes the session before it.
+ */
+export async function placeBid(
+  tx: Tx,
+  ctx: AppContext,
+  userId: number,
+  input: BidInput,
+): Promise<PlacedBid> {
+  const { clock } = ctx;
   if (!isGameType(input.gameType)) throw badRequest(BID_REFUSALS.gameType);
   const game = input.gameType;
   const amount = wholeRupees(input.amount, 'Bid amount');
@@ -73,54 +100,55 @@ export function placeBid(ctx: AppContext, userId: number, input: BidInput): Plac
   if (!checked.ok) throw badRequest(checked.refusal);
   const number = checked.number;
 
-  return inTransaction(db, () => {
-    const market = getMarket(db, input.marketId);
-    if (!market || market.active !== 1) throw notFound('Market not found');
-    if (market.kind === 'jodi' && (game === 'panna' || game === 'sangam')) {
-      throw badRequest(
-        `${market.name} is a jodi market: only Single Digit and Jodi bids are taken`,
-      );
-    }
-    // Inside the transaction: a result published a moment ago closes the session for good.
-    const now = clock.now();
-    const session = marketSession(db, market, now);
-    if (!session.isOpen || session.sessionDate === null) {
-      throw badRequest(`${market.name} abhi band hai. Bids are not taken now.`);
-    }
-    const info = stmt(
-      db,
-      `INSERT INTO bids (user_id, market_id, session_date, game_type, bid_number, amount, rate, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(userId, market.id, session.sessionDate, game, number, amount, rate, now.toISOString());
-    const bidId = Number(info.lastInsertRowid);
-    const paid = debit(db, {
-      userId,
-      amount,
-      type: LEDGER.BID,
-      reference: `bid:${bidId}`,
-      note: `Bid on ${market.name}: ${GAMES[game].name} ${number}`,
-      at: now,
-      shortMessage: (available) => `Insufficient balance. Available: ₹${available}`,
-    });
-    // Kept with the bid, so that settlement pays the same share of a win back to bonus.
-    if (paid.bonusAmount !== 0) {
-      stmt(db, 'UPDATE bids SET bonus_amount = ? WHERE id = ?').run(-paid.bonusAmount, bidId);
-    }
-    return {
-      bid_id: bidId,
-      market_id: market.id,
-      market_name: market.name,
-      game_type: game,
-      bid_number: number,
-      bid_amount: amount,
-      potential_win: potentialWin,
-      session_date: session.sessionDate,
-      status: 'pending' as const,
-      wallet_balance: paid.balanceAfter,
-      withdrawable_balance: paid.balanceAfter - paid.bonusAfter,
-      bonus_balance: paid.bonusAfter,
-    };
+  const market = await lockMarket(tx, input.marketId, 'share');
+  if (!market || market.active !== 1) throw notFound('Market not found');
+  if (market.kind === 'jodi' && (game === 'panna' || game === 'sangam')) {
+    throw badRequest(`${market.name} is a jodi market: only Single Digit and Jodi bids are taken`);
+  }
+  // Inside the transaction: a result published a moment ago closes the session for good.
+  const now = clock.now();
+  const session = await marketSession(tx, market, now);
+  if (!session.isOpen || session.sessionDate === null) {
+    throw badRequest(`${market.name} abhi band hai. Bids are not taken now.`);
+  }
+  const bid = await tx.one(insertBid, {
+    userId,
+    marketId: market.id,
+    date: session.sessionDate,
+    game,
+    number,
+    amount,
+    rate,
+    at: now.toISOString(),
   });
+  if (bid === undefined) throw new Error('bid not written');
+  const paid = await debit(tx, {
+    userId,
+    amount,
+    type: LEDGER.BID,
+    reference: `bid:${bid.id}`,
+    note: `Bid on ${market.name}: ${GAMES[game].name} ${number}`,
+    at: now,
+    shortMessage: (available) => `Insufficient balance. Available: ₹${available}`,
+  });
+  // Kept with the bid, so that settlement pays the same share of a win back to bonus.
+  if (paid.bonusAmount !== 0) {
+    await tx.run(setBonusPart, { bonus: -paid.bonusAmount, id: bid.id });
+  }
+  return {
+    bid_id: bid.id,
+    market_id: market.id,
+    market_name: market.name,
+    game_type: game,
+    bid_number: number,
+    bid_amount: amount,
+    potential_win: potentialWin,
+    session_date: session.sessionDate,
+    status: 'pending' as const,
+    wallet_balance: paid.balanceAfter,
+    withdrawable_balance: paid.balanceAfter - paid.bonusAfter,
+    bonus_balance: paid.bonusAfter,
+  };
 }
 
 export interface BidFilter {
@@ -130,27 +158,19 @@ export interface BidFilter {
 }
 
 /** Bids for the command line, newest first. */
-export function listBids(db: Db, filter: BidFilter, limit = 100): BidRow[] {
-  if (filter.status !== undefined && !['pending', 'won', 'lost'].includes(filter.status)) {
+export function listBids(db: Queryable, filter: BidFilter, limit = 100): Promise<BidRow[]> {
+  const status = filter.status;
+  if (status !== undefined && status !== 'pending' && status !== 'won' && status !== 'lost') {
     throw badRequest('Status must be pending, won or lost');
   }
-  const where: string[] = [];
-  const args: (string | number)[] = [];
-  if (filter.marketId !== undefined) {
-    where.push('market_id = ?');
-    args.push(filter.marketId);
-  }
-  if (filter.date !== undefined) {
-    where.push('session_date = ?');
-    args.push(filter.date);
-  }
-  if (filter.status !== undefined) {
-    where.push('status = ?');
-    args.push(filter.status);
-  }
-  return db
-    .prepare(
-      `SELECT * FROM bids ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC LIMIT ?`,
-    )
-    .all(...args, limit) as BidRow[];
+  return db.allOf((k) =>
+    k
+      .selectFrom('bids')
+      .selectAll()
+      .$if(filter.marketId !== undefined, (q) => q.where('market_id', '=', filter.marketId ?? 0))
+      .$if(filter.date !== undefined, (q) => q.where('session_date', '=', filter.date ?? ''))
+      .$if(status !== undefined, (q) => q.where('status', '=', status ?? 'pending'))
+      .orderBy('id', 'desc')
+      .limit(limit),
+  );
 }

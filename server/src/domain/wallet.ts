@@ -1,8 +1,7 @@
 // The wallet as the player sees it: balance, lifetime totals, the bonus streak and the latest
 // ledger rows. It only reads: every change of a balance goes through ledger.ts.
 
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { type Db, query, type Queryable, sql } from '../db';
 import { notFound } from '../errors';
 import { addDays, formatIndiaDateTime, indiaTime } from '../time';
 import { storedConfigValue } from './config';
@@ -20,13 +19,17 @@ export interface WalletTotals {
   bonus_balance: number;
 }
 
-export function walletTotals(db: Db, userId: number): WalletTotals {
+const totalsRow = query((k, p: { userId: number }) =>
+  k
+    .selectFrom('users as u')
+    .leftJoin('wallet_totals as w', 'w.user_id', 'u.id')
+    .select(['u.balance', 'u.bonus_balance', 'w.earned', 'w.debits', 'w.returned'])
+    .where('u.id', '=', p.userId),
+);
+
+export async function walletTotals(db: Queryable, userId: number): Promise<WalletTotals> {
   // The totals are kept by a trigger on every ledger insert (migration 014).
-  const row = stmt(
-    db,
-    `SELECT u.balance, u.bonus_balance, w.earned, w.debits, w.returned
-     FROM users u LEFT JOIN wallet_totals w ON w.user_id = u.id WHERE u.id = ?`,
-  ).get(userId) as TotalsRow | undefined;
+  const row = await db.one(totalsRow, { userId });
   if (!row) throw notFound('User not found');
   return totalsOf(row);
 }
@@ -73,52 +76,47 @@ export interface TransactionJson {
   created_at: string;
 }
 
-type TransactionRow = [
-  id: number,
-  amount: number,
-  type: string,
-  reference: string | null,
-  note: string | null,
-  created_at: string,
-];
-
-// Ledger rows are never changed or deleted, so a player's latest rows are known by the id of
-// the latest one: kept per player (and connection) until a new row comes.
+// Ledger rows are never changed or deleted, and a player's rows get their ids in the order
+// they commit (ledger.ts), so a player's latest rows are known by the id of the latest one:
+// kept per player (and database) until a new row comes.
 const RECENT_LIMIT = 1000;
 const recent = new WeakMap<Db, Map<number, { latest: number; rows: TransactionJson[] }>>();
+
+const latestRows = query((k, p: { userId: number; limit: number }) =>
+  k
+    .selectFrom('ledger')
+    .select(['id', 'amount', 'type', 'reference', 'note', 'created_at'])
+    .where('user_id', '=', p.userId)
+    .orderBy('id', 'desc')
+    .limit(p.limit),
+);
 
 /**
  * The player's latest ledger rows as the wallet answer shows them, newest first; `latest` is
  * the id of the player's latest ledger row (0 for none).
  */
-function recentTransactions(db: Db, userId: number, latest: number): TransactionJson[] {
-  let byUser = recent.get(db);
-  if (!byUser) {
-    byUser = new Map();
-    recent.set(db, byUser);
-  }
-  const hit = byUser.get(userId);
+async function recentTransactions(
+  db: Queryable,
+  userId: number,
+  latest: number,
+): Promise<TransactionJson[]> {
+  const byUser = db.inTransaction ? undefined : (recent.get(db as Db) ?? new Map());
+  const hit = byUser?.get(userId);
   if (hit?.latest === latest) return hit.rows;
-  // Through the (user_id, id) index, as plain arrays of the columns sent: a row object per
-  // row costs more than the rest of the answer.
-  const rows = (
-    stmt(
-      db,
-      `SELECT id, amount, type, reference, note, created_at FROM ledger
-       WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-    )
-      .raw()
-      .all(userId, WALLET_TRANSACTIONS) as TransactionRow[]
-  ).map(([id, amount, type, reference, note, at]): TransactionJson => ({
-    id,
-    amount,
-    type: amount > 0 ? 'credit' : 'debit',
-    description: describeLedgerRow({ note, type }),
-    reference: reference ?? '',
-    created_at: formatIndiaDateTime(at),
-  }));
+  // Through the (user_id, id) index.
+  const rows = (await db.all(latestRows, { userId, limit: WALLET_TRANSACTIONS })).map(
+    (r): TransactionJson => ({
+      id: r.id,
+      amount: r.amount,
+      type: r.amount > 0 ? 'credit' : 'debit',
+      description: describeLedgerRow(r),
+      reference: r.reference ?? '',
+      created_at: formatIndiaDateTime(r.created_at),
+    }),
+  );
   // Inside a transaction the rows may still be rolled back (and their ids used again).
-  if (!db.inTransaction) {
+  if (byUser !== undefined) {
+    recent.set(db as Db, byUser);
     byUser.delete(userId);
     if (byUser.size >= RECENT_LIMIT) {
       const oldest = byUser.keys().next().value;
@@ -129,31 +127,31 @@ function recentTransactions(db: Db, userId: number, latest: number): Transaction
   return rows;
 }
 
-interface WalletRow extends TotalsRow {
-  /** The id of the player's latest ledger row, 0 for none. */
-  latest: number;
-  claim_date: string | null;
-  streak: number | null;
-  longest: number | null;
-  /** The stored daily bonus setting (JSON text), if any. */
-  bonus: string | null;
-}
+const walletRow = query((k, p: { userId: number }) =>
+  k
+    .selectFrom('users as u')
+    .leftJoin('wallet_totals as w', 'w.user_id', 'u.id')
+    .select([
+      'u.balance',
+      'u.bonus_balance',
+      'w.earned',
+      'w.debits',
+      'w.returned',
+      sql<number>`(SELECT COALESCE(MAX(id), 0) FROM ledger WHERE user_id = u.id)`.as('latest'),
+      sql<string | null>`(SELECT claim_date FROM daily_claims WHERE user_id = u.id
+        ORDER BY claim_date DESC LIMIT 1)`.as('claim_date'),
+      sql<number | null>`(SELECT streak FROM daily_claims WHERE user_id = u.id
+        ORDER BY claim_date DESC LIMIT 1)`.as('streak'),
+      sql<number | null>`(SELECT MAX(streak) FROM daily_claims WHERE user_id = u.id)`.as('longest'),
+      sql<string | null>`(SELECT value FROM config WHERE key = 'daily_bonus_points')`.as('bonus'),
+    ])
+    .where('u.id', '=', p.userId),
+);
 
-export function walletJson(db: Db, userId: number, now: Date) {
+export async function walletJson(db: Queryable, userId: number, now: Date) {
   // Everything but the ledger rows in one statement: each statement is a read of the database
   // of its own, and a read costs more than these lookups through primary keys and indexes.
-  const row = stmt(
-    db,
-    `SELECT u.balance, u.bonus_balance, w.earned, w.debits, w.returned,
-       (SELECT COALESCE(MAX(id), 0) FROM ledger WHERE user_id = u.id) AS latest,
-       (SELECT claim_date FROM daily_claims WHERE user_id = u.id
-        ORDER BY claim_date DESC LIMIT 1) AS claim_date,
-       (SELECT streak FROM daily_claims WHERE user_id = u.id
-        ORDER BY claim_date DESC LIMIT 1) AS streak,
-       (SELECT MAX(streak) FROM daily_claims WHERE user_id = u.id) AS longest,
-       (SELECT value FROM config WHERE key = 'daily_bonus_points') AS bonus
-     FROM users u LEFT JOIN wallet_totals w ON w.user_id = u.id WHERE u.id = ?`,
-  ).get(userId) as WalletRow | undefined;
+  const row = await db.one(walletRow, { userId });
   if (!row) throw notFound('User not found');
   const reward = storedConfigValue('daily_bonus_points', row.bonus);
   const streak: StreakJson = {
@@ -167,6 +165,6 @@ export function walletJson(db: Db, userId: number, now: Date) {
   return {
     wallet: totalsOf(row),
     streak,
-    transactions: recentTransactions(db, userId, Number(row.latest)),
+    transactions: await recentTransactions(db, userId, Number(row.latest)),
   };
 }

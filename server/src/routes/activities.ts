@@ -66,13 +66,13 @@ export default async function activityRoutes(fastify: FastifyInstance): Promise<
   app.get(
     '/activities/index.php',
     { schema: { querystring: noQuery, response: envelope(arr(activitySchema)) } },
-    async (request) => ok(openActivities(db, requireUser(request).id, clock.now())),
+    async (request) => ok(await openActivities(db, requireUser(request).id, clock.now())),
   );
 
   app.get(
     '/activities/user_activities.php',
     { schema: { querystring: noQuery, response: envelope(arr(entrySchema)) } },
-    async (request) => ok(userEntries(db, requireUser(request).id, clock.now())),
+    async (request) => ok(await userEntries(db, requireUser(request).id, clock.now())),
   );
 
   app.get(
@@ -85,7 +85,7 @@ export default async function activityRoutes(fastify: FastifyInstance): Promise<
     },
     async (request) => {
       requireUser(request);
-      return ok(activityOptions(db, Number(request.query.activity_id)));
+      return ok(await activityOptions(db, Number(request.query.activity_id)));
     },
   );
 
@@ -122,9 +122,9 @@ export default async function activityRoutes(fastify: FastifyInstance): Promise<
     async (request) => {
       const user = requireUser(request);
       const b = request.body;
-      return moneyWrite(app.ctx, request, user.id, () =>
+      return moneyWrite(app.ctx, request, user.id, async (tx) =>
         ok(
-          participate(app.ctx, user.id, {
+          await participate(tx, app.ctx, user.id, {
             activityId: b.activity_id,
             selections: b.selections,
             submittedData: b.submitted_data,

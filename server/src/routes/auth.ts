@@ -9,7 +9,6 @@ import { createAccount, login, LOGIN_FAILED, profile, signInAccount } from '../d
 import { confirmReset, RESET_DONE, RESET_REQUESTED, requestReset } from '../domain/password-reset';
 import { revokeToken } from '../domain/sessions';
 import { badRequest, isAppError, tooMany } from '../errors';
-import { groupCommit } from '../group-commit';
 import { envelope, nul, obj, ok } from '../envelope';
 import {
   clientAddress,
@@ -37,7 +36,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
   const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
   const signIns = new SignInLimiter(ctx.db, ctx.settings.loginLimit, ctx.clock);
-  const signups = new SignupLimiter(ctx.settings.signupLimit, ctx.clock);
+  const signups = new SignupLimiter(ctx.db, ctx.settings.signupLimit, ctx.clock);
 
   app.post(
     '/auth/login.php',
@@ -56,8 +55,11 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
     async (request) => {
       if (request.body.is_otp === true) throw badRequest('OTP login is not available');
       // Failures are counted by the account the identifier names, not by the text typed.
-      const account = signInAccount(ctx.db, request.body.identifier);
-      const admitted = signIns.admit(clientAddress(request), account ? String(account.id) : null);
+      const account = await signInAccount(ctx.db, request.body.identifier);
+      const admitted = await signIns.admit(
+        clientAddress(request),
+        account ? String(account.id) : null,
+      );
       if (!admitted.ok) {
         throw tooMany(`Too many attempts. Please try again ${waitText(admitted.retryAfterMs)}.`);
       }
@@ -86,7 +88,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
     },
     async (request) => {
       const { tokenHash } = requireUser(request);
-      await groupCommit(ctx.db, () => revokeToken(ctx.db, tokenHash));
+      await ctx.db.write((tx) => revokeToken(tx, tokenHash));
       return ok(null, 'Logged out');
     },
   );
@@ -109,7 +111,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
     },
     async (request) => {
       const b = request.body;
-      const admitted = signups.admit(clientAddress(request));
+      const admitted = await signups.admit(clientAddress(request));
       if (!admitted.ok) {
         throw tooMany(
           `Too many new accounts from this network. Please try again ${waitText(admitted.retryAfterMs)}.`,
@@ -132,7 +134,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
         created = true;
         return ok({ user, token: token ?? '' }, 'Registration successful');
       } finally {
-        signups.finish(admitted.ticket, created);
+        await signups.finish(admitted.ticket, created);
       }
     },
   );
@@ -182,6 +184,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
         response: envelope(obj({ user: profileSchema })),
       },
     },
-    async (request) => ok({ user: profile(ctx.db, requireUser(request).id, ctx.clock.now()) }),
+    async (request) =>
+      ok({ user: await profile(ctx.db, requireUser(request).id, ctx.clock.now()) }),
   );
 }

@@ -54,7 +54,7 @@ export default async function bidHistoryRoutes(fastify: FastifyInstance): Promis
     },
     async (request) => {
       const page = pageNumber(request.query.page);
-      return ok(bidHistory(db, requireUser(request).id, request.query.status ?? 'ALL', page));
+      return ok(await bidHistory(db, requireUser(request).id, request.query.status ?? 'ALL', page));
     },
   );
 
@@ -68,6 +68,6 @@ export default async function bidHistoryRoutes(fastify: FastifyInstance): Promis
         ),
       },
     },
-    async (request) => ok(bidDetail(db, requireUser(request).id, Number(request.query.id))),
+    async (request) => ok(await bidDetail(db, requireUser(request).id, Number(request.query.id))),
   );
 }

@@ -1,6 +1,7 @@
 import { GAME_TYPES, type PlaceBidRequest } from '@brivana/client';
 import type { FastifyInstance } from 'fastify';
 import { placeBid } from '../domain/bids';
+import { lockMarket } from '../domain/markets';
 import { envelope, int, obj, ok, str } from '../envelope';
 import { requireUser } from '../plugins/auth';
 import { bodyOf, integer, number, oneOf, type RequestTypes, text } from '../request-checks';
@@ -40,16 +41,24 @@ export default async function bidRoutes(fastify: FastifyInstance): Promise<void>
     async (request) => {
       const b = request.body;
       const userId = requireUser(request).id;
-      return moneyWrite(ctx, request, userId, () =>
-        ok(
-          placeBid(ctx, userId, {
-            marketId: b.market_id,
-            gameType: b.game_type,
-            bidNumber: b.bid_number,
-            amount: b.bid_amount,
-          }),
-          'Bid placed!',
-        ),
+      return moneyWrite(
+        ctx,
+        request,
+        userId,
+        async (tx) =>
+          ok(
+            await placeBid(tx, ctx, userId, {
+              marketId: b.market_id,
+              gameType: b.game_type,
+              bidNumber: b.bid_number,
+              amount: b.bid_amount,
+            }),
+            'Bid placed!',
+          ),
+        // The market before the player, in the order publishing a result takes them.
+        async (tx) => {
+          if (tx.engine === 'postgres') await lockMarket(tx, b.market_id, 'share');
+        },
       );
     },
   );

@@ -27,6 +27,13 @@ export default async function leaderboardRoutes(fastify: FastifyInstance): Promi
       },
     },
     async (request) =>
-      ok(leaderboard(db, requireUser(request).id, request.query.filter ?? 'all_time', clock.now())),
+      ok(
+        await leaderboard(
+          db,
+          requireUser(request).id,
+          request.query.filter ?? 'all_time',
+          clock.now(),
+        ),
+      ),
   );
 }

@@ -25,8 +25,8 @@ export default async function marketRoutes(fastify: FastifyInstance): Promise<vo
     { schema: { querystring: noQuery, response: envelope(arr(marketSchema)) } },
     async (_request, reply) => {
       const now = clock.now();
-      return sendCached(reply, db, 'markets', now, () => {
-        const markets = listMarketsWithLatest(db);
+      return sendCached(reply, db, 'markets', now, async () => {
+        const markets = await listMarketsWithLatest(db);
         return {
           value: markets.map((m) => marketJson(m, now)),
           until: marketsChangeAfter(markets, now),
@@ -62,14 +62,14 @@ export default async function marketRoutes(fastify: FastifyInstance): Promise<vo
       // "top_numbers" keeps its most-frequent-first order in the JSON text.
       reply.serializer(writeJson);
       // The statistics window moves at India midnight, which bounds every market's change.
-      return sendCached(reply, db, `detail:${id}`, now, () => {
-        const market = marketWithLatest(db, id);
+      return sendCached(reply, db, `detail:${id}`, now, async () => {
+        const market = await marketWithLatest(db, id);
         if (!market || market.active !== 1) throw notFound('Market not found');
-        const stats = marketStatistics(db, market.id, now);
+        const stats = await marketStatistics(db, market.id, now);
         return {
           value: {
             market: marketJson(market, now),
-            history: marketHistory(db, market.id, DETAIL_HISTORY),
+            history: await marketHistory(db, market.id, DETAIL_HISTORY),
             statistics: { ...stats, top_numbers: new OrderedObject(stats.top_numbers) },
           },
           until: marketsChangeAfter([market], now),

@@ -23,7 +23,7 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
     },
     async (request) =>
       ok(
-        listNotifications(
+        await listNotifications(
           db,
           requireUser(request).id,
           clock.now(),

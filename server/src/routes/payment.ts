@@ -16,7 +16,6 @@ import { arr, bool, envelope, int, obj, ok, str, strOrNull } from '../envelope';
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
 import { bodyOf, number, optional, queryOf, type RequestTypes, text } from '../request-checks';
-import { groupCommit } from '../group-commit';
 import { timelineSchema } from './schemas';
 import { moneyWrite } from './money-write';
 
@@ -57,9 +56,9 @@ export default async function paymentRoutes(fastify: FastifyInstance): Promise<v
     async (request) => {
       const userId = requireUser(request).id;
       const url = qrCodeUrl();
-      return moneyWrite(ctx, request, userId, () =>
+      return moneyWrite(ctx, request, userId, async (tx) =>
         ok(
-          orderJson(createOrder(ctx, userId, request.body), ctx.clock.now(), url),
+          orderJson(await createOrder(tx, ctx, userId, request.body), ctx.clock.now(), url),
           'Order created',
         ),
       );
@@ -97,7 +96,7 @@ export default async function paymentRoutes(fastify: FastifyInstance): Promise<v
       const userId = requireUser(request).id;
       const url = qrCodeUrl();
       return ok(
-        await groupCommit(ctx.db, () => orderStatus(ctx, userId, request.query.order_id, url)),
+        await ctx.db.write((tx) => orderStatus(tx, ctx, userId, request.query.order_id, url)),
       );
     },
   );
@@ -113,9 +112,9 @@ export default async function paymentRoutes(fastify: FastifyInstance): Promise<v
     async (request) => {
       const userId = requireUser(request).id;
       const { order_id: orderId, utr } = request.body;
-      return moneyWrite(ctx, request, userId, () =>
+      return moneyWrite(ctx, request, userId, async (tx) =>
         ok(
-          submitUtr(ctx, userId, orderId, utr),
+          await submitUtr(tx, ctx, userId, orderId, utr),
           'UTR submitted. Admin verification shuru ho gayi hai.',
         ),
       );
@@ -160,7 +159,7 @@ export default async function paymentRoutes(fastify: FastifyInstance): Promise<v
       const page = pageNumber(request.query.page);
       const userId = requireUser(request).id;
       const status = request.query.status ?? 'ALL';
-      return ok(await groupCommit(ctx.db, () => orderHistory(ctx, userId, status, page)));
+      return ok(await ctx.db.write((tx) => orderHistory(tx, ctx, userId, status, page)));
     },
   );
 
@@ -193,7 +192,7 @@ export default async function paymentRoutes(fastify: FastifyInstance): Promise<v
     },
     async (request) => {
       const userId = requireUser(request).id;
-      return ok(await groupCommit(ctx.db, () => receipt(ctx, userId, request.query.order_id)));
+      return ok(await ctx.db.write((tx) => receipt(tx, ctx, userId, request.query.order_id)));
     },
   );
 }

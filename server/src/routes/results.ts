@@ -65,18 +65,24 @@ export default async function resultRoutes(fastify: FastifyInstance): Promise<vo
       if (year < 2000 || year > 2100) throw badRequest('Year must be between 2000 and 2100');
       // Neither list depends on the clock once its month is known.
       if ((q.mode ?? 'daily') === 'monthly_chart') {
-        return sendCached(reply, db, `monthly:${year}:${month}`, now, () => ({
-          value: monthlyChart(db, year, month),
+        return sendCached(reply, db, `monthly:${year}:${month}`, now, async () => ({
+          value: await monthlyChart(db, year, month),
           until: Infinity,
         }));
       }
       const page = pageNumber(q.page);
       const marketId =
         q.market_id === undefined || q.market_id === '0' ? null : Number(q.market_id);
-      return sendCached(reply, db, `daily:${year}:${month}:${marketId ?? ''}:${page}`, now, () => ({
-        value: dailyHistory(db, year, month, marketId, page),
-        until: Infinity,
-      }));
+      return sendCached(
+        reply,
+        db,
+        `daily:${year}:${month}:${marketId ?? ''}:${page}`,
+        now,
+        async () => ({
+          value: await dailyHistory(db, year, month, marketId, page),
+          until: Infinity,
+        }),
+      );
     },
   );
 
@@ -94,12 +100,12 @@ export default async function resultRoutes(fastify: FastifyInstance): Promise<vo
       const q = request.query.q.trim();
       if (!hasVisibleText(q)) throw badRequest('Enter a market name, a date or a number to search');
       const now = clock.now();
-      const found = searchResults(db, q);
+      const found = await searchResults(db, q);
       // The active markets found, in list order, with their latest results from the list's cache.
       const ids = new Set(found.markets.map((m) => m.id));
       return ok({
         query: q,
-        markets: listMarketsWithLatest(db)
+        markets: (await listMarketsWithLatest(db))
           .filter((m) => ids.has(m.id))
           .map((m) => marketJson(m, now)),
         results: found.results,

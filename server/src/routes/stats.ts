@@ -32,8 +32,8 @@ export default async function statsRoutes(app: FastifyInstance): Promise<void> {
     async (_request, reply) => {
       const now = app.ctx.clock.now();
       // The 90-day window moves at India midnight.
-      return sendCached(reply, app.ctx.db, 'stats', now, () => ({
-        value: statsSummary(app.ctx.db, now),
+      return sendCached(reply, app.ctx.db, 'stats', now, async () => ({
+        value: await statsSummary(app.ctx.db, now),
         until: indiaMidnightAfter(now),
       }));
     },

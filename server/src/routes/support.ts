@@ -1,7 +1,6 @@
 import type { CreateTicketRequest, ReplyTicketRequest } from '@brivana/client';
 import type { FastifyInstance } from 'fastify';
 import { createTicket, replyAsUser, ticketDetail, userTickets } from '../domain/support';
-import { groupCommit } from '../group-commit';
 import { arr, bool, envelope, int, nul, obj, ok, str } from '../envelope';
 import { requireUser } from '../plugins/auth';
 import {
@@ -46,7 +45,7 @@ export default async function supportRoutes(fastify: FastifyInstance): Promise<v
   app.get(
     '/support/tickets.php',
     { schema: { querystring: noQuery, response: envelope(arr(ticketSchema)) } },
-    async (request) => ok(userTickets(db, requireUser(request).id, quotas.ticketList)),
+    async (request) => ok(await userTickets(db, requireUser(request).id, quotas.ticketList)),
   );
 
   app.post(
@@ -60,8 +59,8 @@ export default async function supportRoutes(fastify: FastifyInstance): Promise<v
     },
     async (request) => {
       const userId = requireUser(request).id;
-      const ticket = await groupCommit(db, () =>
-        createTicket(db, userId, request.body, clock.now(), quotas),
+      const ticket = await db.write((tx) =>
+        createTicket(tx, userId, request.body, clock.now(), quotas),
       );
       return ok(ticket, 'Ticket created');
     },
@@ -75,7 +74,8 @@ export default async function supportRoutes(fastify: FastifyInstance): Promise<v
         response: envelope(obj({ ticket: ticketSchema, messages: arr(messageSchema) })),
       },
     },
-    async (request) => ok(ticketDetail(db, requireUser(request).id, Number(request.query.id))),
+    async (request) =>
+      ok(await ticketDetail(db, requireUser(request).id, Number(request.query.id))),
   );
 
   app.post(
@@ -90,8 +90,8 @@ export default async function supportRoutes(fastify: FastifyInstance): Promise<v
     async (request) => {
       const userId = requireUser(request).id;
       const { ticket_id: ticketId, message } = request.body;
-      const reply = await groupCommit(db, () =>
-        replyAsUser(db, userId, ticketId, message, clock.now(), quotas),
+      const reply = await db.write((tx) =>
+        replyAsUser(tx, userId, ticketId, message, clock.now(), quotas),
       );
       return ok(reply, 'Reply sent');
     },

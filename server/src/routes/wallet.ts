@@ -6,7 +6,6 @@ import { walletJson } from '../domain/wallet';
 import { arr, bool, envelope, int, obj, ok, str, strOrNull } from '../envelope';
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
-import { groupCommit } from '../group-commit';
 import { noQuery, optional, queryOf, type RequestTypes, text } from '../request-checks';
 
 const totalsSchema = obj({
@@ -54,9 +53,9 @@ export default async function walletRoutes(fastify: FastifyInstance): Promise<vo
     async (request) => {
       const userId = requireUser(request).id;
       if (ctx.settings.demoAutoVerifySeconds !== null) {
-        await groupCommit(db, () => refreshOrders(ctx, userId));
+        await db.write((tx) => refreshOrders(tx, ctx, userId));
       }
-      return ok(walletJson(db, userId, clock.now()));
+      return ok(await walletJson(db, userId, clock.now()));
     },
   );
 
@@ -96,7 +95,7 @@ export default async function walletRoutes(fastify: FastifyInstance): Promise<vo
     },
     async (request) => {
       const page = pageNumber(request.query.page);
-      return ok(passbook(db, requireUser(request).id, request.query.type ?? 'ALL', page));
+      return ok(await passbook(db, requireUser(request).id, request.query.type ?? 'ALL', page));
     },
   );
 
@@ -119,7 +118,7 @@ export default async function walletRoutes(fastify: FastifyInstance): Promise<vo
     },
     async (request) => {
       const userId = requireUser(request).id;
-      const { message, ...data } = await groupCommit(db, () => claimDaily(ctx, userId));
+      const { message, ...data } = await db.write((tx) => claimDaily(tx, ctx, userId));
       return ok(data, message);
     },
   );

@@ -45,9 +45,9 @@ export default async function withdrawalRoutes(fastify: FastifyInstance): Promis
     async (request) => {
       const b = request.body;
       const userId = requireUser(request).id;
-      return moneyWrite(ctx, request, userId, () =>
+      return moneyWrite(ctx, request, userId, async (tx) =>
         ok(
-          requestPayout(ctx, userId, {
+          await requestPayout(tx, ctx, userId, {
             amount: b.amount,
             paymentMethod: b.payment_method,
             paymentDetails: b.payment_details,
@@ -84,6 +84,6 @@ export default async function withdrawalRoutes(fastify: FastifyInstance): Promis
         ),
       },
     },
-    async (request) => ok(payoutHistory(ctx.db, requireUser(request).id)),
+    async (request) => ok(await payoutHistory(ctx.db, requireUser(request).id)),
   );
 }

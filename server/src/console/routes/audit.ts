@@ -50,7 +50,7 @@ export default async function auditRoutes(fastify: FastifyInstance): Promise<voi
       },
     },
     async (request) => {
-      const rows = listAudit(ctx.db, { ...filterOf(request.query), limit: 100 });
+      const rows = await listAudit(ctx.db, { ...filterOf(request.query), limit: 100 });
       return ok({ rows, has_more: rows.length === 100 });
     },
   );
@@ -60,10 +60,13 @@ export default async function auditRoutes(fastify: FastifyInstance): Promise<voi
     { config: { staff: 'audit' }, schema: { body: bodyOf<FilterText>(filterMembers) } },
     async (request, reply) => {
       const filter = { ...filterOf(request.body ?? {}), limit: 10_000 };
-      const rows = listAudit(ctx.db, filter);
-      recordAudit(ctx.db, actorOf(request), ctx.clock.now(), {
-        action: 'audit.export',
-        after: { filter: request.body ?? {}, rows: rows.length },
+      const rows = await ctx.db.write(async (tx) => {
+        const found = await listAudit(tx, filter);
+        await recordAudit(tx, actorOf(request), ctx.clock.now(), {
+          action: 'audit.export',
+          after: { filter: request.body ?? {}, rows: found.length },
+        });
+        return found;
       });
       return reply
         .type('text/csv; charset=utf-8')

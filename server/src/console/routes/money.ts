@@ -2,7 +2,7 @@
 // decisions, through the same functions as the admin command line.
 
 import type { FastifyInstance } from 'fastify';
-import { stmt } from '../../db';
+import { query } from '../../db';
 import {
   approvePayoutAs,
   openPayoutDetails,
@@ -24,6 +24,47 @@ import {
 } from './schemas';
 
 const orderParams = queryOf<{ order: string }>({ order: anyText });
+
+const depositQueue = query((k) =>
+  k
+    .selectFrom('deposit_orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select([
+      'o.order_id',
+      'o.amount',
+      'o.utr',
+      'o.utr_submitted_at',
+      'o.created_at',
+      'u.id as user_id',
+      'u.full_name',
+      'u.mobile',
+    ])
+    .where('o.status', '=', 'UNDER_REVIEW')
+    .orderBy('o.utr_submitted_at')
+    .orderBy('o.id')
+    .limit(500),
+);
+const payoutQueue = query((k) =>
+  k
+    .selectFrom('withdrawals as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select((eb) => [
+      'w.id',
+      'w.amount',
+      'w.payment_method',
+      'w.payment_details',
+      'w.account_holder_name',
+      'w.created_at',
+      'u.id as user_id',
+      'u.full_name',
+      'u.mobile',
+      eb('u.balance', '-', eb.ref('u.bonus_balance')).as('withdrawable'),
+    ])
+    .where('w.status', '=', 'pending')
+    .orderBy('w.created_at')
+    .orderBy('w.id')
+    .limit(500),
+);
 
 /** A payout's details as the queue shows them before they are opened. */
 export function maskDetails(method: string, details: string): string {
@@ -51,22 +92,7 @@ export default async function moneyRoutes(fastify: FastifyInstance): Promise<voi
   const { ctx } = app;
 
   app.get('/deposits', { config: { staff: 'deposits' } }, async () => {
-    const rows = stmt(
-      ctx.db,
-      `SELECT o.order_id, o.amount, o.utr, o.utr_submitted_at, o.created_at,
-         u.id AS user_id, u.full_name, u.mobile
-       FROM deposit_orders o JOIN users u ON u.id = o.user_id
-       WHERE o.status = 'UNDER_REVIEW' ORDER BY o.utr_submitted_at, o.id LIMIT 500`,
-    ).all() as {
-      order_id: string;
-      amount: number;
-      utr: string;
-      utr_submitted_at: string;
-      created_at: string;
-      user_id: number;
-      full_name: string;
-      mobile: string;
-    }[];
+    const rows = await ctx.db.all(depositQueue);
     return ok({
       now: ctx.clock.now().toISOString(),
       deposits: rows.map((r) => ({
@@ -84,7 +110,7 @@ export default async function moneyRoutes(fastify: FastifyInstance): Promise<voi
     '/deposits/:order/verify',
     { config: { staff: 'deposits' }, schema: { params: orderParams, body: noBody } },
     async (request) => {
-      const o = verifyDepositAs(ctx, actorOf(request), request.params.order);
+      const o = await verifyDepositAs(ctx, actorOf(request), request.params.order);
       return ok({ order_id: o.order_id, status: o.status }, `Verified: ₹${o.amount} credited`);
     },
   );
@@ -96,31 +122,18 @@ export default async function moneyRoutes(fastify: FastifyInstance): Promise<voi
       schema: { params: orderParams, body: bodyOf<{ reason: string }>({ reason: text(300) }) },
     },
     async (request) => {
-      const o = rejectDepositAs(ctx, actorOf(request), request.params.order, request.body.reason);
+      const o = await rejectDepositAs(
+        ctx,
+        actorOf(request),
+        request.params.order,
+        request.body.reason,
+      );
       return ok({ order_id: o.order_id, status: o.status }, 'Rejected');
     },
   );
 
   app.get('/payouts', { config: { staff: 'payouts' } }, async () => {
-    const rows = stmt(
-      ctx.db,
-      `SELECT w.id, w.amount, w.payment_method, w.payment_details, w.account_holder_name,
-         w.created_at, u.id AS user_id, u.full_name, u.mobile,
-         u.balance - u.bonus_balance AS withdrawable
-       FROM withdrawals w JOIN users u ON u.id = w.user_id
-       WHERE w.status = 'pending' ORDER BY w.created_at, w.id LIMIT 500`,
-    ).all() as {
-      id: number;
-      amount: number;
-      payment_method: string;
-      payment_details: string;
-      account_holder_name: string;
-      created_at: string;
-      user_id: number;
-      full_name: string;
-      mobile: string;
-      withdrawable: number;
-    }[];
+    const rows = await ctx.db.all(payoutQueue);
     return ok({
       now: ctx.clock.now().toISOString(),
       payouts: rows.map((r) => ({
@@ -140,7 +153,7 @@ export default async function moneyRoutes(fastify: FastifyInstance): Promise<voi
     '/payouts/:id/details',
     { config: { staff: 'payouts' }, schema: { params: idParams, body: noBody } },
     async (request) => {
-      const w = openPayoutDetails(ctx, actorOf(request), Number(request.params.id));
+      const w = await openPayoutDetails(ctx, actorOf(request), Number(request.params.id));
       return ok({
         id: w.id,
         method: w.payment_method,
@@ -163,7 +176,7 @@ export default async function moneyRoutes(fastify: FastifyInstance): Promise<voi
       },
     },
     async (request) => {
-      const w = approvePayoutAs(ctx, actorOf(request), Number(request.params.id), {
+      const w = await approvePayoutAs(ctx, actorOf(request), Number(request.params.id), {
         reference: request.body.reference,
         notes: request.body.notes,
         referenceRequired: true,
@@ -179,7 +192,7 @@ export default async function moneyRoutes(fastify: FastifyInstance): Promise<voi
       schema: { params: idParams, body: bodyOf<{ notes: string }>({ notes: text(300) }) },
     },
     async (request) => {
-      const w = rejectPayoutAs(
+      const w = await rejectPayoutAs(
         ctx,
         actorOf(request),
         Number(request.params.id),

@@ -14,7 +14,6 @@ import {
   resetSecondFactor,
   staffJson,
 } from '../../domain/staff';
-import { inTransaction } from '../../db';
 import { ok } from '../../envelope';
 import { notFound } from '../../errors';
 import { actorOf } from '../session';
@@ -25,7 +24,7 @@ export default async function staffRoutes(fastify: FastifyInstance): Promise<voi
   const { ctx } = app;
 
   app.get('/staff', { config: { staff: 'staff' } }, async () =>
-    ok({ staff: listStaff(ctx.db).map(staffJson) }),
+    ok({ staff: (await listStaff(ctx.db)).map(staffJson) }),
   );
 
   app.post(
@@ -57,32 +56,35 @@ export default async function staffRoutes(fastify: FastifyInstance): Promise<voi
 
   const change = (
     path: string,
-    run: (id: number, request: Parameters<typeof actorOf>[0]) => string,
+    run: (id: number, request: Parameters<typeof actorOf>[0]) => Promise<string>,
   ) =>
     app.post(
       `/staff/:id/${path}`,
       { config: { staff: 'staff' }, schema: { params: idParams, body: noBody } },
       async (request) => {
         const id = Number(request.params.id);
-        if (!findStaff(ctx.db, id)) throw notFound('Staff member not found');
-        return ok(null, run(id, request));
+        if (!(await findStaff(ctx.db, id))) throw notFound('Staff member not found');
+        return ok(null, await run(id, request));
       },
     );
 
   change(
     'disable',
-    (id, request) => `Disabled ${disableStaff(ctx, actorOf(request), id).username}`,
+    async (id, request) => `Disabled ${(await disableStaff(ctx, actorOf(request), id)).username}`,
   );
-  change('enable', (id, request) => `Enabled ${enableStaff(ctx, actorOf(request), id).username}`);
+  change(
+    'enable',
+    async (id, request) => `Enabled ${(await enableStaff(ctx, actorOf(request), id)).username}`,
+  );
   change(
     'reset-second-factor',
-    (id, request) =>
-      `${resetSecondFactor(ctx, actorOf(request), id).username} enrols a new second factor at the next sign-in`,
+    async (id, request) =>
+      `${(await resetSecondFactor(ctx, actorOf(request), id)).username} enrols a new second factor at the next sign-in`,
   );
   change('end-sessions', (id, request) =>
-    inTransaction(ctx.db, () => {
-      const n = endStaffSessions(ctx.db, id);
-      recordAudit(ctx.db, actorOf(request), ctx.clock.now(), {
+    ctx.db.write(async (tx) => {
+      const n = await endStaffSessions(tx, id);
+      await recordAudit(tx, actorOf(request), ctx.clock.now(), {
         action: 'staff.end_sessions',
         subject: `staff:${id}`,
         after: { ended: n },
