@@ -1,27 +1,21 @@
-// The player API's assembly: the framework's settings, then the plugins (body parser, error
-// handler, security headers, API paths, auth, text rules), then the routes under /api.
+// The player API's assembly: the framework's settings and the HTTP edge every listener shares
+// (http-edge.ts), then the plugins (error handler, API paths, auth, text rules), then the
+// routes under /api.
 
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { believeProxies, trustedProxies } from './client-address';
+import { believeProxies } from './client-address';
 import { type Clock, systemClock } from './clock';
-import { limitConnections } from './connections';
 import type { AppContext } from './context';
 import { type DatabaseTarget, type Db, openDatabase } from './db';
 import { compressAnswers } from './encoding';
 import { lazyChildLogger, loggerOptions, type LoggerSetting, RequestLog } from './logging';
-import { originForm, registerApiPaths, registerNotFound } from './plugins/api-paths';
+import { edgeOptions, guardEdge } from './http-edge';
+import { registerApiPaths, registerNotFound } from './plugins/api-paths';
 import { registerAuth } from './plugins/auth';
-import {
-  answerRaw,
-  clientErrorHandler,
-  frameworkErrors,
-  registerErrorHandler,
-} from './plugins/error-handler';
-import { registerJsonBody } from './plugins/json-body';
-import { registerSecurityHeaders, securityHeaders } from './plugins/security-headers';
+import { registerErrorHandler } from './plugins/error-handler';
+import { securityHeaders } from './plugins/security-headers';
 import { registerTextHygiene } from './plugins/text-hygiene';
 import { registerWeb } from './plugins/web';
 import { apiRoutes } from './routes';
@@ -50,9 +44,6 @@ declare module 'fastify' {
   }
 }
 
-/** Node closes a kept-alive connection this long after the timeout it is given. */
-const NODE_KEEP_ALIVE_EXTRA_MS = 1000;
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = options.db === undefined;
   let db: Db;
@@ -77,45 +68,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(options.logger ?? false),
     logController: new RequestLog(),
     ...(options.logger ? { childLoggerFactory: lazyChildLogger } : {}),
-    bodyLimit: limits.bodyLimitBytes,
-    // A whole request (headers and body) must arrive within the time-out; an idle socket closes
-    // after the connection time-out, and a kept-alive one after a few seconds (Node adds a
-    // second to the time it is given, which is the one its Keep-Alive header announces).
-    requestTimeout: limits.requestTimeoutMs,
-    connectionTimeout: limits.connectionTimeoutMs,
-    keepAliveTimeout: Math.max(1, limits.keepAliveTimeoutMs - NODE_KEEP_ALIVE_EXTRA_MS),
-    http: {
-      headersTimeout: limits.requestTimeoutMs,
-      // Node checks the two time-outs above only this often (30 s by default).
-      connectionsCheckingInterval: 1000,
-      maxHeaderSize: limits.maxHeaderBytes,
-      // A request without Host is refused below, in the envelope (Node's own 400 is empty).
-      requireHostHeader: false,
-    },
-    // Requests still arriving while the server closes are served (with Connection: close)
-    // rather than answered with the framework's own 503 body.
-    return503OnClosing: false,
-    rewriteUrl: (req) => originForm(req.url ?? '/'),
+    ...edgeOptions(limits, security),
     trustProxy: settings.trustProxy ?? false,
-    frameworkErrors: frameworkErrors(security),
-    clientErrorHandler: clientErrorHandler(security),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     genReqId: (() => {
       let n = 0;
       return () => `r${(++n).toString(36)}`;
     })(),
   });
-  // At most so many connections in all and per client address; at a cap the connection idle
-  // longest gives way to the new one (connections.ts).
-  limitConnections(
-    app.server,
-    { max: limits.maxConnections, perAddress: limits.maxConnectionsPerAddress },
-    trustedProxies(settings.trustProxy),
-  );
-  // An Expect other than 100-continue: Node answers 417 with no body unless told otherwise.
-  app.server.on('checkExpectation', (_request, response: ServerResponse) => {
-    answerRaw(response, 417, security);
-  });
+  // The edge every listener shares: connection caps, Expect and Host refused in the envelope,
+  // the security headers on every answer, JSON bodies refused before anything walks them.
+  guardEdge(app, limits, settings.trustProxy, security);
   app.decorate('ctx', ctx);
   believeProxies(app, settings.trustProxy);
   app.decorate('publicOrigin', () => {
@@ -130,9 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.warn({ file, mode }, `database file was mode ${mode}: now 600 (owner only)`);
   }
 
-  registerJsonBody(app);
   registerErrorHandler(app);
-  registerSecurityHeaders(app, security);
   registerApiPaths(app);
 
   await app.register(

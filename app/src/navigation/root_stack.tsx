@@ -89,6 +89,19 @@ async function preloadFirstRoute(): Promise<void> {
   else OnboardingScreen.preload();
 }
 
+/**
+ * A returning player's shell is fetched at once, during the splash's entrance: its kept data is
+ * ready when the gate opens, and on a slow network the shell's code would otherwise arrive well
+ * after it.
+ */
+async function preloadShellOfSession(): Promise<boolean> {
+  const token = await StorageService.getToken().catch(() => null);
+  if (token == null || token === '') return false;
+  MainNavigation.preload();
+  void AppIcon.loadFont().catch(() => undefined);
+  return true;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root screen stack: the start-up screens, the shell, and every screen pushed on it. */
@@ -103,8 +116,16 @@ export function RootStack({
     // The web page's own splash lies over the app until the splash screen has faded in.
     handOverBootSplash(initialRouteName === 'Splash' ? SPLASH_ANIMATION_MS : 0);
     if (initialRouteName !== 'Splash') return;
-    const timer = setTimeout(() => void preloadFirstRoute(), SPLASH_ANIMATION_MS);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let shown = true;
+    void preloadShellOfSession().then((started) => {
+      if (!started && shown)
+        timer = setTimeout(() => void preloadFirstRoute(), SPLASH_ANIMATION_MS);
+    });
+    return () => {
+      shown = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [initialRouteName]);
 
   return (
@@ -129,7 +150,11 @@ export function RootStack({
         component={MainNavigation}
         initialParams={initialRouteName === 'Main' ? initialParams : undefined}
       />
-      <Stack.Screen name="MarketDetail" component={MarketDetailScreen} />
+      <Stack.Screen
+        name="MarketDetail"
+        component={MarketDetailScreen}
+        initialParams={initialRouteName === 'MarketDetail' ? initialParams : undefined}
+      />
       <Stack.Screen
         name="PlaceBid"
         component={PlaceBidScreen}

@@ -1,7 +1,15 @@
 // @brivana/client: the typed API client, records and session storage shared by the app,
 // the server's tests and the browser journeys. No React import anywhere in this package.
 
-export { ApiService, errorText, failureKind, type FailureKind } from './api';
+export {
+  ApiService,
+  answerData,
+  errorText,
+  failureKind,
+  observeCalls,
+  type CallObserver,
+  type FailureKind,
+} from './api';
 export {
   GAME_TYPES,
   GAMES,

@@ -4,10 +4,12 @@ import {
   ActivityModel,
   ApiEndpoints,
   ApiService,
+  answerData,
   createFetchClient,
   errorText,
   failureKind,
   MarketModel,
+  observeCalls,
   MemoryStore,
   MyHttpOverrides,
   NotificationModel,
@@ -104,7 +106,7 @@ describe('headers', () => {
   test('a store that answers undefined for a missing token sends no Authorization', async () => {
     const secure = new MemoryStore();
     secure.getItem = async () => undefined as unknown as null;
-    StorageService.useBackend({ secure, prefs: new MemoryStore() });
+    StorageService.setBackend({ secure, prefs: new MemoryStore() });
     await ApiService.getConfig();
     assert.equal(server.last().headers.authorization, undefined);
   });
@@ -215,6 +217,70 @@ describe('why a call failed', () => {
     assert.equal(failureKind(await ApiService.getMarkets()), 'connection');
     answering('{"success":true,"data":[]}');
     assert.equal(failureKind(await ApiService.getMarkets()), undefined);
+  });
+});
+
+describe('the answer as sent', () => {
+  test('a success keeps its data member as JSON; a failure and an answer without data keep none', async () => {
+    const answering = (text: string) =>
+      MyHttpOverrides.install(() => ({
+        send: async () => ({
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+          body: new TextEncoder().encode(text),
+        }),
+        close: () => undefined,
+      }));
+    answering('{"success":true,"data":[{"id":"7","name":"Kalyan"}]}');
+    const markets = await ApiService.getMarkets();
+    assert.ok(markets.data?.[0] instanceof MarketModel);
+    assert.deepEqual(answerData(markets), [{ id: '7', name: 'Kalyan' }]);
+    answering('{"success":false,"data":{"x":1}}');
+    assert.equal(answerData(await ApiService.getSupportTickets()), undefined);
+    answering('{"success":true}');
+    assert.equal(answerData(await ApiService.getProfile()), undefined);
+  });
+});
+
+describe('the call observer', () => {
+  const answeringWith = (status: number) =>
+    MyHttpOverrides.install(() => ({
+      send: async () => ({
+        status,
+        headers: { 'content-type': 'application/json' },
+        body: new TextEncoder().encode('{"success":false,"message":"Please log in to continue."}'),
+      }),
+      close: () => undefined,
+    }));
+
+  test('hears answers, lost connections and a refused token, and never changes a result', async () => {
+    const heard: string[] = [];
+    observeCalls({
+      answered: () => heard.push('answered'),
+      unreached: () => heard.push('unreached'),
+      tokenRefused: (token) => {
+        heard.push(`refused ${token}`);
+        throw new Error('observer fault');
+      },
+    });
+    try {
+      answeringWith(401);
+      // Without a stored token a 401 (a wrong password) refuses no token.
+      await ApiService.login('demo@brivana.in', 'wrong');
+      await StorageService.saveToken('tok-1');
+      const refused = await ApiService.getProfile();
+      answeringWith(500);
+      await ApiService.getProfile();
+      MyHttpOverrides.install(() => ({
+        send: () => Promise.reject(new TypeError('Network request failed')),
+        close: () => undefined,
+      }));
+      await ApiService.getMarkets();
+      assert.deepEqual(heard, ['answered', 'answered', 'refused tok-1', 'answered', 'unreached']);
+      assert.deepEqual(refused, { success: false, message: 'Please log in to continue.' });
+    } finally {
+      observeCalls(null);
+    }
   });
 });
 
@@ -393,7 +459,7 @@ describe('sign-in and registration store the session', () => {
 
     test(`${operation} stores the token, then the user, before it completes`, async () => {
       const journal: string[] = [];
-      StorageService.useBackend({
+      StorageService.setBackend({
         secure: journaled('secure', journal),
         prefs: journaled('prefs', journal),
       });
@@ -417,7 +483,7 @@ describe('sign-in and registration store the session', () => {
       ];
       for (const data of bad) {
         const journal: string[] = [];
-        StorageService.useBackend({
+        StorageService.setBackend({
           secure: journaled('secure', journal),
           prefs: journaled('prefs', journal),
         });
@@ -431,7 +497,7 @@ describe('sign-in and registration store the session', () => {
 
     test(`${operation} stores nothing on a failure`, async () => {
       const journal: string[] = [];
-      StorageService.useBackend({
+      StorageService.setBackend({
         secure: journaled('secure', journal),
         prefs: journaled('prefs', journal),
       });
@@ -448,7 +514,7 @@ describe('sign-in and registration store the session', () => {
     secure.setItem = async () => {
       throw new Error('keystore locked');
     };
-    StorageService.useBackend({ secure, prefs: new MemoryStore() });
+    StorageService.setBackend({ secure, prefs: new MemoryStore() });
     server.envelope({ success: true, data: { user, token: 'tok' } });
     assert.deepStrictEqual(await ApiService.login('a', 'b'), {
       success: false,
@@ -573,7 +639,7 @@ describe('payloads', () => {
 
 describe('ApiEndpoints', () => {
   test('each constant is the base URL followed by its path', () => {
-    ApiEndpoints.useBaseUrl('https://api.example.test/api');
+    ApiEndpoints.setBaseUrl('https://api.example.test/api');
     assert.equal(ApiEndpoints.baseUrl, 'https://api.example.test/api');
     assert.equal(ApiEndpoints.config, 'https://api.example.test/api/config.php');
     assert.equal(
@@ -585,14 +651,14 @@ describe('ApiEndpoints', () => {
       ApiEndpoints.staticQrImageUrl,
       'https://api.example.test/uploads/payment/upi_qr.png',
     );
-    ApiEndpoints.useBaseUrl('http://127.0.0.1:1234/api');
+    ApiEndpoints.setBaseUrl('http://127.0.0.1:1234/api');
     assert.equal(
       ApiEndpoints.config,
       'http://127.0.0.1:1234/api/config.php',
-      'useBaseUrl rebuilds the constants',
+      'setBaseUrl rebuilds the constants',
     );
     const names = Object.keys(ApiEndpoints).filter(
-      (k) => !['baseUrl', 'staticQrImageUrl', 'useBaseUrl'].includes(k),
+      (k) => !['baseUrl', 'staticQrImageUrl', 'setBaseUrl'].includes(k),
     );
     assert.equal(names.length, 35);
   });

@@ -31,18 +31,6 @@ export function isApiPath(url: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-/**
- * A request target in absolute form (`GET http://host/api/x.php`, as sent to a proxy) as the
- * path it names, so that routing and every /api rule see what they would for `/api/x.php`.
- */
-export function originForm(url: string): string {
-  if (url.startsWith('/')) return url;
-  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/is.exec(url);
-  if (!m) return url;
-  const rest = m[1] ?? '';
-  return rest.startsWith('/') ? rest : `/${rest}`;
-}
-
 /** A path the web build's client-side routes may use: not the API, a script or an asset. */
 function isClientRoute(url: string): boolean {
   return !isApiPath(url) && !/^\/(?:_expo|assets)(?:[/?]|$)/.test(url);

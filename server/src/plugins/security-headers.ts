@@ -14,7 +14,7 @@ import type { SecurityHeaders } from './error-handler';
  * The headers Helmet's middleware sets, read once: the same on every answer, so they are set
  * from this list, also on answers written before any hook runs.
  */
-function headersOf(middleware: ReturnType<typeof helmet>): SecurityHeaders {
+export function headersOf(middleware: ReturnType<typeof helmet>): SecurityHeaders {
   const headers: Record<string, string> = {};
   const response = {
     setHeader: (name: string, value: unknown) => {

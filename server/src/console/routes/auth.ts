@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
+import { clientAddress } from '../../client-address';
 import { recordAudit } from '../../domain/audit';
 import {
   acceptCode,
@@ -76,7 +77,7 @@ export default async function authRoutes(
         const token = await ctx.db.write(async (tx) => {
           const made = await createStaffSession(tx, row.id, stage, now);
           if (!second) {
-            await recordAudit(tx, actorFor(row, request.ip), now, {
+            await recordAudit(tx, actorFor(row, clientAddress(request)), now, {
               action: 'staff.sign_in',
               subject: `staff:${row.id}`,
             });
@@ -139,7 +140,7 @@ export default async function authRoutes(
         // A new token once the second factor is given: the one known before it stops working.
         const token = await ctx.db.write(async (tx) => {
           const made = await promoteSession(tx, session, now);
-          await recordAudit(tx, actorFor(session.staff, request.ip), now, {
+          await recordAudit(tx, actorFor(session.staff, clientAddress(request)), now, {
             action: 'staff.sign_in',
             subject: `staff:${session.staff.id}`,
           });
