@@ -70,6 +70,8 @@ export interface StartOptions {
   settings?: Partial<Settings>;
   seed?: boolean;
   logger?: AppOptions['logger'];
+  /** A second server on the database of this one (PostgreSQL: as another process would be). */
+  sameDatabaseAs?: TestServer;
 }
 
 let counter = 0;
@@ -94,9 +96,11 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'brivana-test-'));
-  const pgDatabase = onPostgres ? await freshPostgresDatabase() : null;
-  const dbFile = pgDatabase === null ? join(dir, 'test.db') : '';
-  const target: DatabaseTarget = pgDatabase === null ? { file: dbFile } : { url: pgDatabase.url };
+  const other = options.sameDatabaseAs;
+  const pgDatabase = onPostgres && other === undefined ? await freshPostgresDatabase() : null;
+  const dbFile = other?.dbFile ?? (pgDatabase === null ? join(dir, 'test.db') : '');
+  const target: DatabaseTarget =
+    other?.target ?? (pgDatabase === null ? { file: dbFile } : { url: pgDatabase.url });
   const db = await openDatabase(target);
   const clock = new ManualClock(options.now ?? DEFAULT_NOW);
   const settings = { ...defaultSettings(), ...options.settings };
@@ -120,7 +124,7 @@ export async function startServer(
     db,
     dbFile,
     target,
-    dbEnv: pgDatabase === null ? { BRIVANA_DB: dbFile } : { BRIVANA_DATABASE_URL: pgDatabase.url },
+    dbEnv: 'url' in target ? { BRIVANA_DATABASE_URL: target.url } : { BRIVANA_DB: dbFile },
     clock,
     settings,
     ctx,
