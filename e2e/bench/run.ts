@@ -4,10 +4,12 @@
 //   npm run bench -w e2e -- --lighthouse    Lighthouse mobile, the app beside the skeleton
 //   npm run bench -w e2e -- --main-thread   main-thread work until the first screen, 4x CPU
 //   npm run bench -w e2e -- --long-lists    scrolling a month of results and its chart, 4x CPU
+//   npm run bench -w e2e -- --white-page    the blank page before the payment session, slow network
 export {};
 
 const args = process.argv.slice(2);
 if (args.includes('--lighthouse')) await import('./lighthouse');
 else if (args.includes('--main-thread')) await import('./main-thread');
 else if (args.includes('--long-lists')) await import('./long-lists');
+else if (args.includes('--white-page')) await import('./white-page');
 else await import('./startup');

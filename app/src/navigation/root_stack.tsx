@@ -9,10 +9,12 @@ import { ENTRANCE } from '../platform/splash_entrance';
 import { SplashScreen } from '../screens/splash_screen';
 import { AnswerBoundary } from './route_answers';
 import { lazyScreen } from './lazy_screen';
+import { frameOf } from './loading_frames';
 import type { RootRouteName, RootStackParamList } from './route_params';
 
 // Only the splash screen comes with the app's first script: every other screen's code (and the
-// libraries only it uses) is fetched when the screen is first shown.
+// libraries only it uses) is fetched when the screen is first shown, or ahead of that. Meanwhile
+// the screen's title bar (as the screen draws it, from the route) shows above a spinner.
 const OnboardingScreen = lazyScreen(
   async () => (await import('../screens/onboarding_screen')).OnboardingScreen,
 );
@@ -21,55 +23,71 @@ const LoginScreen = lazyScreen(
 );
 const RegisterScreen = lazyScreen(
   async () => (await import('../screens/auth/register_screen')).RegisterScreen,
+  frameOf('Register'),
 );
 const MainNavigation = lazyScreen(
   async () => (await import('../screens/main_navigation')).MainNavigation,
 );
 const MarketDetailScreen = lazyScreen(
   async () => (await import('../screens/markets/market_detail_screen')).MarketDetailScreen,
+  frameOf('MarketDetail'),
 );
 const PlaceBidScreen = lazyScreen(
   async () => (await import('../screens/game/place_bid_screen')).PlaceBidScreen,
+  frameOf('PlaceBid'),
 );
 const SearchScreen = lazyScreen(
   async () => (await import('../screens/search/search_screen')).SearchScreen,
+  frameOf('Search'),
 );
 const NotificationListScreen = lazyScreen(
   async () =>
     (await import('../screens/notifications/notification_list_screen')).NotificationListScreen,
+  frameOf('Notifications'),
 );
 const LeaderboardScreen = lazyScreen(
   async () => (await import('../screens/leaderboard/leaderboard_screen')).LeaderboardScreen,
+  frameOf('Leaderboard'),
 );
 const ActivityListScreen = lazyScreen(
   async () => (await import('../screens/activities/activity_list_screen')).ActivityListScreen,
+  frameOf('Activities'),
 );
 const ActivityDetailScreen = lazyScreen(
   async () => (await import('../screens/activities/activity_detail_screen')).ActivityDetailScreen,
+  frameOf('ActivityDetail'),
 );
 const PaymentScreen = lazyScreen(
   async () => (await import('../screens/payment/payment_screen')).PaymentScreen,
+  frameOf('Payment'),
 );
 const PaymentStatusScreen = lazyScreen(
   async () => (await import('../screens/payment/payment_status_screen')).PaymentStatusScreen,
+  frameOf('PaymentStatus'),
 );
 const PaymentReceiptScreen = lazyScreen(
   async () => (await import('../screens/payment/payment_receipt_screen')).PaymentReceiptScreen,
+  frameOf('PaymentReceipt'),
 );
 const PaymentHistoryScreen = lazyScreen(
   async () => (await import('../screens/payment/payment_history_screen')).PaymentHistoryScreen,
+  frameOf('PaymentHistory'),
 );
 const WithdrawalScreen = lazyScreen(
   async () => (await import('../screens/wallet/withdrawal_screen')).WithdrawalScreen,
+  frameOf('Withdrawal'),
 );
 const PointLedgerScreen = lazyScreen(
   async () => (await import('../screens/profile/point_ledger_screen')).PointLedgerScreen,
+  frameOf('PointLedger'),
 );
 const SupportTicketsScreen = lazyScreen(
   async () => (await import('../screens/profile/support_tickets_screen')).SupportTicketsScreen,
+  frameOf('SupportTickets'),
 );
 const TicketDetailScreen = lazyScreen(
   async () => (await import('../screens/profile/support_tickets_screen'))._TicketDetailScreen,
+  frameOf('TicketDetail'),
 );
 
 /** The splash screen's entrance animation; nothing is fetched while it runs. */
@@ -84,9 +102,9 @@ async function preloadFirstRoute(): Promise<void> {
   // An icon drawn before its font has loaded is drawn again once it has.
   void AppIcon.loadFont().catch(() => undefined);
   const token = await StorageService.getToken();
-  if (token != null && token !== '') MainNavigation.preload();
-  else if (await StorageService.isOnboardingCompleted()) LoginScreen.preload();
-  else OnboardingScreen.preload();
+  if (token != null && token !== '') void MainNavigation.preload();
+  else if (await StorageService.isOnboardingCompleted()) void LoginScreen.preload();
+  else void OnboardingScreen.preload();
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,0 +1,52 @@
+import { HAS_SYSTEM_BACK } from '../platform/system_back';
+import type { LoadingFrame } from './lazy_screen';
+import type { RootStackParamList } from './route_params';
+
+/** The routes whose screens draw a title bar; the others (start-up, sign-in, shell) draw their own top. */
+export type FramedRoute = Exclude<
+  keyof RootStackParamList,
+  'Splash' | 'Onboarding' | 'Login' | 'Main'
+>;
+
+/**
+ * The title bar of each screen as the screen itself draws it, made from its route alone: shown
+ * while the screen's code is on its way, so that the player sees where the tap led at once.
+ */
+export const LOADING_FRAMES: {
+  [R in FramedRoute]: (params: RootStackParamList[R]) => LoadingFrame;
+} = {
+  Register: () => ({ title: 'Create Account' }),
+  MarketDetail: ({ market }) => ({ title: market.name }),
+  PlaceBid: ({ market }) => ({
+    title: market.name,
+    subtitle: market.isOpen ? `🟢 Open  •  Result: ${market.resultTime}` : '🔴 Closed',
+  }),
+  Search: () => ({ title: 'Search Karein' }),
+  Notifications: () => ({ title: 'Suchnayein (Notifications)' }),
+  Leaderboard: () => ({ title: 'Top Playeryon Ki List (Leaderboard)' }),
+  Activities: () => ({ title: 'Khel & Sawal (Quizzes)' }),
+  ActivityDetail: ({ activity }) => ({
+    title: activity.title === '' ? 'Activity Detail' : activity.title,
+  }),
+  Payment: () => ({ title: 'Points Add Karein (Recharge)' }),
+  // While the order is open the session's bar has a back arrow only where the platform has no
+  // back action of its own.
+  PaymentStatus: () => ({ title: 'Payment & QR Code', back: !HAS_SYSTEM_BACK }),
+  PaymentHistory: () => ({ title: 'Payment Ka History' }),
+  PaymentReceipt: () => ({ title: 'Payment Rasid (Receipt)' }),
+  Withdrawal: () => ({ title: 'Withdrawal' }),
+  PointLedger: () => ({ title: 'Points Passbook' }),
+  SupportTickets: () => ({ title: 'Madad & Sahayata (Support Desk)' }),
+  TicketDetail: ({ ticket }) => ({ title: ticket.ticketNumber }),
+};
+
+/**
+ * The loading frame of `route`'s screen, from the props the stack gives every screen (some
+ * screens declare none of them, hence the plain object).
+ */
+export function frameOf<R extends FramedRoute>(route: R): (props: object) => LoadingFrame {
+  return (props) => {
+    const { params } = (props as { route: { params: RootStackParamList[R] } }).route;
+    return LOADING_FRAMES[route](params);
+  };
+}
