@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Exports an Expo project with `expo export` and, for the web, writes a brotli and a gzip copy
-// beside every compressible file, which the server sends to browsers that accept them.
+// beside every compressible file, which the server sends to browsers that accept them. The app's
+// web export is also made installable: a web manifest with its icons, and a service worker
+// (Workbox) that keeps the export in the browser, so that the app starts from its own cache.
 //
 //   node scripts/web-export.mjs                        the app's web build into app/dist
 //   node scripts/web-export.mjs --platform android     the app's Android bundle into app/dist-android
@@ -10,17 +12,34 @@
 // The app and the benchmark skeleton are exported by this one function, so that their figures
 // compare like with like.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { generateImageAsync } from '@expo/image-utils';
+import { generateSW } from 'workbox-build';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(repoRoot, 'app');
 export const skeletonDir = join(repoRoot, 'e2e', 'bench', 'skeleton');
 
-/** Files worth compressing (images and fonts other than TrueType are compressed already). */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.txt']);
+/**
+ * Files worth compressing (images and fonts other than TrueType are compressed already; an .ico
+ * holds plain bitmaps).
+ */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.txt',
+  '.ico',
+]);
 /** Below this a compressed copy saves less than its own request overhead. */
 const MIN_BYTES = 1024;
 
@@ -69,6 +88,117 @@ export function precompress(dir) {
  */
 const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
+/** The web manifest's name in the export (index.html links it). */
+export const MANIFEST = 'manifest.webmanifest';
+/** The service worker's name in the export; at the root, so that its scope is the whole app. */
+export const SERVICE_WORKER = 'sw.js';
+
+/** The icons installers ask for: 192 and 512 px (Android, desktop), 180 px (the iOS home screen). */
+const ICONS = [
+  { file: 'icons/icon-192.png', size: 192 },
+  { file: 'icons/icon-512.png', size: 512 },
+  { file: 'icons/apple-touch-icon.png', size: 180 },
+];
+
+/**
+ * Writes the web manifest and its icons into the export. Names and colours come from app.json's
+ * `web` block, whose colours are the theme's (a test keeps them so): the theme colour tints the
+ * browser's bars, the background colour is the page's behind the installed app's splash. The
+ * app's icon fills its square, its mark inside the middle 80 %, so the same files serve as
+ * maskable icons.
+ */
+async function writeManifest(projectDir, webDir) {
+  const { expo } = JSON.parse(readFileSync(join(projectDir, 'app.json'), 'utf8'));
+  mkdirSync(join(webDir, 'icons'), { recursive: true });
+  for (const { file, size } of ICONS) {
+    const { source } = await generateImageAsync(
+      { projectRoot: projectDir, cacheType: 'web-icons' },
+      { src: join(projectDir, expo.icon), width: size, height: size, resizeMode: 'cover' },
+    );
+    writeFileSync(join(webDir, file), source);
+  }
+  const icon = (size, purpose) => ({
+    src: `/icons/icon-${size}.png`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  const manifest = {
+    id: '/',
+    name: expo.web.name,
+    short_name: expo.web.shortName,
+    lang: 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: expo.orientation,
+    theme_color: expo.web.themeColor,
+    background_color: expo.web.backgroundColor,
+    icons: [icon(192, 'any'), icon(512, 'any'), icon(192, 'maskable'), icon(512, 'maskable')],
+  };
+  writeFileSync(join(webDir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/** Export files whose names carry a hash of their content (as the server reads them). */
+const HASHED = /(?:^|\/)_expo\/static\/|\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
+
+/**
+ * Writes the service worker (Workbox's generateSW) into the export:
+ * - it keeps the whole export in the browser when it installs: the page, every script (the
+ *   chunks loaded on demand too), the icon font and the other assets, the manifest and icons;
+ *   a hashed file is fetched once, the others whenever their content changes;
+ * - the page is fetched from the network first, and when that fails (offline, the server down)
+ *   the worker answers with the page it keeps, whose scripts it keeps too: the app starts;
+ * - nothing under /api is ever answered or kept by the worker (the app's data layer decides
+ *   what to keep);
+ * - a new version installs beside the running one and takes over on the next start, or at once
+ *   when the page asks it to (`{ type: 'SKIP_WAITING' }`, after the player accepted "Update
+ *   ready").
+ */
+async function writeServiceWorker(webDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: webDir,
+    globPatterns: [
+      'index.html',
+      '_expo/static/**/*.js',
+      'assets/**/*',
+      MANIFEST,
+      'icons/*.png',
+      'favicon.ico',
+    ],
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    swDest: join(webDir, SERVICE_WORKER),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    // On a first visit the worker takes the open page at once, so on-demand code already comes
+    // from it; a later version waits for the next start (or the player's "Update ready").
+    clientsClaim: true,
+    // The page's request leaves while the worker starts up, not after.
+    navigationPreload: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && !/^\/api(?:\/|$)/i.test(url.pathname),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'brivana-page',
+          // The page is not kept apart from its scripts: the fallback is the page this worker
+          // installed with, which always matches the scripts it keeps.
+          plugins: [{ cacheWillUpdate: async () => null }],
+          precacheFallback: { fallbackURL: '/index.html' },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
 function run(cmd, args, options) {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, options);
@@ -79,7 +209,8 @@ function run(cmd, args, options) {
 
 /**
  * Runs `expo export` for one platform of the project in `projectDir` into `outDir` (relative to
- * it), then precompresses a web export. `stdio` is passed to the export; resolves to its exit code.
+ * it), then, for the app's web export, writes the manifest, icons and service worker, and
+ * precompresses a web export. `stdio` is passed to the export; resolves to its exit code.
  */
 export async function exportProject({
   projectDir = appDir,
@@ -87,6 +218,8 @@ export async function exportProject({
   outDir = platform === 'web' ? 'dist' : `dist-${platform}`,
   stdio = 'inherit',
 } = {}) {
+  // The benchmark skeleton stays a bare export: the yardstick of the first visit.
+  const installable = platform === 'web' && projectDir === appDir;
   const code = await run('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
     cwd: projectDir,
     stdio,
@@ -96,7 +229,13 @@ export async function exportProject({
       ...(platform === 'web' ? TREE_SHAKING : {}),
     },
   });
-  if (code === 0 && platform === 'web') precompress(join(projectDir, outDir));
+  if (code !== 0 || platform !== 'web') return code;
+  const webDir = join(projectDir, outDir);
+  if (installable) {
+    await writeManifest(projectDir, webDir);
+    await writeServiceWorker(webDir);
+  }
+  precompress(webDir);
   return code;
 }
 

@@ -5,6 +5,7 @@ import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { LogBox, Platform } from 'react-native';
 
+import { UpdateReadyBar } from './components/update_ready_bar';
 import { AppColors } from './constants/app_theme';
 import { Settings } from './constants/settings';
 import { AppProviders } from './navigation/app_providers';
@@ -22,6 +23,7 @@ export function BrivanaApp() {
       <AppProviders initialMetrics={startMetrics()}>
         <StatusBar style="light" />
         <RootStack initialRouteName="Splash" />
+        <UpdateReadyBar />
       </AppProviders>
     </StartRender>
   );

@@ -27,6 +27,8 @@ export interface RunningServer {
   /** The server's origin, e.g. http://127.0.0.1:41234 */
   readonly origin: string;
   readonly dbFile: string;
+  /** The server's own copy of the web export, which it serves (a journey may change it). */
+  readonly webDir: string;
   /** Runs an admin command against this server's database; rejects when it fails. */
   admin(...args: string[]): Promise<string>;
   stop(): Promise<void>;
@@ -155,6 +157,7 @@ export async function startServer(
   return {
     origin,
     dbFile,
+    webDir: webCopy,
     admin(...args: string[]) {
       return new Promise((resolve, reject) => {
         const command = runTsx('src/cli/admin.ts', args, baseEnv);

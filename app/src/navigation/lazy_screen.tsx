@@ -8,13 +8,16 @@ import { ScreenHeader } from '../components/screen_header';
 import { AppColors, Spacing } from '../constants/app_theme';
 import { Spinner } from '../platform/spinner';
 
-/** A screen whose code is fetched on first use (the web build keeps it in a chunk of its own). */
-export type LazyScreen<P extends object> = ComponentType<P> & {
-  /** Starts fetching the screen's code ahead of its first use. */
+/** The code of a screen that is fetched on first use (the web build keeps it in a chunk of its own). */
+export interface ScreenCode {
+  /** Starts fetching the screen's code ahead of its first use; resolves once it is over. */
   preload(): Promise<void>;
   /** Whether the screen's code has arrived. */
   readonly isLoaded: boolean;
-};
+}
+
+/** A screen whose code is fetched on first use. */
+export type LazyScreen<P extends object> = ComponentType<P> & ScreenCode;
 
 /**
  * The title bar a screen shows, known before its code has arrived (from the route alone), so that

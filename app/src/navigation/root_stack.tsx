@@ -1,15 +1,17 @@
 import { StorageService } from '@brivana/client';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AppIcon } from '../components/app_icon';
 import { AppColors } from '../constants/app_theme';
 import { handOverBootSplash } from '../platform/boot_splash';
+import { startServiceWorker } from '../platform/service_worker';
 import { ENTRANCE } from '../platform/splash_entrance';
 import { SplashScreen } from '../screens/splash_screen';
 import { AnswerBoundary } from './route_answers';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, type ScreenCode } from './lazy_screen';
 import { frameOf } from './loading_frames';
+import { createPrefetcher } from './prefetch';
 import type { RootRouteName, RootStackParamList } from './route_params';
 
 // Only the splash screen comes with the app's first script: every other screen's code (and the
@@ -107,6 +109,29 @@ async function preloadFirstRoute(): Promise<void> {
   else void OnboardingScreen.preload();
 }
 
+/** The screens whose code is fetched on demand, by route. */
+const LAZY_SCREENS: Partial<Record<RootRouteName, ScreenCode>> = {
+  Onboarding: OnboardingScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  Main: MainNavigation,
+  MarketDetail: MarketDetailScreen,
+  PlaceBid: PlaceBidScreen,
+  Search: SearchScreen,
+  Notifications: NotificationListScreen,
+  Leaderboard: LeaderboardScreen,
+  Activities: ActivityListScreen,
+  ActivityDetail: ActivityDetailScreen,
+  Payment: PaymentScreen,
+  PaymentStatus: PaymentStatusScreen,
+  PaymentHistory: PaymentHistoryScreen,
+  PaymentReceipt: PaymentReceiptScreen,
+  Withdrawal: WithdrawalScreen,
+  PointLedger: PointLedgerScreen,
+  SupportTickets: SupportTicketsScreen,
+  TicketDetail: TicketDetailScreen,
+};
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root screen stack: the start-up screens, the shell, and every screen pushed on it. */
@@ -117,6 +142,12 @@ export function RootStack({
   initialRouteName?: RootRouteName;
   initialParams?: object;
 }) {
+  // Once a screen is idle, the code of the screens it opens is fetched ahead; the first screen
+  // to be idle after start-up also starts the web build's service worker, whose install (every
+  // script of the app) then no longer competes with that screen.
+  const [prefetcher] = useState(() => createPrefetcher(LAZY_SCREENS, startServiceWorker));
+  useEffect(() => () => prefetcher.stop(), [prefetcher]);
+
   useEffect(() => {
     // The web page's own splash lies over the app until the splash screen has faded in.
     handOverBootSplash(initialRouteName === 'Splash' ? SPLASH_ANIMATION_MS : 0);
@@ -132,6 +163,7 @@ export function RootStack({
         headerShown: false,
         contentStyle: { backgroundColor: AppColors.background },
       }}
+      screenListeners={{ state: (event) => prefetcher.stateChanged(event.data.state) }}
       screenLayout={({ route, children }) => (
         <AnswerBoundary answerId={(route.params as { answerId?: string } | undefined)?.answerId}>
           {children}
