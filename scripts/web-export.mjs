@@ -143,12 +143,26 @@ async function writeManifest(projectDir, webDir) {
 const HASHED = /(?:^|\/)_expo\/static\/|\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
 
 /**
+ * How long a start waits for the network's page before it takes the worker's own copy: about
+ * what a player notices. A slower network (a phone on 3G) starts from the copy, and the version
+ * on the server reaches it through the worker's own update.
+ */
+const PAGE_NETWORK_LIMIT_SECONDS = 0.3;
+
+/**
+ * Stands for the kept page's address in the worker's source until its revision is known (written
+ * out in the plugin below, whose source is copied into the worker as it stands).
+ */
+const KEPT_PAGE = '__BRIVANA_KEPT_PAGE__';
+
+/**
  * Writes the service worker (Workbox's generateSW) into the export:
  * - it keeps the whole export in the browser when it installs: the page, every script (the
  *   chunks loaded on demand too), the icon font and the other assets, the manifest and icons;
  *   a hashed file is fetched once, the others whenever their content changes;
- * - the page is fetched from the network first, and when that fails (offline, the server down)
- *   the worker answers with the page it keeps, whose scripts it keeps too: the app starts;
+ * - the page is fetched from the network first; when that fails (offline, the server down) or
+ *   takes longer than PAGE_NETWORK_LIMIT_SECONDS, the worker answers with the page it installed
+ *   with, whose scripts it keeps too: the app starts;
  * - nothing under /api is ever answered or kept by the worker (the app's data layer decides
  *   what to keep);
  * - a new version installs beside the running one and takes over on the next start, or at once
@@ -156,6 +170,7 @@ const HASHED = /(?:^|\/)_expo\/static\/|\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$
  *   ready").
  */
 async function writeServiceWorker(webDir) {
+  const swFile = join(webDir, SERVICE_WORKER);
   const { count, size, warnings } = await generateSW({
     globDirectory: webDir,
     globPatterns: [
@@ -168,8 +183,11 @@ async function writeServiceWorker(webDir) {
     ],
     globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
     dontCacheBustURLsMatching: HASHED,
+    // The kept page answers no address by itself ("/" would be index.html): every start asks
+    // the network for the page first (below).
+    directoryIndex: null,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    swDest: join(webDir, SERVICE_WORKER),
+    swDest: swFile,
     mode: 'production',
     sourcemap: false,
     inlineWorkboxRuntime: true,
@@ -187,15 +205,30 @@ async function writeServiceWorker(webDir) {
         handler: 'NetworkFirst',
         options: {
           cacheName: 'brivana-page',
-          // The page is not kept apart from its scripts: the fallback is the page this worker
-          // installed with, which always matches the scripts it keeps.
-          plugins: [{ cacheWillUpdate: async () => null }],
-          precacheFallback: { fallbackURL: '/index.html' },
+          networkTimeoutSeconds: PAGE_NETWORK_LIMIT_SECONDS,
+          plugins: [
+            {
+              // The page from the network is not kept apart from its scripts: in its place the
+              // worker answers with the page of its own version, which matches the scripts it
+              // keeps, under its exact revision.
+              cacheWillUpdate: async () => null,
+              cachedResponseWillBeUsed: async ({ cachedResponse }) =>
+                cachedResponse ?? (await caches.match('__BRIVANA_KEPT_PAGE__')) ?? null,
+            },
+          ],
         },
       },
     ],
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  // The kept page's address is the one the worker files it under: its revision as listed.
+  const source = readFileSync(swFile, 'utf8');
+  const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(source)?.[1];
+  const placeholders = source.split(KEPT_PAGE).length - 1;
+  if (revision === undefined || placeholders !== 1) {
+    throw new Error("the service worker's kept page could not be named");
+  }
+  writeFileSync(swFile, source.replace(KEPT_PAGE, `/index.html?__WB_REVISION__=${revision}`));
   return { count, size };
 }
 

@@ -5,6 +5,7 @@
 //   npm run bench -w e2e -- --main-thread   main-thread work until the first screen, 4x CPU
 //   npm run bench -w e2e -- --long-lists    scrolling a month of results and its chart, 4x CPU
 //   npm run bench -w e2e -- --white-page    the blank page before the payment session, slow network
+//   npm run bench -w e2e -- --repeat-visit  a returning player's start on a slow network, 4x CPU
 export {};
 
 const args = process.argv.slice(2);
@@ -12,4 +13,5 @@ if (args.includes('--lighthouse')) await import('./lighthouse');
 else if (args.includes('--main-thread')) await import('./main-thread');
 else if (args.includes('--long-lists')) await import('./long-lists');
 else if (args.includes('--white-page')) await import('./white-page');
+else if (args.includes('--repeat-visit')) await import('./repeat-visit');
 else await import('./startup');

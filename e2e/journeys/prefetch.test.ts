@@ -21,36 +21,23 @@ async function fetched(page: Page, chunks: readonly string[]): Promise<void> {
 }
 
 /**
- * Runs `tap` and waits for `screen`, then gives the scripts the page asked for meanwhile, and
- * whether the screen's loading frame (its bar and a spinner) ever showed.
+ * Runs `tap` and waits for the screen's own element `shown` (its title bar shows at once, also
+ * while its code loads), then gives the scripts the page asked for meanwhile.
  */
-async function tapAndWatch(page: Page, tap: () => Promise<void>, screen: string) {
+async function scriptsAskedFor(page: Page, tap: () => Promise<void>, shown: string) {
   const scripts: string[] = [];
   const onRequest = (request: { url(): string }) => {
     if (new URL(request.url()).pathname.startsWith('/_expo/')) scripts.push(request.url());
   };
   page.on('request', onRequest);
-  await page.evaluate(() => {
-    const scope = window as unknown as { __frameShown: boolean; __frameWatch?: MutationObserver };
-    scope.__frameShown = false;
-    scope.__frameWatch?.disconnect();
-    scope.__frameWatch = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="lazyScreen"]')) scope.__frameShown = true;
-    });
-    scope.__frameWatch.observe(document.body, { childList: true, subtree: true });
-  });
   await tap();
-  await see(page, screen);
+  await testId(page, shown).waitFor({ state: 'visible' });
   page.off('request', onRequest);
-  const frameShown = await page.evaluate(
-    () => (window as unknown as { __frameShown: boolean }).__frameShown,
-  );
-  return { scripts, frameShown };
+  return scripts;
 }
 
 // Once a screen is idle, the code of the screens it opens has been fetched ahead: a tap on one of
-// them then asks for no code at all (not even from the service worker), and the screen shows
-// without its loading frame.
+// them then asks for no code at all (not even from the service worker).
 journey('prefetch', async ({ page, server, open }) => {
   const market = await openMarketNow(server, 'Prefetch Bazar');
   await open();
@@ -68,12 +55,12 @@ journey('prefetch', async ({ page, server, open }) => {
     'payment_screen',
     'market_detail_screen',
   ]);
-  const deposit = await tapAndWatch(
+  const deposit = await scriptsAskedFor(
     page,
     () => testId(page, 'home.addFunds').tap(),
-    'Points Add Karein (Recharge)',
+    'payment.pay',
   );
-  deepStrictEqual(deposit, { scripts: [], frameShown: false });
+  deepStrictEqual(deposit, []);
 
   // The deposit screen in turn opens the payment session and the payment history.
   await fetched(page, ['payment_status_screen', 'payment_history_screen']);
@@ -84,10 +71,10 @@ journey('prefetch', async ({ page, server, open }) => {
   await openTab(page, 'Markets');
   await see(page, 'All Markets');
   await fetched(page, ['place_bid_screen']);
-  const bid = await tapAndWatch(
+  const bid = await scriptsAskedFor(
     page,
     () => testId(page, `markets.card.${market.id}.play`).tap(),
-    `🟢 Open  •  Result: ${market.resultTime}`,
+    'placeBid.balance',
   );
-  deepStrictEqual(bid, { scripts: [], frameShown: false });
+  deepStrictEqual(bid, []);
 });

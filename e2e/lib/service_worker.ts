@@ -53,8 +53,10 @@ export function newBuild(server: RunningServer, label: string): string {
   }
   const revision = createHash('md5').update(after).digest('hex');
   const source = readFileSync(worker, 'utf8');
-  const updated = source.replace(/(\{url:"index\.html",revision:")[0-9a-f]+(")/, `$1${revision}$2`);
-  if (updated === source) throw new Error("the worker's list holds no revision of index.html");
+  // The page's revision stands in the worker's list and in the address it keeps the page under.
+  const old = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(source)?.[1];
+  if (old === undefined) throw new Error("the worker's list holds no revision of index.html");
+  const updated = source.replaceAll(old, revision);
   writeFileSync(worker, updated);
   return revision;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ActionButton } from '../components/action_button';
 import { ScreenHeader } from '../components/screen_header';
 import { AppColors, Spacing } from '../constants/app_theme';
+import { SCREENS_RENDER_IN_SLICES } from '../platform/app_start';
 import { Spinner } from '../platform/spinner';
 
 /** The code of a screen that is fetched on first use (the web build keeps it in a chunk of its own). */
@@ -44,7 +45,8 @@ export async function loadAllScreens(): Promise<void> {
  * Wraps `load` (an `import()` of the screen's module) as a screen. Until the code has arrived it
  * shows the screen's title bar (`frame`, from the screen's props; none for a screen that draws
  * its own top) above a spinner, so a slow network never shows a blank page. A failed fetch (the
- * connection dropped) offers another try under the same bar.
+ * connection dropped) offers another try under the same bar. On the web the screen itself is
+ * built as a transition, in slices that let the browser in between.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -65,16 +67,24 @@ export function lazyScreen<P extends object>(
   everyLoad.push(start);
 
   function Screen(props: P) {
-    const [Component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [Component, setComponent] = useState<ComponentType<P> | undefined>(() =>
+      SCREENS_RENDER_IN_SLICES ? undefined : loaded,
+    );
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
       if (Component) return;
+      if (loaded) {
+        // Code already here: the frame shows for the moment the screen takes to build.
+        const ready = loaded;
+        startTransition(() => setComponent(() => ready));
+        return;
+      }
       let shown = true;
       start().then(
         (component) => {
-          if (shown) setComponent(() => component);
+          if (shown) startTransition(() => setComponent(() => component));
         },
         () => {
           if (shown) setFailed(true);

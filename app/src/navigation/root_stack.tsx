@@ -6,7 +6,6 @@ import { AppIcon } from '../components/app_icon';
 import { AppColors } from '../constants/app_theme';
 import { handOverBootSplash } from '../platform/boot_splash';
 import { startServiceWorker } from '../platform/service_worker';
-import { ENTRANCE } from '../platform/splash_entrance';
 import { SplashScreen } from '../screens/splash_screen';
 import { AnswerBoundary } from './route_answers';
 import { lazyScreen, type ScreenCode } from './lazy_screen';
@@ -92,13 +91,9 @@ const TicketDetailScreen = lazyScreen(
   frameOf('TicketDetail'),
 );
 
-/** The splash screen's entrance animation; nothing is fetched while it runs. */
-const SPLASH_ANIMATION_MS = ENTRANCE.durationMs;
-
 /**
  * Fetches the screen that the start-up gate will most likely open (from what is stored), and the
- * icon font that every later screen draws with, once the splash screen has drawn itself and
- * before the gate routes.
+ * icon font that every later screen draws with, while the splash screen waits for the gate.
  */
 async function preloadFirstRoute(): Promise<void> {
   // An icon drawn before its font has loaded is drawn again once it has.
@@ -149,11 +144,9 @@ export function RootStack({
   useEffect(() => () => prefetcher.stop(), [prefetcher]);
 
   useEffect(() => {
-    // The web page's own splash lies over the app until the splash screen has faded in.
-    handOverBootSplash(initialRouteName === 'Splash' ? SPLASH_ANIMATION_MS : 0);
-    if (initialRouteName !== 'Splash') return;
-    const timer = setTimeout(() => void preloadFirstRoute(), SPLASH_ANIMATION_MS);
-    return () => clearTimeout(timer);
+    // The web page's own splash lies over the app until the first screen is drawn beneath it.
+    handOverBootSplash();
+    if (initialRouteName === 'Splash') void preloadFirstRoute();
   }, [initialRouteName]);
 
   return (

@@ -12,6 +12,7 @@ import { APP_NAME, Settings } from '../constants/settings';
 import { replaceRoute } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/route_params';
 import { useStillShown } from '../navigation/still_shown';
+import { bootSplashShownMs } from '../platform/boot_splash';
 import { SplashEntrance } from '../platform/splash_entrance';
 import { Spinner } from '../platform/spinner';
 
@@ -25,6 +26,9 @@ export function SplashScreen({ navigation }: Props) {
   const isShown = useStillShown();
   const { open: openDialog, close: closeDialog, view: dialogView } = useDialogs();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // On the web the page paints the splash before any script has run: that time counts towards
+  // the first wait.
+  const shownBefore = useRef(bootSplashShownMs());
 
   const _wait = useCallback(
     (ms: number) =>
@@ -93,7 +97,8 @@ export function SplashScreen({ navigation }: Props) {
   );
 
   const _initializeApp = useCallback(async (): Promise<void> => {
-    await _wait(SPLASH_WAIT_MS);
+    await _wait(Math.max(0, SPLASH_WAIT_MS - shownBefore.current));
+    shownBefore.current = 0;
     if (!isShown()) return;
     setStatus('Connecting to server...');
     const config = await ApiService.getConfig();
@@ -145,7 +150,8 @@ export function SplashScreen({ navigation }: Props) {
           {'PREMIER MARKET ARCHIVE & ANALYTICS'}
         </Text>
         <Spinner size={22} style={styles.spinner} accessibilityLabel={status} />
-        <Text variant="bodySmall" style={styles.status} testID="splash.status">
+        {/* A new text is a new element: it appears, rather than the old one shifting. */}
+        <Text key={status} variant="bodySmall" style={styles.status} testID="splash.status">
           {status}
         </Text>
       </SplashEntrance>
@@ -176,7 +182,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   spinner: { marginTop: Spacing.xxxl },
-  status: { marginTop: Spacing.md, color: AppColors.textMuted },
+  // As wide as the column: a longer status keeps the box where it is (no layout shift).
+  status: {
+    alignSelf: 'stretch',
+    marginTop: Spacing.md,
+    color: AppColors.textMuted,
+    textAlign: 'center',
+  },
   dialogTitle: {
     flexDirection: 'row',
     alignItems: 'center',
