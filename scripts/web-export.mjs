@@ -139,6 +139,21 @@ async function writeManifest(projectDir, webDir) {
   writeFileSync(join(webDir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
+/**
+ * Takes Metro's shared chunk (the modules that two or more on-demand chunks use) out of the
+ * page's first scripts: the first screen needs none of it. The page names it in a note instead,
+ * and the app loads it beside the first on-demand chunk (app/src/platform/shared_chunk.web.ts).
+ */
+function deferSharedChunk(webDir) {
+  const page = join(webDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag =
+    /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (tag == null) return;
+  const note = `<meta name="brivana-shared-chunk" content="${tag[1]}" />`;
+  writeFileSync(page, html.replace(tag[0], '').replace('</head>', `${note}\n</head>`));
+}
+
 /** Export files whose names carry a hash of their content (as the server reads them). */
 const HASHED = /(?:^|\/)_expo\/static\/|\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
 
@@ -213,6 +228,7 @@ async function writeServiceWorker(webDir) {
               // keeps, under its exact revision.
               cacheWillUpdate: async () => null,
               cachedResponseWillBeUsed: async ({ cachedResponse }) =>
+                // eslint-disable-next-line no-undef -- runs in the worker, where caches is global
                 cachedResponse ?? (await caches.match('__BRIVANA_KEPT_PAGE__')) ?? null,
             },
           ],
@@ -265,6 +281,7 @@ export async function exportProject({
   if (code !== 0 || platform !== 'web') return code;
   const webDir = join(projectDir, outDir);
   if (installable) {
+    deferSharedChunk(webDir);
     await writeManifest(projectDir, webDir);
     await writeServiceWorker(webDir);
   }

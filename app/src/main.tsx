@@ -13,6 +13,7 @@ import { RootStack } from './navigation/root_stack';
 import { StartRender, startMetrics } from './platform/app_start';
 import { setApiBaseUrl, setStorageBackend } from './platform/client_setup';
 import { preparePage } from './platform/page_setup';
+import { loadSharedChunkOnDemand } from './platform/shared_chunk';
 import { credentialStore } from './platform/credential_store';
 import { preferencesStore } from './platform/preferences_store';
 
@@ -40,6 +41,7 @@ function setSystemBars(): void {
 
 /** The entry point: prepares the platform services, then runs the app. */
 export function main(): void {
+  loadSharedChunkOnDemand();
   MyHttpOverrides.install();
   setStorageBackend({ secure: credentialStore, prefs: preferencesStore });
   if (Settings.apiBaseUrl) {

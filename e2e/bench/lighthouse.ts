@@ -84,7 +84,21 @@ function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   });
 }
 
+/**
+ * One Lighthouse run in a fresh Chromium. A run whose trace Lighthouse could not read (it says
+ * so and asks for another run, e.g. NO_NAVSTART on a loaded machine) is made again, once.
+ */
 async function measure(url: string, reportFile?: string): Promise<Figures> {
+  try {
+    return await measureOnce(url, reportFile);
+  } catch (err) {
+    if (!(err instanceof Error) || !err.message.startsWith('Lighthouse: ')) throw err;
+    console.log(`  (${err.message.split('\n')[0]}: run again)`);
+    return measureOnce(url, reportFile);
+  }
+}
+
+async function measureOnce(url: string, reportFile?: string): Promise<Figures> {
   const chrome = await startChromium();
   try {
     const result = await lighthouse(url, {

@@ -60,16 +60,6 @@ async function openApp(context: BrowserContext, link: SlowLink): Promise<Run> {
           .getEntriesByType('resource')
           .find((entry) => entry.name.endsWith('/api/config.php'))?.startTime ?? NaN,
     );
-    if (process.env.DEBUG_TIMING) {
-      console.log(
-        await page.evaluate(() => {
-          const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-          return JSON.stringify({ rs: nav?.responseStart, re: nav?.responseEnd, ws: nav?.workerStart, fcp });
-        }),
-        JSON.stringify(link.carried),
-      );
-    }
     const code = link.carried.filter((c) => isCode(c.path));
     return {
       gateLateMs: configAt - SPLASH_WAIT_MS,
