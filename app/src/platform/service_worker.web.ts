@@ -1,5 +1,7 @@
 /** The worker the web export carries (scripts/web-export.mjs), at the root of the site. */
 const WORKER_URL = '/sw.js';
+/** The web manifest the export writes beside it. */
+const MANIFEST_URL = '/manifest.webmanifest';
 
 /** A new version that has installed and waits for the running one to leave. */
 let waiting: ServiceWorker | null = null;
@@ -58,14 +60,25 @@ function listen(): void {
   });
 }
 
+/** Links the web manifest, which makes the app installable from the browser. */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]') != null) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST_URL;
+  document.head.appendChild(link);
+}
+
 /**
- * Registers the service worker that keeps the app's code in the browser, once (later calls do
- * nothing). Where the browser allows no worker (a phone reaching the server at a plain http://
- * LAN address), the app runs as before, from the network.
+ * Makes the app installable, once (later calls do nothing): links the web manifest and registers
+ * the service worker that keeps the app's code in the browser. Where the browser allows no worker
+ * (a phone reaching the server at a plain http:// LAN address), the app runs as before, from the
+ * network, and cannot be installed.
  */
 export function startServiceWorker(): void {
   if (registering || !supported()) return;
   registering = true;
+  linkManifest();
   navigator.serviceWorker
     .register(WORKER_URL, { scope: '/' })
     .then(watch)
