@@ -1,14 +1,16 @@
 #!/usr/bin/env node
-// Runs Brivana on this machine: exports the web app when its sources changed since the last
-// export, then starts the reference server, which serves that export at / and the API at /api
-// on its embedded SQLite database. Ctrl-C stops everything.
+// Runs Brivana on this machine: exports the web app (and builds the operator's console) when
+// their sources changed since the last build, then starts the reference server, which serves
+// that export at / and the API at /api on its embedded SQLite database, and the console on a
+// listener of its own. Ctrl-C stops everything.
 //
 //   npm start                         build when needed, then serve
 //   node scripts/start.mjs --build-only   build when needed, then exit (used by the browser journeys)
 //   node scripts/start.mjs --rebuild      export the web app even when it looks current
 //
 // Settings: PORT (8080), HOST (127.0.0.1), BRIVANA_DB, BRIVANA_WEB_DIR and the demo account
-// (BRIVANA_DEMO_EMAIL, BRIVANA_DEMO_PASSWORD) for the server; EXPO_PUBLIC_* for the web build.
+// (BRIVANA_DEMO_EMAIL, BRIVANA_DEMO_PASSWORD) for the server; BRIVANA_CONSOLE_PORT (8081, or
+// off) and BRIVANA_CONSOLE_HOST (127.0.0.1) for the console; EXPO_PUBLIC_* for the web build.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -108,6 +110,36 @@ async function ensureWebBuild(force) {
   writeFileSync(stampFile, `${hash}\n`);
 }
 
+const consoleDir = join(root, 'console');
+const consoleStamp = join(consoleDir, 'dist', '.build-stamp');
+const consoleSources = [
+  'console/src',
+  'console/index.html',
+  'console/vite.config.ts',
+  'console/package.json',
+  'package-lock.json',
+];
+
+/** Builds the operator's console (vite build, a second or two) when its sources changed. */
+async function ensureConsoleBuild(force) {
+  if (!existsSync(join(consoleDir, 'src'))) return;
+  const files = consoleSources.flatMap((source) => listFiles(join(root, source))).sort();
+  const hash = sourceHash(files);
+  const built =
+    existsSync(join(consoleDir, 'dist', 'index.html')) &&
+    existsSync(consoleStamp) &&
+    readFileSync(consoleStamp, 'utf8').trim() === hash;
+  if (!force && built) return;
+  console.log('Console: building console/dist (vite build) ...');
+  const code = await new Promise((resolve) => {
+    const child = spawn('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
+    child.on('error', () => resolve(1));
+    child.on('close', (c) => resolve(c ?? 1));
+  });
+  if (code !== 0) throw new Error(`the console build failed (exit code ${code})`);
+  writeFileSync(consoleStamp, `${hash}\n`);
+}
+
 async function serve() {
   const port = process.env.PORT ?? '8080';
   const host = process.env.HOST ?? '127.0.0.1';
@@ -152,17 +184,36 @@ async function serve() {
         `Listening on every interface (${host}): use this machine's LAN address from a phone.`,
       );
     console.log(`Demo account: ${email} or ${mobile}, password ${password}`);
+    await printConsoleAddress(server);
     console.log('Press Ctrl-C to stop.');
   }
 }
 
-/** Polls the configuration endpoint until the server answers; false when the server ended first. */
-async function waitUntilUp(url, server) {
+/** The console's address once it answers (it listens right after the API). */
+async function printConsoleAddress(server) {
+  const port = process.env.BRIVANA_CONSOLE_PORT ?? '8081';
+  if (port.toLowerCase() === 'off') return;
+  const host = process.env.BRIVANA_CONSOLE_HOST ?? '127.0.0.1';
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const bracket = (name) => (name.includes(':') ? `[${name}]` : name);
+  const origin = `http://${wildcard ? '127.0.0.1' : bracket(host)}:${port}`;
+  if (!(await waitUntilUp(`${origin}/console-api/auth/session`, server, [401]))) {
+    console.log(`The operator's console did not start on ${origin} (see the log above).`);
+    return;
+  }
+  console.log(`Operator's console at ${origin}/  (staff only; its own origin)`);
+  console.log(
+    '  Create a staff account: npm run admin -- staff:create --username <name> --name "<full name>" --role owner',
+  );
+}
+
+/** Polls the URL until the server answers; false when the server ended first. */
+async function waitUntilUp(url, server, alsoUp = []) {
   for (let i = 0; i < 600; i += 1) {
     if (server.exitCode !== null || server.signalCode !== null) return false;
     try {
       const response = await fetch(url);
-      if (response.ok) return true;
+      if (response.ok || alsoUp.includes(response.status)) return true;
     } catch {
       // not listening yet
     }
@@ -174,7 +225,10 @@ async function waitUntilUp(url, server) {
 const args = process.argv.slice(2);
 try {
   await ensureWebBuild(args.includes('--rebuild'));
-  if (!args.includes('--build-only')) await serve();
+  if (!args.includes('--build-only')) {
+    await ensureConsoleBuild(args.includes('--rebuild'));
+    await serve();
+  }
 } catch (err) {
   console.error(`npm start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);

@@ -60,6 +60,14 @@ const steps = [
     when: () => existsSync(join(root, 'app/src')),
   },
   {
+    // The operator's console as the server serves it (vite build into console/dist).
+    name: 'console-build',
+    cmd: 'npm',
+    args: ['run', 'build', '-w', 'console'],
+    kind: 'check',
+    when: () => existsSync(join(root, 'console/src')),
+  },
+  {
     name: 'e2e',
     cmd: 'npm',
     args: ['test', '-w', 'e2e'],

@@ -41,6 +41,10 @@ export interface ShotOptions {
    * for a screen that animates and then moves on by itself (the splash).
    */
   readonly settle?: boolean;
+  /** Another page of the journey to shoot and check (the operator's console beside the phone). */
+  readonly page?: Page;
+  /** Checks for this screenshot in place of the journey's own (see lib/checks). */
+  readonly checks?: CheckOptions;
 }
 
 export interface JourneyOptions extends CheckOptions {
@@ -178,11 +182,12 @@ export function journey(
       const shot = async (label: string, shotOptions: ShotOptions = {}) => {
         count += 1;
         const state = `${String(count).padStart(2, '0')}-${label}`;
+        const target = shotOptions.page ?? page;
         // A page that navigates while it settles is simply shot as it now is.
-        if (shotOptions.settle !== false) await settle(page).catch(() => undefined);
-        await page.screenshot({ path: join(folder, `${state}.png`) });
+        if (shotOptions.settle !== false) await settle(target).catch(() => undefined);
+        await target.screenshot({ path: join(folder, `${state}.png`) });
         if (shotOptions.skipChecks) findings.skip(state, shotOptions.skipChecks);
-        else findings.add(state, await checkState(page, options));
+        else findings.add(state, await checkState(target, shotOptions.checks ?? options));
       };
       const open = async (path = '/') => {
         await page.goto(`${server.origin}${path}`);

@@ -10,6 +10,9 @@ export const artifactsRoot = join(repoRoot, 'e2e', 'artifacts');
 /** The web export that the reference server serves. */
 export const webDir = join(repoRoot, 'app', 'dist');
 
+/** The operator's console build, which the reference server serves on its console listener. */
+export const consoleWebDir = join(repoRoot, 'console', 'dist');
+
 /** The benchmark skeleton (a bare Expo app) and its web export. */
 export const skeletonDir = join(repoRoot, 'e2e', 'bench', 'skeleton');
 export const skeletonWebDir = join(skeletonDir, 'dist');

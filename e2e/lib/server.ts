@@ -11,7 +11,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { repoRoot, webDir } from './paths';
+import { consoleWebDir, repoRoot, webDir } from './paths';
 
 const serverDir = join(repoRoot, 'server');
 
@@ -26,6 +26,8 @@ export const demoAccount = {
 export interface RunningServer {
   /** The server's origin, e.g. http://127.0.0.1:41234 */
   readonly origin: string;
+  /** The operator's console, on a listener (and so an origin) of its own. */
+  readonly consoleOrigin: string;
   readonly dbFile: string;
   /** The server's own copy of the web export, which it serves (a journey may change it). */
   readonly webDir: string;
@@ -62,15 +64,20 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
   });
 }
 
-async function waitUntilUp(origin: string, child: ChildProcess, output: () => string) {
+/** Waits for an answer from the origin's configuration endpoint, or from the given URL. */
+async function waitUntilUp(target: string, child: ChildProcess, output: () => string) {
+  const url = target.includes('/console-api/') ? target : `${target}/api/config.php`;
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (exited(child)) {
       throw new Error(`the reference server ended before it answered:\n${output()}`);
     }
+    if (output().includes('the console could not listen')) {
+      throw new Error(`the console could not listen:\n${output()}`);
+    }
     try {
-      const response = await fetch(`${origin}/api/config.php`);
-      if (response.ok) return;
+      const response = await fetch(url);
+      if (response.ok || response.status === 401) return;
     } catch {
       // not listening yet
     }
@@ -104,6 +111,11 @@ export async function startServer(
   const dbFile = join(dataDir, 'brivana.db');
   const webCopy = join(dataDir, 'web');
   cpSync(served, webCopy, { recursive: true });
+  // The console's build, when there is one (journeys of the console build it first).
+  const consoleCopy = join(dataDir, 'console');
+  if (existsSync(join(consoleWebDir, 'index.html'))) {
+    cpSync(consoleWebDir, consoleCopy, { recursive: true });
+  }
   if (!existsSync(join(webCopy, 'index.html'))) {
     rmSync(dataDir, { recursive: true, force: true });
     throw new Error(`${served} holds no index.html: is an export of the web app running?`);
@@ -121,15 +133,21 @@ export async function startServer(
 
   let child: ChildProcess | undefined;
   let origin = '';
+  let consoleOrigin = '';
   for (let attempt = 1; ; attempt += 1) {
     const port = await freePort();
+    const consolePort = await freePort();
     origin = `http://127.0.0.1:${port}`;
+    consoleOrigin = `http://127.0.0.1:${consolePort}`;
     let output = '';
     const candidate = runTsx('src/server.ts', [], {
       ...baseEnv,
       PORT: String(port),
       HOST: '127.0.0.1',
       BRIVANA_WEB_DIR: webCopy,
+      BRIVANA_CONSOLE_PORT: String(consolePort),
+      BRIVANA_CONSOLE_HOST: '127.0.0.1',
+      BRIVANA_CONSOLE_WEB_DIR: consoleCopy,
     });
     const take = (chunk: Buffer) => {
       output += chunk.toString();
@@ -139,12 +157,16 @@ export async function startServer(
     candidate.stderr?.on('data', take);
     try {
       await waitUntilUp(origin, candidate, () => output.slice(-4000));
+      // The console listens right after the API: its session answer (401) says it is up.
+      await waitUntilUp(`${consoleOrigin}/console-api/auth/session`, candidate, () =>
+        output.slice(-4000),
+      );
       child = candidate;
       break;
     } catch (err) {
       candidate.kill('SIGKILL');
       await waitForExit(candidate, 5000);
-      // Another process may have taken the port between the probe and the server's listen.
+      // Another process may have taken a port between the probe and the server's listen.
       if (attempt >= 3 || !output.includes('EADDRINUSE')) {
         log.end();
         rmSync(dataDir, { recursive: true, force: true });
@@ -156,6 +178,7 @@ export async function startServer(
 
   return {
     origin,
+    consoleOrigin,
     dbFile,
     webDir: webCopy,
     admin(...args: string[]) {

@@ -7,6 +7,11 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** Requests sent in turn; setupRequest may change each one before it is sent. */
+    requests?: { setupRequest?: (request: Request) => Request }[];
+  }
+  interface Request {
+    headers: Record<string, string>;
   }
   interface Histogram {
     average: number;

@@ -8,7 +8,9 @@
 // alike. This is a script, not a test.
 //
 // Targets marked "(br, gzip)" send `Accept-Encoding: br, gzip`, as browsers and the app's fetch
-// do, so that their answers go out compressed; the others accept no encoding.
+// do, so that their answers go out compressed; the others accept no encoding. The bid marked
+// "Idempotency-Key" sends a key of its own with every request (each is a new bid, and its key
+// and answer are stored with it).
 //
 // Settings: BENCH_ROUNDS (3), BENCH_SECONDS (5 per target and round), BENCH_CONNECTIONS (10),
 // BENCH_ONLY (a comma-separated list of words: only the targets whose name holds one of them,
@@ -50,6 +52,8 @@ interface Target {
   acceptEncoding?: string;
   /** The goal for the ratio to raw, when there is one. */
   goal?: number;
+  /** Each request carries an Idempotency-Key of its own. */
+  idempotencyKeys?: boolean;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -92,6 +96,7 @@ async function startApp(dbFile: string, logFile: string, cwd = serverDir): Promi
       HOST: '127.0.0.1',
       BRIVANA_DB: dbFile,
       BRIVANA_WEB_DIR: join(dir, 'no-web'),
+      BRIVANA_CONSOLE_PORT: 'off',
     },
     stdio: ['ignore', log, 'inherit'],
   });
@@ -134,6 +139,8 @@ async function measure(
   t: Target,
   duration: number,
 ): Promise<Sample> {
+  let n = 0;
+  const keyPrefix = `bench-${process.pid}-${Date.now()}-`;
   const r = await autocannon({
     url: `${origin}${t.path}`,
     method: t.method ?? 'GET',
@@ -146,6 +153,18 @@ async function measure(
       ...(t.acceptEncoding === undefined ? {} : { 'accept-encoding': t.acceptEncoding }),
     },
     ...(t.body === undefined ? {} : { body: JSON.stringify(t.body) }),
+    ...(t.idempotencyKeys
+      ? {
+          requests: [
+            {
+              setupRequest: (req) => ({
+                ...req,
+                headers: { ...req.headers, 'idempotency-key': `${keyPrefix}${n++}` },
+              }),
+            },
+          ],
+        }
+      : {}),
   });
   return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts };
 }
@@ -216,6 +235,15 @@ try {
       path: '/api/bids/place.php',
       method: 'POST',
       body: { market_id: marketId, game_type: 'jodi', bid_number: '45', bid_amount: 10 },
+      goal: 0.15,
+    },
+    {
+      name: 'POST place bid (FULL, Idempotency-Key)',
+      server: 'app',
+      path: '/api/bids/place.php',
+      method: 'POST',
+      body: { market_id: marketId, game_type: 'jodi', bid_number: '45', bid_amount: 10 },
+      idempotencyKeys: true,
       goal: 0.15,
     },
   ];

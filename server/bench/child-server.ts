@@ -14,6 +14,8 @@ const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ChildServer {
   port: number;
+  /** Stops the process and starts a new one on the same database and port (a restart). */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -30,33 +32,44 @@ async function freePort(): Promise<number> {
 export async function startChild(env: Record<string, string> = {}): Promise<ChildServer> {
   const dir = mkdtempSync(join(tmpdir(), 'brivana-abuse-'));
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      BRIVANA_DB: join(dir, 'abuse.db'),
-      BRIVANA_WEB_DIR: join(dir, 'no-web'),
-      LOG_LEVEL: 'silent',
-      ...env,
-    },
-    stdio: 'ignore',
-  });
-  for (let i = 0; ; i++) {
-    const up = await send(port, 'GET', '/api/config.php').then(
-      (a) => a.status === 200,
-      () => false,
-    );
-    if (up) break;
-    if (i > 300) throw new Error('the server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const launch = async (): Promise<ChildProcess> => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        BRIVANA_DB: join(dir, 'abuse.db'),
+        BRIVANA_WEB_DIR: join(dir, 'no-web'),
+        LOG_LEVEL: 'silent',
+        BRIVANA_CONSOLE_PORT: 'off',
+        ...env,
+      },
+      stdio: 'ignore',
+    });
+    for (let i = 0; ; i++) {
+      const up = await send(port, 'GET', '/api/config.php').then(
+        (a) => a.status === 200,
+        () => false,
+      );
+      if (up) return child;
+      if (i > 300) throw new Error('the server did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  const halt = async (child: ChildProcess) => {
+    child.kill('SIGTERM');
+    if (child.exitCode === null) await once(child, 'exit');
+  };
+  let child = await launch();
   return {
     port,
+    async restart() {
+      await halt(child);
+      child = await launch();
+    },
     async stop() {
-      child.kill('SIGTERM');
-      if (child.exitCode === null) await once(child, 'exit');
+      await halt(child);
       rmSync(dir, { recursive: true, force: true });
     },
   };

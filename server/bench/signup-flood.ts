@@ -41,7 +41,7 @@ const runs: [string, Record<string, string>][] = [
     'limit raised (baseline)',
     { BRIVANA_SIGNUPS_PER_HOUR: '1000000', BRIVANA_SIGNUPS_PER_DAY: '1000000' },
   ],
-  ['default limit (5 an hour, 20 a day)', {}],
+  ['default limit (30 an hour, 200 a day)', {}],
 ];
 console.log(`sign-up flood: ${loops} loops from 127.0.0.1 for ${seconds} s`);
 for (const [name, env] of runs) {

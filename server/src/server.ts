@@ -1,6 +1,7 @@
 // Starts the server from the environment: PORT, HOST, BRIVANA_DB, BRIVANA_WEB_DIR and the
 // demo account settings.
 import { buildApp } from './app';
+import { startConsole } from './console/listen';
 import { prepareSignIn } from './domain/accounts';
 import { dbFileFromEnv, settingsFromEnv } from './settings';
 
@@ -15,11 +16,16 @@ const app = await buildApp({
   seed: true,
 });
 
+let consoleApp: Awaited<ReturnType<typeof startConsole>> = null;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void (consoleApp?.close() ?? Promise.resolve())
+      .then(() => app.close())
+      .then(() => process.exit(0));
   });
 }
 
 await prepareSignIn();
 await app.listen({ port, host });
+// The operator's console: its own listener and origin (src/console/).
+consoleApp = await startConsole(app, { level: process.env.LOG_LEVEL ?? 'info' });

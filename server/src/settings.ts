@@ -28,14 +28,15 @@ export interface Settings {
    * null: the connection's own address is the player's.
    */
   trustProxy: string | null;
-  /** New accounts made from one address. */
+  /** New accounts made from one address (IPv6: one /64). */
   signupLimit: { perHour: number; perDay: number };
   /**
-   * Failed sign-ins. Per account and address: `perAccountAddress` in `windowMs` (unknown
-   * identifiers count as one account per address). Per address, whatever the account:
-   * `perAddress` in `windowMs`. Per account from every address: `perAccount` in
+   * Failed sign-ins (src/limits.ts). Per account and address: `perAccountAddress` in `windowMs`
+   * (unknown identifiers count as one account per address). Per address (IPv6: one /64),
+   * whatever the account: `perAddress` in `windowMs`, except for an account signing in from an
+   * address it signed in from within `knownMs`. Per account from every address: `perAccount` in
    * `accountWindowMs`, after which attempts on the account are spaced by a delay that doubles
-   * from `delayMs` up to `maxDelayMs` with each further failure.
+   * from `delayMs` up to `maxDelayMs` with each further failure (known addresses exempt).
    */
   loginLimit: {
     perAccountAddress: number;
@@ -45,7 +46,38 @@ export interface Settings {
     accountWindowMs: number;
     delayMs: number;
     maxDelayMs: number;
+    knownMs: number;
   };
+  /** Per-player quotas on writes that cost a player nothing but the server disk. */
+  quotas: {
+    /** Tickets not yet resolved. */
+    openTickets: number;
+    /** Tickets opened in the last 24 hours. */
+    ticketsPerDay: number;
+    /** The player's replies on their tickets in the last 24 hours. */
+    repliesPerDay: number;
+    /** Deposit orders waiting for payment (PENDING, not yet expired). */
+    pendingOrders: number;
+    /** Deposit orders made in the last hour. */
+    ordersPerHour: number;
+    /** How many tickets, the newest, the ticket list answers at most. */
+    ticketList: number;
+  };
+  /** Password reset by a one-time code sent by text message. */
+  passwordReset: {
+    /** How long a code works. */
+    codeTtlMs: number;
+    /** The window of the two limits below. */
+    windowMs: number;
+    /** Codes sent per account in the window. */
+    codesPerAccount: number;
+    /** Wrong codes per account in the window, across its codes. */
+    triesPerAccount: number;
+    /** Reset requests and wrong codes per address (IPv6: one /64) in the window. */
+    perAddress: number;
+  };
+  /** How text messages (the reset code) are sent. */
+  sms: SmsSettings;
   /** A token unused for this long stops working (sliding: each use extends it). */
   sessionIdleMs: number;
   /** HTTP limits: time-outs, the cap on open connections, header and body sizes. */
@@ -65,7 +97,44 @@ export interface Settings {
   demoAutoVerifySeconds: number | null;
   /** How long a deposit order waits for its payment before it expires. */
   orderTtlSeconds: number;
+  /** The operator's console: its own listener, origin and sessions (src/console/). */
+  console: ConsoleSettings;
 }
+
+export interface ConsoleSettings {
+  /** Listening address and port; port null: the console is not served. 0: any free port. */
+  host: string;
+  port: number | null;
+  /** Proxies in front of the console (addresses or CIDR ranges) whose forwarding is believed. */
+  trustProxy: string | null;
+  /** A session unused this long ends; one older than `maxSessionMs` ends anyway. */
+  idleMs: number;
+  maxSessionMs: number;
+  /** Folder of the console's build served at `/` of its listener; null when not served. */
+  webDir: string | null;
+  /** The file of the key sealing TOTP secrets; null: `<database file>.staff-key`. */
+  keyFile: string | null;
+}
+
+/**
+ * The message transport: in development an outbox in the database that `sms:outbox` prints; in
+ * production the operator's SMS gateway over HTTP. `url` and `body` are templates holding
+ * `{mobile}` and `{text}`: in the URL they are percent-encoded, in the body escaped for its
+ * content type (JSON string or form encoding).
+ */
+export type SmsSettings =
+  | { transport: 'outbox' }
+  | {
+      transport: 'http';
+      url: string;
+      method: 'GET' | 'POST';
+      body: string | null;
+      contentType: SmsContentType;
+      /** The value of an Authorization header the gateway wants; never logged. */
+      authorization: string | null;
+    };
+export const SMS_CONTENT_TYPES = ['application/json', 'application/x-www-form-urlencoded'] as const;
+export type SmsContentType = (typeof SMS_CONTENT_TYPES)[number];
 
 export function defaultSettings(): Settings {
   return {
@@ -79,16 +148,33 @@ export function defaultSettings(): Settings {
     webDir: null,
     publicUrl: null,
     trustProxy: null,
-    signupLimit: { perHour: 5, perDay: 20 },
+    signupLimit: { perHour: 30, perDay: 200 },
     loginLimit: {
       perAccountAddress: 10,
-      perAddress: 100,
+      perAddress: 300,
       windowMs: 15 * MINUTE,
       perAccount: 100,
       accountWindowMs: HOUR,
       delayMs: 1000,
       maxDelayMs: MINUTE,
+      knownMs: 30 * DAY,
     },
+    quotas: {
+      openTickets: 5,
+      ticketsPerDay: 10,
+      repliesPerDay: 50,
+      pendingOrders: 5,
+      ordersPerHour: 20,
+      ticketList: 100,
+    },
+    passwordReset: {
+      codeTtlMs: 10 * MINUTE,
+      windowMs: HOUR,
+      codesPerAccount: 3,
+      triesPerAccount: 5,
+      perAddress: 30,
+    },
+    sms: { transport: 'outbox' },
     sessionIdleMs: 30 * DAY,
     http: {
       requestTimeoutMs: 30_000,
@@ -102,6 +188,15 @@ export function defaultSettings(): Settings {
     merchant: { upiId: 'brivana@upi', name: 'Brivana' },
     demoAutoVerifySeconds: null,
     orderTtlSeconds: 15 * 60,
+    console: {
+      host: '127.0.0.1',
+      port: 8081,
+      trustProxy: null,
+      idleMs: 30 * MINUTE,
+      maxSessionMs: 12 * HOUR,
+      webDir: null,
+      keyFile: null,
+    },
   };
 }
 
@@ -164,6 +259,46 @@ export function checkTrustProxy(value: string): string {
   return items.join(',');
 }
 
+/** The message transport from BRIVANA_SMS_* (the outbox unless BRIVANA_SMS_TRANSPORT=http). */
+export function smsFromEnv(env: NodeJS.ProcessEnv): SmsSettings {
+  const transport = text(env, 'BRIVANA_SMS_TRANSPORT') ?? 'outbox';
+  if (transport === 'outbox') return { transport };
+  if (transport !== 'http') throw new Error('BRIVANA_SMS_TRANSPORT must be outbox or http');
+  const url = text(env, 'BRIVANA_SMS_URL');
+  if (url === undefined)
+    throw new Error('BRIVANA_SMS_URL is needed with BRIVANA_SMS_TRANSPORT=http');
+  let parsed: URL;
+  try {
+    parsed = new URL(url.replaceAll('{mobile}', '0').replaceAll('{text}', 'x'));
+  } catch {
+    throw new Error('BRIVANA_SMS_URL is not an address');
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error('BRIVANA_SMS_URL must start with https:// or http://');
+  }
+  const method = (text(env, 'BRIVANA_SMS_METHOD') ?? 'POST').toUpperCase();
+  if (method !== 'GET' && method !== 'POST')
+    throw new Error('BRIVANA_SMS_METHOD must be GET or POST');
+  const contentType = text(env, 'BRIVANA_SMS_CONTENT_TYPE') ?? 'application/json';
+  if (!(SMS_CONTENT_TYPES as readonly string[]).includes(contentType)) {
+    throw new Error(`BRIVANA_SMS_CONTENT_TYPE must be one of ${SMS_CONTENT_TYPES.join(', ')}`);
+  }
+  const body = text(env, 'BRIVANA_SMS_BODY') ?? null;
+  if (method === 'GET' && body !== null)
+    throw new Error('BRIVANA_SMS_BODY needs BRIVANA_SMS_METHOD=POST');
+  if (!`${url}${body ?? ''}`.includes('{text}')) {
+    throw new Error('BRIVANA_SMS_URL or BRIVANA_SMS_BODY must hold {text}');
+  }
+  return {
+    transport,
+    url,
+    method,
+    body,
+    contentType: contentType as SmsContentType,
+    authorization: text(env, 'BRIVANA_SMS_AUTHORIZATION') ?? null,
+  };
+}
+
 /** Settings from the environment, each falling back to its default. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const s = defaultSettings();
@@ -183,6 +318,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     whole(env, 'BRIVANA_LOGIN_FAILURES_PER_ADDRESS', 1) ?? s.loginLimit.perAccountAddress;
   s.loginLimit.perAccount =
     whole(env, 'BRIVANA_LOGIN_FAILURES_PER_ACCOUNT', 1) ?? s.loginLimit.perAccount;
+  s.loginLimit.perAddress =
+    whole(env, 'BRIVANA_LOGIN_FAILURES_ANY_ACCOUNT', 1) ?? s.loginLimit.perAddress;
+  const knownDays = whole(env, 'BRIVANA_LOGIN_KNOWN_DAYS', 0);
+  if (knownDays !== undefined) s.loginLimit.knownMs = knownDays * DAY;
+  const q = s.quotas;
+  q.openTickets = whole(env, 'BRIVANA_OPEN_TICKETS_MAX', 1) ?? q.openTickets;
+  q.ticketsPerDay = whole(env, 'BRIVANA_TICKETS_PER_DAY', 1) ?? q.ticketsPerDay;
+  q.repliesPerDay = whole(env, 'BRIVANA_REPLIES_PER_DAY', 1) ?? q.repliesPerDay;
+  q.pendingOrders = whole(env, 'BRIVANA_PENDING_ORDERS_MAX', 1) ?? q.pendingOrders;
+  q.ordersPerHour = whole(env, 'BRIVANA_ORDERS_PER_HOUR', 1) ?? q.ordersPerHour;
+  q.ticketList = whole(env, 'BRIVANA_TICKET_LIST_MAX', 1) ?? q.ticketList;
+  const r = s.passwordReset;
+  r.codesPerAccount = whole(env, 'BRIVANA_RESET_CODES_PER_HOUR', 1) ?? r.codesPerAccount;
+  r.perAddress = whole(env, 'BRIVANA_RESET_PER_ADDRESS', 1) ?? r.perAddress;
+  s.sms = smsFromEnv(env);
   const idleDays = whole(env, 'BRIVANA_TOKEN_IDLE_DAYS', 1);
   if (idleDays !== undefined) s.sessionIdleMs = idleDays * DAY;
   const timeout = whole(env, 'BRIVANA_REQUEST_TIMEOUT_SECONDS', 1);
@@ -207,10 +357,29 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     }
     s.orderTtlSeconds = n;
   }
+  consoleFromEnv(env, s.console);
   const web = text(env, 'BRIVANA_WEB_DIR');
   const webDir = web !== undefined ? resolve(web) : join(SERVER_DIR, '..', 'app', 'dist');
   s.webDir = existsSync(join(webDir, 'index.html')) ? webDir : null;
   return s;
+}
+
+/** The console's settings: BRIVANA_CONSOLE_HOST, _PORT (a number, 0 or off), _TRUST_PROXY, ... */
+function consoleFromEnv(env: NodeJS.ProcessEnv, c: ConsoleSettings): void {
+  c.host = text(env, 'BRIVANA_CONSOLE_HOST') ?? c.host;
+  const port = text(env, 'BRIVANA_CONSOLE_PORT');
+  if (port !== undefined && port.toLowerCase() === 'off') c.port = null;
+  else c.port = whole(env, 'BRIVANA_CONSOLE_PORT', 0) ?? c.port;
+  if (c.port !== null && c.port > 65535) throw new Error('BRIVANA_CONSOLE_PORT must be a port');
+  const proxy = text(env, 'BRIVANA_CONSOLE_TRUST_PROXY');
+  c.trustProxy = proxy === undefined ? null : checkTrustProxy(proxy);
+  const idle = whole(env, 'BRIVANA_CONSOLE_IDLE_MINUTES', 1);
+  if (idle !== undefined) c.idleMs = idle * MINUTE;
+  const key = text(env, 'BRIVANA_CONSOLE_KEY_FILE');
+  c.keyFile = key === undefined ? null : resolve(key);
+  const web = text(env, 'BRIVANA_CONSOLE_WEB_DIR');
+  const webDir = web !== undefined ? resolve(web) : join(SERVER_DIR, '..', 'console', 'dist');
+  c.webDir = existsSync(join(webDir, 'index.html')) ? webDir : null;
 }
 
 /** The database file from BRIVANA_DB, relative to the server workspace. */

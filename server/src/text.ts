@@ -1,9 +1,12 @@
 // Text hygiene: what a player may send as text, and how text is printed to an operator.
 //
 // Refused everywhere: C0 and C1 control characters (line breaks only in multi-line texts),
-// the bidirectional overrides and isolates, and lone surrogates. Accepted text is stored in
-// NFC. A required text needs at least one visible character: spaces, zero-width and other
-// format characters, combining marks alone and the blank "filler" letters do not count.
+// the bidirectional overrides and isolates, lone surrogates, and a character carrying more than
+// a few combining marks. One-line texts also refuse the line and paragraph separators and the
+// bidi marks (LRM, RLM, ALM); names also refuse every other format character, zero-width ones
+// included, except the joiners Indic and Arabic spellings need. Accepted text is stored in NFC.
+// A required text needs a visible character: a letter, digit, punctuation mark or symbol of an
+// assigned code point, not a blank filler letter or the object replacement character.
 
 import { badRequest } from './errors';
 
@@ -11,15 +14,41 @@ import { badRequest } from './errors';
 const ALWAYS_REFUSED =
   // eslint-disable-next-line no-control-regex -- the control characters are what it finds
   /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
-/** LF and CR: refused outside multi-line texts. */
-const LINE_BREAK = /[\n\r]/;
+/** Line breaks (LF, CR, LS, PS) and the bidi marks LRM, RLM and ALM: refused outside multi-line texts. */
+const ONE_LINE_REFUSED = /[\n\r\u2028\u2029\u200E\u200F\u061C]/;
+/** The most combining marks one character may carry (Indic and Vietnamese text needs three). */
+export const MARKS_PER_CHARACTER = 4;
+const TOO_MANY_MARKS = new RegExp(`\\p{M}{${MARKS_PER_CHARACTER + 1},}`, 'u');
 
-const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800]/u;
+/** Letters, digits, punctuation and symbols, less the blank fillers and U+FFFC. */
+const VISIBLE = /(?![\u115F\u1160\u3164\uFFA0\u2800\uFFFC])[\p{L}\p{N}\p{P}\p{S}]/u;
+
+/** The viramas of the Indic scripts (and their neighbours), after which a joiner shapes a conjunct. */
+const VIRAMA =
+  '\u094D\u09CD\u0A4D\u0ACD\u0B4D\u0BCD\u0C4D\u0CCD\u0D3B\u0D3C\u0D4D\u0DCA\u0E3A' +
+  '\u0F84\u1039\u103A\u1714\u1734\u17D2\uA806\uA8C4\uA953\uA9C0\uAAF6\uABED';
+/**
+ * The zero-width joiners a name may hold: ZWJ or ZWNJ right after a virama, ZWNJ between two
+ * Arabic-script letters (Urdu and Persian spellings); anywhere else they only make look-alikes.
+ */
+const NAME_JOINER = new RegExp(
+  `(?<=[${VIRAMA}])[\\u200C\\u200D]|(?<=\\p{Script=Arabic}\\p{M}*)\\u200C(?=\\p{Script=Arabic})`,
+  'gu',
+);
+const FORMAT = /\p{Cf}/u;
 
 /** Whether the text may be stored as it is (apart from its normal form). */
 export function isCleanText(value: string, multiline: boolean): boolean {
-  if (ALWAYS_REFUSED.test(value)) return false;
-  return multiline || !LINE_BREAK.test(value);
+  if (ALWAYS_REFUSED.test(value) || TOO_MANY_MARKS.test(value)) return false;
+  return multiline || !ONE_LINE_REFUSED.test(value);
+}
+
+/**
+ * Whether the text may be stored as a name: a clean one-line text without format characters
+ * (zero-width spaces, joiners and marks, soft hyphens), but for the joiners of `NAME_JOINER`.
+ */
+export function isCleanName(value: string): boolean {
+  return isCleanText(value, false) && !FORMAT.test(value.replace(NAME_JOINER, ''));
 }
 
 /** Whether the text shows anything at all. */
@@ -46,6 +75,8 @@ export function cleanText(
 export interface TextRules {
   /** Members whose text may hold line breaks (a message, a description). */
   multiline?: readonly string[];
+  /** Members that are names (a player's, an account holder's): `isCleanName`. */
+  names?: readonly string[];
   /** Members left as sent: secrets that are only hashed, never shown. */
   untouched?: readonly string[];
 }
@@ -64,8 +95,10 @@ export function cleanTexts(value: unknown, rules: TextRules, path = ''): string 
     if (typeof member === 'string') {
       if (typeof key === 'string' && rules.untouched?.includes(key)) continue;
       const multiline = typeof key === 'string' && (rules.multiline?.includes(key) ?? false);
-      if (!isCleanText(member, multiline)) return name;
+      const isName = typeof key === 'string' && (rules.names?.includes(key) ?? false);
+      // Checked in NFC, the form stored: a decomposed accent is not counted as an extra mark.
       const normal = member.normalize('NFC');
+      if (isName ? !isCleanName(normal) : !isCleanText(normal, multiline)) return name;
       if (normal !== member) (value as Record<string | number, unknown>)[key] = normal;
     } else {
       const inner = cleanTexts(member, rules, name);
@@ -76,14 +109,14 @@ export function cleanTexts(value: unknown, rules: TextRules, path = ''): string 
 }
 
 /**
- * Text for a terminal: control characters, bidi controls and lone surrogates as \u escapes, so
- * stored text can neither move the cursor, retitle the window nor reorder a line. Line breaks
- * of the output itself stay.
+ * Text for a terminal: control characters, bidi controls and marks, the line and paragraph
+ * separators and lone surrogates as \u escapes, so stored text can neither move the cursor,
+ * retitle the window, reorder a line nor break one. Line breaks of the output itself stay.
  */
 export function escapeForTerminal(text: string): string {
   return text.replace(
     // eslint-disable-next-line no-control-regex -- the control characters are what it finds
-    /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]|\p{Cs}/gu,
+    /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]|\p{Cs}/gu,
     (c) => `\\u${(c.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`,
   );
 }

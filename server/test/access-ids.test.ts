@@ -1,5 +1,5 @@
-// Whose data each endpoint touches: player B, signed in, calls every one of the 30 endpoints,
-// using player A's ids wherever an endpoint takes one (orders, receipts, tickets, activities).
+// Whose data each endpoint touches: player B, signed in, calls every one of the endpoints,
+// using player A's ids wherever an endpoint takes one (orders, receipts, bids, tickets, activities).
 // Each row checks that B sees and changes only B's own records; at the end A's records are
 // exactly as they were. (Missing and bad tokens are covered by access.test.ts.)
 
@@ -51,7 +51,7 @@ test("every endpoint shows and changes only the caller's own records", async (t)
     (await asA('POST', '/payment/create-order.php', { amount: 200 })).order_id,
   );
   const bid = { market_id: alpha.id, game_type: 'single_digit', bid_number: '5', bid_amount: 10 };
-  await asA('POST', '/bids/place.php', bid);
+  const bidA = Number((await asA('POST', '/bids/place.php', bid)).bid_id);
   const payout = {
     amount: 100,
     payment_method: 'upi',
@@ -122,6 +122,14 @@ test("every endpoint shows and changes only the caller's own records", async (t)
       (x) => assert.equal(x.body.success, false),
     ],
     ['GET', '/auth/profile.php', undefined, (x) => assert.equal((data(x).user as Data).id, b.id)],
+    // A reset asked for A's account sends A the code; guessing it changes nothing of A's.
+    ['POST', '/auth/reset-request.php', { identifier: a.mobile }, shared],
+    [
+      'POST',
+      '/auth/reset-confirm.php',
+      { identifier: a.mobile, code: '123456', password: 'Taken#Over24' },
+      refused('Invalid or expired code. Please check it or request a new one.'),
+    ],
     ['GET', '/markets/index.php', undefined, shared],
     ['GET', `/markets/detail.php?id=${alpha.id}`, undefined, shared],
     ['GET', '/results/history.php?mode=daily&page=1&month=12&year=2026', undefined, shared],
@@ -133,6 +141,17 @@ test("every endpoint shows and changes only the caller's own records", async (t)
       bid,
       (x) => assert.equal(userOf('bids', 'id', data(x).bid_id), b.id),
     ],
+    [
+      'GET',
+      '/bids/history.php?page=1&status=ALL',
+      undefined,
+      (x) => {
+        const ids = (data(x).items as Data[]).map((i) => i.id);
+        assert.equal(ids.length, 1);
+        assert.ok(!ids.includes(bidA));
+      },
+    ],
+    ['GET', `/bids/detail.php?id=${bidA}`, undefined, refused('Bid not found')],
     [
       'POST',
       '/payment/create-order.php',
@@ -271,7 +290,7 @@ test("every endpoint shows and changes only the caller's own records", async (t)
     new Set(rows.map(([, path]) => path.split('?')[0])),
     new Set(Object.values(ENDPOINT_PATHS)),
   );
-  assert.equal(rows.length, 31);
+  assert.equal(rows.length, 35);
   for (const [method, path, body, check] of rows) {
     const answer = await call(s, method, path, {
       token: tokenB,

@@ -14,12 +14,16 @@ const ENDPOINTS: ['GET' | 'POST', string][] = [
   ['POST', '/auth/register.php'],
   ['GET', '/auth/profile.php'],
   ['POST', '/auth/logout.php'],
+  ['POST', '/auth/reset-request.php'],
+  ['POST', '/auth/reset-confirm.php'],
   ['GET', '/markets/index.php'],
   ['GET', '/markets/detail.php?id=1'],
   ['GET', '/results/history.php?mode=daily&page=1&month=12&year=2026'],
   ['GET', '/results/search.php?q=42'],
   ['GET', '/stats/summary.php'],
   ['POST', '/bids/place.php'],
+  ['GET', '/bids/history.php?page=1&status=ALL'],
+  ['GET', '/bids/detail.php?id=1'],
   ['POST', '/payment/create-order.php'],
   ['GET', '/payment/status.php?order_id=1'],
   ['POST', '/payment/submit-utr.php'],
@@ -41,15 +45,21 @@ const ENDPOINTS: ['GET' | 'POST', string][] = [
   ['GET', '/support/detail.php?id=1'],
   ['POST', '/support/reply.php'],
 ];
-const PUBLIC = new Set(['/config.php', '/auth/login.php', '/auth/register.php']);
+const PUBLIC = new Set([
+  '/config.php',
+  '/auth/login.php',
+  '/auth/register.php',
+  '/auth/reset-request.php',
+  '/auth/reset-confirm.php',
+]);
 
 test('the table covers every endpoint of the client', () => {
   const paths = ENDPOINTS.map(([, p]) => p.split('?')[0]);
   assert.deepEqual(new Set(paths), new Set(Object.values(ENDPOINT_PATHS)));
-  assert.equal(paths.length, 31);
+  assert.equal(paths.length, 35);
 });
 
-test('without a token or with a bad, idle, revoked or disabled one, every endpoint but the three public ones refuses', async (t) => {
+test('without a token or with a bad, idle, revoked or disabled one, every endpoint but the public ones refuses', async (t) => {
   const s = await startServer(t);
   const u = await s.createUser();
   const good = await tokenFor(s, u.mobile, u.password);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ApiService, MarketModel, ResultModel, StorageService, UserModel } from '@brivana/client';
-import { setConfig } from '../src/domain/config';
+import { FEATURES, setConfig } from '../src/domain/config';
 import { sendNotification } from '../src/domain/notifications';
 import { marketFixture } from './fixtures';
 import { call, signedInUser, startServer, type TestServer, useClient, useToken } from './helpers';
@@ -35,6 +35,7 @@ describe('configuration', () => {
         force_update: false,
         signup_bonus_points: 50,
         daily_bonus_points: 10,
+        features: [...FEATURES],
       },
     );
     setConfig(s.db, 'maintenance_mode', true, s.clock.now());

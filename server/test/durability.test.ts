@@ -40,6 +40,7 @@ function startChild(dbFile: string): Promise<Child> {
       BRIVANA_DB: dbFile,
       BRIVANA_WEB_DIR: join(dirname(dbFile), 'no-web'),
       LOG_LEVEL: 'info',
+      BRIVANA_CONSOLE_PORT: 'off',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -2,8 +2,10 @@
 // daily and activity bonuses, deposits, bids, wins, activity entries (refunded or not) and
 // payouts (approved or refused), for several players. After every step, for every player:
 // bonus and cash are what the rule says (spending takes bonus first, a payout cash only, a
-// refund goes back where it came from), neither is below zero, they add up to the balance and
-// to the ledger, and what was paid out never exceeds deposits plus winnings.
+// refund goes back where it came from, a win goes to the parts its stake came from), neither
+// is below zero, they add up to the balance and to the ledger, and what was paid out never
+// exceeds deposits plus the cash share of winnings. Then the hedge: bonus staked on every
+// digit wins bonus, not cash.
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -17,9 +19,17 @@ import { reviewEntry } from '../src/domain/activity-review';
 import { placeBid } from '../src/domain/bids';
 import { ALREADY_CLAIMED, claimDaily } from '../src/domain/bonus';
 import { createOrder, submitUtr, verifyDeposit } from '../src/domain/deposits';
-import { balanceParts, credit, InsufficientBalanceError, ledgerSum } from '../src/domain/ledger';
+import {
+  balanceParts,
+  credit,
+  debit,
+  InsufficientBalanceError,
+  ledgerSum,
+} from '../src/domain/ledger';
 import { approvePayout, rejectPayout, requestPayout } from '../src/domain/payouts';
 import { publishResult } from '../src/domain/results';
+import { winningParts } from '../src/domain/settlement';
+import { inTransaction } from '../src/domain/wallet';
 import { defaultSettings } from '../src/settings';
 import { DEFAULT_NOW } from './helpers';
 import { assertLedgerConsistent, moneyMarkets } from './money-fixtures';
@@ -32,12 +42,13 @@ interface Player {
   bonus: number;
   cash: number;
   deposits: number;
-  winnings: number;
+  /** What the cash parts of winning stakes won. */
+  cashWinnings: number;
   /** Approved and pending payouts. */
   paidOut: number;
   pending: { id: number; amount: number } | null;
   claimedDay: number | null;
-  bids: { digit: string; amount: number }[];
+  bids: { digit: string; amount: number; bonus: number }[];
 }
 
 interface Model {
@@ -51,7 +62,16 @@ interface Real {
   utrs: number;
 }
 
-const stats = { steps: 0, bonusSpent: 0, payouts: 0, refusedPayouts: 0, refunds: 0, wins: 0 };
+const stats = {
+  steps: 0,
+  bonusSpent: 0,
+  payouts: 0,
+  refusedPayouts: 0,
+  refunds: 0,
+  wins: 0,
+  bonusWins: 0,
+  splitWins: 0,
+};
 
 /** Spends bonus first, then cash; gives back how much came from the bonus part. */
 function spend(p: Player, amount: number): number {
@@ -69,7 +89,10 @@ function check(m: Model, r: Real): void {
     assert.deepEqual(parts, { total: p.bonus + p.cash, cash: p.cash, bonus: p.bonus });
     assert.ok(parts.bonus >= 0 && parts.cash >= 0);
     assert.equal(ledgerSum(r.ctx.db, p.id), parts.total);
-    assert.ok(p.paidOut <= p.deposits + p.winnings, `player ${p.id} paid out more than was cash`);
+    assert.ok(
+      p.paidOut <= p.deposits + p.cashWinnings,
+      `player ${p.id} paid out more than deposits and cash winnings`,
+    );
   }
   assertLedgerConsistent(r.ctx);
 }
@@ -112,7 +135,7 @@ class SignUp implements fc.Command<Model, Real> {
       bonus: SIGNUP_BONUS,
       cash: 0,
       deposits: 0,
-      winnings: 0,
+      cashWinnings: 0,
       paidOut: 0,
       pending: null,
       claimedDay: null,
@@ -177,8 +200,8 @@ class Bid extends ForPlayer {
       assert.throws(() => placeBid(r.ctx, p.id, input), InsufficientBalanceError);
     } else {
       placeBid(r.ctx, p.id, input);
-      spend(p, this.amount);
-      p.bids.push({ digit: this.digit, amount: this.amount });
+      const bonus = spend(p, this.amount);
+      p.bids.push({ digit: this.digit, amount: this.amount, bonus });
     }
     check(m, r);
   }
@@ -200,9 +223,13 @@ class Settle implements fc.Command<Model, Real> {
     for (const p of m.players) {
       for (const b of p.bids) {
         if (b.digit !== ank(this.close)) continue;
-        p.cash += b.amount * 9;
-        p.winnings += b.amount * 9;
+        // Each part of the stake wins for its own part.
+        p.bonus += b.bonus * 9;
+        p.cash += (b.amount - b.bonus) * 9;
+        p.cashWinnings += (b.amount - b.bonus) * 9;
         stats.wins++;
+        if (b.bonus > 0) stats.bonusWins++;
+        if (b.bonus > 0 && b.bonus < b.amount) stats.splitWins++;
       }
       p.bids = [];
     }
@@ -333,7 +360,7 @@ const commands = [
   fc.tuple(who, fc.boolean()).map(([w, ok]) => new Decide(w, ok)),
 ];
 
-test('bonus and cash stay apart: payouts never exceed deposits plus winnings', (t) => {
+test('bonus and cash stay apart: payouts never exceed deposits plus the cash share of winnings', (t) => {
   fc.assert(
     fc.property(fc.commands(commands, { maxCommands: 50, size: 'max' }), (cmds) => {
       const db = openDatabase(':memory:');
@@ -352,4 +379,63 @@ test('bonus and cash stay apart: payouts never exceed deposits plus winnings', (
   );
   t.diagnostic(JSON.stringify(stats));
   for (const [key, n] of Object.entries(stats)) assert.ok(n > 0, `no ${key}`);
+});
+
+test('the hedge: 200 bonus points on all ten digits win ₹180 of bonus, and nothing can be paid out', () => {
+  const db = openDatabase(':memory:');
+  try {
+    const ctx = { db, clock: new ManualClock(DEFAULT_NOW), settings: defaultSettings() };
+    const { panna: market } = moneyMarkets(ctx);
+    const model: Model = { players: [], day: 0 };
+    new SignUp().run(model, { ctx, marketId: market.id, utrs: 0 });
+    const id = model.players[0]?.id ?? 0;
+    inTransaction(db, () => credit(db, { userId: id, amount: 150, type: 'BONUS' }));
+    const bid = (digit: string, amount: number) =>
+      placeBid(ctx, id, {
+        marketId: market.id,
+        gameType: 'single_digit',
+        bidNumber: digit,
+        amount,
+      });
+    for (let d = 0; d < 10; d++) bid(String(d), 20);
+    assert.deepEqual(balanceParts(db, id), { total: 0, cash: 0, bonus: 0 });
+    publishResult(ctx, { market: String(market.id), value: '123-68-459' }); // close ank 8
+    assert.deepEqual(balanceParts(db, id), { total: 180, cash: 0, bonus: 180 });
+    const payout = {
+      amount: 100,
+      paymentMethod: 'upi',
+      paymentDetails: 'me@okaxis',
+      accountHolderName: '',
+    };
+    assert.throws(() => requestPayout(ctx, id, payout), {
+      message: 'Balance insufficient. Withdrawable balance: ₹0',
+    });
+
+    // A stake of ₹15 bonus and ₹5 cash that wins ₹180: ₹135 bonus and ₹45 cash.
+    ctx.clock.advance(86_400_000);
+    inTransaction(db, () => credit(db, { userId: id, amount: 5, type: 'DEPOSIT' }));
+    inTransaction(db, () =>
+      debit(db, { userId: id, amount: 165, type: 'SPEND', reference: 'activity:test' }),
+    );
+    assert.deepEqual(balanceParts(db, id), { total: 20, cash: 5, bonus: 15 });
+    bid('9', 20);
+    publishResult(ctx, { market: String(market.id), value: '123-69-469' }); // close ank 9
+    assert.deepEqual(balanceParts(db, id), { total: 180, cash: 45, bonus: 135 });
+    assertLedgerConsistent(ctx);
+  } finally {
+    db.close();
+  }
+});
+
+test('a win splits like its stake: the cash share rounded down, the bonus share the rest', () => {
+  const cases: [win: number, stake: number, bonus: number, cash: number, bonusWin: number][] = [
+    [180, 20, 15, 45, 135],
+    [180, 20, 0, 180, 0],
+    [180, 20, 20, 0, 180],
+    [100, 3, 1, 66, 34], // 66.67 of cash: 66, and the bonus share takes the rest
+    [10_000_000_000_000, 10_000_000_000, 1, 9_999_999_999_000, 1_000], // past 2^53 in between
+  ];
+  for (const [win, stake, bonus, cash, bonusWin] of cases) {
+    assert.deepEqual(winningParts(win, stake, bonus), { cash, bonus: bonusWin });
+  }
 });

@@ -19,6 +19,7 @@ import {
   readWithdrawalHistory,
 } from '@brivana/client';
 import { openDatabase } from '../src/db';
+import { createActivity, optionsOf } from '../src/domain/activities';
 import { setConfig } from '../src/domain/config';
 import { balanceOf } from '../src/domain/ledger';
 import { stmt } from '../src/db';
@@ -59,6 +60,8 @@ describe('bids', () => {
         session_date: '2026-12-19',
         status: 'pending',
         wallet_balance: 900,
+        withdrawable_balance: 900,
+        bonus_balance: 0,
       },
     );
     const wallet = await ApiService.getWallet();
@@ -440,7 +443,13 @@ describe('wallet, passbook and daily bonus', () => {
         ['BONUS', '+50 Pts', true],
       ],
     );
-    assert.deepEqual(all.data?.wallet, { balance: 240, total_earned: 260, total_spent: 20 });
+    assert.deepEqual(all.data?.wallet, {
+      balance: 240,
+      total_earned: 260,
+      total_spent: 20,
+      withdrawable_balance: 200,
+      bonus_balance: 40,
+    });
     const bonus = await ApiService.getPointLedger('BONUS');
     assert.deepEqual(
       (bonus.data?.items as { description: string }[]).map((i) => i.description),
@@ -485,6 +494,64 @@ describe('wallet, passbook and daily bonus', () => {
     assert.equal(off.success, false);
     assert.match(off.message, /active nahi/);
     assert.equal((await ApiService.getWallet()).data?.canClaimToday, false);
+  });
+
+  test('the withdrawable and bonus parts: last in the wallet record, beside every balance a money answer gives', async () => {
+    const u = await signedInUser(s);
+    fund(s.ctx, u.id, 100); // 50 sign-up bonus + 100 cash
+    const post = (path: string, body: unknown) => call(s, 'POST', path, { token: u.token, body });
+    const tail = (o: unknown) => Object.keys(o as object).slice(-2);
+    const parts = (o: unknown) => {
+      const { wallet_balance, withdrawable_balance, bonus_balance } = o as Record<string, number>;
+      return [wallet_balance, withdrawable_balance, bonus_balance];
+    };
+    const wallet = async () => {
+      const w = (await call(s, 'GET', '/wallet/balance.php', { token: u.token })).body.data;
+      const p = (await call(s, 'GET', '/wallet/history.php', { token: u.token })).body.data;
+      const record = (w as { wallet: Record<string, number> }).wallet;
+      assert.deepEqual((p as { wallet: unknown }).wallet, record);
+      assert.deepEqual(Object.keys(record), [
+        'balance',
+        'total_earned',
+        'total_spent',
+        'withdrawable_balance',
+        'bonus_balance',
+      ]);
+      return [record.balance, record.withdrawable_balance, record.bonus_balance];
+    };
+    assert.deepEqual(await wallet(), [150, 100, 50]);
+
+    // Spending takes bonus first.
+    const bid = await post('/bids/place.php', {
+      market_id: markets.panna.id,
+      game_type: 'single_digit',
+      bid_number: '4',
+      bid_amount: 20,
+    });
+    assert.deepEqual(parts(bid.body.data), [130, 100, 30]);
+    assert.deepEqual(tail(bid.body.data), ['withdrawable_balance', 'bonus_balance']);
+    const activity = createActivity(
+      s.db,
+      { title: 'Parts', type: 'challenge', pointsReward: 0, options: [{ name: 'A', points: 40 }] },
+      s.clock.now(),
+    );
+    const entry = await post('/activities/participate.php', {
+      activity_id: activity.id,
+      selections: [optionsOf(s.db, activity.id)[0]?.id],
+    });
+    assert.deepEqual(parts(entry.body.data), [90, 90, 0]);
+    assert.deepEqual(tail(entry.body.data), ['withdrawable_balance', 'bonus_balance']);
+    assert.deepEqual(await wallet(), [90, 90, 0]);
+
+    // A payout takes cash only, and its refusal names the withdrawable figure.
+    const payout = { amount: 100, payment_method: 'upi', payment_details: 'me@okaxis' };
+    const short = await post('/withdrawals/create.php', payout);
+    assert.equal(short.body.message, 'Balance insufficient. Withdrawable balance: ₹90');
+    fund(s.ctx, u.id, 15);
+    const made = await post('/withdrawals/create.php', payout);
+    assert.deepEqual(parts(made.body.data), [5, 5, 0]);
+    assert.deepEqual(tail(made.body.data), ['withdrawable_balance', 'bonus_balance']);
+    assert.deepEqual(await wallet(), [5, 5, 0]);
   });
 });
 
@@ -617,7 +684,7 @@ describe('what the bid, passbook and withdrawal screens read', () => {
     const indiaTime = /^2026-12-\d\d \d\d:\d\d [AP]M$/;
     for (const row of rows ?? []) assert.match(row.createdAt, indiaTime);
     assert.deepEqual(
-      rows?.map(({ createdAt: _, ...row }) => row),
+      rows?.map(({ createdAt: _, timeline: __, ...row }) => row),
       [
         {
           status: 'pending',

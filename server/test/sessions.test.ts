@@ -9,7 +9,8 @@ import { openDatabase } from '../src/db';
 import { tokenHash } from '../src/domain/sessions';
 import { call, startServer, tokenFor, type TestServer } from './helpers';
 
-const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 
 const profileStatus = async (s: TestServer, token: string) =>
   (await call(s, 'GET', '/auth/profile.php', { token })).status;
@@ -38,7 +39,10 @@ test('a token idles out after 30 days without use; each use slides it, written o
   // Thirty days after the last recorded use, less a minute: still good.
   s.clock.advance(30 * DAY - 60_000);
   assert.equal(await profileStatus(s, token), 200);
-  s.clock.advance(30 * DAY);
+  // The last use is recorded to within an hour, so a token ends an hour past the idle time.
+  s.clock.advance(30 * DAY + HOUR - 60_000);
+  assert.equal(await profileStatus(s, token), 200);
+  s.clock.advance(30 * DAY + HOUR);
   const idle = await call(s, 'GET', '/auth/profile.php', { token });
   assert.deepEqual(idle.body, {
     success: false,
@@ -47,6 +51,18 @@ test('a token idles out after 30 days without use; each use slides it, written o
   });
   assert.equal(lastUsed(s, token), undefined, 'an idle session is gone');
   assert.equal(await profileStatus(s, await tokenFor(s, u.mobile, u.password)), 200);
+});
+
+test('a token never ends before the idle time since its last use, written or not', async (t) => {
+  const s = await startServer(t);
+  const u = await s.createUser();
+  const token = await tokenFor(s, u.mobile, u.password);
+  // Used 59 minutes after sign-in: within the hour, so the use is not written.
+  s.clock.advance(59 * 60_000);
+  assert.equal(await profileStatus(s, token), 200);
+  // Thirty days less a minute after that use, but 30 days and 58 minutes after the stored one.
+  s.clock.advance(30 * DAY - 60_000);
+  assert.equal(await profileStatus(s, token), 200);
 });
 
 test('signing out ends the calling token only', async (t) => {

@@ -21,6 +21,7 @@ async function freePort(): Promise<number> {
 test('src/server.ts starts from the environment with the seed', async (t) => {
   const dir = mkdtempSync(join(tmpdir(), 'brivana-start-'));
   const port = await freePort();
+  const consolePort = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(import.meta.dirname, '..'),
     env: {
@@ -30,6 +31,7 @@ test('src/server.ts starts from the environment with the seed', async (t) => {
       BRIVANA_DB: join(dir, 'fresh.db'),
       BRIVANA_WEB_DIR: join(dir, 'no-web-build'),
       BRIVANA_DEMO_PASSWORD: 'Other#Demo1',
+      BRIVANA_CONSOLE_PORT: String(consolePort),
       LOG_LEVEL: 'silent',
     },
     stdio: 'ignore',
@@ -69,4 +71,13 @@ test('src/server.ts starts from the environment with the seed', async (t) => {
   assert.equal(body.success, true);
   assert.equal(body.data.length, 10);
   assert.equal(body.data[2]?.name, 'Kalyan');
+  // The operator's console on its own port: its API asks for a console sign-in.
+  let session: Response | undefined;
+  for (let i = 0; i < 100 && session === undefined; i++) {
+    session = await fetch(`http://127.0.0.1:${consolePort}/console-api/auth/session`).catch(
+      () => undefined,
+    );
+    if (session === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.equal(session?.status, 401);
 });

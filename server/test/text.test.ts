@@ -8,6 +8,7 @@ import { loadCommands } from '../src/cli/admin';
 import { runCommand } from '../src/cli/registry';
 import { createActivity } from '../src/domain/activities';
 import { createTicket } from '../src/domain/support';
+import { hasVisibleText, isCleanName, isCleanText } from '../src/text';
 import { call, newUserInput, startServer, tokenFor } from './helpers';
 
 type Where = 'body' | 'query';
@@ -19,6 +20,9 @@ const FIELDS: [string, string, string, Where, Record<string, unknown>?][] = [
   ['POST', '/auth/register.php', 'dob', 'body'],
   ['POST', '/auth/register.php', 'referral_code', 'body'],
   ['POST', '/auth/login.php', 'identifier', 'body'],
+  ['POST', '/auth/reset-request.php', 'identifier', 'body'],
+  ['POST', '/auth/reset-confirm.php', 'identifier', 'body'],
+  ['POST', '/auth/reset-confirm.php', 'code', 'body'],
   ['GET', '/results/search.php', 'q', 'query'],
   ['GET', '/results/history.php', 'mode', 'query'],
   ['POST', '/bids/place.php', 'game_type', 'body'],
@@ -42,6 +46,7 @@ const FIELDS: [string, string, string, Where, Record<string, unknown>?][] = [
   ['POST', '/support/reply.php', 'message', 'body'],
 ];
 const MULTILINE = new Set(['description', 'message']);
+const NAMES = new Set(['full_name', 'account_holder_name']);
 
 const REFUSED: [string, string][] = [
   ['NUL', 'a\u0000b'],
@@ -54,6 +59,26 @@ const REFUSED: [string, string][] = [
   ['left-to-right isolate', '\u2066x\u2069'],
   ['lone surrogate', 'a\uD800b'],
   ['lone low surrogate', '\uDC00'],
+  ['a letter with 70 combining marks', `a${'\u0301'.repeat(70)}`],
+  ['a letter with 5 combining marks', 'x\u0300\u0301\u0302\u0303\u0304'],
+];
+/** Refused where a text has one line only. */
+const ONE_LINE: [string, string][] = [
+  ['line break', 'a\nb'],
+  ['carriage return', 'a\rb'],
+  ['line separator', 'a\u2028b'],
+  ['paragraph separator', 'a\u2029b'],
+  ['left-to-right mark', 'Ravi\u200E'],
+  ['right-to-left mark', '\u200FRavi'],
+  ['Arabic letter mark', 'Ra\u061Cvi'],
+];
+/** Refused in names. */
+const IN_NAMES: [string, string][] = [
+  ['zero-width space', 'Ra\u200Bvi Kumar'],
+  ['zero-width joiner between Latin letters', 'Ra\u200Dvi Kumar'],
+  ['word joiner', 'Ravi\u2060 Kumar'],
+  ['soft hyphen', 'Ra\u00ADvi Kumar'],
+  ['byte order mark', '\uFEFFRavi Kumar'],
 ];
 
 function withField(field: string, value: string): Record<string, unknown> {
@@ -67,7 +92,8 @@ test('every text field refuses control, bidi and unpaired surrogate characters',
   const token = await tokenFor(s, u.mobile, u.password);
   for (const [method, path, field, where] of FIELDS) {
     const cases = [...REFUSED];
-    if (!MULTILINE.has(field)) cases.push(['line break', 'a\nb'], ['carriage return', 'a\rb']);
+    if (!MULTILINE.has(field)) cases.push(...ONE_LINE);
+    if (NAMES.has(field)) cases.push(...IN_NAMES);
     for (const [name, value] of cases) {
       // A lone surrogate cannot travel in a URL (it has no UTF-8 form).
       if (where === 'query' && name.includes('surrogate')) continue;
@@ -90,7 +116,11 @@ test('required texts need a visible character; multi-line texts keep their line 
   const s = await startServer(t);
   const u = await s.createUser();
   const token = await tokenFor(s, u.mobile, u.password);
-  const blank = '\u200B \u200C\u3164\u2800\u00A0\u0301';
+  // Nothing visible: spaces, format characters, fillers, a lone mark, private use, a
+  // noncharacter, the object replacement character and an unassigned code point.
+  const blank = '\u200B \u200C\u3164\u2800\u00A0\u0301\uE000\uFDD0\uFFFC\u0378';
+  // The same without format characters, which names refuse outright.
+  const blankName = blank.replace(/[\u200B\u200C]/g, '');
   const quiz = createActivity(
     s.db,
     { title: 'Quiz', type: 'quiz', pointsReward: 5 },
@@ -104,7 +134,7 @@ test('required texts need a visible character; multi-line texts keep their line 
   );
   const person = newUserInput();
   const registration = {
-    full_name: blank,
+    full_name: blankName,
     mobile: person.mobile,
     email: person.email,
     password: person.password,
@@ -210,10 +240,51 @@ test('the admin command line escapes control characters in what it prints', asyn
   );
   s.db
     .prepare('UPDATE support_tickets SET subject = ? WHERE id = ?')
-    .run('\u001b]0;pwned\u0007\u001b[2JRefund\u202E', ticket.id);
+    .run('\u001b]0;pwned\u0007\u001b[2JRefund\u202E\u200F\u2028x\u061C', ticket.id);
   const outcome = await runCommand(await loadCommands(), ['ticket:list'], s.ctx);
   assert.ok(outcome.ok);
-  // eslint-disable-next-line no-control-regex -- no raw control character may be printed
-  assert.doesNotMatch(outcome.output, /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202E]/);
-  assert.match(outcome.output, /\\u001b\]0;pwned\\u0007\\u001b\[2JRefund\\u202e/);
+  assert.doesNotMatch(
+    outcome.output,
+    // eslint-disable-next-line no-control-regex -- no raw control character may be printed
+    /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202E\u200E\u200F\u061C\u2028\u2029]/,
+  );
+  assert.match(
+    outcome.output,
+    /\\u001b\]0;pwned\\u0007\\u001b\[2JRefund\\u202e\\u200f\\u2028x\\u061c/,
+  );
+});
+
+test('what the rules accept: real names and texts of the scripts players write', () => {
+  const names: [string, string][] = [
+    ['Devanagari with three marks on a letter', 'क़ेँ शर्मा'],
+    ['a ZWJ after a virama (Malayalam chillu, Devanagari half form)', 'ന്\u200D  क्\u200Dष'],
+    ['a ZWNJ after a virama', 'क्\u200Cष'],
+    ['a ZWNJ between Urdu letters', 'می\u200Cخواهم'],
+    ['Vietnamese, decomposed', 'Nguye\u0302\u0303n Thi\u0323'],
+    ['Tamil', 'தமிழ்செல்வி'],
+  ];
+  for (const [what, name] of names) {
+    assert.ok(isCleanName(name.normalize('NFC')), what);
+    assert.ok(hasVisibleText(name), what);
+  }
+  const multiline: [string, string][] = [
+    ['a right-to-left mark in Urdu', 'شکریہ\u200F ok'],
+    ['a line separator', 'one\u2028two'],
+    ['an emoji with a ZWJ', 'thanks 👨\u200D👩\u200D👧'],
+  ];
+  for (const [what, text] of multiline) assert.ok(isCleanText(text, true), what);
+  assert.ok(isCleanText('thanks 👨\u200D👩\u200D👧', false), 'ZWJ in a one-line text');
+  assert.ok(!isCleanName('Ravi 👨\u200D👩'), 'but not in a name');
+  const visible: [string, boolean][] = [
+    ['₹', true],
+    ['٣', true],
+    ['!', true],
+    ['\u{1F600}', true],
+    ['\uE000\u{F0000}', false],
+    ['\uFDD0\uFFFE', false],
+    ['\uFFFC', false],
+    ['\u0378\u{E0001}', false],
+  ];
+  for (const [text, shows] of visible)
+    assert.equal(hasVisibleText(text), shows, JSON.stringify(text));
 });

@@ -65,21 +65,24 @@ test('a success clears the failures; unknown identifiers are limited per address
   assert.equal(await attempt(s, '127.0.0.5', '9000000003', 'whatever1'), WRONG, 'another address');
 });
 
-test('per address, across accounts', async (t) => {
+test('per address, across accounts; a player who signed in there before is never held by it', async (t) => {
   const s = await server(t, { perAddress: 4 });
-  const users = [await s.createUser(), await s.createUser(), await s.createUser()];
-  for (const [i, id] of [
-    '9000000010',
-    users[0]?.mobile,
-    users[1]?.mobile,
-    '9000000011',
-  ].entries()) {
-    assert.equal(await attempt(s, '127.0.0.2', id ?? '', `wrong-${i}`), WRONG);
+  const [regular, first, second, newcomer] = [
+    await s.createUser(),
+    await s.createUser(),
+    await s.createUser(),
+    await s.createUser(),
+  ];
+  assert.ok(regular && first && second && newcomer);
+  assert.equal(await attempt(s, '127.0.0.2', regular.mobile, regular.password), OK);
+  for (const [i, id] of ['9000000010', first.mobile, second.mobile, '9000000011'].entries()) {
+    assert.equal(await attempt(s, '127.0.0.2', id, `wrong-${i}`), WRONG);
   }
-  const third = users[2];
-  assert.ok(third);
-  assert.match(await attempt(s, '127.0.0.2', third.mobile, third.password), /^429 /);
-  assert.equal(await attempt(s, '127.0.0.3', third.mobile, third.password), OK);
+  // The address is over its limit for every pair but the one that signed in from it before.
+  assert.match(await attempt(s, '127.0.0.2', newcomer.mobile, newcomer.password), /^429 /);
+  assert.match(await attempt(s, '127.0.0.2', '9000000012', 'whatever1'), /^429 /);
+  assert.equal(await attempt(s, '127.0.0.2', regular.email, regular.password), OK);
+  assert.equal(await attempt(s, '127.0.0.3', newcomer.mobile, newcomer.password), OK);
 });
 
 test('per account from every address: a growing delay after the limit, never a lock', async (t) => {
@@ -87,9 +90,10 @@ test('per account from every address: a growing delay after the limit, never a l
   const u = await s.createUser();
   const address = (i: number) => `127.0.1.${i}`;
   for (let i = 1; i <= 4; i++) assert.equal(await attempt(s, address(i), u.mobile, 'guess'), WRONG);
-  // Over the limit: one attempt at a time, the next after 2 s, then 4 s (the cap), 4 s ...
+  // Over the limit: one attempt at a time, each 1 s after the last, then 2 s, 4 s (the cap) ...
   const spacing: [number, string][] = [
-    [0, WRONG],
+    [0, '429 Too many attempts. Please try again in 1 second.'],
+    [1000, WRONG],
     [0, '429 Too many attempts. Please try again in 2 seconds.'],
     [2000, WRONG],
     [1000, '429 Too many attempts. Please try again in 3 seconds.'],
@@ -109,6 +113,16 @@ test('per account from every address: a growing delay after the limit, never a l
   assert.match(await attempt(s, address(n++), u.mobile, 'guess'), /^429 /);
   assert.equal(await attempt(s, address(99), u.mobile, 'typo'), WRONG);
   assert.equal(await attempt(s, address(99), u.mobile, u.password), OK);
+});
+
+test('parallel wrong passwords from many addresses: the account-wide limit counts those being checked', async (t) => {
+  const s = await server(t, { perAccount: 5 });
+  const u = await s.createUser();
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, (_, i) => attempt(s, `127.0.1.${i + 1}`, u.mobile, `wrong-${i}`)),
+  );
+  assert.equal(answers.filter((a) => a === WRONG).length, 5);
+  assert.equal(answers.filter((a) => a.startsWith('429 ')).length, 35);
 });
 
 test('parallel wrong passwords from one address: exactly the limit is let through', async (t) => {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../chromium';
-import { axeViolations, cutTexts, smallTargets, touchTargets } from './index';
+import { axeViolations, cutTexts, overlaps, smallTargets, touchTargets } from './index';
 
 let browser: Browser;
 let page: Page;
@@ -152,5 +152,29 @@ describe('axe', () => {
     );
     ok(violations[0]?.nodes[0]?.html.startsWith('<button data-testid="bare"'));
     ok(!violations[0]?.nodes[0]?.html.includes('style='));
+  });
+});
+
+describe('overlap', () => {
+  test('finds texts drawn over each other, not texts side by side, nested or under a dialog', async () => {
+    await show(`
+      <div style="position: relative; height: 40px">
+        <span data-testid="a">Pending</span>
+        <span data-testid="b" style="position: absolute; left: 20px; top: 4px">₹500</span>
+      </div>
+      <div style="display: flex; gap: 8px"><span>Side</span><span>by side</span></div>
+      <p>Outer <b>nested</b> text</p>
+      <div style="position: relative; height: 60px">
+        <span>Under the dialog</span>
+        <div role="dialog" style="position: absolute; inset: 0; background: white">
+          <span style="position: absolute; left: 10px; top: 0">Dialog text</span>
+        </div>
+      </div>
+    `);
+    const found = await overlaps(page);
+    deepStrictEqual(
+      found.map((o) => [o.first, o.second]),
+      [['"Pending" (a)', '"₹500" (b)']],
+    );
   });
 });

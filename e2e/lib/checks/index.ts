@@ -10,6 +10,7 @@
  * - cut text (on request, see `CheckOptions`): text that overflows a box that clips it, that an
  *   ellipsis cuts to fewer than 3 characters of a word, or that reaches past a clipping
  *   container or the control it labels.
+ * - overlap (on request): a text drawn over another text.
  *
  * BRIVANA_A11Y=enforce (the default) fails the journey at its end with every finding of every
  * screenshot; BRIVANA_A11Y=report prints them and passes. Either way they are written to
@@ -19,10 +20,12 @@ import type { Page } from 'playwright-core';
 
 import { axeViolations } from './axe';
 import { cutTexts } from './cut-text';
+import { overlaps } from './overlap';
 import { smallTargets, touchTargets, MIN_TARGET } from './targets';
 
 export { axeViolations } from './axe';
 export { cutTexts } from './cut-text';
+export { overlaps } from './overlap';
 export { settle } from './page';
 export { smallTargets, tooSmall, touchTargets, MIN_TARGET } from './targets';
 
@@ -38,11 +41,18 @@ export function checkMode(value = process.env.BRIVANA_A11Y): CheckMode {
 export interface CheckOptions {
   /** Also look for cut text (the large-text journey does; any journey may). */
   readonly cutText?: boolean;
+  /** Also look for texts drawn over each other. */
+  readonly overlap?: boolean;
+  /**
+   * false: leave out the 48 dp touch-target check (the console's desktop screens, used with a
+   * mouse, keep the component library's sizes).
+   */
+  readonly touchTargets?: boolean;
 }
 
 /** What one check found on one screen: a heading and one line per element. */
 export interface Finding {
-  readonly check: 'axe' | 'touch target' | 'cut text' | 'not checked';
+  readonly check: 'axe' | 'touch target' | 'cut text' | 'overlap' | 'not checked';
   readonly title: string;
   /** One line per element; the same line for several elements is given once, with "(xN)". */
   readonly items: readonly string[];
@@ -68,7 +78,7 @@ export async function checkScreen(page: Page, options: CheckOptions = {}): Promi
       ),
     });
   }
-  const small = smallTargets(await touchTargets(page));
+  const small = options.touchTargets === false ? [] : smallTargets(await touchTargets(page));
   if (small.length > 0) {
     findings.push({
       check: 'touch target',
@@ -85,6 +95,19 @@ export async function checkScreen(page: Page, options: CheckOptions = {}): Promi
         title: 'text that does not fit',
         items: cut.map((c) => `${c.element} at (${c.x}, ${c.y}): ${c.reason}`),
         elements: cut.length,
+      });
+    }
+  }
+  if (options.overlap) {
+    const over = await overlaps(page);
+    if (over.length > 0) {
+      findings.push({
+        check: 'overlap',
+        title: 'texts drawn over each other',
+        items: over.map(
+          (o) => `${o.first} and ${o.second}: ${o.width}x${o.height} px at (${o.x}, ${o.y})`,
+        ),
+        elements: over.length,
       });
     }
   }

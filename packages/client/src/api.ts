@@ -200,6 +200,31 @@ export class ApiService {
     return run({ ...post(ApiEndpoints.logout), token }, plainWithoutData(''));
   }
 
+  /**
+   * Asks for a password reset code, sent by text message to the account's mobile number. The
+   * server answers the same whether or not the identifier names an account.
+   */
+  static requestPasswordReset(identifier: string): Promise<ApiResult<undefined>> {
+    return run(
+      post(ApiEndpoints.resetRequest, { identifier }),
+      plainWithoutData('Code sent', 'Could not send the code'),
+      CONNECTION_ERROR,
+    );
+  }
+
+  /** Sets a new password with the code the text message carried; every session ends. */
+  static confirmPasswordReset(
+    identifier: string,
+    code: string,
+    password: string,
+  ): Promise<ApiResult<undefined>> {
+    return run(
+      post(ApiEndpoints.resetConfirm, { identifier, code, password }),
+      plainWithoutData('Password changed', 'Could not change the password'),
+      CONNECTION_ERROR,
+    );
+  }
+
   // Markets and results
 
   static getMarkets(): Promise<ApiResult<MarketModel[]>> {
@@ -259,6 +284,25 @@ export class ApiService {
     return run(
       post(ApiEndpoints.placeBid, body),
       successGated('Bid placed!', 'Failed to place bid'),
+    );
+  }
+
+  /**
+   * The player's bids, newest first, 50 a page: `status` "ALL", "PENDING", "WON" or "LOST".
+   * Read the data with `readBidHistory`.
+   */
+  static getBidHistory(page: number, status: string): Promise<ApiResult<JsonObject>> {
+    return run(
+      get(`${ApiEndpoints.bidHistory}?page=${page}&status=${status}`),
+      dataGated('', 'Failed to load bids', dataObject),
+    );
+  }
+
+  /** One of the player's bids with its result and ledger lines. Read the data with `readBidDetail`. */
+  static getBidDetail(id: number): Promise<ApiResult<JsonObject>> {
+    return run(
+      get(`${ApiEndpoints.bidDetail}?id=${id}`),
+      dataGated('', 'Failed to load bid', dataObject),
     );
   }
 

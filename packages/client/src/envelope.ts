@@ -67,8 +67,11 @@ export function plain(success: string, failure: string = success): Rule<JsonObje
 }
 
 /** Like `plain`, for an answer that carries no data. */
-export function plainWithoutData(success: string): Rule<undefined> {
-  return (envelope) => apiResult<undefined>(envelope.ok, envelope.message(success));
+export function plainWithoutData(success: string, failure: string = success): Rule<undefined> {
+  return (envelope) => {
+    const ok = envelope.ok;
+    return apiResult<undefined>(ok, envelope.message(ok ? success : failure));
+  };
 }
 
 export function successGated(success: string, failure: string): Rule<JsonObject> {

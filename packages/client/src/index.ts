@@ -76,6 +76,8 @@ export {
   type PaymentReceiptFields,
 } from './models/payment';
 export { PointTransactionModel, type PointTransactionFields } from './models/pointLedger';
+export { BidModel, type BidFields } from './models/bid';
+export { TimelineStepModel, type TimelineStepFields } from './models/timeline';
 export {
   ActivityModel,
   UserParticipationModel,

@@ -566,7 +566,7 @@ describe('ApiEndpoints', () => {
     const names = Object.keys(ApiEndpoints).filter(
       (k) => !['baseUrl', 'staticQrImageUrl', 'useBaseUrl'].includes(k),
     );
-    assert.equal(names.length, 31);
+    assert.equal(names.length, 35);
   });
 });
 

@@ -37,11 +37,11 @@ describe('ApiService operations', () => {
     server.requests.length = 0;
   });
 
-  test('the table covers all 32 operations', () => {
+  test('the table covers all 36 operations', () => {
     const names = Object.getOwnPropertyNames(ApiService).filter(
       (name) => typeof (ApiService as unknown as Record<string, unknown>)[name] === 'function',
     );
-    assert.equal(operations.length, 32);
+    assert.equal(operations.length, 36);
     assert.deepEqual(operations.map((op) => op.name).sort(), names.sort());
   });
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   ApiService,
+  BidModel,
   DEFAULT_ACTIVITY_OPTIONS,
   DEFAULT_MAINTENANCE_MESSAGE,
   MarketModel,
@@ -10,6 +11,8 @@ import {
   profileFromUser,
   readActivityOptions,
   readBidAnswer,
+  readBidDetail,
+  readBidHistory,
   readConfig,
   readDailyResults,
   readLeaderboard,
@@ -112,6 +115,17 @@ const tables: ReaderCases[] = [
       ],
     ],
     fails: [undefined, '[]', '"x"'],
+  },
+  {
+    name: 'readConfig features',
+    read: readConfig,
+    reads: [
+      ['{}', { features: [] }],
+      ['{"features": ["bid_history", "timelines"]}', { features: ['bid_history', 'timelines'] }],
+      ['{"features": "bid_history"}', { features: [] }],
+      ['{"features": ["timelines", 7, null, {"name": "x"}]}', { features: ['timelines'] }],
+    ],
+    fails: [],
   },
   {
     name: 'readProfile',
@@ -331,6 +345,60 @@ const tables: ReaderCases[] = [
     fails: ['[]'],
   },
   {
+    name: 'readBidHistory',
+    read: readBidHistory,
+    reads: [
+      ['{"items": []}', { page: 1, hasMore: false, items: [] }],
+      [
+        '{"page": 2, "has_more": true, "items": [{"id": 9, "status": "LOST", "result": "45"}]}',
+        {
+          page: 2,
+          hasMore: true,
+          items: [BidModel.fromJson({ id: 9, status: 'LOST', result: '45' })],
+        },
+      ],
+      ['{"has_more": "true", "items": []}', { hasMore: false }],
+    ],
+    fails: [
+      undefined,
+      '{}',
+      '{"items": {}}',
+      '{"items": [{"status": "WON"}]}',
+      '{"page": "2", "items": []}',
+    ],
+  },
+  {
+    name: 'readBidDetail',
+    read: readBidDetail,
+    reads: [
+      [
+        '{"bid": {"id": 9, "status": "PENDING"}, "winning_number": null}',
+        {
+          bid: BidModel.fromJson({ id: 9, status: 'PENDING' }),
+          winningNumber: undefined,
+          ledger: [],
+        },
+      ],
+      [
+        '{"bid": {"id": 9}, "winning_number": "8", "ledger": [{"id": 1, "amount": -10, "type": "BID"}, {"id": 2, "amount": 90, "type": "EARN"}]}',
+        {
+          winningNumber: '8',
+          ledger: [
+            PointTransactionModel.fromJson({ id: 1, amount: -10, type: 'BID' }),
+            PointTransactionModel.fromJson({ id: 2, amount: 90, type: 'EARN' }),
+          ],
+        },
+      ],
+    ],
+    fails: [
+      undefined,
+      '{}',
+      '{"bid": {"status": "WON"}}',
+      '{"bid": {"id": 9}, "winning_number": 8}',
+      '{"bid": {"id": 9}, "ledger": [{"amount": 5}]}',
+    ],
+  },
+  {
     name: 'readWithdrawalAnswer',
     read: readWithdrawalAnswer,
     reads: [
@@ -355,6 +423,7 @@ const tables: ReaderCases[] = [
             paymentDetails: 'a@ok',
             adminNotes: undefined,
             createdAt: '2026-12-19 10:00',
+            timeline: [],
           },
           {
             status: '5',
@@ -363,6 +432,53 @@ const tables: ReaderCases[] = [
             paymentDetails: '1234',
             adminNotes: 'Paid',
             createdAt: '',
+            timeline: [],
+          },
+        ],
+      ],
+      [
+        // The timeline is read as leniently as the row: an odd step still shows, a step that
+        // is not an object is left out, and a timeline that is not a list is no steps.
+        '[{"status": "approved", "timeline": [{"step": "REQUESTED", "label": "Requested", "at": "2026-12-19 12:00 PM", "at_iso": "2026-12-19T06:30:00.000Z"}, "odd", {"step": "APPROVED", "at": 5, "notes": "Paid", "reference": 412345678901}]}, {"status": "pending", "timeline": {"step": "REQUESTED"}}]',
+        [
+          {
+            status: 'approved',
+            amount: '',
+            paymentMethod: '',
+            paymentDetails: '',
+            adminNotes: undefined,
+            createdAt: '',
+            timeline: [
+              {
+                step: 'REQUESTED',
+                label: 'Requested',
+                at: '2026-12-19 12:00 PM',
+                atIso: '2026-12-19T06:30:00.000Z',
+                utr: undefined,
+                reason: undefined,
+                notes: undefined,
+                reference: undefined,
+              },
+              {
+                step: 'APPROVED',
+                label: 'APPROVED',
+                at: '5',
+                atIso: undefined,
+                utr: undefined,
+                reason: undefined,
+                notes: 'Paid',
+                reference: '412345678901',
+              },
+            ],
+          },
+          {
+            status: 'pending',
+            amount: '',
+            paymentMethod: '',
+            paymentDetails: '',
+            adminNotes: undefined,
+            createdAt: '',
+            timeline: [],
           },
         ],
       ],

@@ -38,6 +38,7 @@ async function main(): Promise<number> {
       settings: settingsFromEnv(),
     });
     (outcome.ok ? process.stdout : process.stderr).write(`${outcome.output}\n`);
+    if (outcome.picture !== undefined) process.stdout.write(`${outcome.picture}\n`);
     return outcome.ok ? 0 : 1;
   } finally {
     db.close();

@@ -2,6 +2,7 @@
 // Every file in ./commands exports `commands: Command[]`; admin.ts collects them all.
 
 import type { AppContext } from '../context';
+import { cliActor, recordAudit } from '../domain/audit';
 import { isAppError } from '../errors';
 import { escapeForTerminal } from '../text';
 
@@ -21,7 +22,27 @@ export interface Command {
   name: string;
   summary: string;
   flags: Record<string, CommandOption>;
-  run(ctx: AppContext, flags: Flags): string | Promise<string>;
+  /**
+   * The runner records the command in the audit trail (its options and what it printed) once it
+   * has succeeded. The decisions the console also makes record their own, richer rows instead.
+   */
+  records?: boolean;
+  run(ctx: AppContext, flags: Flags): CommandAnswer | Promise<CommandAnswer>;
+}
+
+/**
+ * What a command prints: text (escaped for the terminal, since it may hold stored text), or text
+ * and a picture made by the command itself from nothing stored (an enrolment QR), printed as is.
+ */
+export type CommandAnswer = string | { text: string; picture: string };
+
+/** Options as the audit trail keeps them: secrets left out. */
+function recordedFlags(flags: Flags): Flags {
+  const kept: Flags = {};
+  for (const [name, value] of Object.entries(flags)) {
+    kept[name] = /password|secret|token/i.test(name) ? '[not recorded]' : value;
+  }
+  return kept;
 }
 
 /** A refused command line; nothing was changed. */
@@ -104,6 +125,8 @@ export function help(commands: readonly Command[]): string {
 export interface CommandOutcome {
   ok: boolean;
   output: string;
+  /** Printed after the output, unescaped (terminal colours drawing a QR code). */
+  picture?: string;
 }
 
 /** Runs one command line. Refusals (bad arguments, domain refusals) come back as ok: false. */
@@ -121,7 +144,16 @@ export async function runCommand(
   // Whatever a command prints may hold player text: escaped, it cannot steer the terminal.
   try {
     const flags = parseFlags(command, args);
-    return { ok: true, output: escapeForTerminal(await command.run(ctx, flags)) };
+    const answer = await command.run(ctx, flags);
+    const output = typeof answer === 'string' ? answer : answer.text;
+    const picture = typeof answer === 'string' ? undefined : answer.picture;
+    if (command.records) {
+      recordAudit(ctx.db, cliActor(), ctx.clock.now(), {
+        action: command.name,
+        after: { options: recordedFlags(flags), output: output.slice(0, 2000) },
+      });
+    }
+    return { ok: true, output: escapeForTerminal(output), ...(picture ? { picture } : {}) };
   } catch (error) {
     if (error instanceof UsageError || isAppError(error)) {
       return { ok: false, output: escapeForTerminal(error.message) };

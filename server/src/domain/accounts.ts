@@ -8,7 +8,7 @@ import { isUniqueViolation, stmt } from '../db';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { groupCommit } from '../group-commit';
 import { randomCode } from '../random';
-import { hasVisibleText } from '../text';
+import { hasVisibleText, isCleanName } from '../text';
 import { indiaTime, parseDate } from '../time';
 import { activitiesCompleted } from './activity-views';
 import { configValue } from './config';
@@ -27,16 +27,17 @@ const ARGON2 = {
 
 export const hashPassword = (password: string): Promise<string> => hash(password, ARGON2);
 
-// Verified against when the account does not exist, so both failures cost the same work.
+// Verified against when the account does not exist, so both failures cost the same work (a
+// reset code that does not exist too).
 let dummyHash: Promise<string> | undefined;
-function dummy(): Promise<string> {
+export function dummy(): Promise<string> {
   dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
   return dummyHash;
 }
 
 /**
- * Builds the stand-in hash that sign-ins for unknown accounts are checked against, so that even
- * the first such sign-in costs one verification, like a wrong password. The server calls it once
+ * Builds the stand-in hash that sign-ins for unknown accounts (and tries of a code that does not
+ * exist) are checked against, so that even the first costs one verification, like a wrong one. The server calls it once
  * at start; commands that never sign anyone in do not pay for it.
  */
 export async function prepareSignIn(): Promise<void> {
@@ -119,6 +120,15 @@ export interface RegisterInput {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The password rules of registration (also a reset's new password); throws the refusal. */
+export function checkPassword(password: string): void {
+  if (password.length < 6) throw badRequest('Password must be at least 6 characters');
+  if (password.length > 128) throw badRequest('Password must be at most 128 characters');
+  if (isCommonPassword(password)) {
+    throw badRequest('This password is too common. Please choose a stronger one.');
+  }
+}
+
 /** Checks the input and gives it back trimmed; throws the first refusal. */
 export function checkRegistration(
   db: Db,
@@ -130,17 +140,14 @@ export function checkRegistration(
   const email = input.email.trim();
   const dob = input.dob?.trim() || null;
   const referralCode = input.referralCode?.trim().toUpperCase() || null;
+  if (!isCleanName(fullName)) throw badRequest('Invalid characters in full name');
   if (fullName.length < 3 || !hasVisibleText(fullName)) {
     throw badRequest('Full name must be at least 3 characters');
   }
   if (fullName.length > 80) throw badRequest('Full name must be at most 80 characters');
   if (!/^[0-9]{10}$/.test(mobile)) throw badRequest('Mobile number must be exactly 10 digits');
   if (email.length > 120 || !EMAIL.test(email)) throw badRequest('Enter a valid email address');
-  if (input.password.length < 6) throw badRequest('Password must be at least 6 characters');
-  if (input.password.length > 128) throw badRequest('Password must be at most 128 characters');
-  if (isCommonPassword(input.password)) {
-    throw badRequest('This password is too common. Please choose a stronger one.');
-  }
+  checkPassword(input.password);
   if (dob !== null) {
     const d = parseDate(dob);
     if (!d || d.year < 1900) throw badRequest('Date of birth must be a valid date (YYYY-MM-DD)');

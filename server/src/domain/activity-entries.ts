@@ -8,7 +8,7 @@ import { randomCode } from '../random';
 import { hasVisibleText } from '../text';
 import { formatIndiaDateTime, parseDate } from '../time';
 import { type EntryStatus, findActivity, isOpen, optionsOf } from './activities';
-import { balanceOf, debit } from './ledger';
+import { balanceParts, debit } from './ledger';
 import { LEDGER } from './wallet';
 
 export interface QuizAnswer {
@@ -33,6 +33,9 @@ export interface EntryResult {
   points_deducted: number;
   wallet_balance: number;
   submitted_at: string;
+  /** The cash part of the balance after the entry: what can be paid out. */
+  withdrawable_balance: number;
+  bonus_balance: number;
 }
 
 /**
@@ -113,26 +116,28 @@ export function participate(ctx: AppContext, userId: number, request: EntryReque
         }
         throw error;
       }
-      const balance =
-        cost > 0
-          ? debit(db, {
-              userId,
-              amount: cost,
-              type: LEDGER.SPEND,
-              reference: `activity:${reference}`,
-              note: `Activity: ${activity.title}`,
-              at: now,
-              shortMessage: () => `Not enough points: these options need ${cost} PTS`,
-            }).balanceAfter
-          : balanceOf(db, userId);
+      if (cost > 0) {
+        debit(db, {
+          userId,
+          amount: cost,
+          type: LEDGER.SPEND,
+          reference: `activity:${reference}`,
+          note: `Activity: ${activity.title}`,
+          at: now,
+          shortMessage: () => `Not enough points: these options need ${cost} PTS`,
+        });
+      }
+      const after = balanceParts(db, userId);
       return {
         reference_id: reference,
         entry_id: entryId,
         activity_id: activity.id,
         status: 'ACTIVE_REVIEW_PENDING',
         points_deducted: cost,
-        wallet_balance: balance,
+        wallet_balance: after.total,
         submitted_at: formatIndiaDateTime(now),
+        withdrawable_balance: after.cash,
+        bonus_balance: after.bonus,
       };
     })
     .immediate();

@@ -79,6 +79,8 @@ export interface BidRow {
   bid_number: string;
   amount: number;
   rate: number;
+  /** The part of the stake paid from the bonus part of the balance. */
+  bonus_amount: number;
   status: 'pending' | 'won' | 'lost';
   win_amount: number;
   result_id: number | null;
@@ -97,6 +99,9 @@ export interface PlacedBid {
   session_date: string;
   status: 'pending';
   wallet_balance: number;
+  /** The cash part of the balance after the bid: what can be paid out. */
+  withdrawable_balance: number;
+  bonus_balance: number;
 }
 
 export function placeBid(ctx: AppContext, userId: number, input: BidInput): PlacedBid {
@@ -132,7 +137,7 @@ export function placeBid(ctx: AppContext, userId: number, input: BidInput): Plac
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(userId, market.id, session.sessionDate, game, number, amount, rate, now.toISOString());
     const bidId = Number(info.lastInsertRowid);
-    const balance = debit(db, {
+    const paid = debit(db, {
       userId,
       amount,
       type: LEDGER.BID,
@@ -140,7 +145,11 @@ export function placeBid(ctx: AppContext, userId: number, input: BidInput): Plac
       note: `Bid on ${market.name}: ${GAME_NAMES[game]} ${number}`,
       at: now,
       shortMessage: (available) => `Insufficient balance. Available: ₹${available}`,
-    }).balanceAfter;
+    });
+    // Kept with the bid, so that settlement pays the same share of a win back to bonus.
+    if (paid.bonusAmount !== 0) {
+      stmt(db, 'UPDATE bids SET bonus_amount = ? WHERE id = ?').run(-paid.bonusAmount, bidId);
+    }
     return {
       bid_id: bidId,
       market_id: market.id,
@@ -151,7 +160,9 @@ export function placeBid(ctx: AppContext, userId: number, input: BidInput): Plac
       potential_win: potentialWin,
       session_date: session.sessionDate,
       status: 'pending' as const,
-      wallet_balance: balance,
+      wallet_balance: paid.balanceAfter,
+      withdrawable_balance: paid.balanceAfter - paid.bonusAfter,
+      bonus_balance: paid.bonusAfter,
     };
   });
 }

@@ -68,6 +68,22 @@ export function getConfig(db: Db): AppConfig {
   return config as unknown as AppConfig;
 }
 
+/**
+ * The additions to the app's API this server answers, named in /config.php "features"; the
+ * app shows an addition's entry points only when its name is here. One list: add a name
+ * when its endpoints or members land.
+ */
+export const FEATURES: readonly string[] = Object.freeze([
+  'bid_history',
+  'timelines',
+  'password_reset',
+]);
+
+/** The /config.php answer: the stored keys and the features. */
+export function configAnswer(db: Db): AppConfig & { features: readonly string[] } {
+  return { ...getConfig(db), features: FEATURES };
+}
+
 export function configValue<K extends ConfigKey>(db: Db, key: K): AppConfig[K] {
   const raw = stmt(db, 'SELECT value FROM config WHERE key = ?').pluck().get(key) as
     string | undefined;

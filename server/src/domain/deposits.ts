@@ -7,18 +7,21 @@
 //
 // Every change is one conditional UPDATE on the order's current status inside an immediate
 // transaction, so two submissions, two verifications, or a verification and a rejection can
-// never both take effect.
+// never both take effect. Each change also writes its time on the order (utr_submitted_at,
+// verified_at, failed_at): the order's timeline is read from them (timelines.ts).
 
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { stmt } from '../db';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, notFound, tooMany } from '../errors';
+import { waitText } from '../limits';
 import { randomCode } from '../random';
 import { hasMore, pageSlice } from '../paging';
 import type { Settings } from '../settings';
 import { formatIndiaDateTime, indiaTime } from '../time';
 import { credit } from './ledger';
 import { sendNotification } from './notifications';
+import { depositTimeline } from './timelines';
 import { formatRupees, inTransaction, LEDGER, wholeRupees } from './wallet';
 
 export const MIN_DEPOSIT = 10;
@@ -52,6 +55,7 @@ export interface OrderRow {
   expires_at: string;
   utr_submitted_at: string | null;
   verified_at: string | null;
+  failed_at: string | null;
   decided_by: string | null;
 }
 
@@ -157,6 +161,42 @@ export interface CreateOrderInput {
   currency?: string;
 }
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * Refuses a new order past the player's quotas: orders waiting for payment, and orders made
+ * in the last hour. Call inside the order's transaction.
+ */
+function checkOrderQuota(
+  db: Db,
+  userId: number,
+  quotas: Pick<Settings['quotas'], 'pendingOrders' | 'ordersPerHour'>,
+  now: Date,
+): void {
+  const at = now.toISOString();
+  const unpaid = stmt(
+    db,
+    `SELECT COUNT(*) AS n, MIN(expires_at) AS first FROM deposit_orders
+     WHERE user_id = ? AND status = 'PENDING' AND expires_at > ?`,
+  ).get(userId, at) as { n: number; first: string | null };
+  if (unpaid.n >= quotas.pendingOrders) {
+    const wait = waitText(Date.parse(unpaid.first ?? at) - now.getTime());
+    throw tooMany(
+      `You have ${unpaid.n} deposit orders waiting for payment. Please pay one of them, or try again ${wait}.`,
+    );
+  }
+  const from = new Date(now.getTime() - HOUR_MS).toISOString();
+  const hour = stmt(
+    db,
+    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM deposit_orders
+     WHERE user_id = ? AND created_at > ?`,
+  ).get(userId, from) as { n: number; oldest: string | null };
+  if (hour.n >= quotas.ordersPerHour) {
+    const wait = waitText(Date.parse(hour.oldest ?? at) + HOUR_MS - now.getTime());
+    throw tooMany(`Too many deposit orders in an hour. Please try again ${wait}.`);
+  }
+}
+
 export function createOrder(ctx: AppContext, userId: number, input: CreateOrderInput): OrderRow {
   const { db, clock, settings } = ctx;
   if (input.currency !== undefined && input.currency !== 'INR') {
@@ -169,6 +209,7 @@ export function createOrder(ctx: AppContext, userId: number, input: CreateOrderI
   const now = clock.now();
   const stamp = indiaTime(now).date.replace(/-/g, '');
   return inTransaction(db, () => {
+    checkOrderQuota(db, userId, settings.quotas, now);
     const info = stmt(
       db,
       `INSERT INTO deposit_orders (order_id, payment_reference, user_id, amount, merchant_vpa,
@@ -242,6 +283,7 @@ export function orderStatus(ctx: AppContext, userId: number, orderId: string, qr
     amount: base.amount,
     formatted_amount: base.formatted_amount,
     currency: base.currency,
+    timeline: depositTimeline(order),
   };
 }
 
@@ -371,6 +413,7 @@ export function receipt(ctx: AppContext, userId: number, orderId: string) {
     customer_mobile: user.mobile,
     formatted_created_at: formatIndiaDateTime(order.created_at),
     verified_at: formatIndiaDateTime(order.verified_at),
+    timeline: depositTimeline(order),
   };
 }
 
@@ -406,9 +449,9 @@ export function rejectDeposit(
     const order = findOrder(ctx.db, orderId);
     const changed = stmt(
       ctx.db,
-      `UPDATE deposit_orders SET status = 'FAILED', failure_reason = ?, decided_by = ?
+      `UPDATE deposit_orders SET status = 'FAILED', failure_reason = ?, failed_at = ?, decided_by = ?
        WHERE id = ? AND status IN ('PENDING', 'UNDER_REVIEW')`,
-    ).run(text, by, order.id).changes;
+    ).run(text, now.toISOString(), by, order.id).changes;
     if (changed !== 1) throw conflict(`Order ${order.order_id} is already ${order.status}`);
     sendNotification(
       ctx.db,

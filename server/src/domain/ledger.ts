@@ -7,9 +7,10 @@
 //
 // A balance has two parts, both kept in the ledger: bonus (sign-up, daily and activity
 // bonuses: users.bonus_balance, each row's bonus_amount) and cash (the rest: deposits and
-// winnings). A debit that spends (a bid, an activity entry) takes bonus first, then cash; a
-// payout takes cash only; a refund gives each part back where it came from. Only cash can be
-// paid out, so bonus points never leave as money.
+// what cash stakes win). A debit that spends (a bid, an activity entry) takes bonus first, then
+// cash; a payout takes cash only; a refund gives each part back where it came from, and a
+// bid's winnings go to the parts its stake came from (settlement.ts). Only cash can be paid
+// out, so bonus points never leave as money.
 
 import type { Db } from '../db';
 import { stmt } from '../db';
@@ -42,6 +43,8 @@ export interface LedgerEntryInput {
 export interface CreditInput extends LedgerEntryInput {
   /** Default: bonus for BONUS, cash for everything else. */
   part?: MoneyPart;
+  /** How much of `amount` goes to the bonus part (the rest to cash); overrides `part`. */
+  bonus?: number;
 }
 
 export interface DebitInput extends LedgerEntryInput {
@@ -147,6 +150,12 @@ function add(db: Db, input: LedgerEntryInput, bonus: number): LedgerEntry {
  */
 export function credit(db: Db, input: CreditInput): LedgerEntry {
   check(db, input);
+  if (input.bonus !== undefined) {
+    if (!Number.isSafeInteger(input.bonus) || input.bonus < 0 || input.bonus > input.amount) {
+      throw new Error(`bad bonus part ${input.bonus} of ${input.amount}`);
+    }
+    return add(db, input, input.bonus);
+  }
   const part = input.part ?? CREDIT_PART[input.type] ?? 'cash';
   return add(db, input, part === 'bonus' ? input.amount : 0);
 }

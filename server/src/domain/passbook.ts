@@ -30,21 +30,24 @@ export function passbook(db: Db, userId: number, typeText: string, page: number)
     total,
     has_more: hasMore(page, PASSBOOK_PAGE_SIZE, total),
     wallet: walletTotals(db, userId),
-    items: rows.map((r) => {
-      const ref = splitReference(r.reference);
-      return {
-        id: r.id,
-        amount: r.amount,
-        formatted_amount: `${r.amount > 0 ? '+' : '-'}${Math.abs(r.amount)} Pts`,
-        type: r.type,
-        reference_type: ref.type,
-        reference_id: ref.id,
-        description: describeLedgerRow(r),
-        is_positive: r.amount > 0,
-        balance_after: r.balance_after,
-        created_at: r.created_at,
-        formatted_date: formatIndiaDateTime(r.created_at),
-      };
-    }),
+    items: rows.map(passbookItem),
+  };
+}
+
+/** One ledger row as the passbook shows it (also the ledger lines of a bid's detail). */
+export function passbookItem(r: LedgerRow) {
+  const ref = splitReference(r.reference);
+  return {
+    id: r.id,
+    amount: r.amount,
+    formatted_amount: `${r.amount > 0 ? '+' : '-'}${Math.abs(r.amount)} Pts`,
+    type: r.type,
+    reference_type: ref.type,
+    reference_id: ref.id,
+    description: describeLedgerRow(r),
+    is_positive: r.amount > 0,
+    balance_after: r.balance_after,
+    created_at: r.created_at,
+    formatted_date: formatIndiaDateTime(r.created_at),
   };
 }

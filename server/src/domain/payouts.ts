@@ -1,7 +1,9 @@
 // Payouts: a request holds (debits) its amount at once; the admin approves it (the money has
 // left) or rejects it (the amount comes back as a REVERSAL row). One pending request per player,
 // kept by a partial unique index. Each decision is a conditional UPDATE on status 'pending', so
-// an approval racing a rejection ends with exactly one of them.
+// an approval racing a rejection ends with exactly one of them. Approving means the money was
+// paid: the approval may carry the bank's or UPI's transfer reference, which the player's
+// timeline shows (timelines.ts).
 
 import type { AppContext } from '../context';
 import type { Db } from '../db';
@@ -11,6 +13,7 @@ import { cleanText } from '../text';
 import { formatIndiaDateTime } from '../time';
 import { debit, refund } from './ledger';
 import { sendNotification } from './notifications';
+import { payoutTimeline } from './timelines';
 import { inTransaction, LEDGER, wholeRupees } from './wallet';
 
 export const MIN_PAYOUT = 100;
@@ -30,6 +33,8 @@ export interface WithdrawalRow {
   created_at: string;
   decided_at: string | null;
   decided_by: string | null;
+  /** The transfer reference of an approved (paid) payout, when the admin gave one. */
+  payout_reference: string | null;
 }
 
 const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
@@ -80,7 +85,7 @@ export function requestPayout(ctx: AppContext, userId: number, input: PayoutInpu
     ).run(userId, amount, input.paymentMethod, details, holder, now.toISOString());
     if (info.changes !== 1) throw conflict(PENDING_MESSAGE);
     const id = Number(info.lastInsertRowid);
-    const balance = debit(db, {
+    const held = debit(db, {
       userId,
       amount,
       type: LEDGER.WITHDRAWAL,
@@ -89,8 +94,15 @@ export function requestPayout(ctx: AppContext, userId: number, input: PayoutInpu
       at: now,
       // Only the cash part can be paid out: the refusal names it.
       shortMessage: (cash) => `Balance insufficient. Withdrawable balance: ₹${cash}`,
-    }).balanceAfter;
-    return { withdrawal_id: id, amount, status: 'pending' as const, wallet_balance: balance };
+    });
+    return {
+      withdrawal_id: id,
+      amount,
+      status: 'pending' as const,
+      wallet_balance: held.balanceAfter,
+      withdrawable_balance: held.balanceAfter - held.bonusAfter,
+      bonus_balance: held.bonusAfter,
+    };
   });
 }
 
@@ -107,15 +119,17 @@ function decide(
   status: 'approved' | 'rejected',
   notes: string | null,
   by: string,
+  reference: string | null = null,
 ): WithdrawalRow {
   const now = ctx.clock.now();
   return inTransaction(ctx.db, () => {
     const row = findWithdrawal(ctx.db, id);
     const changed = stmt(
       ctx.db,
-      `UPDATE withdrawals SET status = ?, admin_notes = ?, decided_at = ?, decided_by = ?
+      `UPDATE withdrawals SET status = ?, admin_notes = ?, payout_reference = ?, decided_at = ?,
+         decided_by = ?
        WHERE id = ? AND status = 'pending'`,
-    ).run(status, notes, now.toISOString(), by, id).changes;
+    ).run(status, notes, reference, now.toISOString(), by, id).changes;
     if (changed !== 1) throw conflict(`Withdrawal #${id} is already ${row.status}`);
     if (status === 'rejected') {
       refund(ctx.db, {
@@ -135,7 +149,9 @@ function decide(
         title: status === 'approved' ? 'Withdrawal Approved' : 'Withdrawal Rejected',
         message:
           status === 'approved'
-            ? `Aapka ₹${row.amount} ka withdrawal approve ho gaya hai.${notes ? ` ${notes}` : ''}`
+            ? `Aapka ₹${row.amount} ka withdrawal approve ho gaya hai.${
+                reference ? ` Ref: ${reference}.` : ''
+              }${notes ? ` ${notes}` : ''}`
             : `Aapka ₹${row.amount} ka withdrawal reject hua: ${notes ?? ''}. Amount wallet mein wapas aa gaya.`,
         type: 'wallet',
       },
@@ -155,8 +171,31 @@ function cleanNotes(text: string | undefined, required: boolean): string | null 
   return t;
 }
 
-export function approvePayout(ctx: AppContext, id: number, notes?: string, by = 'admin') {
-  return decide(ctx, id, 'approved', cleanNotes(notes, false), by);
+const REFERENCE = /^[A-Za-z0-9][A-Za-z0-9/._-]{3,39}$/;
+
+/** The transfer reference as stored (trimmed), null when none is given. */
+export function cleanPayoutReference(text: string | undefined): string | null {
+  const t = text?.trim() ?? '';
+  if (t === '') return null;
+  if (!REFERENCE.test(t)) {
+    throw badRequest('Payout reference must be 4 to 40 letters or digits (and - / . _)');
+  }
+  return t;
+}
+
+/**
+ * Marks a pending payout approved: the money has left. `reference` is the bank's or UPI's
+ * transfer reference (UTR, IMPS or NEFT number), shown on the player's timeline.
+ */
+export function approvePayout(
+  ctx: AppContext,
+  id: number,
+  notes?: string,
+  by = 'admin',
+  reference?: string,
+) {
+  const ref = cleanPayoutReference(reference);
+  return decide(ctx, id, 'approved', cleanNotes(notes, false), by, ref);
 }
 
 export function rejectPayout(ctx: AppContext, id: number, reason: string, by = 'admin') {
@@ -181,6 +220,7 @@ export function payoutHistory(db: Db, userId: number) {
       admin_notes: w.admin_notes,
       created_at: formatIndiaDateTime(w.created_at),
       decided_at: w.decided_at === null ? null : formatIndiaDateTime(w.decided_at),
+      timeline: payoutTimeline(w),
     })),
   };
 }

@@ -2,7 +2,9 @@
 //
 // A token works while its player is not disabled and it has been used within the idle time
 // (sliding). Checking one is a single indexed read; its last-use time is written at most once
-// an hour, so reads stay reads. Signing out, an admin revoke and disabling the player delete
+// an hour, so reads stay reads. The stored time may therefore be up to an hour older than the
+// last use, so a token ends once the stored time is the idle time plus that hour old: never
+// before the idle time has passed since its last use, at most an hour after. Signing out, an admin revoke and disabling the player delete
 // rows, so the next request of any process sees the change.
 //
 // Tokens checked lately are remembered, so that their next requests need no read. A connection
@@ -25,6 +27,15 @@ export interface SessionUser {
 
 /** How often a token's last-use time is written at most. */
 export const TOUCH_INTERVAL_MS = 3_600_000;
+
+/**
+ * Whether a token whose stored last use is `sinceStoredMs` old has been idle too long. The
+ * real last use may be up to TOUCH_INTERVAL_MS later than the stored one, so that much more
+ * must pass: a token never ends before `idleMs` since its last use.
+ */
+function idledOut(sinceStoredMs: number, idleMs: number): boolean {
+  return sinceStoredMs >= idleMs + TOUCH_INTERVAL_MS;
+}
 
 /** A token checked lately, kept in this process's memory as the request carried it. */
 interface SeenToken {
@@ -83,7 +94,7 @@ export function userForToken(db: Db, token: string, now: Date, idleMs: number): 
   const known = seen.get(token);
   if (known) {
     const idle = now.getTime() - known.lastUsedMs;
-    if (idle >= 0 && idle < idleMs && idle < TOUCH_INTERVAL_MS) {
+    if (idle >= 0 && !idledOut(idle, idleMs) && idle < TOUCH_INTERVAL_MS) {
       return { id: known.userId, tokenHash: known.hash };
     }
     seen.delete(token);
@@ -97,7 +108,7 @@ export function userForToken(db: Db, token: string, now: Date, idleMs: number): 
   if (row === undefined) return null;
   let lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
   const idle = now.getTime() - lastUsed;
-  if (idle >= idleMs) {
+  if (idledOut(idle, idleMs)) {
     stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return null;
   }

@@ -5,6 +5,10 @@
 // panna-close panna". A jodi market's result "JJ" decides single digit and jodi (it takes no
 // other bids). Only pending bids are settled, each by a conditional UPDATE, so publishing the
 // same result again settles nothing twice.
+//
+// A win goes to the parts the stake came from, in proportion (winningParts): the bonus share
+// of a stake wins bonus, which can be played but not paid out, so staking bonus points on
+// every number cannot turn them into cash.
 
 import type { Clock } from '../clock';
 import type { Db } from '../db';
@@ -25,6 +29,24 @@ export function winningNumbers(result: ResultRow): Record<GameType, string | nul
     panna: close,
     sangam: open !== null && close !== null ? `${open}-${close}` : null,
   };
+}
+
+/**
+ * How a win of `win` on a stake of `stake`, `stakeBonus` of it paid from bonus, splits between
+ * the parts: in proportion to the stake's parts. The cash share is rounded down to whole
+ * rupees and the bonus share is the rest, so the two add up to the win and rounding never
+ * makes cash. (With a whole-number rate the split is exact: each part of the stake times the
+ * rate.)
+ */
+export function winningParts(
+  win: number,
+  stake: number,
+  stakeBonus: number,
+): { cash: number; bonus: number } {
+  if (stakeBonus === 0) return { cash: win, bonus: 0 };
+  // In BigInt: win × cash stake can pass 2^53 for large stakes.
+  const cash = Number((BigInt(win) * BigInt(stake - stakeBonus)) / BigInt(stake));
+  return { cash, bonus: win - cash };
 }
 
 export interface SettlementSummary {
@@ -62,12 +84,14 @@ export function settleResult(db: Db, result: ResultRow, clock: Clock): Settlemen
     summary.won++;
     summary.paid += win;
     const label = `${GAME_NAMES[bid.game_type]} ${bid.bid_number}`;
+    const parts = winningParts(win, bid.amount, bid.bonus_amount);
     credit(db, {
       userId: bid.user_id,
       amount: win,
+      bonus: parts.bonus,
       type: LEDGER.EARN,
       reference: `bid:${bid.id}`,
-      note: `Won on ${String(market)}: ${label}`,
+      note: `Won on ${String(market)}: ${label}${parts.bonus > 0 ? ` (₹${parts.bonus} as bonus)` : ''}`,
       at: now,
     });
     sendNotification(

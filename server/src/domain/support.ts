@@ -7,7 +7,9 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { isUniqueViolation, stmt } from '../db';
 import { hasVisibleText } from '../text';
-import { badRequest, notFound } from '../errors';
+import { badRequest, notFound, tooMany } from '../errors';
+import { waitText } from '../limits';
+import type { Settings } from '../settings';
 import { formatIndiaDateTime } from '../time';
 import { sendNotification } from './notifications';
 
@@ -109,7 +111,82 @@ export interface NewTicket {
   description: string;
 }
 
-export function createTicket(db: Db, userId: number, input: NewTicket, now: Date): TicketJson {
+/** A player's quotas on tickets and replies (the settings' `quotas`). */
+export type SupportQuotas = Pick<
+  Settings['quotas'],
+  'openTickets' | 'ticketsPerDay' | 'repliesPerDay'
+>;
+
+const DAY_MS = 86_400_000;
+
+/** How long until the oldest of a quota's rows (ISO time) leaves a window of `windowMs`. */
+function waitFor(oldest: unknown, windowMs: number, now: Date): string {
+  const since = typeof oldest === 'string' ? Date.parse(oldest) : now.getTime();
+  return waitText(since + windowMs - now.getTime());
+}
+
+/** Refuses a new ticket past the player's quotas. Call inside the ticket's transaction. */
+function checkTicketQuota(db: Db, userId: number, quotas: SupportQuotas, now: Date): void {
+  const open = stmt(
+    db,
+    `SELECT COUNT(*) FROM support_tickets WHERE user_id = ? AND status <> 'RESOLVED'`,
+  )
+    .pluck()
+    .get(userId) as number;
+  if (open >= quotas.openTickets) {
+    throw tooMany(
+      `You already have ${open} open tickets. Please add to one of them, or wait until one is resolved.`,
+    );
+  }
+  const from = new Date(now.getTime() - DAY_MS).toISOString();
+  const day = stmt(
+    db,
+    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM support_tickets
+     WHERE user_id = ? AND updated_at > ? AND created_at > ?`,
+  ).get(userId, from, from) as { n: number; oldest: string | null };
+  if (day.n >= quotas.ticketsPerDay) {
+    throw tooMany(
+      `You can open at most ${quotas.ticketsPerDay} tickets a day. Please try again ${waitFor(day.oldest, DAY_MS, now)}.`,
+    );
+  }
+}
+
+/** Refuses a reply past the player's daily quota. Call inside the reply's transaction. */
+function checkReplyQuota(db: Db, userId: number, quotas: SupportQuotas, now: Date): void {
+  const from = new Date(now.getTime() - DAY_MS).toISOString();
+  // The player's messages of the last day are their replies and the first messages of the
+  // tickets they opened in it (written with the ticket, at the same time); a reply moves its
+  // ticket's updated_at, so only the tickets touched in the day are read.
+  const messages = stmt(
+    db,
+    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM support_messages
+     WHERE sender_type = 'user' AND created_at > ? AND ticket_id IN
+       (SELECT id FROM support_tickets WHERE user_id = ? AND updated_at > ?)`,
+  ).get(from, userId, from) as { n: number; oldest: string | null };
+  const opened = stmt(
+    db,
+    `SELECT COUNT(*) FROM support_tickets WHERE user_id = ? AND updated_at > ? AND created_at > ?`,
+  )
+    .pluck()
+    .get(userId, from, from) as number;
+  if (messages.n - opened >= quotas.repliesPerDay) {
+    throw tooMany(
+      `You can send at most ${quotas.repliesPerDay} replies a day. Please try again ${waitFor(messages.oldest, DAY_MS, now)}.`,
+    );
+  }
+}
+
+/**
+ * Files a ticket. With `quotas` (a player's request) it is refused past them: open tickets,
+ * and tickets opened in the last 24 hours.
+ */
+export function createTicket(
+  db: Db,
+  userId: number,
+  input: NewTicket,
+  now: Date,
+  quotas?: SupportQuotas,
+): TicketJson {
   const subject = required(input.subject, SUBJECT_MAX, 'Subject');
   const description = required(input.description, TEXT_MAX, 'Description');
   if (!isCategory(input.category)) {
@@ -121,6 +198,7 @@ export function createTicket(db: Db, userId: number, input: NewTicket, now: Date
     .transaction(() => {
       const name = stmt(db, 'SELECT full_name FROM users WHERE id = ?').pluck().get(userId);
       if (name === undefined) throw notFound('User not found');
+      if (quotas) checkTicketQuota(db, userId, quotas, now);
       let row: TicketRow | undefined;
       for (let attempt = 0; row === undefined; attempt++) {
         try {
@@ -157,11 +235,12 @@ function addMessage(
     .get(ticketId, senderType, senderName, message, at) as MessageRow;
 }
 
-/** The player's tickets, newest first. */
-export function userTickets(db: Db, userId: number): TicketJson[] {
-  const rows = stmt(db, 'SELECT * FROM support_tickets WHERE user_id = ? ORDER BY id DESC').all(
-    userId,
-  ) as TicketRow[];
+/** The player's tickets, newest first: at most `limit`, the newest. */
+export function userTickets(db: Db, userId: number, limit: number): TicketJson[] {
+  const rows = stmt(
+    db,
+    'SELECT * FROM support_tickets WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+  ).all(userId, limit) as TicketRow[];
   return rows.map(ticketJson);
 }
 
@@ -191,19 +270,21 @@ export function ticketDetail(
   return { ticket: ticketJson(ticket), messages: thread(db, ticket.id) };
 }
 
-/** A player's reply to their own ticket. */
+/** A player's reply to their own ticket; with `quotas`, refused past the daily quota. */
 export function replyAsUser(
   db: Db,
   userId: number,
   ticketId: number,
   text: string,
   now: Date,
+  quotas?: SupportQuotas,
 ): MessageJson {
   const message = required(text, TEXT_MAX, 'Message');
   const at = now.toISOString();
   return db
     .transaction(() => {
       const ticket = ownTicket(db, userId, ticketId);
+      if (quotas) checkReplyQuota(db, userId, quotas, now);
       const name = String(stmt(db, 'SELECT full_name FROM users WHERE id = ?').pluck().get(userId));
       const row = addMessage(db, ticket.id, 'user', name, message, at);
       db.prepare(

@@ -91,22 +91,38 @@ export interface WalletTotals {
   total_earned: number;
   /** Every debit less the money given back, so balance = total_earned - total_spent. */
   total_spent: number;
+  /** The cash part of the balance: what a payout can take. */
+  withdrawable_balance: number;
+  /** The bonus part: it can be played, not paid out. */
+  bonus_balance: number;
 }
 
 export function walletTotals(db: Db, userId: number): WalletTotals {
   // The totals are kept by a trigger on every ledger insert (migration 014).
   const row = stmt(
     db,
-    `SELECT u.balance, w.earned, w.debits, w.returned
+    `SELECT u.balance, u.bonus_balance, w.earned, w.debits, w.returned
      FROM users u LEFT JOIN wallet_totals w ON w.user_id = u.id WHERE u.id = ?`,
-  ).get(userId) as
-    | { balance: number; earned: number | null; debits: number | null; returned: number | null }
-    | undefined;
+  ).get(userId) as TotalsRow | undefined;
   if (!row) throw notFound('User not found');
+  return totalsOf(row);
+}
+
+interface TotalsRow {
+  balance: number;
+  bonus_balance: number;
+  earned: number | null;
+  debits: number | null;
+  returned: number | null;
+}
+
+function totalsOf(row: TotalsRow): WalletTotals {
   return {
     balance: row.balance,
     total_earned: row.earned ?? 0,
     total_spent: (row.debits ?? 0) - (row.returned ?? 0),
+    withdrawable_balance: row.balance - row.bonus_balance,
+    bonus_balance: row.bonus_balance,
   };
 }
 
@@ -207,11 +223,7 @@ function recentTransactions(db: Db, userId: number, latest: number): Transaction
   return rows;
 }
 
-interface WalletRow {
-  balance: number;
-  earned: number | null;
-  debits: number | null;
-  returned: number | null;
+interface WalletRow extends TotalsRow {
   /** The id of the player's latest ledger row, 0 for none. */
   latest: number;
   claim_date: string | null;
@@ -226,7 +238,7 @@ export function walletJson(db: Db, userId: number, now: Date) {
   // of its own, and a read costs more than these lookups through primary keys and indexes.
   const row = stmt(
     db,
-    `SELECT u.balance, w.earned, w.debits, w.returned,
+    `SELECT u.balance, u.bonus_balance, w.earned, w.debits, w.returned,
        (SELECT COALESCE(MAX(id), 0) FROM ledger WHERE user_id = u.id) AS latest,
        (SELECT claim_date FROM daily_claims WHERE user_id = u.id
         ORDER BY claim_date DESC LIMIT 1) AS claim_date,
@@ -247,11 +259,7 @@ export function walletJson(db: Db, userId: number, now: Date) {
     next_claim_reward: reward,
   };
   return {
-    wallet: {
-      balance: row.balance,
-      total_earned: row.earned ?? 0,
-      total_spent: (row.debits ?? 0) - (row.returned ?? 0),
-    } satisfies WalletTotals,
+    wallet: totalsOf(row),
     streak,
     transactions: recentTransactions(db, userId, Number(row.latest)),
   };

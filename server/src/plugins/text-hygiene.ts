@@ -1,6 +1,7 @@
 // Every text a player sends, in a body or a query string, passes the text rules (src/text.ts)
 // before the route sees it, and reaches the route in NFC. Routes name their multi-line members
-// with `config: { multiline: [...] }`; passwords are left exactly as typed.
+// with `config: { multiline: [...] }` and their names with `config: { names: [...] }`;
+// passwords are left exactly as typed.
 
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../errors';
@@ -10,6 +11,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Body members whose text may hold line breaks. */
     multiline?: readonly string[];
+    /** Body members that are names (stricter: no format characters). */
+    names?: readonly string[];
   }
 }
 
@@ -17,7 +20,8 @@ const UNTOUCHED = ['password'] as const;
 
 export function registerTextHygiene(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
-    const rules = { multiline: request.routeOptions.config.multiline, untouched: UNTOUCHED };
+    const { multiline, names } = request.routeOptions.config;
+    const rules = { multiline, names, untouched: UNTOUCHED };
     for (const part of [request.body, request.query]) {
       const refused = cleanTexts(part, rules);
       if (refused !== null) throw badRequest(`Invalid characters in ${refused}`);

@@ -17,7 +17,7 @@ import {
   strOrNull,
 } from '../envelope';
 import { requireUser } from '../plugins/auth';
-import { groupCommit } from '../group-commit';
+import { moneyWrite } from './money-write';
 
 const activitySchema = obj({
   id: int,
@@ -122,6 +122,8 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
             points_deducted: int,
             wallet_balance: int,
             submitted_at: str,
+            withdrawable_balance: int,
+            bonus_balance: int,
           }),
         ),
       },
@@ -129,18 +131,17 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const user = requireUser(request);
       const b = request.body;
-      const result = await groupCommit(db, () =>
-        participate(app.ctx, user.id, {
-          activityId: b.activity_id,
-          selections: b.selections,
-          submittedData: b.submitted_data,
-        }),
-      );
-      return ok(
-        result,
-        b.selections !== undefined
-          ? 'Participation confirmed'
-          : 'Your answer has been submitted for review',
+      return moneyWrite(app.ctx, request, user.id, () =>
+        ok(
+          participate(app.ctx, user.id, {
+            activityId: b.activity_id,
+            selections: b.selections,
+            submittedData: b.submitted_data,
+          }),
+          b.selections !== undefined
+            ? 'Participation confirmed'
+            : 'Your answer has been submitted for review',
+        ),
       );
     },
   );

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { createAccount, login, LOGIN_FAILED, profile, signInAccount } from '../domain/accounts';
+import { confirmReset, RESET_DONE, RESET_REQUESTED, requestReset } from '../domain/password-reset';
 import { revokeToken } from '../domain/sessions';
 import { badRequest, isAppError, tooMany } from '../errors';
 import { body, bool, envelope, nul, obj, ok, query, strOrNull } from '../envelope';
-import { SignInLimiter, SignupLimiter, waitText } from '../limits';
+import {
+  clientAddress,
+  SignInLimiter,
+  SignupLimiter,
+  type SignInOutcome,
+  waitText,
+} from '../limits';
 import { requireUser } from '../plugins/auth';
+import { messageTransport } from '../sms';
 import { profileSchema, sessionSchema } from './schemas';
 
 interface LoginBody {
@@ -28,7 +36,7 @@ const textOrNull = (max: number) => ({ type: ['string', 'null'], maxLength: max 
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  const signIns = new SignInLimiter(ctx.settings.loginLimit, ctx.clock);
+  const signIns = new SignInLimiter(ctx.db, ctx.settings.loginLimit, ctx.clock);
   const signups = new SignupLimiter(ctx.settings.signupLimit, ctx.clock);
 
   app.post<{ Body: LoginBody }>(
@@ -47,11 +55,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (request.body.is_otp === true) throw badRequest('OTP login is not available');
       // Failures are counted by the account the identifier names, not by the text typed.
       const account = signInAccount(ctx.db, request.body.identifier);
-      const admitted = signIns.admit(request.ip, account ? `user:${account.id}` : null);
+      const admitted = signIns.admit(clientAddress(request), account ? String(account.id) : null);
       if (!admitted.ok) {
         throw tooMany(`Too many attempts. Please try again ${waitText(admitted.retryAfterMs)}.`);
       }
-      let outcome: 'success' | 'failure' | 'other' = 'other';
+      let outcome: SignInOutcome = 'other';
       try {
         const session = await login(ctx, account, request.body.password);
         outcome = 'success';
@@ -60,7 +68,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         if (isAppError(error) && error.message === LOGIN_FAILED) outcome = 'failure';
         throw error;
       } finally {
-        signIns.finish(admitted.ticket, outcome);
+        await signIns.finish(admitted.ticket, outcome);
       }
     },
   );
@@ -83,7 +91,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RegisterBody }>(
     '/auth/register.php',
     {
-      config: { public: true },
+      config: { public: true, names: ['full_name'] },
       schema: {
         body: body(
           {
@@ -101,7 +109,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const b = request.body;
-      const admitted = signups.admit(request.ip);
+      const admitted = signups.admit(clientAddress(request));
       if (!admitted.ok) {
         throw tooMany(
           `Too many new accounts from this network. Please try again ${waitText(admitted.retryAfterMs)}.`,
@@ -126,6 +134,40 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       } finally {
         signups.finish(admitted.ticket, created);
       }
+    },
+  );
+
+  // Password reset by a one-time code sent to the account's mobile number.
+  const transport = messageTransport(ctx.settings.sms, (line) => app.log.warn(line));
+
+  app.post<{ Body: { identifier: string } }>(
+    '/auth/reset-request.php',
+    {
+      config: { public: true },
+      schema: { body: body({ identifier: text(120) }, ['identifier']), response: envelope(nul) },
+    },
+    async (request) => {
+      await requestReset(ctx, transport, request.body.identifier, clientAddress(request));
+      return ok(null, RESET_REQUESTED);
+    },
+  );
+
+  app.post<{ Body: { identifier: string; code: string; password: string } }>(
+    '/auth/reset-confirm.php',
+    {
+      config: { public: true },
+      schema: {
+        body: body({ identifier: text(120), code: text(20), password: text(200) }, [
+          'identifier',
+          'code',
+          'password',
+        ]),
+        response: envelope(nul),
+      },
+    },
+    async (request) => {
+      await confirmReset(ctx, request.body, clientAddress(request));
+      return ok(null, RESET_DONE);
     },
   );
 

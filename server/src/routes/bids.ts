@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { GAME_TYPES, placeBid } from '../domain/bids';
 import { body, envelope, int, num, obj, ok, str } from '../envelope';
 import { requireUser } from '../plugins/auth';
-import { groupCommit } from '../group-commit';
+import { moneyWrite } from './money-write';
 
 interface BidBody {
   market_id: number;
@@ -38,6 +38,8 @@ export default async function bidRoutes(app: FastifyInstance): Promise<void> {
             session_date: str,
             status: str,
             wallet_balance: int,
+            withdrawable_balance: int,
+            bonus_balance: int,
           }),
         ),
       },
@@ -45,15 +47,17 @@ export default async function bidRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const b = request.body;
       const userId = requireUser(request).id;
-      const placed = await groupCommit(ctx.db, () =>
-        placeBid(ctx, userId, {
-          marketId: b.market_id,
-          gameType: b.game_type,
-          bidNumber: b.bid_number,
-          amount: b.bid_amount,
-        }),
+      return moneyWrite(ctx, request, userId, () =>
+        ok(
+          placeBid(ctx, userId, {
+            marketId: b.market_id,
+            gameType: b.game_type,
+            bidNumber: b.bid_number,
+            amount: b.bid_amount,
+          }),
+          'Bid placed!',
+        ),
       );
-      return ok(placed, 'Bid placed!');
     },
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { getConfig } from '../domain/config';
-import { bool, envelope, int, obj, ok, strOrNull } from '../envelope';
+import { configAnswer } from '../domain/config';
+import { arr, bool, envelope, int, obj, ok, str, strOrNull } from '../envelope';
 
 export default async function configRoutes(app: FastifyInstance): Promise<void> {
   app.get(
@@ -16,10 +16,11 @@ export default async function configRoutes(app: FastifyInstance): Promise<void> 
             force_update: bool,
             signup_bonus_points: int,
             daily_bonus_points: int,
+            features: arr(str),
           }),
         ),
       },
     },
-    async () => ok(getConfig(app.ctx.db)),
+    async () => ok(configAnswer(app.ctx.db)),
   );
 }

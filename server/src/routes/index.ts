@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import activityRoutes from './activities';
 import authRoutes from './auth';
+import bidHistoryRoutes from './bid-history';
 import bidRoutes from './bids';
 import configRoutes from './config';
 import leaderboardRoutes from './leaderboard';
@@ -24,6 +25,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
     notificationRoutes,
     walletRoutes,
     bidRoutes,
+    bidHistoryRoutes,
     paymentRoutes,
     withdrawalRoutes,
     activityRoutes,

@@ -15,6 +15,8 @@ import { arr, body, bool, envelope, int, num, obj, ok, query, str, strOrNull } f
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
 import { groupCommit } from '../group-commit';
+import { timelineSchema } from './schemas';
+import { moneyWrite } from './money-write';
 
 const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength: 64 } }, [
   'order_id',
@@ -53,8 +55,13 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const userId = requireUser(request).id;
-      const order = await groupCommit(ctx.db, () => createOrder(ctx, userId, request.body));
-      return ok(orderJson(order, ctx.clock.now(), qrCodeUrl()), 'Order created');
+      const url = qrCodeUrl();
+      return moneyWrite(ctx, request, userId, () =>
+        ok(
+          orderJson(createOrder(ctx, userId, request.body), ctx.clock.now(), url),
+          'Order created',
+        ),
+      );
     },
   );
 
@@ -80,6 +87,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
             amount: int,
             formatted_amount: str,
             currency: str,
+            timeline: timelineSchema,
           }),
         ),
       },
@@ -110,8 +118,12 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const userId = requireUser(request).id;
       const { order_id: orderId, utr } = request.body;
-      const result = await groupCommit(ctx.db, () => submitUtr(ctx, userId, orderId, utr));
-      return ok(result, 'UTR submitted. Admin verification shuru ho gayi hai.');
+      return moneyWrite(ctx, request, userId, () =>
+        ok(
+          submitUtr(ctx, userId, orderId, utr),
+          'UTR submitted. Admin verification shuru ho gayi hai.',
+        ),
+      );
     },
   );
 
@@ -176,6 +188,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
             customer_mobile: str,
             formatted_created_at: str,
             verified_at: str,
+            timeline: timelineSchema,
           }),
         ),
       },

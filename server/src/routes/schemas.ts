@@ -54,3 +54,17 @@ export const resultSchema = obj({
   result_time: str,
   published_by: strOrNull,
 });
+
+/** A deposit's or a payout's steps, oldest first (domain/timelines.ts). */
+export const timelineSchema = arr(
+  obj({
+    step: str,
+    label: str,
+    at: strOrNull,
+    at_iso: strOrNull,
+    utr: strOrNull,
+    reason: strOrNull,
+    notes: strOrNull,
+    reference: strOrNull,
+  }),
+);

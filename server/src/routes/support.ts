@@ -28,12 +28,13 @@ const messageSchema = obj({
 const text = { type: 'string', maxLength: 5000 } as const;
 
 export default async function supportRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock } = app.ctx;
+  const { db, clock, settings } = app.ctx;
+  const quotas = settings.quotas;
 
   app.get(
     '/support/tickets.php',
     { schema: { querystring: query({}), response: envelope(arr(ticketSchema)) } },
-    async (request) => ok(userTickets(db, requireUser(request).id)),
+    async (request) => ok(userTickets(db, requireUser(request).id, quotas.ticketList)),
   );
 
   app.post<{ Body: { subject: string; category: string; description: string } }>(
@@ -50,7 +51,10 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) =>
-      ok(createTicket(db, requireUser(request).id, request.body, clock.now()), 'Ticket created'),
+      ok(
+        createTicket(db, requireUser(request).id, request.body, clock.now(), quotas),
+        'Ticket created',
+      ),
   );
 
   app.get<{ Querystring: { id: string } }>(
@@ -81,6 +85,7 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
           request.body.ticket_id,
           request.body.message,
           clock.now(),
+          quotas,
         ),
         'Reply sent',
       ),

@@ -8,7 +8,13 @@ import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
 import { groupCommit } from '../group-commit';
 
-const totalsSchema = obj({ balance: int, total_earned: int, total_spent: int });
+const totalsSchema = obj({
+  balance: int,
+  total_earned: int,
+  total_spent: int,
+  withdrawable_balance: int,
+  bonus_balance: int,
+});
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { PAYOUT_METHODS, payoutHistory, requestPayout } from '../domain/payouts';
 import { arr, body, envelope, int, num, obj, ok, query, str, strOrNull } from '../envelope';
 import { requireUser } from '../plugins/auth';
-import { groupCommit } from '../group-commit';
+import { timelineSchema } from './schemas';
+import { moneyWrite } from './money-write';
 
 interface PayoutBody {
   amount: number;
@@ -17,6 +18,7 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
   app.post<{ Body: PayoutBody }>(
     '/withdrawals/create.php',
     {
+      config: { names: ['account_holder_name'] },
       schema: {
         body: body(
           {
@@ -28,22 +30,31 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
           ['amount', 'payment_method', 'payment_details'],
         ),
         response: envelope(
-          obj({ withdrawal_id: int, amount: int, status: str, wallet_balance: int }),
+          obj({
+            withdrawal_id: int,
+            amount: int,
+            status: str,
+            wallet_balance: int,
+            withdrawable_balance: int,
+            bonus_balance: int,
+          }),
         ),
       },
     },
     async (request) => {
       const b = request.body;
       const userId = requireUser(request).id;
-      const created = await groupCommit(ctx.db, () =>
-        requestPayout(ctx, userId, {
-          amount: b.amount,
-          paymentMethod: b.payment_method,
-          paymentDetails: b.payment_details,
-          accountHolderName: b.account_holder_name ?? '',
-        }),
+      return moneyWrite(ctx, request, userId, () =>
+        ok(
+          requestPayout(ctx, userId, {
+            amount: b.amount,
+            paymentMethod: b.payment_method,
+            paymentDetails: b.payment_details,
+            accountHolderName: b.account_holder_name ?? '',
+          }),
+          'Withdrawal request submitted. Processing time: 24-48 hours.',
+        ),
       );
-      return ok(created, 'Withdrawal request submitted. Processing time: 24-48 hours.');
     },
   );
 
@@ -65,6 +76,7 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
                 admin_notes: strOrNull,
                 created_at: str,
                 decided_at: strOrNull,
+                timeline: timelineSchema,
               }),
             ),
           }),

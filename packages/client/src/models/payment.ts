@@ -1,6 +1,7 @@
 import { FieldReader, record } from '../fields';
 import { PaymentSettings } from '../settings';
 import { encodeUriComponent, twoDecimals } from '../text';
+import { timelineOf, type TimelineStepModel } from './timeline';
 
 /**
  * The UPI payment URI used when the server prepares none:
@@ -77,6 +78,8 @@ export interface PaymentStatusFields {
   amount: number;
   formattedAmount: string;
   currency: string;
+  /** The order's steps, oldest first; empty when the server sends none. */
+  timeline: readonly TimelineStepModel[];
 }
 
 /** One answer of the payment status poll. */
@@ -104,6 +107,7 @@ export class PaymentStatusModel extends record<PaymentStatusFields>() {
       amount,
       formattedAmount: r.text('formatted_amount', '₹0.00'),
       currency: r.text('currency', 'INR'),
+      timeline: timelineOf(r),
     });
   }
 }
@@ -160,6 +164,8 @@ export interface PaymentReceiptFields {
   customerMobile: string;
   formattedCreatedAt: string;
   verifiedAt?: string;
+  /** The order's steps, oldest first; empty when the server sends none. */
+  timeline: readonly TimelineStepModel[];
 }
 
 /** The receipt of one deposit. */
@@ -182,6 +188,7 @@ export class PaymentReceiptModel extends record<PaymentReceiptFields>() {
       customerMobile: r.text('customer_mobile', ''),
       formattedCreatedAt: r.text('formatted_created_at', ''),
       verifiedAt: r.optText('verified_at'),
+      timeline: timelineOf(r),
     });
   }
 }

@@ -1,8 +1,9 @@
-// The server configuration ("/config.php"): the start-up gate, the sign-up bonus and the
-// daily bonus. Every key is read leniently: an unexpected value counts as not given.
+// The server configuration ("/config.php"): the start-up gate, the sign-up bonus, the daily
+// bonus and the additions the server has ("features"). Every key is read leniently: an
+// unexpected value counts as not given.
 
 import { FieldReader } from '../fields';
-import { frozen, reader } from './common';
+import { frozen, frozenList, reader } from './common';
 
 export const DEFAULT_MAINTENANCE_MESSAGE =
   'App is under maintenance. Please check back in a while.';
@@ -18,6 +19,26 @@ export interface ConfigAnswer {
   readonly signupBonusPoints: number;
   /** As `signupBonusPoints`, for the daily bonus. */
   readonly dailyBonusPoints: number;
+  /**
+   * The additions this server answers ("bid_history", "timelines", "password_reset", ...):
+   * the app shows an addition's entry points only when its name is here. Empty when absent or
+   * not a list (a server without them); entries that are not text are left out.
+   */
+  readonly features: readonly string[];
+}
+
+/** The feature name of the password reset by one-time code. */
+export const PASSWORD_RESET_FEATURE = 'password_reset';
+
+/** Whether the configuration names the feature. */
+export function hasFeature(config: ConfigAnswer | null, name: string): boolean {
+  return config?.features.includes(name) ?? false;
+}
+
+function features(value: unknown): readonly string[] {
+  return frozenList(
+    Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [],
+  );
 }
 
 /** The configuration answer; null when the data is absent or not an object. */
@@ -29,5 +50,6 @@ export const readConfig = reader((data): ConfigAnswer => {
     forceUpdate: r.flag('force_update'),
     signupBonusPoints: r.wholePart('signup_bonus_points'),
     dailyBonusPoints: r.wholePart('daily_bonus_points'),
+    features: features(r.get('features')),
   });
 });

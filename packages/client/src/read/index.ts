@@ -25,6 +25,8 @@
 //   search                           readSearch
 //   getStatsSummary                  readStatsSummary
 //   placeBid                         readBidAnswer
+//   getBidHistory                    readBidHistory
+//   getBidDetail                     readBidDetail
 //   createWithdrawal                 readWithdrawalAnswer
 //   getWithdrawalHistory             readWithdrawalHistory
 //   getPointLedger                   readPointLedger
@@ -34,11 +36,18 @@
 //   getLeaderboard                   readLeaderboard
 //   getTicketDetail                  readTicketThread
 //
-// claimDaily, submitPaymentUtr and createSupportTicket carry data that no screen reads:
-// their callers use `success` and `message` only.
+// claimDaily, submitPaymentUtr and createSupportTicket carry data that no screen reads, and
+// requestPasswordReset and confirmPasswordReset carry none: their callers use `success` and
+// `message` only.
 
 export { readResult, type Reader } from './common';
-export { DEFAULT_MAINTENANCE_MESSAGE, readConfig, type ConfigAnswer } from './config';
+export {
+  DEFAULT_MAINTENANCE_MESSAGE,
+  hasFeature,
+  PASSWORD_RESET_FEATURE,
+  readConfig,
+  type ConfigAnswer,
+} from './config';
 export { profileFromUser, readProfile, type ProfileAnswer } from './profile';
 export {
   readDailyResults,
@@ -58,7 +67,14 @@ export {
   type StatsSummaryAnswer,
   type TopNumber,
 } from './markets';
-export { readBidAnswer, type BidAnswer } from './bids';
+export {
+  readBidAnswer,
+  readBidDetail,
+  readBidHistory,
+  type BidAnswer,
+  type BidDetailAnswer,
+  type BidHistoryAnswer,
+} from './bids';
 export {
   readPointLedger,
   readWithdrawalAnswer,

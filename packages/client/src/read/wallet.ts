@@ -3,6 +3,7 @@
 
 import { FieldReader, parseList } from '../fields';
 import { PointTransactionModel } from '../models/pointLedger';
+import { TimelineStepModel } from '../models/timeline';
 import { frozen, frozenList, orEmpty, reader } from './common';
 
 // ---------------------------------------------------------------------------
@@ -65,6 +66,8 @@ export interface WithdrawalRow {
   /** Present only when the notes are not empty. */
   readonly adminNotes?: string;
   readonly createdAt: string;
+  /** The request's steps, oldest first; empty when the server sends none (or no list). */
+  readonly timeline: readonly TimelineStepModel[];
 }
 
 /**
@@ -81,6 +84,7 @@ function withdrawalRow(json: unknown): WithdrawalRow {
     paymentDetails: r.anyText('payment_details', ''),
     adminNotes: notes === '' ? undefined : notes,
     createdAt: r.anyText('created_at', ''),
+    timeline: TimelineStepModel.listLenient(r.get('timeline')),
   });
 }
 

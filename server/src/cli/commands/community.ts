@@ -8,8 +8,10 @@ import {
   listActivities,
   optionsOf,
 } from '../../domain/activities';
-import { listEntries, reviewEntry } from '../../domain/activity-review';
-import { isStatus, listTickets, staffAction, type TicketRow } from '../../domain/support';
+import { listEntries } from '../../domain/activity-review';
+import { cliActor } from '../../domain/audit';
+import { reviewEntryAs, ticketActionAs } from '../../domain/decisions';
+import { isStatus, listTickets, type TicketRow } from '../../domain/support';
 import { formatIndiaDateTime } from '../../time';
 import { type Command, type Flags, requiredText, text, UsageError, wholeNumber } from '../registry';
 
@@ -60,6 +62,7 @@ const ENTRY_STATUSES: Record<string, EntryStatus | null> = {
 export const commands: Command[] = [
   {
     name: 'activity:create',
+    records: true,
     summary: 'Create a quiz or a challenge with priced options.',
     flags: {
       title: { required: true, description: 'text' },
@@ -107,6 +110,7 @@ export const commands: Command[] = [
   },
   {
     name: 'activity:close',
+    records: true,
     summary: 'Stop an activity taking entries (entries made keep their review).',
     flags: { activity: { required: true, description: 'id' } },
     run: (ctx, flags) =>
@@ -147,7 +151,7 @@ export const commands: Command[] = [
       const key = requiredText(flags, 'entry');
       if (decision === 'approve') {
         if (flags.reason !== undefined) throw new UsageError('--reason goes with --reject');
-        const e = reviewEntry(ctx, key, {
+        const e = reviewEntryAs(ctx, cliActor(), key, {
           decision: 'approve',
           points: wholeNumber(flags, 'points'),
         });
@@ -156,7 +160,7 @@ export const commands: Command[] = [
       if (flags.points !== undefined) throw new UsageError('--points goes with --approve');
       const reason = text(flags, 'reason');
       if (reason === undefined) throw new UsageError('Rejecting needs --reason');
-      const e = reviewEntry(ctx, key, { decision: 'reject', reason });
+      const e = reviewEntryAs(ctx, cliActor(), key, { decision: 'reject', reason });
       return `Rejected ${e.reference}${e.points_spent > 0 ? `: ${e.points_spent} points refunded to user #${e.user_id}` : ''}`;
     },
   },
@@ -186,16 +190,11 @@ export const commands: Command[] = [
       name: { description: 'sender name, default Brivana Support' },
     },
     run: (ctx, flags) => {
-      const t = staffAction(
-        ctx.db,
-        requiredText(flags, 'ticket'),
-        {
-          message: requiredText(flags, 'message'),
-          resolve: flags.resolve === true,
-          senderName: text(flags, 'name'),
-        },
-        ctx.clock.now(),
-      );
+      const t = ticketActionAs(ctx, cliActor(), requiredText(flags, 'ticket'), {
+        message: requiredText(flags, 'message'),
+        resolve: flags.resolve === true,
+        senderName: text(flags, 'name'),
+      });
       return `Replied to ${describeTicket(t)}`;
     },
   },
@@ -208,12 +207,11 @@ export const commands: Command[] = [
       name: { description: 'sender name, default Brivana Support' },
     },
     run: (ctx, flags) => {
-      const t = staffAction(
-        ctx.db,
-        requiredText(flags, 'ticket'),
-        { message: text(flags, 'message'), resolve: true, senderName: text(flags, 'name') },
-        ctx.clock.now(),
-      );
+      const t = ticketActionAs(ctx, cliActor(), requiredText(flags, 'ticket'), {
+        message: text(flags, 'message'),
+        resolve: true,
+        senderName: text(flags, 'name'),
+      });
       return `Resolved ${describeTicket(t)}`;
     },
   },

@@ -1,9 +1,10 @@
-import { getConfig, parseConfigValue, setConfig } from '../../domain/config';
+import { configAnswer, parseConfigValue, setConfig } from '../../domain/config';
 import { type Command, text } from '../registry';
 
 export const commands: Command[] = [
   {
     name: 'config:set',
+    records: true,
     summary: 'Set a configuration key (maintenance_mode, maintenance_message, force_update, ...).',
     flags: {
       key: { required: true, description: 'key' },
@@ -20,6 +21,6 @@ export const commands: Command[] = [
     name: 'config:show',
     summary: 'Show the configuration the app reads.',
     flags: {},
-    run: (ctx) => JSON.stringify(getConfig(ctx.db), null, 2),
+    run: (ctx) => JSON.stringify(configAnswer(ctx.db), null, 2),
   },
 ];

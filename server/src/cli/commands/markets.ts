@@ -42,6 +42,7 @@ const fields = {
 export const commands: Command[] = [
   {
     name: 'market:create',
+    records: true,
     summary: 'Create a market.',
     flags: {
       ...fields,
@@ -73,6 +74,7 @@ export const commands: Command[] = [
   },
   {
     name: 'market:edit',
+    records: true,
     summary: 'Change fields of a market (by id, slug or name).',
     flags: {
       market: { required: true, description: 'id | slug | name' },

@@ -1,8 +1,15 @@
 import { findUserBy } from '../../domain/accounts';
 import { GAME_NAMES, listBids } from '../../domain/bids';
-import { listOrders, type OrderRow, rejectDeposit, verifyDeposit } from '../../domain/deposits';
+import { cliActor } from '../../domain/audit';
+import {
+  approvePayoutAs,
+  rejectDepositAs,
+  rejectPayoutAs,
+  verifyDepositAs,
+} from '../../domain/decisions';
+import { listOrders, type OrderRow } from '../../domain/deposits';
 import { balanceParts, ledgerFaults, ledgerSum } from '../../domain/ledger';
-import { approvePayout, listPayouts, rejectPayout, type WithdrawalRow } from '../../domain/payouts';
+import { listPayouts, type WithdrawalRow } from '../../domain/payouts';
 import { findMarket } from '../../domain/markets';
 import { formatIndiaDateTime } from '../../time';
 import { type Command, requiredText, text, UsageError, wholeNumber } from '../registry';
@@ -39,7 +46,7 @@ export const commands: Command[] = [
     summary: 'Verify a deposit under review: credits the wallet once.',
     flags: { order: { required: true, description: 'order id' } },
     run: (ctx, flags) => {
-      const o = verifyDeposit(ctx, requiredText(flags, 'order'));
+      const o = verifyDepositAs(ctx, cliActor(), requiredText(flags, 'order'));
       return `Verified ${o.order_id}: ₹${o.amount} credited to user #${o.user_id}`;
     },
   },
@@ -51,7 +58,12 @@ export const commands: Command[] = [
       reason: { required: true, description: 'text' },
     },
     run: (ctx, flags) => {
-      const o = rejectDeposit(ctx, requiredText(flags, 'order'), requiredText(flags, 'reason'));
+      const o = rejectDepositAs(
+        ctx,
+        cliActor(),
+        requiredText(flags, 'order'),
+        requiredText(flags, 'reason'),
+      );
       return `Rejected ${o.order_id}: ${o.failure_reason ?? ''}`;
     },
   },
@@ -65,11 +77,22 @@ export const commands: Command[] = [
   },
   {
     name: 'payout:approve',
-    summary: 'Approve a pending withdrawal (the amount was held when it was requested).',
-    flags: { id: { required: true, description: 'withdrawal id' }, notes: { description: 'text' } },
+    summary:
+      'Approve a pending withdrawal: it was paid (the amount was held when it was requested).',
+    flags: {
+      id: { required: true, description: 'withdrawal id' },
+      notes: { description: 'text' },
+      reference: { description: "the bank's or UPI's transfer reference (shown to the player)" },
+    },
     run: (ctx, flags) => {
-      const w = approvePayout(ctx, payoutId(flags), text(flags, 'notes'));
-      return `Approved withdrawal #${w.id}: ₹${w.amount} to ${w.payment_details}`;
+      const w = approvePayoutAs(ctx, cliActor(), payoutId(flags), {
+        reference: text(flags, 'reference'),
+        notes: text(flags, 'notes'),
+        referenceRequired: false,
+      });
+      return `Approved withdrawal #${w.id}: ₹${w.amount} to ${w.payment_details}${
+        w.payout_reference === null ? '' : ' (reference recorded)'
+      }`;
     },
   },
   {
@@ -80,7 +103,7 @@ export const commands: Command[] = [
       reason: { required: true, description: 'text' },
     },
     run: (ctx, flags) => {
-      const w = rejectPayout(ctx, payoutId(flags), requiredText(flags, 'reason'));
+      const w = rejectPayoutAs(ctx, cliActor(), payoutId(flags), requiredText(flags, 'reason'));
       return `Rejected withdrawal #${w.id}: ₹${w.amount} returned to user #${w.user_id}`;
     },
   },

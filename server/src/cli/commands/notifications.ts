@@ -5,6 +5,7 @@ import { type Command, text, UsageError } from '../registry';
 export const commands: Command[] = [
   {
     name: 'notify',
+    records: true,
     summary: 'Send a notification to one player (--user) or to everyone (--all).',
     flags: {
       user: { description: 'id | mobile | email' },

@@ -1,4 +1,5 @@
-import { publishResult } from '../../domain/results';
+import { cliActor } from '../../domain/audit';
+import { publishResultAs } from '../../domain/decisions';
 import { type Command, text } from '../registry';
 
 export const commands: Command[] = [
@@ -11,11 +12,12 @@ export const commands: Command[] = [
       date: { description: 'YYYY-MM-DD, default today (India)' },
     },
     run: (ctx, flags) => {
-      const { result, created } = publishResult(ctx, {
+      const value = text(flags, 'value') ?? '';
+      const { result, created } = publishResultAs(ctx, cliActor(), {
         market: text(flags, 'market') ?? '',
-        value: text(flags, 'value') ?? '',
+        value,
+        confirmValue: value,
         date: text(flags, 'date'),
-        publishedBy: 'admin',
       });
       return created
         ? `Published ${result.result_value} for ${result.result_date} (result #${result.id})`

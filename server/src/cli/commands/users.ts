@@ -1,6 +1,8 @@
 import type { AppContext } from '../../context';
 import { createAccount, findUserBy, type UserRow } from '../../domain/accounts';
-import { disableUser, enableUser, listSessions, revokeSessions } from '../../domain/sessions';
+import { cliActor } from '../../domain/audit';
+import { disableUserAs, enableUserAs, endUserSessionsAs } from '../../domain/decisions';
+import { listSessions } from '../../domain/sessions';
 import { seedIfEmpty } from '../../seed';
 import { formatIndiaDateTime } from '../../time';
 import { type Command, type Flags, requiredText, text, UsageError } from '../registry';
@@ -19,6 +21,7 @@ const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 export const commands: Command[] = [
   {
     name: 'user:create',
+    records: true,
     summary: 'Create a player account (with the configured sign-up bonus).',
     flags: {
       name: { required: true, description: 'full name' },
@@ -53,7 +56,8 @@ export const commands: Command[] = [
       const user = userOf(ctx, flags);
       const who = `#${user.id} ${user.full_name}`;
       if (flags.revoke === true) {
-        return `Ended ${plural(revokeSessions(ctx.db, user.id), 'session')} of user ${who}.`;
+        const ended = endUserSessionsAs(ctx, cliActor(), user.id);
+        return `Ended ${plural(ended, 'session')} of user ${who}.`;
       }
       const sessions = listSessions(ctx.db, user.id);
       const lines = sessions.map(
@@ -71,7 +75,7 @@ export const commands: Command[] = [
     flags: { user: USER },
     run: (ctx, flags) => {
       const user = userOf(ctx, flags);
-      const ended = disableUser(ctx.db, user.id, ctx.clock.now());
+      const ended = disableUserAs(ctx, cliActor(), user.id);
       return `Disabled user #${user.id} ${user.full_name} (${plural(ended, 'session')} ended).`;
     },
   },
@@ -81,12 +85,13 @@ export const commands: Command[] = [
     flags: { user: USER },
     run: (ctx, flags) => {
       const user = userOf(ctx, flags);
-      enableUser(ctx.db, user.id);
+      enableUserAs(ctx, cliActor(), user.id);
       return `Enabled user #${user.id} ${user.full_name}.`;
     },
   },
   {
     name: 'db:seed',
+    records: true,
     summary: 'Seed an empty database (markets, results, demo account, notifications).',
     flags: {},
     run: async (ctx) =>

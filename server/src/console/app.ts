@@ -1,0 +1,177 @@
+// The operator's console: its own Fastify instance on its own listener (so its own origin),
+// over the same database and rules as the player API. It serves the console's build at `/`
+// with a strict Content-Security-Policy and its JSON API under /console-api. It shares no
+// route, token or cookie with the player API.
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import helmet from 'helmet';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AppContext } from '../context';
+import { failure } from '../envelope';
+import { badRequest } from '../errors';
+import { registerErrorHandler } from '../plugins/error-handler';
+import { cleanTexts } from '../text';
+import { REDACT_PATHS } from '../app';
+import { lazyChildLogger, RequestLog } from '../logging';
+import { consoleRoutes } from './routes';
+import { cookieName, registerStaffAuth, secureCookies } from './session';
+import { consoleSignInLimits } from './sign-in-limits';
+
+export const API_PREFIX = '/console-api';
+
+export interface ConsoleAppOptions {
+  logger?: false | { level: string };
+}
+
+/** Members whose text is left exactly as typed (only hashed or compared). */
+const UNTOUCHED = ['password', 'current_password', 'new_password', 'code'] as const;
+/** Members whose text may hold line breaks. */
+const MULTILINE = ['message'] as const;
+
+/** A page's policy: its own files only; styles also under the page's one-time nonce. */
+function pagePolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `style-src 'self' 'nonce-${nonce}'`,
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/** Everything else (the API, files): nothing may run or be framed. */
+const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
+
+const NONCE_MARK = '__CSP_NONCE__';
+
+export async function buildConsoleApp(
+  ctx: AppContext,
+  options: ConsoleAppOptions = {},
+): Promise<FastifyInstance> {
+  const settings = ctx.settings.console;
+  const limits = ctx.settings.http;
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: options.logger.level,
+          redact: { paths: [...REDACT_PATHS, 'code', '*.code'], censor: '[redacted]' },
+          serializers: {
+            req: (req: { id: string; method: string; url: string }) => ({
+              id: req.id,
+              method: req.method,
+              path: req.url.split('?')[0],
+            }),
+          },
+        }
+      : false,
+    // As the player API logs: failures, slow requests at info, every request at debug.
+    logController: new RequestLog(),
+    ...(options.logger ? { childLoggerFactory: lazyChildLogger } : {}),
+    bodyLimit: limits.bodyLimitBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+      maxHeaderSize: limits.maxHeaderBytes,
+    },
+    trustProxy: settings.trustProxy ?? false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    genReqId: (() => {
+      let n = 0;
+      return () => `c${(++n).toString(36)}`;
+    })(),
+  });
+  app.decorate('ctx', ctx);
+  registerErrorHandler(app);
+
+  const secure = secureCookies(settings.host, settings.trustProxy);
+  const jar = { name: cookieName(secure), secure };
+
+  const securityHeaders = helmet({
+    contentSecurityPolicy: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: secure ? { maxAge: 31_536_000 } : false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, () => done());
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', NOTHING_POLICY);
+    }
+    reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()');
+    return payload;
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('cache-control', 'no-store');
+        return payload;
+      });
+      // Every route says who may call it: one that does not is a mistake, found at start.
+      api.addHook('onRoute', (route) => {
+        const config = route.config as { staff?: unknown } | undefined;
+        if (config?.staff === undefined) {
+          throw new Error(`console route ${route.method} ${route.url} names no access`);
+        }
+      });
+      registerStaffAuth(api, ctx, jar);
+      api.addHook('preValidation', async (request) => {
+        const rules = { multiline: MULTILINE, untouched: UNTOUCHED };
+        for (const part of [request.body, request.query]) {
+          const refused = cleanTexts(part, rules);
+          if (refused !== null) throw badRequest(`Invalid characters in ${refused}`);
+        }
+      });
+      await api.register(consoleRoutes, { jar, limits: consoleSignInLimits(ctx) });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const webDir = settings.webDir;
+  const page =
+    webDir !== null && existsSync(join(webDir, 'index.html'))
+      ? readFileSync(join(webDir, 'index.html'), 'utf8')
+      : null;
+  const sendPage = (reply: FastifyReply) => {
+    if (page === null) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The console has not been built: npm run build -w console');
+    }
+    const nonce = randomBytes(16).toString('base64');
+    return reply
+      .header('content-security-policy', pagePolicy(nonce))
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(page.replaceAll(NONCE_MARK, nonce));
+  };
+  if (webDir !== null && page !== null) {
+    await app.register(fastifyStatic, {
+      root: join(webDir, 'assets'),
+      prefix: '/assets/',
+      wildcard: true,
+      index: false,
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=31536000, immutable'),
+    });
+  }
+  // The console's screens are addressed after the '#', so `/` is its only page.
+  app.get('/', async (_request, reply) => sendPage(reply));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('Not found')));
+  return app;
+}
