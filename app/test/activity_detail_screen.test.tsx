@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { anActivity, anOption, aWallet, offline, ok, refused } from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const OPTIONS = '/activities/options.php';
 const ENTRY = '/activities/participate.php';
@@ -63,14 +64,16 @@ describe('ActivityDetailScreen', () => {
     fireEvent.press(option(2));
     expect(text('activityDetail.total')).toBe('150 PTS');
     expect(text('activityDetail.remaining')).toBe('-30 PTS');
-    expect(screen.getByTestId('activityDetail.remaining')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.getByTestId('activityDetail.remaining')).toHaveStyle({ color: AppColors.error });
     expect(option(1)).toBeChecked();
     expect(confirm()).toBeDisabled();
 
     fireEvent.press(option(2));
     expect(text('activityDetail.total')).toBe('50 PTS');
     expect(text('activityDetail.remaining')).toBe('70 PTS');
-    expect(screen.getByTestId('activityDetail.remaining')).toHaveStyle({ color: '#10B981' });
+    expect(screen.getByTestId('activityDetail.remaining')).toHaveStyle({
+      color: AppColors.success,
+    });
     expect(option(2)).not.toBeChecked();
     expect(confirm()).toBeEnabled();
   });

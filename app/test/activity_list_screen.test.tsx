@@ -4,6 +4,7 @@ import { anActivity, aSubmission, aWallet, ok, offline, refused } from './factor
 import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh } from './screen_events';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const LIST = '/activities/index.php';
 const MINE = '/activities/user_activities.php';
@@ -108,13 +109,13 @@ describe('ActivityListScreen', () => {
     const colours = [1, 2, 3, 5].map((id) =>
       screen.getByTestId(`activities.submission.${id}.status`),
     );
-    expect(colours[0]).toHaveStyle({ color: '#F59E0B' });
+    expect(colours[0]).toHaveStyle({ color: AppColors.amber });
     expect(screen.getByTestId('activities.submission.1.status').props.children).toBe(
       'Active — Under Review',
     );
-    expect(colours[1]).toHaveStyle({ color: '#10B981' });
-    expect(colours[2]).toHaveStyle({ color: '#EF4444' });
-    expect(colours[3]).toHaveStyle({ color: '#64748B' });
+    expect(colours[1]).toHaveStyle({ color: AppColors.success });
+    expect(colours[2]).toHaveStyle({ color: AppColors.error });
+    expect(colours[3]).toHaveStyle({ color: AppColors.textMuted });
     expect(screen.getByTestId('activities.submission.5')).toHaveStyle({ borderColor: '#E2E8F0' });
 
     expect(submission(2).getByText('+40 Pts')).toBeTruthy();

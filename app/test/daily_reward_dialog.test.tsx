@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../src/constants/app_theme';
+import { AppColors, AppTheme } from '../src/constants/app_theme';
 import { DailyRewardDialog } from '../src/features/daily_reward_dialog';
 import { FakeServer, deferred, envelope, type Scripted } from './fake_server';
 
@@ -106,7 +106,7 @@ describe('DailyRewardDialog', () => {
 
     await act(async () => held.resolve(envelope(true, { points: 10 }, '+10 points credited')));
     expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent('+10 points credited');
-    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: '#10B981' });
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: AppColors.success });
     expect(screen.queryByTestId('dailyReward.claim')).toBeNull();
     expect(app.onClaimed).toHaveBeenCalledTimes(1);
 
@@ -120,7 +120,7 @@ describe('DailyRewardDialog', () => {
     expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent(
       'Aaj ka bonus le chuke hain',
     );
-    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: AppColors.error });
     expect(claimButton()).toBeEnabled();
     expect(app.onClaimed).not.toHaveBeenCalled();
 
@@ -128,7 +128,7 @@ describe('DailyRewardDialog', () => {
     app.server.on('/wallet/claim-daily.php', envelope(false));
     await press(claimButton());
     expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent('', { exact: true });
-    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: AppColors.error });
     expect(screen.queryByText('Shabash, Ho Gaya!')).toBeNull();
 
     app.server.on('/wallet/claim-daily.php', { fail: 'Network request failed' });

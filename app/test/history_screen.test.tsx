@@ -13,6 +13,7 @@ import {
 } from './factories';
 import { deferred, type Scripted, type SentRequest } from './fake_server';
 import { pressTab, setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const HISTORY = '/results/history.php';
 const MARKETS = [aMarket({ id: 1, name: 'Kalyan' }), aMarket({ id: 2, name: 'Gali' })];
@@ -227,11 +228,11 @@ describe('HistoryScreen', () => {
       expect(chartRow(1)).toEqual(['2 Wed', '--', '07']);
       expect(chartRow(2)).toEqual(['3 Thu', '--', '--']);
       expect(screen.getByTestId('history.chart.cell.1.0')).toHaveStyle({
-        color: '#94A3B8',
+        color: AppColors.textMuted,
         fontWeight: '400',
       });
       expect(screen.getByTestId('history.chart.cell.0.1')).toHaveStyle({
-        color: '#FF5722',
+        color: AppColors.primary,
         fontWeight: '700',
       });
     });

@@ -4,6 +4,7 @@ import { aMarket, aUser, ok } from './factories';
 import { deferred, envelope, type Scripted } from './fake_server';
 import { forgetLifecycleListeners, pullToRefresh, resumeApp } from './screen_events';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const MARKETS = [
   aMarket({ id: 1 }),
@@ -91,10 +92,10 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home.activeCount')).toHaveTextContent('3 Active');
     const kalyan = screen.getByTestId('home.market.1.status');
     expect(kalyan).toHaveTextContent('Open  •  Result at 06:00 PM');
-    expect(kalyan).toHaveStyle({ color: '#10B981' });
+    expect(kalyan).toHaveStyle({ color: AppColors.success });
     const gali = screen.getByTestId('home.market.2.status');
     expect(gali).toHaveTextContent('Closed  •  Result at 11:30 PM');
-    expect(gali).toHaveStyle({ color: '#94A3B8' });
+    expect(gali).toHaveStyle({ color: AppColors.textMuted });
     expect(screen.getByTestId('home.market.3.status')).toHaveTextContent(/^Closed/);
     expect(screen.getByTestId('home.market.1.result')).toHaveTextContent('123-64-789');
     expect(screen.getByTestId('home.market.2.result')).toHaveTextContent('--');
@@ -132,9 +133,10 @@ describe('HomeScreen', () => {
   it('shows the placeholders and a failed market load when everything fails without a cache', async () => {
     const app = await showHome({});
     expect(greeting()).toHaveTextContent('Welcome, Player 👋');
-    expect(screen.getByTestId('home.points')).toHaveTextContent('0');
+    // Unknown, not 0.
+    expect(screen.getByTestId('home.points')).toHaveTextContent('---');
     expect(screen.getByTestId('home.rank')).toHaveTextContent('Rookie');
-    expect(screen.getByTestId('home.streak')).toHaveTextContent('0 Day Streak');
+    expect(screen.getByTestId('home.streak')).toHaveTextContent('--- Day Streak');
     // Not "0 Active" and "No markets available right now": nothing came back.
     expect(screen.getByTestId('home.marketsFailed.message')).toHaveTextContent(
       /^Could not reach the server/,

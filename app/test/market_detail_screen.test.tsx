@@ -5,6 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { aHistoryEntry, aMarket, aMarketDetail, offline, ok, refused } from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const DETAIL = '/markets/detail.php';
 
@@ -106,7 +107,7 @@ describe('MarketDetailScreen', () => {
     expect(info.getByText('03:45 PM')).toBeTruthy();
     expect(info.getByText('Close Time')).toBeTruthy();
     expect(info.getByText('Result Declare Ka Time')).toBeTruthy();
-    expect(info.getByText('06:00 PM')).toHaveStyle({ color: '#FF5722' });
+    expect(info.getByText('06:00 PM')).toHaveStyle({ color: AppColors.primary });
   });
 
   it('switches tabs by tap', async () => {

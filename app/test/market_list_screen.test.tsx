@@ -4,6 +4,7 @@ import { aMarket, offline, ok, refused } from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh } from './screen_events';
 import { pressTab, setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const MARKETS = [
   aMarket({ id: 1, description: undefined }),
@@ -54,14 +55,16 @@ describe('MarketListScreen', () => {
     expect(card(1).getByText('Time: 03:45 PM - 05:45 PM')).toBeTruthy();
     expect(card(1).getByText('123-64-789')).toBeTruthy();
     expect(card(1).getByTestId('markets.card.1.state')).toHaveTextContent('Open');
-    expect(card(1).getByTestId('markets.card.1.state')).toHaveStyle({ color: '#10B981' });
+    expect(card(1).getByTestId('markets.card.1.state')).toHaveStyle({ color: AppColors.success });
     expect(screen.getByTestId('markets.card.1.play')).toBeTruthy();
     expect(card(1).getByText('Charts & Record')).toBeTruthy();
 
     // Only the boolean true opens a market; a number or a text does not.
     for (const id of [12, 3, 4]) {
       expect(card(id).getByTestId(`markets.card.${id}.state`)).toHaveTextContent('Closed');
-      expect(card(id).getByTestId(`markets.card.${id}.state`)).toHaveStyle({ color: '#94A3B8' });
+      expect(card(id).getByTestId(`markets.card.${id}.state`)).toHaveStyle({
+        color: AppColors.textMuted,
+      });
       expect(card(id).queryByText('Play')).toBeNull();
     }
     expect(card(12).getByTestId('markets.card.12.result')).toHaveTextContent('5');

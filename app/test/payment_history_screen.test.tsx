@@ -11,6 +11,7 @@ import {
 import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh } from './screen_events';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const SIGNED_IN = { secure: { auth_token: 'tok-1' }, prefs: { onboarding_completed: 'true' } };
 const HISTORY = '/payment/history.php';
@@ -56,12 +57,12 @@ describe('PaymentHistoryScreen', () => {
   });
 
   it.each([
-    ['SUCCESS', '#10B981'],
-    ['PENDING', '#D97706'],
-    ['FAILED', '#EF4444'],
-    ['EXPIRED', '#94A3B8'],
-    ['UNDER_REVIEW', '#94A3B8'],
-    ['CANCELLED', '#94A3B8'],
+    ['SUCCESS', AppColors.success],
+    ['PENDING', AppColors.amber],
+    ['FAILED', AppColors.error],
+    ['EXPIRED', AppColors.textMuted],
+    ['UNDER_REVIEW', AppColors.textMuted],
+    ['CANCELLED', AppColors.textMuted],
   ])('shows the status %s as sent, in %s', async (status, colour) => {
     await showHistory(ok(paymentHistoryOf(aPaymentHistoryItem({ order_id: 'R1', status }))));
     const badge = screen.getByTestId('paymentHistory.item.R1.status');
@@ -224,7 +225,7 @@ describe('PaymentReceiptScreen', () => {
     await showReceipt(answer);
     const error = screen.getByTestId('paymentReceipt.error');
     expect(error).toHaveTextContent(text);
-    expect(error).toHaveStyle({ color: '#EF4444' });
+    expect(error).toHaveStyle({ color: AppColors.error });
     expect(screen.queryByText('VERIFIED & SAFAL')).toBeNull();
   });
 });

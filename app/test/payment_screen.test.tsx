@@ -6,6 +6,7 @@ import { aPaymentOrder, aPaymentStatus, aUser, offline, ok, refused } from './fa
 import { deferred, envelope, type Scripted } from './fake_server';
 import { forgetLifecycleListeners } from './screen_events';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const SIGNED_IN = { secure: { auth_token: 'tok-1' }, prefs: { onboarding_completed: 'true' } };
 const ORDER_PATH = '/payment/create-order.php';
@@ -148,7 +149,7 @@ describe('PaymentScreen', () => {
     app.server.on(ORDER_PATH, answer);
     await pay();
     expect(message()).toHaveTextContent(text);
-    expect(message()).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(message()).toHaveStyle({ backgroundColor: AppColors.error });
     expect(app.stack()).toEqual(['Payment']);
     // The pay button is back.
     expect(screen.getByRole('button', { name: 'CONTINUE TO SCAN QR  •  ₹500' })).toBeEnabled();

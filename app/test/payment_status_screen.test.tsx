@@ -9,6 +9,7 @@ import { aPaymentStatus, ok, refused } from './factories';
 import { deferred, envelope, type Scripted } from './fake_server';
 import { forgetLifecycleListeners } from './screen_events';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 jest.mock('../src/platform/qr_files', () => ({
   saveImageToGallery: jest.fn(),
@@ -296,7 +297,7 @@ describe('PaymentStatusScreen', () => {
       app.server.once(UTR, answer);
       await enterUtr('42891234567');
       expect(message()).toHaveTextContent(text);
-      expect(message()).toHaveStyle({ backgroundColor: '#EF4444' });
+      expect(message()).toHaveStyle({ backgroundColor: AppColors.error });
       expect(row('Status')).toHaveTextContent('AWAITING PAYMENT');
     });
 
@@ -388,7 +389,7 @@ describe('PaymentStatusScreen', () => {
       expect(message()).toHaveTextContent(
         'gpay open nahi ho paya. "Scan QR Code" tab se QR scan karein ya UPI ID paste karein.',
       );
-      expect(message()).toHaveStyle({ backgroundColor: '#FF9800' });
+      expect(message()).toHaveStyle({ backgroundColor: AppColors.notice });
     });
 
     it.each([

@@ -6,6 +6,7 @@ import { aBidAnswer, aMarket, aWallet, offline, ok, refused } from './factories'
 import { deferred, type Scripted } from './fake_server';
 import { settle } from './screen_events';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const BID = '/bids/place.php';
 
@@ -118,7 +119,7 @@ describe('PlaceBidScreen', () => {
     pressBid();
     await settle();
     expect(message()).toHaveTextContent(text);
-    expect(message()).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(message()).toHaveStyle({ backgroundColor: AppColors.error });
     expect(dialog()).toBeNull();
     expect(app.server.sent(BID)).toEqual([]);
     // The fields keep their text.

@@ -4,6 +4,7 @@ import { aLedger, aLedgerRow, offline, ok } from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh, settle } from './screen_events';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const LEDGER = '/wallet/history.php';
 
@@ -20,6 +21,11 @@ const rowIds = () =>
     .queryAllByTestId(/^pointLedger\.row\.\d+$/)
     .map((row) => String(row.props.testID).split('.')[2]);
 const chip = (name: string) => screen.getByRole('radio', { name });
+/** The summary's balance, total earned and total spent, as shown. */
+const summary = () =>
+  ['balance', 'earned', 'spent'].map(
+    (part) => screen.getByTestId(`pointLedger.${part}`).props.children as unknown,
+  );
 
 describe('PointLedgerScreen', () => {
   it('shows the totals and the movements, newest first, as the server sent them', async () => {
@@ -48,8 +54,10 @@ describe('PointLedgerScreen', () => {
     expect(screen.getByTestId('pointLedger.spent')).toHaveTextContent('-50');
     expect(rowIds()).toEqual(['3', '2', '1']);
     expect(screen.getByTestId('pointLedger.row.3.amount')).toHaveTextContent('+4500 Pts');
-    expect(screen.getByTestId('pointLedger.row.3.amount')).toHaveStyle({ color: '#10B981' });
-    expect(screen.getByTestId('pointLedger.row.2.amount')).toHaveStyle({ color: '#EF4444' });
+    expect(screen.getByTestId('pointLedger.row.3.amount')).toHaveStyle({
+      color: AppColors.success,
+    });
+    expect(screen.getByTestId('pointLedger.row.2.amount')).toHaveStyle({ color: AppColors.error });
     expect(screen.getByText('Sign-up bonus')).toBeTruthy();
     expect(chip('Snow Len-Den')).toBeChecked();
     // The list renders its next rows on a timer, which this long first test can outlast;
@@ -58,11 +66,11 @@ describe('PointLedgerScreen', () => {
   });
 
   it.each([
-    ['REVERSAL', true, 'undo', '#EF4444'],
-    ['EARN', false, 'arrow-up', '#EF4444'],
-    ['EARN', true, 'arrow-down', '#10B981'],
-    ['BONUS', true, 'arrow-down', '#10B981'],
-    ['WITHDRAWAL', false, 'arrow-up', '#EF4444'],
+    ['REVERSAL', true, 'undo', AppColors.error],
+    ['EARN', false, 'arrow-up', AppColors.error],
+    ['EARN', true, 'arrow-down', AppColors.success],
+    ['BONUS', true, 'arrow-down', AppColors.success],
+    ['WITHDRAWAL', false, 'arrow-up', AppColors.error],
   ])(
     'a %s movement with is_positive %s has the %s icon and a %s amount',
     async (type, positive, icon, colour) => {
@@ -106,10 +114,10 @@ describe('PointLedgerScreen', () => {
     ]);
   });
 
-  it('says so when there are no movements, and leaves the summary at 0 without "wallet"', async () => {
+  it('says so when there are no movements, and leaves the summary unknown without "wallet"', async () => {
     await openPassbook(ok(aLedger([], null)));
     expect(screen.getByText('No transactions found yet')).toBeTruthy();
-    expect(screen.getByTestId('pointLedger.balance')).toHaveTextContent('0 Pts');
+    expect(summary()).toEqual(['---', '---', '---']);
   });
 
   it('keeps the list and says nothing when a reload fails', async () => {
@@ -129,10 +137,13 @@ describe('PointLedgerScreen', () => {
     const app = await openPassbook(answer);
     expect(screen.getByTestId('pointLedger.failed.message')).toHaveTextContent(why);
     expect(screen.queryByText('No transactions found yet')).toBeNull();
+    // Not "0 Pts", "+0" and "-0": no figure has come.
+    expect(summary()).toEqual(['---', '---', '---']);
     app.server.on(LEDGER, ok(aLedger([aLedgerRow({ id: 2 })])));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
     expect(rowIds()).toEqual(['2']);
+    expect(summary()).toEqual(['500 Pts', '+650', '-150']);
   });
 
   it('renders a long history a screenful at a time', async () => {

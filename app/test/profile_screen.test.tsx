@@ -47,10 +47,11 @@ const PLACEHOLDERS = {
   email: '',
   rank: 'Rookie',
   mobile: '',
-  points: '0',
-  leaderboard: '#--',
-  streak: '0 days',
-  activities: '0',
+  // A figure the answer does not give is unknown, not 0.
+  points: '---',
+  leaderboard: '---',
+  streak: '---',
+  activities: '---',
 };
 
 /** The profile requests of the Profile tab (the home dashboard asks for the profile too). */
@@ -138,6 +139,9 @@ describe('ProfileScreen', () => {
       avatar: 'M',
       points: '75',
       streak: '2 days',
+      // The stored user knows neither.
+      leaderboard: '---',
+      activities: '---',
     });
     expect(screen.queryByTestId('profile.failed')).toBeNull();
   });

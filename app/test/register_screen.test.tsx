@@ -190,6 +190,25 @@ describe('RegisterScreen', () => {
     scrollTo.mockRestore();
   });
 
+  it('brings the first field that fails its check into view', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const app = await openRegister();
+    const tops = { fullName: 120, mobile: 220, email: 320, password: 480, confirmPassword: 580 };
+    for (const [field, y] of Object.entries(tops)) {
+      fireEvent(screen.getByTestId(`register.${field}.field`), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 320, height: 90 } },
+      });
+    }
+    fill({ email: 'asha.example.com', confirm: 'other' });
+    await submit();
+    expect(screen.getByTestId('register.email.error')).toHaveTextContent(
+      'Enter a valid email address',
+    );
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 320 - 12, animated: true });
+    expect(app.server.sent('/auth/register.php')).toHaveLength(0);
+    scrollTo.mockRestore();
+  });
+
   it('fills the birth date from the picker, which opens on 1 January 2000', async () => {
     await openRegister();
     const field = () => screen.getByTestId('register.dob.value');

@@ -4,6 +4,7 @@ import { aStatsSummary, offline, ok, refused } from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh } from './screen_events';
 import { pressTab, setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const SUMMARY = '/stats/summary.php';
 /** The bars only draw the figure beside them, so screen readers skip them. */
@@ -37,8 +38,8 @@ describe('StatisticsScreen', () => {
     ).toBeTruthy();
     expect(texts('statistics.even')).toEqual(['Even Numbers', '52.5%', '420 times']);
     expect(texts('statistics.odd')).toEqual(['Odd Numbers', '47.5%', '380 times']);
-    expect(screen.getByText('Even Numbers')).toHaveStyle({ color: '#10B981' });
-    expect(screen.getByText('Odd Numbers')).toHaveStyle({ color: '#38BDF8' });
+    expect(screen.getByText('Even Numbers')).toHaveStyle({ color: AppColors.success });
+    expect(screen.getByText('Odd Numbers')).toHaveStyle({ color: AppColors.accent });
     expect(texts('statistics.frequent.0')).toEqual(['45', '18×']);
     expect(texts('statistics.frequent.1')).toEqual(['07', '15×']);
     expect(screen.getByText('Number Range Distribution (00–99)')).toBeTruthy();

@@ -4,6 +4,7 @@ import { aMessage, aTicket, offline, ok, refused } from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh } from './screen_events';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const TICKETS = '/support/tickets.php';
 const CREATE = '/support/create.php';
@@ -47,10 +48,10 @@ describe('SupportTicketsScreen', () => {
     expect(ticket(2).getByText('General')).toBeTruthy();
     expect(chip(4).props.children).toBe('OPEN');
     const colours: [number, string][] = [
-      [1, '#FFC107'],
-      [2, '#4CAF50'],
-      [3, '#9E9E9E'],
-      [4, '#FF5252'],
+      [1, AppColors.amberAccent],
+      [2, AppColors.green],
+      [3, AppColors.grey],
+      [4, AppColors.redAccent],
     ];
     for (const [id, colour] of colours) expect(chip(id)).toHaveStyle({ color: colour });
     expect(chip(3).props.children).toBe('ON_HOLD');

@@ -4,6 +4,7 @@ import { aWallet, aWithdrawal, offline, ok, refused, withdrawalsOf } from './fac
 import { deferred, type Scripted } from './fake_server';
 import { settle } from './screen_events';
 import { setup } from './setup';
+import { AppColors } from '../src/constants/app_theme';
 
 const HIDDEN = { includeHiddenElements: true };
 const WALLET = '/wallet/balance.php';
@@ -66,10 +67,10 @@ describe('WithdrawalScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'History' }));
     await settle();
     const looks = [
-      ['₹200', 'PENDING', 'timer-sand', '#FF9800', null],
-      ['₹500.00', 'APPROVED', 'check-circle', '#10B981', 'Note: Paid by IMPS ref 881'],
-      ['₹500', 'REJECTED', 'close-circle', '#EF4444', 'Note: Name mismatch'],
-      ['₹500', 'PROCESSING', 'timer-sand', '#FF9800', null],
+      ['₹200', 'PENDING', 'timer-sand', AppColors.notice, null],
+      ['₹500.00', 'APPROVED', 'check-circle', AppColors.success, 'Note: Paid by IMPS ref 881'],
+      ['₹500', 'REJECTED', 'close-circle', AppColors.error, 'Note: Name mismatch'],
+      ['₹500', 'PROCESSING', 'timer-sand', AppColors.notice, null],
     ] as const;
     looks.forEach(([shownAmount, status, icon, colour, notes], row) => {
       const card = `withdrawal.row.${row}`;
@@ -142,7 +143,7 @@ describe('WithdrawalScreen', () => {
     submit();
     await settle();
     expect(message()).toHaveTextContent(text);
-    expect(message()).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(message()).toHaveStyle({ backgroundColor: AppColors.error });
     expect(dialog()).toBeNull();
     expect(app.server.sent(CREATE)).toEqual([]);
   });
@@ -235,7 +236,7 @@ describe('WithdrawalScreen', () => {
       held.resolve(ok({ withdrawal_id: 5, amount: 500, status: 'pending', wallet_balance: 0 })),
     );
     expect(message()).toHaveTextContent('Withdrawal request submitted! 🎉');
-    expect(message()).toHaveStyle({ backgroundColor: '#10B981' });
+    expect(message()).toHaveStyle({ backgroundColor: AppColors.success });
     expect(screen.getByRole('tab', { name: 'History', selected: true })).toBeTruthy();
     expect(within(screen.getByTestId('withdrawal.row.0.status')).getByText('PENDING')).toBeTruthy();
     expect(app.server.sent(HISTORY)).toHaveLength(2);
@@ -262,7 +263,7 @@ describe('WithdrawalScreen', () => {
     type('UPI ID / Mobile Number', 'rahul@okaxis');
     await confirm();
     expect(message()).toHaveTextContent('Ek pending request hone par naya request nahi hoga');
-    expect(message()).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(message()).toHaveStyle({ backgroundColor: AppColors.error });
     expect(field('Kitna Withdraw Karein?').props.value).toBe('100');
     expect(screen.getByRole('tab', { name: 'Naya Request', selected: true })).toBeTruthy();
   });

@@ -79,6 +79,16 @@ journey('first-run', async ({ page, context, server, open, shot }) => {
   if (unread > 0) strictEqual(await testId(page, 'home.unreadBadge').innerText(), String(unread));
   else strictEqual(await page.getByTestId('home.unreadBadge').count(), 0);
   await shot('home');
+  // Every market card alike, whatever the length of its result.
+  await page
+    .getByTestId(/^home\.market\.\d+$/)
+    .last()
+    .scrollIntoViewIfNeeded();
+  await shot('home-markets');
+  const heights = await page
+    .getByTestId(/^home\.market\.\d+$/)
+    .evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().height)));
+  strictEqual(new Set(heights).size, 1, `the cards are ${heights.join(', ')} px high`);
 
   await openTab(page, 'Markets');
   await see(page, 'All Markets');
@@ -95,7 +105,7 @@ journey('first-run', async ({ page, context, server, open, shot }) => {
 
   // Markets filtered by "gali": by name or description, in the server's order.
   await openTab(page, 'Markets');
-  await page.getByPlaceholder('Bazaar ka naam khojein (jaise Disawar, Gali)...').fill('gali');
+  await page.getByLabel('Search markets', { exact: true }).fill('gali');
   const matching = markets.data.filter((m) =>
     `${m.name}\n${m.description ?? ''}`.toLowerCase().includes('gali'),
   );

@@ -6,13 +6,14 @@ import { openMarketNow } from '../lib/money';
 import { demoAccount } from '../lib/server';
 import { settled } from '../lib/settled';
 import { button, field, openTab, signIn } from '../lib/steps';
-import { gone, onScreen, see, testId } from '../lib/ui';
+import { gone, inView, onScreen, see, testId } from '../lib/ui';
 
 const ROOT_FONT_PX = 32;
 
 /**
  * Every screen at twice the browser's default text size (a root font size of 32 px), checked
- * for cut text besides the checks every screenshot runs.
+ * for cut text (and numbers split across lines) besides the checks every screenshot runs. The
+ * dialogs that move money keep their buttons on the screen without a scroll.
  */
 journey(
   'large-text',
@@ -142,6 +143,9 @@ journey(
     const order = await createOrder(page, 500, 'qr');
     await see(page, 'Scan to Pay ₹500');
     await shot('payment-qr');
+    // The amount whole on its line, the order's ids and status in the details below.
+    await testId(page, 'paymentStatus.row.Status').scrollIntoViewIfNeeded();
+    await shot('payment-details');
     await testId(page, 'paymentStatus.tab.upi').tap();
     await see(page, '1-Tap Pay ₹500 via App');
     await shot('payment-upi-apps');
@@ -150,6 +154,8 @@ journey(
     await shot('payment-upi-id');
     await button(page, 'Back').tap();
     await see(page, 'Payment screen se bahar jayein?');
+    await inView(testId(page, 'paymentStatus.leave.stay'), 'Yahin Rukein');
+    await inView(testId(page, 'paymentStatus.leave.go'), 'Home Par Jaayein');
     await shot('payment-leave');
     await button(page, 'Yahin Rukein').tap();
     await gone(page, 'Payment screen se bahar jayein?');
@@ -159,6 +165,8 @@ journey(
     await server.admin('deposit:verify', '--order', order.order_id);
     await see(page, 'Payment Successful! 🎉');
     await shot('payment-success');
+    await testId(page, 'paymentStatus.row.OrderID').scrollIntoViewIfNeeded();
+    await shot('payment-success-details');
     await button(page, 'Asli Rasid Dekhein').tap();
     await see(page, 'VERIFIED & SAFAL');
     await shot('payment-receipt');
@@ -178,6 +186,16 @@ journey(
     await testId(page, 'profile.withdrawal').tap();
     await testId(page, 'withdrawal.balance').filter({ hasText: '₹' }).waitFor();
     await shot('withdrawal');
+    await page.getByRole('radio', { name: '₹100', exact: true }).tap();
+    await field(page, 'Account Holder Name').fill(demoAccount.fullName);
+    await field(page, 'UPI ID / Mobile Number').fill('demo@okaxis');
+    await testId(page, 'withdrawal.submit').tap();
+    await settled(page, 'Withdrawal Confirm');
+    await inView(testId(page, 'withdrawal.confirm.yes'), 'Confirm');
+    await inView(testId(page, 'withdrawal.confirm.no'), 'Cancel');
+    await shot('withdrawal-confirm');
+    await button(page, 'Cancel').tap();
+    await gone(page, 'Withdrawal Confirm');
     await page.getByRole('tab', { name: 'History', exact: true }).tap();
     await settled(page, 'Koi withdrawal request nahi');
     await shot('withdrawal-history');
@@ -196,6 +214,9 @@ journey(
     await shot('place-bid-filled');
     await testId(page, 'placeBid.submit').tap();
     await settled(page, 'Bid Confirm Karein');
+    // Both buttons on the screen as it opens: the rows scroll, not the buttons.
+    await inView(testId(page, 'placeBid.confirm.yes'), 'Haan, Lagao!');
+    await inView(testId(page, 'placeBid.confirm.no'), 'Cancel');
     await shot('place-bid-confirm');
     await button(page, 'Cancel').tap();
     await gone(page, 'Bid Confirm Karein');
@@ -219,6 +240,7 @@ journey(
 
     await button(page, 'Log Out').tap();
     await see(page, 'Are you sure you want to log out of Brivana?');
+    await inView(testId(page, 'profile.logoutDialog.yes'), 'Log Out');
     await shot('sign-out-confirm');
     await button(page, 'Cancel').tap();
     await gone(page, 'Are you sure you want to log out of Brivana?');

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { journey } from '../lib/journey';
 import { artifactsRoot } from '../lib/paths';
 import { createOrder, decodeQr, decodeQrFile, homePoints, submitUtr } from '../lib/payment';
-import { button, signIn, skipIntroduction } from '../lib/steps';
-import { gone, see, testId } from '../lib/ui';
+import { button, field, signIn, skipIntroduction } from '../lib/steps';
+import { see, testId } from '../lib/ui';
 
 // Home -> add points -> ₹500 by QR -> the QR on screen and the saved PNG both carry the order's
 // payload -> a UTR -> under review -> verified by the admin -> success -> receipt -> +₹500.
@@ -18,9 +18,15 @@ journey('payment-qr', async ({ page, server, open, shot }) => {
   await testId(page, 'home.addFunds').tap();
   await see(page, 'CONTINUE TO SCAN QR  •  ₹500');
   await shot('deposit');
+  // A refused amount first: its message goes with the deposit screen, not over the QR code.
+  const refusal = 'Please enter an amount between ₹10 and ₹50,000';
+  await field(page, 'Amount in rupees').fill('5');
+  await testId(page, 'payment.pay').tap();
+  await see(page, refusal);
   const order = await createOrder(page, 500, 'qr');
   await see(page, 'Scan to Pay ₹500');
-  await gone(page, 'Welcome back, Rahul!');
+  strictEqual(await page.getByText(refusal).count(), 0);
+  strictEqual(await page.getByText('Welcome back, Rahul!').count(), 0);
   await shot('session');
 
   // What another phone's scanner sees: the QR code in a screenshot of the screen.

@@ -3,7 +3,7 @@ import { strictEqual } from 'node:assert/strict';
 import { signIn as apiSignIn, useServer } from '../lib/api';
 import { journey } from '../lib/journey';
 import { button, field, mounted, skipIntroduction } from '../lib/steps';
-import { see, testId } from '../lib/ui';
+import { inView, see, testId } from '../lib/ui';
 
 journey('registration', async ({ page, server, open, shot }) => {
   const config = await useServer(server.origin).getConfig();
@@ -24,6 +24,11 @@ journey('registration', async ({ page, server, open, shot }) => {
 
   await field(page, 'Full Name').fill('Priya Verma');
   await field(page, 'Mobile Number').fill('9123456780');
+  // Refused by its own checks, the form brings the first field to fix into view.
+  await field(page, 'Email Address').fill('priya.verma');
+  await testId(page, 'register.submit').tap();
+  await inView(testId(page, 'register.email.error'), 'the e-mail message');
+  await shot('first-error');
   await field(page, 'Email Address').fill('priya.verma@example.in');
   // The date picker opens on 1 January 2000; pick 15 August 1998 (the page runs in India's time
   // zone, so a date written through UTC would come out a day early).
@@ -39,18 +44,26 @@ journey('registration', async ({ page, server, open, shot }) => {
   await field(page, 'Confirm Password').fill('Sunrise#2047');
   await field(page, 'Referral / Promo Code (optional)').fill('');
   await shot('filled');
-  await button(
+  const create = button(
     page,
     bonus >= 1 ? `Create Account  (+${bonus} Bonus Points)` : 'Create Account',
-  ).tap();
+  );
+  // Without the terms, only their message; agreed, the welcome at once, the message gone.
+  const terms = 'Please agree to the Terms & Privacy Policy.';
+  await testId(page, 'register.terms').tap();
+  await create.tap();
+  await see(page, terms);
+  await testId(page, 'register.terms').tap();
+  await create.tap();
 
+  await see(page, 'Welcome, Priya 👋');
+  strictEqual(await page.getByText(terms).count(), 0);
   await see(
     page,
     bonus >= 1
       ? `Account created! ${bonus} Welcome Bonus Points added 🎉`
       : 'Account created successfully! Welcome to Brivana 🎉',
   );
-  await see(page, 'Welcome, Priya 👋');
   await shot('home');
   const { user } = await apiSignIn(server.origin, '9123456780', 'Sunrise#2047');
   strictEqual(user.email, 'priya.verma@example.in');

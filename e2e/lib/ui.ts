@@ -35,7 +35,11 @@ export async function onScreen(
   value: string | RegExp,
   timeout = 20_000,
 ): Promise<void> {
-  const target = text(page, value);
+  await inView(text(page, value), `"${String(value)}"`, timeout);
+}
+
+/** Waits until the element is shown whole inside the viewport, where no scroll is needed. */
+export async function inView(target: Locator, what: string, timeout = 20_000): Promise<void> {
   await target.waitFor({ state: 'visible', timeout });
   const deadline = Date.now() + timeout;
   for (;;) {
@@ -50,8 +54,8 @@ export async function onScreen(
       );
     });
     if (inside) return;
-    if (Date.now() > deadline) throw new Error(`"${String(value)}" did not come into view`);
-    await page.waitForTimeout(100);
+    if (Date.now() > deadline) throw new Error(`${what} did not come into view`);
+    await target.page().waitForTimeout(100);
   }
 }
 

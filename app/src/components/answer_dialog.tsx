@@ -8,10 +8,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { Platform, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../constants/app_theme';
+import { AppColors, Spacing } from '../constants/app_theme';
 import { ActionButton } from './action_button';
+import { DialogActions, DialogBody } from './dialog_parts';
 
 /** How a yes/no dialog was closed: with a button, or any other way (undefined). */
 export type DialogAnswer = 'yes' | 'no' | undefined;
@@ -69,11 +72,19 @@ function unwrapFragments(node: ReactNode): ReactNode[] {
   );
 }
 
+/** Paper keeps a dialog this far from the top and bottom edges on Android (its shadow's room). */
+const DIALOG_MARGIN = Platform.OS === 'android' ? 44 : Spacing.lg;
+
 /**
  * Dialogs owned by a screen. They live in the screen's tree (through a Portal), so they close,
- * answering undefined, when the screen goes: nothing stays beneath the next screen.
+ * answering undefined, when the screen goes: nothing stays beneath the next screen. A dialog is
+ * never taller than the screen: built from `DialogBody` and `DialogActions`, its body scrolls
+ * and its buttons stay in view.
  */
 export function useDialogs(): Dialogs {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = height - insets.top - insets.bottom - 2 * DIALOG_MARGIN;
   const [current, setCurrent] = useState<OpenDialog | null>(null);
   const currentRef = useRef<OpenDialog | null>(null);
 
@@ -114,11 +125,10 @@ export function useDialogs(): Dialogs {
       open<'yes' | 'no'>(
         (close) => (
           <>
-            <Dialog.Title>{options.title}</Dialog.Title>
-            <Dialog.Content>
+            <DialogBody title={options.title} testID={`${options.testID ?? 'dialog'}.content`}>
               <Text variant="bodyMedium">{options.text}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
+            </DialogBody>
+            <DialogActions>
               <ActionButton
                 label={options.noLabel ?? 'Cancel'}
                 mode="text"
@@ -133,7 +143,7 @@ export function useDialogs(): Dialogs {
                 onPress={() => close('yes')}
                 testID={`${options.testID ?? 'dialog'}.yes`}
               />
-            </Dialog.Actions>
+            </DialogActions>
           </>
         ),
         options,
@@ -153,6 +163,7 @@ export function useDialogs(): Dialogs {
           onDismiss={() => settle(current, undefined)}
           style={{
             backgroundColor: current.options.dark ? AppColors.secondary : AppColors.background,
+            maxHeight,
           }}
           testID={current.options.testID ?? 'dialog'}
         >

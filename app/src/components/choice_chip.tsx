@@ -46,7 +46,7 @@ export function ChoiceChip({
       style={({ pressed }) => [
         styles.chip,
         selected && { borderColor: colour },
-        selected && look === 'fill' && { backgroundColor: withOpacity(colour, 0.12) },
+        selected && look === 'fill' && { backgroundColor: withOpacity(colour, 0.08) },
         pressed && styles.pressed,
       ]}
     >

@@ -1,9 +1,10 @@
-import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../constants/app_theme';
 import { ActionButton } from './action_button';
 import type { DialogBuilder } from './answer_dialog';
+import { DialogActions, DialogBody } from './dialog_parts';
 
 /**
  * One row of a confirmation dialog (a bid, a withdrawal): the label at the left in grey regular
@@ -37,47 +38,52 @@ export interface Confirmation {
 }
 
 /**
- * A confirmation for `dialogs.open`: the title, the rows, the note, "Cancel" (answers 'no') and
- * the yes button (answers 'yes'). It scrolls as a whole when large text makes it taller than the
- * screen, so both buttons can always be reached.
+ * A confirmation for `dialogs.open`: the title, the rows and the note, which scroll when large
+ * text makes them taller than the screen, and under them "Cancel" (answers 'no') and the yes
+ * button (answers 'yes'), which stay in view.
  */
 export function confirmationDialog(c: Confirmation): DialogBuilder<'yes' | 'no'> {
   return (close) => (
-    <Dialog.ScrollArea
-      style={[styles.area, { maxHeight: Math.round(Dimensions.get('window').height * 0.85) }]}
-    >
-      <ScrollView contentContainerStyle={styles.content} testID={`${c.testID}.content`}>
-        {c.icon != null && (
-          <View style={styles.icon}>
-            <Icon source={c.icon.name} size={32} color={c.icon.colour} />
+    <>
+      <DialogBody
+        testID={`${c.testID}.content`}
+        contentStyle={styles.content}
+        title={
+          <View>
+            {c.icon != null && (
+              <View style={styles.icon}>
+                <Icon source={c.icon.name} size={32} color={c.icon.colour} />
+              </View>
+            )}
+            <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+              {c.title}
+            </Text>
           </View>
-        )}
-        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-          {c.title}
-        </Text>
-        {c.rows.map((row) => _confirmRow(row.label, row.value, row.testID))}
+        }
+      >
+        <View>{c.rows.map((row) => _confirmRow(row.label, row.value, row.testID))}</View>
         <View style={styles.note}>
           <Text variant="bodySmall" style={styles.noteText}>
             {c.note}
           </Text>
         </View>
-        <View style={styles.actions}>
-          <ActionButton
-            label="Cancel"
-            mode="text"
-            colour={AppColors.textSecondary}
-            onPress={() => close('no')}
-            testID={`${c.testID}.no`}
-          />
-          <ActionButton
-            label={c.yesLabel}
-            colour={c.yesColour}
-            onPress={() => close('yes')}
-            testID={`${c.testID}.yes`}
-          />
-        </View>
-      </ScrollView>
-    </Dialog.ScrollArea>
+      </DialogBody>
+      <DialogActions testID={`${c.testID}.actions`}>
+        <ActionButton
+          label="Cancel"
+          mode="text"
+          colour={AppColors.textSecondary}
+          onPress={() => close('no')}
+          testID={`${c.testID}.no`}
+        />
+        <ActionButton
+          label={c.yesLabel}
+          colour={c.yesColour}
+          onPress={() => close('yes')}
+          testID={`${c.testID}.yes`}
+        />
+      </DialogActions>
+    </>
   );
 }
 
@@ -98,8 +104,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     marginLeft: 'auto',
   },
-  area: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
-  content: { paddingHorizontal: Spacing.xxl, paddingTop: Spacing.xxl, paddingBottom: Spacing.lg },
+  content: { gap: 0 },
   icon: { alignItems: 'center', marginBottom: Spacing.md },
   title: {
     color: AppColors.secondary,
@@ -113,11 +118,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.notice, 0.1),
   },
   noteText: { color: AppColors.secondary },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: Spacing.sm,
-    marginTop: Spacing.xl,
-  },
 });

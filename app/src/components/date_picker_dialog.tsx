@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   AppColors,
+  BrightColors,
   Radius,
   Spacing,
   TOUCH_TARGET,
@@ -12,6 +13,7 @@ import {
 } from '../constants/app_theme';
 import { MONTH_NAMES } from '../constants/months';
 import { ActionButton } from './action_button';
+import { DialogActions, DialogBody } from './dialog_parts';
 
 /** How many options each column shows at once. */
 const VISIBLE_ROWS = 5;
@@ -97,8 +99,14 @@ export function DatePickerDialog({
 
   return (
     <>
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-      <Dialog.Content>
+      <DialogBody
+        title={
+          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        }
+        testID={`${testID}.content`}
+      >
         <Text variant="titleMedium" style={styles.summary} testID={`${testID}.picked`}>
           {`${picked.day} ${MONTH_NAMES[picked.month] ?? ''} ${picked.year}`}
         </Text>
@@ -125,8 +133,8 @@ export function DatePickerDialog({
             testID={`${testID}.year`}
           />
         </View>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </DialogBody>
+      <DialogActions>
         <ActionButton
           label="Cancel"
           mode="text"
@@ -137,10 +145,11 @@ export function DatePickerDialog({
         <ActionButton
           label="Save"
           mode="text"
+          colour={BrightColors.primary}
           onPress={() => onConfirm(new Date(picked.year, picked.month, picked.day))}
           testID={`${testID}.save`}
         />
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
@@ -182,6 +191,7 @@ function PickerColumn({
       </Text>
       <ScrollView
         ref={scroll}
+        nestedScrollEnabled
         style={styles.list}
         accessibilityRole="radiogroup"
         accessibilityLabel={heading}

@@ -1,5 +1,12 @@
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { AppColors, Radius, Spacing, TOUCH_TARGET, Type, fieldLook } from '../constants/app_theme';
@@ -79,9 +86,85 @@ function fieldPrefix(text: string) {
   return <TextInput.Affix text={text} textStyle={styles.prefix} />;
 }
 
+/** A field's padding beside its text: at an edge, and where an icon or a button stands. */
+const FIELD_EDGE = Spacing.lg;
+const FIELD_ADORNMENT = 56;
+
+export interface FittedHint {
+  /** The hint for the field itself, or undefined when it shows under the field instead. */
+  placeholder: string | undefined;
+  /** For the view around the field: its width is the field's. */
+  onFieldLayout: (event: LayoutChangeEvent) => void;
+  /** The hint's line under the field when it does not fit inside, and the hint's measure. */
+  below: ReactNode;
+}
+
+/**
+ * Where a field's hint goes: inside the field while the whole of it fits there, else in a
+ * helper line under the field, so that its words are never cut. The hint is measured in the
+ * field's font (`textStyle`) and at the player's text size; `adornments` says which sides of the
+ * field hold an icon or a button.
+ */
+export function useFittedHint(
+  hint: string | undefined,
+  {
+    textStyle,
+    adornments = { left: false, right: false },
+    testID,
+  }: {
+    textStyle?: StyleProp<TextStyle>;
+    adornments?: { left: boolean; right: boolean };
+    testID: string;
+  },
+): FittedHint {
+  const [fieldWidth, setFieldWidth] = useState<number | null>(null);
+  const [hintWidth, setHintWidth] = useState<number | null>(null);
+  const room =
+    fieldWidth == null
+      ? null
+      : fieldWidth -
+        (adornments.left ? FIELD_ADORNMENT : FIELD_EDGE) -
+        (adornments.right ? FIELD_ADORNMENT : FIELD_EDGE);
+  const fits = room == null || hintWidth == null || hintWidth <= room;
+  const below =
+    hint == null || hint === '' ? null : (
+      <>
+        {/* No height of its own: measures the hint on one line, unseen. */}
+        <View
+          style={styles.measureBox}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <View style={styles.measureLine}>
+            <Text
+              variant="bodyLarge"
+              style={[textStyle, styles.measureText]}
+              onLayout={(event) => setHintWidth(event.nativeEvent.layout.width)}
+            >
+              {hint}
+            </Text>
+          </View>
+        </View>
+        {!fits && (
+          <HelperText type="info" visible style={styles.hint} testID={`${testID}.hint`}>
+            {hint}
+          </HelperText>
+        )}
+      </>
+    );
+  return {
+    placeholder: fits ? hint : undefined,
+    onFieldLayout: (event) => setFieldWidth(event.nativeEvent.layout.width),
+    below,
+  };
+}
+
 /**
  * A labelled text field in the app's look, with its check message under it. `label` is also the
  * field's accessibility label; `icon` is the leading icon, or `prefix` a leading text ("₹ ").
+ * A hint (`placeholder`) too long for the field shows under it (see `useFittedHint`);
+ * `onLayout` is the whole field's, label and messages included.
  */
 export function FormTextField({
   label,
@@ -89,6 +172,7 @@ export function FormTextField({
   prefix,
   error,
   testID,
+  onLayout,
   ...input
 }: Omit<TextInputProps, 'label' | 'error' | 'left' | 'mode' | 'testID'> & {
   label: string;
@@ -98,17 +182,31 @@ export function FormTextField({
   icon?: string;
   prefix?: string;
 }) {
+  const hint = useFittedHint(input.placeholder, {
+    textStyle: input.contentStyle,
+    adornments: { left: icon != null || prefix != null, right: input.right != null },
+    testID,
+  });
   return (
-    <View style={styles.field}>
+    <View
+      style={styles.field}
+      testID={`${testID}.field`}
+      onLayout={(event) => {
+        hint.onFieldLayout(event);
+        onLayout?.(event);
+      }}
+    >
       <FieldLabel text={label} />
       <TextInput
         {...fieldLook}
         {...input}
+        placeholder={hint.placeholder}
         error={error != null}
         accessibilityLabel={label}
         testID={testID}
         left={icon != null ? fieldIcon(icon) : prefix != null ? fieldPrefix(prefix) : undefined}
       />
+      {hint.below}
       {error != null && (
         <HelperText type="error" visible testID={`${testID}.error`} style={styles.error}>
           {error}
@@ -177,6 +275,11 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.xs,
   },
   error: { paddingHorizontal: Spacing.xs },
+  hint: { paddingHorizontal: Spacing.xs, color: AppColors.textSecondary },
+  measureBox: { height: 0, overflow: 'hidden', opacity: 0 },
+  // Wider than any hint, so the hint is laid out on one line.
+  measureLine: { width: 10_000, flexDirection: 'row', alignItems: 'flex-start' },
+  measureText: { flexShrink: 0 },
   prefix: { color: AppColors.secondary, fontWeight: Type.weight.bold },
 });
 

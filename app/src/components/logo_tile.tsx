@@ -2,14 +2,17 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, Type } from '../constants/app_theme';
+import { AppColors, BrightColors, Type } from '../constants/app_theme';
 import { APP_NAME } from '../constants/settings';
 
-/** The square logo tile in the orange gradient, bearing the app name's first letter. */
+/**
+ * The square logo tile in the brand's bright orange gradient, bearing the app name's first letter
+ * (a logo, as the page's own splash draws it before the app starts).
+ */
 export function LogoTile({ size = 72, radius = 20 }: { size?: number; radius?: number }) {
   return (
     <LinearGradient
-      colors={[AppColors.primary, AppColors.primaryDark]}
+      colors={[BrightColors.primary, BrightColors.primaryDark]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.tile, { width: size, height: size, borderRadius: radius }]}

@@ -1,14 +1,58 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { TabBar, TabView } from 'react-native-tab-view';
+import {
+  Text,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view';
 
-import { AppColors, Spacing } from '../constants/app_theme';
+import { AppColors, Spacing, Type } from '../constants/app_theme';
 
 export interface PageTab<K extends string> {
   key: K;
   title: string;
   /** The tab's own testID in the tab bar. */
   testID: string;
+}
+
+/**
+ * The tab bar's options for each tab: its testID, and a label drawn once. The tab bar draws two
+ * labels a tab on its own (one for each state, faded into each other), which a screen reader
+ * and the tab's name then disagree about; here the shown tab's label is in `activeColour`.
+ */
+export function tabOptions<K extends string>(
+  tabs: readonly PageTab<K>[],
+  shownKey: K | undefined,
+  {
+    activeColour,
+    inactiveColour,
+    labelStyle,
+  }: { activeColour: string; inactiveColour: string; labelStyle?: StyleProp<TextStyle> },
+): Record<string, TabDescriptor<{ key: K; title: string }>> {
+  return Object.fromEntries(
+    tabs.map((tab) => [
+      tab.key,
+      {
+        testID: tab.testID,
+        // The label in the tab's own place; the one laid over it (for the fade) stays empty.
+        label: ({ focused }: { focused: boolean }) =>
+          focused ? null : (
+            <Text
+              style={[
+                styles.label,
+                labelStyle,
+                { color: tab.key === shownKey ? activeColour : inactiveColour },
+              ]}
+            >
+              {tab.title}
+            </Text>
+          ),
+      },
+    ]),
+  );
 }
 
 /**
@@ -49,8 +93,10 @@ export function PageTabs<K extends string>({
           style={styles.tabBar}
           tabStyle={scrollable ? styles.scrollingTab : undefined}
           indicatorStyle={{ backgroundColor: indicatorColour }}
-          activeColor={AppColors.secondary}
-          inactiveColor={AppColors.textSecondary}
+          options={tabOptions(tabs, shownKey, {
+            activeColour: AppColors.secondary,
+            inactiveColour: AppColors.textSecondary,
+          })}
           testID={`${testID}.tabs`}
         />
       )}
@@ -71,4 +117,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
   },
   scrollingTab: { width: 'auto', minWidth: 96, paddingHorizontal: Spacing.lg },
+  // As the tab bar's own label.
+  label: { margin: Spacing.xs, fontSize: 14, fontWeight: Type.weight.medium, textAlign: 'center' },
 });

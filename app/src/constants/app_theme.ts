@@ -8,32 +8,9 @@ import {
 } from 'react-native-paper';
 
 import { rootTextScale } from '../platform/text_scale';
+import { AppColors, withOpacity } from './palette';
 
-/** The brand palette; screens take their colours from here. */
-export const AppColors = {
-  primary: '#FF5722',
-  primaryDark: '#E64A19',
-  secondary: '#0A1128',
-  navyLight: '#1C2D5A',
-  surface: '#F8FAFC',
-  background: '#FFFFFF',
-  error: '#EF4444',
-  success: '#10B981',
-  notice: '#FF9800',
-  accent: '#38BDF8',
-  outline: '#E2E8F0',
-  textSecondary: '#475569',
-  textMuted: '#94A3B8',
-  white: '#FFFFFF',
-} as const;
-
-/** The colour at the given opacity (0..1), as #RRGGBBAA. */
-export function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(Math.min(Math.max(opacity, 0), 1) * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex.slice(0, 7)}${alpha}`.toUpperCase();
-}
+export { AppColors, BrightColors, withOpacity } from './palette';
 
 /** Gaps, paddings and margins, in dp. */
 export const Spacing = {

@@ -5,12 +5,12 @@ import { AppColors, Spacing, Type } from '../constants/app_theme';
 
 /** The colours of the activity screens: amber for what waits or is chosen, and the review states. */
 export const ActivityColors = {
-  amber: '#F59E0B',
+  amber: AppColors.amber,
   amberDark: '#92400E',
   amberLight: '#FEF3C7',
   approved: AppColors.success,
   rejected: AppColors.error,
-  other: '#64748B',
+  other: AppColors.textMuted,
 } as const;
 
 /** The title of an entry's success dialog: the green check in front of the text. */

@@ -1,10 +1,10 @@
 import { ApiService, readConfig } from '@brivana/client';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { ActionButton } from '../components/action_button';
-
+import { DialogActions, DialogBody } from '../components/dialog_parts';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../constants/app_theme';
 import { outcomeOf, useServerData } from '../data/use_server_data';
 import { useStillShown } from '../navigation/still_shown';
@@ -84,8 +84,8 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
   };
 
   return (
-    <Dialog.ScrollArea style={styles.area}>
-      <ScrollView contentContainerStyle={styles.content} testID="dailyReward.content">
+    <>
+      <DialogBody contentStyle={styles.content} testID="dailyReward.content">
         <View style={styles.giftCircle}>
           <Icon source="gift" size={34} color={AppColors.primary} />
         </View>
@@ -109,10 +109,7 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
                 testID={`dailyReward.day.${day}`}
               >
                 <Text
-                  style={[
-                    styles.dayText,
-                    { color: lit ? AppColors.secondary : AppColors.textMuted },
-                  ]}
+                  style={[styles.dayText, { color: lit ? AppColors.white : AppColors.textMuted }]}
                 >
                   {`Din ${day}`}
                 </Text>
@@ -146,16 +143,22 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
             </Text>
           </View>
         )}
-
-        {_buildClaimButton()}
-      </ScrollView>
-    </Dialog.ScrollArea>
+      </DialogBody>
+      <DialogActions style={styles.actions}>{_buildClaimButton()}</DialogActions>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 560 },
-  content: { alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  content: { alignItems: 'center', paddingHorizontal: Spacing.lg, gap: 0 },
+  // The one button, the whole width.
+  actions: {
+    flexDirection: 'column',
+    flexWrap: 'nowrap',
+    alignItems: 'stretch',
+    paddingHorizontal: Spacing.lg,
+    paddingTop: 0,
+  },
   giftCircle: {
     width: 68,
     height: 68,

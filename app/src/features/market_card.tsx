@@ -12,6 +12,7 @@ import {
   cardLook,
   withOpacity,
 } from '../constants/app_theme';
+import { useLargeText } from '../platform/large_text';
 
 const OPEN_COLOUR = AppColors.success;
 
@@ -19,9 +20,14 @@ function _Dot({ colour }: { colour: string }) {
   return <View style={[styles.dot, { backgroundColor: colour }]} />;
 }
 
+/** The longest result a market publishes (open panna, jodi, close panna): the box's width. */
+const LONGEST_RESULT = '888-88-888';
+
 /**
  * A market on the home dashboard: its name, whether it is open and when its result comes, and
- * the latest result ("--" when there is none yet). Tapping anywhere on it runs `onPress`.
+ * the latest result ("--" when there is none yet). Tapping anywhere on it runs `onPress`. Every
+ * card has the same layout whatever its result: the result's box is as wide as the longest
+ * result, beside the name (under it with large text), and the status line has the card's width.
  */
 export function MarketSummaryCard({
   market,
@@ -32,6 +38,7 @@ export function MarketSummaryCard({
   onPress: () => void;
   testID: string;
 }) {
+  const largeText = useLargeText();
   const open = market.isOpen;
   const colour = open ? OPEN_COLOUR : AppColors.textMuted;
   const status = `${open ? 'Open' : 'Closed'}  •  Result at ${market.resultTime}`;
@@ -45,15 +52,35 @@ export function MarketSummaryCard({
         { borderColor: open ? withOpacity(OPEN_COLOUR, 0.35) : AppColors.outline },
       ]}
       accessibilityRole="button"
-      accessibilityLabel={`${market.name}, ${status}, result ${result}`}
+      // Named by what it shows, read in order.
       testID={testID}
     >
       <View style={styles.summaryRow}>
         <IconTile icon="chart-line" colour={AppColors.primary} />
         <View style={styles.text}>
-          <Text variant="titleSmall" style={styles.name}>
-            {market.name}
-          </Text>
+          <View style={[styles.nameRow, largeText && styles.nameRowStacked]}>
+            <Text variant="titleSmall" style={[styles.name, styles.shrink]}>
+              {market.name}
+            </Text>
+            <View style={styles.summaryResult}>
+              {/* No height of its own: gives the box the width of the longest result. */}
+              <Text
+                variant="titleSmall"
+                style={[styles.summaryResultText, styles.sizer]}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                {LONGEST_RESULT}
+              </Text>
+              <Text
+                variant="titleSmall"
+                style={styles.summaryResultText}
+                testID={`${testID}.result`}
+              >
+                {result}
+              </Text>
+            </View>
+          </View>
           <View style={styles.status}>
             <_Dot colour={colour} />
             <Text
@@ -64,11 +91,6 @@ export function MarketSummaryCard({
               {status}
             </Text>
           </View>
-        </View>
-        <View style={styles.summaryResult}>
-          <Text variant="titleSmall" style={styles.summaryResultText} testID={`${testID}.result`}>
-            {result}
-          </Text>
         </View>
         <Icon source="chevron-right" size={22} color={AppColors.textMuted} />
       </View>
@@ -179,22 +201,22 @@ const CARD_PADDING = Spacing.md;
 
 const styles = StyleSheet.create({
   card: { borderRadius: Radius.lg, borderWidth: 1, backgroundColor: AppColors.background },
-  // A row that wraps: when a large text leaves the name too little room, the result box moves
-  // under it instead of the name breaking inside its words.
   summaryRow: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Spacing.md,
     padding: Spacing.md,
   },
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
+  text: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  // With large text the result goes under the name, on every card alike.
+  nameRowStacked: { flexDirection: 'column', alignItems: 'flex-start' },
   name: { color: AppColors.secondary, fontWeight: Type.weight.bold },
   status: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.xs },
   shrink: { flexShrink: 1 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   summaryResult: {
-    minWidth: 44,
+    marginLeft: 'auto',
     paddingHorizontal: Spacing.sm,
     paddingVertical: Spacing.xs,
     borderRadius: Radius.sm,
@@ -202,6 +224,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.primary, 0.1),
   },
   summaryResultText: { color: AppColors.primary, fontWeight: Type.weight.heavy },
+  sizer: { height: 0, overflow: 'hidden', opacity: 0 },
   listCard: {
     ...cardLook,
   },

@@ -11,7 +11,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppColors, AppTheme } from '../constants/app_theme';
 import { APP_NAME } from '../constants/settings';
 import { PaperIcon } from '../components/app_icon';
-import { MessageBarProvider } from '../components/message_bar';
+import { MessageBarProvider, useMessageBarNavigation } from '../components/message_bar';
 import type { RootStackParamList } from './route_params';
 
 /** Paper draws icons given by name from the app's own icon font. */
@@ -47,15 +47,32 @@ export function AppProviders({
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={AppTheme} settings={paperSettings}>
         <MessageBarProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_NAME }}
-          >
+          <NavigationWithMessageBars navigationRef={navigationRef}>
             {children}
-          </NavigationContainer>
+          </NavigationWithMessageBars>
         </MessageBarProvider>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The navigation container, telling the message bars which screen is in front. */
+function NavigationWithMessageBars({
+  children,
+  navigationRef,
+}: {
+  children: ReactNode;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+}) {
+  const navigated = useMessageBarNavigation();
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => APP_NAME }}
+      onStateChange={navigated}
+    >
+      {children}
+    </NavigationContainer>
   );
 }

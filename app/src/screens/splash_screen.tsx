@@ -2,10 +2,11 @@ import { ApiService, StorageService, readConfig } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { ActionButton } from '../components/action_button';
 import { useDialogs } from '../components/answer_dialog';
+import { DialogActions, DialogBody } from '../components/dialog_parts';
 import { LogoTile } from '../components/logo_tile';
 import { AppColors, Spacing, Type } from '../constants/app_theme';
 import { APP_NAME, Settings } from '../constants/settings';
@@ -47,20 +48,27 @@ export function SplashScreen({ navigation }: Props) {
       openDialog<'retry'>(
         (close) => (
           <>
-            <View style={styles.dialogTitle}>
-              <Icon source="account-hard-hat" size={26} color={AppColors.primary} />
-              <Text variant="headlineSmall" style={styles.dialogTitleText}>
-                Under Maintenance
-              </Text>
-            </View>
-            <Dialog.Content>
+            <DialogBody
+              title={
+                <View style={styles.dialogTitle}>
+                  <Icon source="account-hard-hat" size={26} color={AppColors.primary} />
+                  <Text
+                    variant="headlineSmall"
+                    style={styles.dialogTitleText}
+                    accessibilityRole="header"
+                  >
+                    Under Maintenance
+                  </Text>
+                </View>
+              }
+            >
               <Text variant="bodyMedium" testID="splash.maintenanceText">
                 {text}
               </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
+            </DialogBody>
+            <DialogActions>
               <ActionButton label="Retry" onPress={() => close('retry')} testID="splash.retry" />
-            </Dialog.Actions>
+            </DialogActions>
           </>
         ),
         { dismissable: false, dismissableBackButton: true, testID: 'splash.maintenance' },
@@ -73,13 +81,12 @@ export function SplashScreen({ navigation }: Props) {
       openDialog<never>(
         () => (
           <>
-            <Dialog.Title>Update Required</Dialog.Title>
-            <Dialog.Content>
+            <DialogBody title="Update Required">
               <Text variant="bodyMedium">
                 A new version of Brivana is available. Please update now to continue playing.
               </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
+            </DialogBody>
+            <DialogActions>
               {/* The dialog stays: the app cannot go on until it is updated. */}
               <ActionButton
                 label="Update Now"
@@ -88,7 +95,7 @@ export function SplashScreen({ navigation }: Props) {
                 }
                 testID="splash.updateNow"
               />
-            </Dialog.Actions>
+            </DialogActions>
           </>
         ),
         { dismissable: false, dismissableBackButton: true, testID: 'splash.update' },
@@ -193,8 +200,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    marginHorizontal: Spacing.xxl,
-    marginBottom: Spacing.lg,
   },
   dialogTitleText: { color: AppColors.secondary, flexShrink: 1 },
 });

@@ -118,6 +118,9 @@ describe('cut text', () => {
         </div>
       </div>
       <div aria-hidden="true" style="width: 10px; overflow: hidden; white-space: nowrap">hidden cut text</div>
+      <div data-testid="amount" style="width: 50px; overflow-wrap: break-word">₹500.00</div>
+      <div data-testid="sangam" style="width: 50px">123-456</div>
+      <div style="width: 100px">Scan to pay ₹500 now, or 12-digit later</div>
     `);
     // Widths of text depend on the font: those are matched loosely.
     const lines = (await cutTexts(page)).map((c) => `${c.element}: ${c.reason}`);
@@ -128,6 +131,8 @@ describe('cut text', () => {
       /^"two lines of text here" \(tooLow\): overflows its box: the text needs 80x80 px, the box shows 80x20$/,
       /^"half out" \(in card\): cut by a clipping container \(card\): 10 px at the bottom outside it$/,
       /^"Markets" \(in tab\): spills out of its control \(tab\): 1\d px on the right outside it$/,
+      /^"₹500.00" \(amount\): splits "₹500.00" across lines$/,
+      /^"123-456" \(sangam\): splits "123-456" across lines$/,
     ];
     deepStrictEqual(lines.length, expected.length, lines.join('\n'));
     lines.forEach((line, i) => match(line, expected[i] ?? /^$/));
@@ -135,21 +140,31 @@ describe('cut text', () => {
 });
 
 describe('axe', () => {
-  test('answers critical and serious violations with their elements, not colour contrast', async () => {
+  test('answers critical and serious violations with their elements, colour contrast included', async () => {
     await show(`
       <button data-testid="bare" style="width: 48px; height: 48px"></button>
       <div role="img" data-testid="glyph">x</div>
-      <p style="color: #eee; background: #fff">faint text</p>
+      <p data-testid="faint" style="color: #eee; background: #fff">faint text</p>
+      <p style="color: #475569; background: #fff">readable text</p>
+      <p style="color: #fff; background: #ff5722; font-size: 24px">large text on orange</p>
+      <style>@keyframes fade-in { from { opacity: 0 } to { opacity: 1 } }</style>
+      <div style="animation: fade-in 60s"><p style="color: #0a1128">fading in, judged later</p></div>
+      <div role="tablist">
+        <div role="tab" aria-selected="true" tabindex="0" aria-label="History" data-testid="twice"
+          style="width: 100px; height: 48px"><div>History</div><div>History</div></div>
+      </div>
       <h1>Title</h1><h4>Skipped heading levels (moderate)</h4>
     `);
     const violations = await axeViolations(page);
-    deepStrictEqual(
-      violations.map((v) => [v.id, v.impact, v.nodes.map((n) => n.element)]),
-      [
-        ['button-name', 'critical', ['unnamed <button> (bare)']],
-        ['role-img-alt', 'serious', ['"x" (glyph)']],
-      ],
-    );
+    deepStrictEqual(violations.map((v) => [v.id, v.impact, v.nodes.map((n) => n.element)]).sort(), [
+      ['button-name', 'critical', ['unnamed <button> (bare)']],
+      ['color-contrast', 'serious', ['"faint text" (faint)']],
+      // A tab whose label is drawn twice: its name is not what it shows.
+      ['label-content-name-mismatch', 'serious', ['"History" (twice)']],
+      ['role-img-alt', 'serious', ['"x" (glyph)']],
+    ]);
+    const faint = violations.find((v) => v.id === 'color-contrast')?.nodes[0];
+    deepStrictEqual(faint?.detail, '#eeeeee on #ffffff: 1.16:1, needs 4.5:1');
     ok(violations[0]?.nodes[0]?.html.startsWith('<button data-testid="bare"'));
     ok(!violations[0]?.nodes[0]?.html.includes('style='));
   });

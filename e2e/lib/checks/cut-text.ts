@@ -23,6 +23,8 @@ export interface CutText {
  * - a text reaching more than 1 px past an ancestor that clips it (a card, a fixed-height box)
  *   or past the control it labels (a tab's label running into the next tab), up to the nearest
  *   scroll container, whose content the player can scroll into view instead.
+ * - a number split across lines ("₹500." at the end of one, "00" on the next), which the
+ *   browser does to a word too long for any line.
  * A text wholly outside such an ancestor (the next page of a pager) is not cut: it is
  * elsewhere. Texts hidden from the player (see `isHidden`) and icon glyphs are skipped.
  */
@@ -49,11 +51,27 @@ export function cutTexts(page: Page): Promise<CutText[]> {
         if (holder && !holder.closest('script, style, noscript, title')) holders.add(holder);
       }
 
-      /** The characters of the element's text with their boxes, in reading order. */
-      const charactersOf = (element: Element) => {
+      /**
+       * The characters of the element's text with their boxes, in reading order. `own`: only
+       * its own text (its inline parts too), each text of a box inside it standing as one space.
+       */
+      const charactersOf = (element: Element, own = false) => {
         const chars: { ch: string; box: DOMRect }[] = [];
         const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
         for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+          let holder = node.parentElement;
+          while (
+            own &&
+            holder &&
+            holder !== element &&
+            getComputedStyle(holder).display === 'inline'
+          ) {
+            holder = holder.parentElement;
+          }
+          if (own && holder !== element) {
+            chars.push({ ch: ' ', box: new DOMRect() });
+            continue;
+          }
           const value = node.nodeValue ?? '';
           for (let i = 0; i < value.length;) {
             const size = (value.codePointAt(i) ?? 0) > 0xffff ? 2 : 1;
@@ -200,10 +218,43 @@ export function cutTexts(page: Page): Promise<CutText[]> {
         return '';
       };
 
+      /**
+       * The first number that the element's lines split ("₹500." on one line, "00" on the
+       * next; "123-" and "456"): '' when none is. A number is digits, with a currency or sign
+       * before them and groups joined by ".", ",", ":", "-" or "/".
+       */
+      const splitNumber = (element: Element): string => {
+        // Texts of boxes inside it are holders of their own: two of them side by side are two.
+        const chars = charactersOf(element, true);
+        const text = chars.map((c) => c.ch).join('');
+        // Offsets in the text, in UTF-16 units, to indexes of `chars`.
+        const at: number[] = [];
+        chars.forEach((c, i) => {
+          for (let unit = 0; unit < c.ch.length; unit += 1) at.push(i);
+        });
+        for (const found of text.matchAll(/[₹#+-]?\d+(?:[.,:/-]\d+)*/g)) {
+          const first = at[found.index] ?? 0;
+          const last = at[found.index + found[0].length - 1] ?? first;
+          const boxes = chars
+            .slice(first, last + 1)
+            .map((c) => c.box)
+            .filter((b) => b.height > 0);
+          if (boxes.length < 2) continue;
+          const tops = boxes.map((b) => b.top);
+          const lowest = Math.min(...boxes.map((b) => b.height));
+          if (Math.max(...tops) - Math.min(...tops) > lowest / 2) {
+            return `splits "${found[0]}" across lines`;
+          }
+        }
+        return '';
+      };
+
       for (const element of holders) {
         if (helpers.isHidden(element)) continue;
         const style = getComputedStyle(element);
         const reasons: string[] = [];
+        const split = splitNumber(element);
+        if (split) reasons.push(split);
         const wide = clips(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
         const tall = clips(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
         const oneLine =

@@ -2,8 +2,8 @@
  * The accessibility and layout checks that every journey screenshot runs on the screen it shows
  * (e2e/README.md says how to read their findings).
  *
- * - axe: axe-core on the page; any critical or serious violation fails, except colour contrast
- *   (the colours are the design's).
+ * - axe: axe-core on the page; any critical or serious violation fails, colour contrast
+ *   included (WCAG AA: 4.5:1, or 3:1 for large text).
  * - touch targets: every visible clickable element (interactive roles, `<button>`, `<a href>`,
  *   text fields, anything with tabindex >= 0) whose own box is under 48x48 CSS px, i.e. 48 dp.
  *   react-native-web ignores `hitSlop`: the box is the target.
@@ -70,11 +70,12 @@ export async function checkScreen(page: Page, options: CheckOptions = {}): Promi
       elements: v.nodes.length,
       // axe's selector only where no testID places the element: the app's class names say little.
       items: counted(
-        v.nodes.map((n) =>
-          n.testId
+        v.nodes.map((n) => {
+          const line = n.testId
             ? `${n.element}: ${n.html}`
-            : `${n.element || 'element'}: ${n.html} at ${trim(n.target, 120)}`,
-        ),
+            : `${n.element || 'element'}: ${n.html} at ${trim(n.target, 120)}`;
+          return n.detail == null ? line : `${line} (${n.detail})`;
+        }),
       ),
     });
   }

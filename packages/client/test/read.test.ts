@@ -139,10 +139,10 @@ const tables: ReaderCases[] = [
           email: '',
           rankTitle: 'Rookie',
           mobile: '',
-          pointsText: '0',
-          rankText: '--',
-          streakText: '0',
-          activitiesText: '0',
+          pointsText: undefined,
+          rankText: undefined,
+          streakText: undefined,
+          activitiesText: undefined,
           streakDays: 0,
         },
       ],
@@ -173,7 +173,8 @@ const tables: ReaderCases[] = [
           pointsText: '1500.0',
           streakText: '2.0',
           streakDays: 0,
-          rankText: '--',
+          rankText: undefined,
+          activitiesText: undefined,
         },
       ],
       ['{"user": {"id": 1, "current_streak": "4"}}', { streakText: '4', streakDays: 4 }],
@@ -619,7 +620,7 @@ for (const table of tables) {
 }
 
 describe('readers beside the answers', () => {
-  test('profileFromUser shows a stored user with the figures the answer alone has as placeholders', () => {
+  test('profileFromUser shows a stored user, without the figures only the answer has', () => {
     const stored = user(
       '{"id": 7, "full_name": "Asha", "virtual_points": 250, "current_streak": 2}',
     );
@@ -630,9 +631,7 @@ describe('readers beside the answers', () => {
       rankTitle: 'Rookie',
       mobile: '',
       pointsText: '250',
-      rankText: '--',
       streakText: '2',
-      activitiesText: '0',
       streakDays: 2,
     });
   });

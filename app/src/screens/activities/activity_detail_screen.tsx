@@ -8,10 +8,11 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { Loaded } from '../../components/state_views';
@@ -94,10 +95,7 @@ export function ActivityDetailScreen({ route }: Props) {
     void dialogs.open<never>(
       (close) => (
         <>
-          <Dialog.Title>
-            <SuccessTitle text="Success" />
-          </Dialog.Title>
-          <Dialog.Content>
+          <DialogBody title={<SuccessTitle text="Success" />}>
             <Text variant="bodyMedium">Participation confirmed successfully.</Text>
             <Text variant="bodyMedium" style={styles.deducted} testID="activityDetail.deducted">
               {'Total Deducted: '}
@@ -108,8 +106,8 @@ export function ActivityDetailScreen({ route }: Props) {
                 {`Ref: ${referenceId}`}
               </Text>
             )}
-          </Dialog.Content>
-          <Dialog.Actions>
+          </DialogBody>
+          <DialogActions>
             <ActionButton
               label="OK"
               mode="text"
@@ -119,7 +117,7 @@ export function ActivityDetailScreen({ route }: Props) {
               }}
               testID="activityDetail.ok"
             />
-          </Dialog.Actions>
+          </DialogActions>
         </>
       ),
       { dismissable: false, dismissableBackButton: false, testID: 'activityDetail.success' },

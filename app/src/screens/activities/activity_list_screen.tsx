@@ -7,13 +7,15 @@ import {
   type UserParticipationModel,
 } from '@brivana/client';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Dialog, Divider, Icon, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { useMessageBar } from '../../components/message_bar';
+import { tabOptions } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import {
@@ -89,18 +91,15 @@ export function ActivityListScreen() {
     void dialogs.open<never>(
       (close) => (
         <>
-          <Dialog.Title>
-            <SuccessTitle text="Activity Activated!" />
-          </Dialog.Title>
-          <Dialog.Content>
+          <DialogBody title={<SuccessTitle text="Activity Activated!" />}>
             <Text variant="bodyMedium">
               Your submission is active and currently under review. Your virtual points have been
               credited to your balance.
             </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+          </DialogBody>
+          <DialogActions>
             <ActionButton label="OK" mode="text" onPress={() => close()} testID="quizSuccess.ok" />
-          </Dialog.Actions>
+          </DialogActions>
         </>
       ),
       { testID: 'quizSuccess' },
@@ -202,9 +201,11 @@ export function ActivityListScreen() {
             indicatorStyle={styles.tabIndicator}
             activeColor={AppColors.primary}
             inactiveColor={AppColors.textSecondary}
-            options={Object.fromEntries(
-              TABS.map((tab) => [tab.key, { labelStyle: styles.tabLabel, testID: tab.testID }]),
-            )}
+            options={tabOptions(TABS, TABS[tabIndex]?.key, {
+              activeColour: AppColors.primary,
+              inactiveColour: AppColors.textSecondary,
+              labelStyle: styles.tabLabel,
+            })}
           />
         )}
       />
@@ -356,8 +357,8 @@ const _QuizDialog = function QuizDialog({
   };
 
   return (
-    <Dialog.ScrollArea style={styles.quizArea}>
-      <ScrollView contentContainerStyle={styles.quizContent} testID="quiz.content">
+    <>
+      <DialogBody contentStyle={styles.quizContent} testID="quiz.content">
         <View style={styles.topLine}>
           <Text variant="titleMedium" style={styles.quizHeading} accessibilityRole="header">
             Analytical Quiz
@@ -397,26 +398,26 @@ const _QuizDialog = function QuizDialog({
             );
           })}
         </View>
-        <View style={styles.quizActions}>
-          <ActionButton
-            label="Cancel"
-            mode="outlined"
-            colour={AppColors.textSecondary}
-            onPress={() => onClose()}
-            style={styles.quizButton}
-            testID="quiz.cancel"
-          />
-          <ActionButton
-            label="Submit"
-            onPress={() => void _submit()}
-            busy={submitting}
-            busyLabel="Submitting"
-            style={styles.quizButton}
-            testID="quiz.submit"
-          />
-        </View>
-      </ScrollView>
-    </Dialog.ScrollArea>
+      </DialogBody>
+      <DialogActions style={styles.quizActions}>
+        <ActionButton
+          label="Cancel"
+          mode="outlined"
+          colour={AppColors.textSecondary}
+          onPress={() => onClose()}
+          style={styles.quizButton}
+          testID="quiz.cancel"
+        />
+        <ActionButton
+          label="Submit"
+          onPress={() => void _submit()}
+          busy={submitting}
+          busyLabel="Submitting"
+          style={styles.quizButton}
+          testID="quiz.submit"
+        />
+      </DialogActions>
+    </>
   );
 };
 
@@ -488,8 +489,7 @@ const styles = StyleSheet.create({
   },
   reference: { color: AppColors.textSecondary, flexShrink: 1 },
   date: { color: AppColors.textMuted },
-  quizArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 600 },
-  quizContent: { paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md },
+  quizContent: { gap: 0 },
   quizHeading: { color: AppColors.secondary, fontWeight: Type.weight.heavy },
   question: { color: AppColors.textSecondary, marginTop: Spacing.md },
   answers: { marginTop: Spacing.md, gap: Spacing.sm },
@@ -510,6 +510,6 @@ const styles = StyleSheet.create({
   },
   answerPlain: { borderColor: AppColors.outline, backgroundColor: AppColors.background },
   answerText: { flex: 1, color: AppColors.secondary },
-  quizActions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.lg },
+  quizActions: { flexWrap: 'nowrap', gap: Spacing.md, paddingHorizontal: Spacing.xxl },
   quizButton: { flex: 1 },
 });

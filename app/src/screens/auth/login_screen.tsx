@@ -51,7 +51,9 @@ export function LoginScreen({ navigation }: Props) {
     if (!isShown()) return;
     setLoading(false);
     if (result.success && result.data != null) {
-      messageBar.showSuccess(`Welcome back, ${firstWord(result.data.fullName)}!`);
+      messageBar.showSuccess(`Welcome back, ${firstWord(result.data.fullName)}!`, {
+        outlivesScreen: true,
+      });
       replaceRoute(navigation, 'Main', { initialIndex: 0 });
     } else {
       setError(result.message);

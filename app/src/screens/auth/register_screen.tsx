@@ -1,7 +1,7 @@
 import { ApiService, readConfig } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent, type ScrollView } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
@@ -47,6 +47,15 @@ interface FieldErrors {
   confirm?: string;
 }
 
+/** The checked fields, top to bottom. */
+const FIELD_ORDER: readonly (keyof FieldErrors)[] = [
+  'fullName',
+  'mobile',
+  'email',
+  'password',
+  'confirm',
+];
+
 /** Creates an account, then puts the navigation shell at the root of the stack. */
 export function RegisterScreen({ navigation }: Props) {
   const [fullName, setFullName] = useState('');
@@ -70,6 +79,12 @@ export function RegisterScreen({ navigation }: Props) {
   const config = useServerData(async () => outcomeOf(await ApiService.getConfig(), readConfig));
   const bonus = config.data?.signupBonusPoints ?? 0;
 
+  // Where each checked field starts in the form, to bring the first one that fails into view.
+  const fieldTops = useRef<Partial<Record<keyof FieldErrors, number>>>({});
+  const _placeField = (field: keyof FieldErrors) => (event: LayoutChangeEvent) => {
+    fieldTops.current[field] = event.nativeEvent.layout.y;
+  };
+
   const _validate = (): boolean => {
     const errors: FieldErrors = {};
     if (fullName.trim().length < 3) errors.fullName = 'Enter your full name';
@@ -78,7 +93,11 @@ export function RegisterScreen({ navigation }: Props) {
     if (password.length < 6) errors.password = 'Password must be at least 6 characters';
     if (confirm !== password) errors.confirm = 'Passwords do not match';
     setFieldErrors(errors);
-    return Object.keys(errors).length === 0;
+    // The player is down at the button: the first field to fix comes into view.
+    const first = FIELD_ORDER.find((field) => errors[field] != null);
+    const top = first == null ? undefined : fieldTops.current[first];
+    if (top != null) scroll.current?.scrollTo({ y: Math.max(top - Spacing.md, 0), animated: true });
+    return first == null;
   };
 
   const _register = async () => {
@@ -109,6 +128,7 @@ export function RegisterScreen({ navigation }: Props) {
       bonus >= 1
         ? `Account created! ${bonus} Welcome Bonus Points added 🎉`
         : 'Account created successfully! Welcome to Brivana 🎉',
+      { outlivesScreen: true },
     );
     replaceStack(navigation, 'Main', { initialIndex: 0 });
   };
@@ -166,6 +186,7 @@ export function RegisterScreen({ navigation }: Props) {
         autoCapitalize="words"
         autoComplete="name"
         error={fieldErrors.fullName}
+        onLayout={_placeField('fullName')}
         testID="register.fullName"
       />
       <FormTextField
@@ -177,6 +198,7 @@ export function RegisterScreen({ navigation }: Props) {
         keyboardType="phone-pad"
         autoComplete="tel"
         error={fieldErrors.mobile}
+        onLayout={_placeField('mobile')}
         testID="register.mobile"
       />
       <FormTextField
@@ -190,6 +212,7 @@ export function RegisterScreen({ navigation }: Props) {
         autoCorrect={false}
         autoComplete="email"
         error={fieldErrors.email}
+        onLayout={_placeField('email')}
         testID="register.email"
       />
       <PickerField
@@ -210,6 +233,7 @@ export function RegisterScreen({ navigation }: Props) {
         toggleTestID="register.togglePassword"
         autoComplete="new-password"
         error={fieldErrors.password}
+        onLayout={_placeField('password')}
         testID="register.password"
       />
       <PasswordTextField
@@ -220,6 +244,7 @@ export function RegisterScreen({ navigation }: Props) {
         hidden={passwordHidden}
         autoComplete="new-password"
         error={fieldErrors.confirm}
+        onLayout={_placeField('confirm')}
         testID="register.confirmPassword"
       />
       <FormTextField

@@ -9,11 +9,19 @@ import { IconAction } from '../../components/icon_action';
 import { LogoTile } from '../../components/logo_tile';
 import { Screen } from '../../components/screen';
 import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import {
+  AppColors,
+  BrightColors,
+  Radius,
+  Spacing,
+  Type,
+  withOpacity,
+} from '../../constants/app_theme';
 import { APP_NAME } from '../../constants/settings';
 import { outcomeOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { DailyRewardDialog } from '../../features/daily_reward_dialog';
+import { figureText } from '../../features/figures';
 import { MarketSummaryCard } from '../../features/market_card';
 import { firstWord } from '../../features/names';
 import { fetchProfile } from '../../features/profile_data';
@@ -237,9 +245,9 @@ export function HomeScreen() {
               Virtual Points
             </Text>
             <View style={styles.pointsValueRow}>
-              <Icon source="star" size={24} color={AppColors.notice} />
+              <Icon source="star" size={24} color={BrightColors.notice} />
               <Text variant="headlineMedium" style={styles.pointsValue} testID="home.points">
-                {String(shownUser?.virtualPoints ?? 0)}
+                {figureText(shownUser?.virtualPoints)}
               </Text>
             </View>
           </View>
@@ -252,9 +260,9 @@ export function HomeScreen() {
         <Divider style={styles.pointsDivider} />
         <View style={styles.pointsRow}>
           <View style={styles.streak}>
-            <Icon source="fire" size={20} color={AppColors.notice} />
+            <Icon source="fire" size={20} color={BrightColors.notice} />
             <Text variant="bodyMedium" style={styles.streakText} testID="home.streak">
-              {`${shownUser?.currentStreak ?? 0} Day Streak`}
+              {`${figureText(shownUser?.currentStreak)} Day Streak`}
             </Text>
           </View>
           <ActionButton
@@ -368,12 +376,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.xs,
     borderRadius: Radius.pill,
-    backgroundColor: withOpacity(AppColors.primary, 0.2),
+    backgroundColor: withOpacity(BrightColors.primary, 0.2),
     borderWidth: 1,
-    borderColor: withOpacity(AppColors.primary, 0.5),
+    borderColor: withOpacity(BrightColors.primary, 0.5),
     flexShrink: 1,
   },
-  rankText: { color: AppColors.primary, fontWeight: Type.weight.bold },
+  rankText: { color: BrightColors.primary, fontWeight: Type.weight.bold },
   pointsDivider: {
     marginVertical: Spacing.md,
     backgroundColor: withOpacity(AppColors.white, 0.15),

@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   tabPaired: { flexBasis: '40%' },
   tabSelected: { backgroundColor: AppColors.primary },
   tabText: { textAlign: 'center', fontWeight: Type.weight.bold },
-  tabTextSelected: { color: AppColors.secondary },
+  tabTextSelected: { color: AppColors.white },
   tabTextPlain: { color: AppColors.textSecondary },
   banner: {
     flexDirection: 'row',

@@ -15,7 +15,15 @@ import { NoteBox } from '../../components/note_box';
 import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
+import {
+  AppColors,
+  BrightColors,
+  Radius,
+  Spacing,
+  Type,
+  cardLook,
+  withOpacity,
+} from '../../constants/app_theme';
 import { outcomeOf, useServerData, type ServerData } from '../../data/use_server_data';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -398,9 +406,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#000000',
     borderWidth: 1,
-    borderColor: withOpacity(AppColors.primary, 0.4),
+    borderColor: withOpacity(BrightColors.primary, 0.4),
   },
-  headerLatestValue: { color: AppColors.primary, fontWeight: Type.weight.heavy },
+  headerLatestValue: { color: BrightColors.primary, fontWeight: Type.weight.heavy },
   page: { padding: Spacing.lg, gap: Spacing.md },
   officialCard: {
     alignItems: 'center',

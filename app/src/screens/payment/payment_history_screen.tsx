@@ -33,7 +33,7 @@ const FILTERS: readonly (readonly [string, string])[] = [
   ['EXPIRED', 'Khatam (Expired)'],
 ];
 
-const AMBER = '#D97706';
+const AMBER = AppColors.amber;
 
 const STATUS_COLOURS: Readonly<Record<string, string>> = {
   SUCCESS: AppColors.success,

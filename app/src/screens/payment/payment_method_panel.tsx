@@ -8,6 +8,7 @@ import { Icon, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ActionButton } from '../../components/action_button';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { IconAction } from '../../components/icon_action';
 import {
   AppColors,
@@ -110,7 +111,7 @@ function _SegmentButton({
       <Icon source={icon} size={18} color={ink} />
       <Text
         variant="labelMedium"
-        style={[styles.segmentLabel, { color: ink }, selected && styles.bold]}
+        style={[styles.segmentLabel, selected && styles.bold, { color: ink }]}
       >
         {label}
       </Text>
@@ -228,7 +229,7 @@ function _QrTabView({ state, actions }: { state: PanelState; actions: PanelActio
           <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
             Scan to Pay ₹{wholeRupees(state.amount)}
           </Text>
-          <View style={[styles.pill, { backgroundColor: withOpacity(AppColors.success, 0.15) }]}>
+          <View style={[styles.pill, { backgroundColor: withOpacity(AppColors.success, 0.1) }]}>
             <Text style={[styles.pillText, { color: AppColors.success }]}>NO LIMIT ERROR</Text>
           </View>
         </View>
@@ -450,34 +451,43 @@ export function ZoomedQr({
   onSave: () => void;
 }) {
   return (
-    <View style={styles.zoom}>
-      <View style={[styles.headerRow, styles.zoomHeader]}>
-        <View style={styles.shrink}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {state.merchantName}
-          </Text>
-          <Text
-            variant="titleSmall"
-            style={{ color: AppColors.success, fontWeight: Type.weight.bold }}
-          >
-            Pay ₹{twoDecimals(state.amount)}
-          </Text>
+    <>
+      <DialogBody contentStyle={styles.zoom} testID="paymentStatus.zoom.content">
+        <View style={[styles.headerRow, styles.zoomHeader]}>
+          <View style={styles.shrink}>
+            <Text variant="titleMedium" style={styles.bold}>
+              {state.merchantName}
+            </Text>
+            <Text
+              variant="titleSmall"
+              style={{ color: AppColors.success, fontWeight: Type.weight.bold }}
+            >
+              Pay ₹{twoDecimals(state.amount)}
+            </Text>
+          </View>
+          <IconAction
+            icon="close"
+            label="Close"
+            onPress={onClose}
+            testID="paymentStatus.zoomClose"
+          />
         </View>
-        <IconAction icon="close" label="Close" onPress={onClose} testID="paymentStatus.zoomClose" />
-      </View>
-      <QrBox size={260} state={state} testID="paymentStatus.zoomQr" />
-      <View style={styles.zoomVpa}>
-        <Text style={[MONO, { color: AppColors.secondary }]}>UPI ID: {state.merchantVpa}</Text>
-      </View>
-      <ActionButton
-        label="Save QR Code to Gallery"
-        icon="download"
-        colour={AppColors.secondary}
-        onPress={onSave}
-        style={styles.fullWidth}
-        testID="paymentStatus.zoomSave"
-      />
-    </View>
+        <QrBox size={260} state={state} testID="paymentStatus.zoomQr" />
+        <View style={styles.zoomVpa}>
+          <Text style={[MONO, { color: AppColors.secondary }]}>UPI ID: {state.merchantVpa}</Text>
+        </View>
+      </DialogBody>
+      <DialogActions>
+        <ActionButton
+          label="Save QR Code to Gallery"
+          icon="download"
+          colour={AppColors.secondary}
+          onPress={onSave}
+          style={styles.fullWidth}
+          testID="paymentStatus.zoomSave"
+        />
+      </DialogActions>
+    </>
   );
 }
 
@@ -509,7 +519,15 @@ const styles = StyleSheet.create({
   },
   segmentSelected: { backgroundColor: AppColors.accent },
   segmentLabel: { textAlign: 'center' },
-  best: { color: AppColors.success, fontSize: Type.size.xs, fontWeight: Type.weight.heavy },
+  // A white pill: the bar's grey would leave the green under 4.5:1.
+  best: {
+    color: AppColors.success,
+    fontSize: Type.size.xs,
+    fontWeight: Type.weight.heavy,
+    backgroundColor: AppColors.white,
+    borderRadius: Radius.pill,
+    paddingHorizontal: Spacing.xs,
+  },
   cardGap: { gap: Spacing.md },
   headerRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm },
   pill: { borderRadius: Radius.pill, paddingHorizontal: Spacing.sm, paddingVertical: Spacing.xxs },
@@ -588,7 +606,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-between',
   },
-  zoom: { padding: Spacing.lg, gap: Spacing.md, alignItems: 'center' },
+  zoom: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, alignItems: 'center' },
   zoomHeader: { alignSelf: 'stretch', justifyContent: 'space-between', flexWrap: 'nowrap' },
   zoomVpa: {
     alignSelf: 'stretch',

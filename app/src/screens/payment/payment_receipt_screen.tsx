@@ -11,6 +11,7 @@ import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../c
 import { paymentLook } from '../../features/payment/payment_look';
 import { failureOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
 import type { RootStackParamList } from '../../navigation/route_params';
+import { WholeText } from '../../platform/whole_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentReceipt'>;
 
@@ -53,9 +54,9 @@ export function PaymentReceiptScreen({ navigation, route }: Props) {
         <Text variant="labelMedium" style={[styles.centred, styles.caption]}>
           KUL BHUGTAN RASHI
         </Text>
-        <Text style={styles.total} testID="paymentReceipt.amount">
+        <WholeText style={styles.total} testID="paymentReceipt.amount">
           {data.formattedAmount}
-        </Text>
+        </WholeText>
         <View style={styles.verified}>
           <Text style={styles.verifiedText}>VERIFIED & SAFAL</Text>
         </View>
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.xs,
-    backgroundColor: withOpacity(AppColors.success, 0.15),
+    backgroundColor: withOpacity(AppColors.success, 0.1),
   },
   verifiedText: { color: AppColors.success, fontWeight: Type.weight.heavy, fontSize: Type.size.sm },
   errorBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },

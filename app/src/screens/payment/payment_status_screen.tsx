@@ -14,6 +14,8 @@ import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { DetailRow } from '../../components/detail_row';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
+import { useFittedHint } from '../../components/form_field';
 import { useDialogs } from '../../components/answer_dialog';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
@@ -41,6 +43,7 @@ import type { PayMethod, RootStackParamList } from '../../navigation/route_param
 import { useStillShown } from '../../navigation/still_shown';
 import { HAS_SYSTEM_BACK } from '../../platform/system_back';
 import { openInOtherApp } from '../../platform/url_launcher';
+import { WholeText } from '../../platform/whole_text';
 import {
   PaymentMethodPanel,
   ZoomedQr,
@@ -54,9 +57,9 @@ const COUNTDOWN_MS = 1000;
 const POLL_MS = 3000;
 const MIN_UTR_LENGTH = 6;
 
-const AMBER = '#F59E0B';
-const BLUE = '#3B82F6';
-const CYAN = '#0891B2';
+const AMBER = AppColors.amber;
+const BLUE = AppColors.blue;
+const CYAN = AppColors.cyan;
 
 /** Statuses that end the session: nothing more to wait for, and the player may leave freely. */
 const FINAL_STATUSES: ReadonlySet<string> = new Set(['SUCCESS', 'FAILED', 'EXPIRED']);
@@ -348,14 +351,13 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     const answer = await dialogs.open<'leave' | 'stay'>(
       (close) => (
         <>
-          <_DialogTitle text="Payment screen se bahar jayein?" />
-          <View style={styles.dialogBody}>
+          <DialogBody title="Payment screen se bahar jayein?" testID="paymentStatus.leave.content">
             <Text variant="bodyMedium">
               Aapka payment order generate ho chuka hai. Status aap kisi bhi waqt Payment History me
               dekh sakte hain.
             </Text>
-          </View>
-          <View style={styles.dialogActions}>
+          </DialogBody>
+          <DialogActions>
             <ActionButton
               label="Yahin Rukein"
               mode="text"
@@ -369,7 +371,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
               onPress={() => close('leave')}
               testID="paymentStatus.leave.go"
             />
-          </View>
+          </DialogActions>
         </>
       ),
       { testID: 'paymentStatus.leaveDialog' },
@@ -402,18 +404,25 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     />
   );
 
+  // The hint is long for a phone's width: under the field where it does not fit inside.
+  const utrHint = useFittedHint('e.g. 4289XXXXXXXX (12-digit UTR)', {
+    textStyle: MONO,
+    testID: 'paymentStatus.utr',
+  });
+
   const _buildPendingOrUnderReviewView = () => {
     const underReview = session.status === 'UNDER_REVIEW';
     return (
       <View style={styles.column}>
         <View style={styles.amountCard}>
-          <View style={styles.flex}>
+          {/* The timer moves under the amount when both do not fit on a line. */}
+          <View style={styles.amountBlock}>
             <Text variant="bodySmall" style={styles.onDarkMuted}>
               Amount to Pay
             </Text>
-            <Text style={styles.amountText} testID="paymentStatus.amount">
+            <WholeText style={styles.amountText} testID="paymentStatus.amount">
               {rupeesWithPaise(amount)}
-            </Text>
+            </WholeText>
           </View>
           <View
             style={styles.timerChip}
@@ -452,17 +461,20 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
             Payment karne ke baad GPay/PhonePe/Paytm me jo 12-digit UPI Reference / UTR Number mila
             hai, wo yahan enter karein:
           </Text>
-          <TextInput
-            {...fieldLook}
-            contentStyle={MONO}
-            value={utr}
-            onChangeText={setUtr}
-            placeholder="e.g. 4289XXXXXXXX (12-digit UTR)"
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="UTR number"
-            testID="paymentStatus.utr"
-          />
+          <View onLayout={utrHint.onFieldLayout}>
+            <TextInput
+              {...fieldLook}
+              contentStyle={MONO}
+              value={utr}
+              onChangeText={setUtr}
+              placeholder={utrHint.placeholder}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="UTR number"
+              testID="paymentStatus.utr"
+            />
+            {utrHint.below}
+          </View>
           <ActionButton
             label="Submit UTR / Confirm Payment"
             colour={AMBER}
@@ -515,6 +527,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
       <View style={[paymentLook.card, styles.stretch]}>
         {_buildRow('Amount Paid', rupeesWithPaise(amount), {
           isBold: true,
+          isWhole: true,
           valueColor: AppColors.success,
         })}
         <View style={paymentLook.rule} />
@@ -559,7 +572,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
       <View style={[paymentLook.card, styles.stretch]}>
         {_buildRow('Order ID', orderId, { isMono: true })}
         <View style={paymentLook.rule} />
-        {_buildRow('Amount', rupeesWithPaise(amount))}
+        {_buildRow('Amount', rupeesWithPaise(amount), { isWhole: true })}
         <View style={paymentLook.rule} />
         {_buildRow('Status', 'DECLINED', { isBold: true, valueColor: AppColors.error })}
       </View>
@@ -629,6 +642,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
 interface RowStyle {
   isBold?: boolean;
   isMono?: boolean;
+  isWhole?: boolean;
   valueColor?: string;
 }
 
@@ -640,14 +654,6 @@ function _StateIcon({ icon, colour }: { icon: string; colour: string }) {
   );
 }
 
-function _DialogTitle({ text }: { text: string }) {
-  return (
-    <Text variant="titleLarge" style={styles.dialogTitle} accessibilityRole="header">
-      {text}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg },
   column: { gap: Spacing.md },
@@ -655,6 +661,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   stretch: { alignSelf: 'stretch' },
   flex: { flex: 1 },
+  amountBlock: { flexGrow: 1 },
   bold: { fontWeight: Type.weight.bold, color: AppColors.secondary },
   dark: { color: AppColors.secondary },
   muted: { color: AppColors.textSecondary },
@@ -692,18 +699,5 @@ const styles = StyleSheet.create({
     borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  dialogTitle: {
-    color: AppColors.secondary,
-    fontWeight: Type.weight.bold,
-    marginHorizontal: Spacing.xxl,
-    marginTop: Spacing.xxl,
-  },
-  dialogBody: { marginHorizontal: Spacing.xxl, marginTop: Spacing.md },
-  dialogActions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    padding: Spacing.sm,
   },
 });

@@ -12,8 +12,18 @@ import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
 import { IconTile } from '../../components/icon_tile';
 import { Screen } from '../../components/screen';
 import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
+import {
+  AppColors,
+  BrightColors,
+  Radius,
+  Spacing,
+  Type,
+  cardLook,
+  withOpacity,
+} from '../../constants/app_theme';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { figureText } from '../../features/figures';
+import { useLargeText } from '../../platform/large_text';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
 type FilterKey = 'ALL' | 'EARN' | 'BONUS' | 'REVERSAL';
@@ -32,17 +42,17 @@ const TYPE_COLOURS: Readonly<Record<string, string>> = {
 };
 const OTHER_TYPE_COLOUR = AppColors.textSecondary;
 
-const NO_TOTALS: LedgerTotals = { balance: 0, totalEarned: 0, totalSpent: 0 };
-
 /** The points passbook: the balance with its lifetime totals, and the movements of one type. */
 export function PointLedgerScreen() {
+  const largeText = useLargeText();
   const [filter, setFilter] = useState<FilterKey>('ALL');
   // Read by the load itself, which may start before the new filter has been drawn.
   const filterNow = useRef<FilterKey>('ALL');
   const ledger = useServerData(async () =>
     outcomeOf(await ApiService.getPointLedger(filterNow.current), readPointLedger),
   );
-  const [totals, setTotals] = useState<LedgerTotals>(NO_TOTALS);
+  // Unknown ("---") until an answer carries "wallet".
+  const [totals, setTotals] = useState<LedgerTotals | undefined>(undefined);
   const shownAnswer = ledger.data;
   // An answer without "wallet" leaves the summary as it was.
   useEffect(() => {
@@ -75,7 +85,7 @@ export function PointLedgerScreen() {
           AAPKA ABHI KA POINTS BALANCE
         </Text>
         <Text variant="displaySmall" style={styles.balance} testID="pointLedger.balance">
-          {`${totals.balance} Pts`}
+          {figureText(totals?.balance, (points) => `${points} Pts`)}
         </Text>
         <Divider style={styles.summaryDivider} />
         <View style={styles.totals}>
@@ -85,10 +95,10 @@ export function PointLedgerScreen() {
             </Text>
             <Text
               variant="titleMedium"
-              style={[styles.totalValue, { color: AppColors.success }]}
+              style={[styles.totalValue, { color: BrightColors.success }]}
               testID="pointLedger.earned"
             >
-              {`+${totals.totalEarned}`}
+              {figureText(totals?.totalEarned, (points) => `+${points}`)}
             </Text>
           </View>
           <View style={styles.totalsLine} />
@@ -98,10 +108,10 @@ export function PointLedgerScreen() {
             </Text>
             <Text
               variant="titleMedium"
-              style={[styles.totalValue, { color: AppColors.error }]}
+              style={[styles.totalValue, { color: BrightColors.error }]}
               testID="pointLedger.spent"
             >
-              {`-${totals.totalSpent}`}
+              {figureText(totals?.totalSpent, (points) => `-${points}`)}
             </Text>
           </View>
         </View>
@@ -137,7 +147,7 @@ export function PointLedgerScreen() {
         testID="pointLedger.list"
         data={items}
         keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => <_LedgerCard movement={item} />}
+        renderItem={({ item }) => <_LedgerCard movement={item} wide={largeText} />}
         ListHeaderComponent={_buildHeader()}
         ListEmptyComponent={_buildListState()}
         contentContainerStyle={styles.list}
@@ -147,8 +157,12 @@ export function PointLedgerScreen() {
   );
 }
 
-/** One movement (`_buildLedgerCard`): its type, description and date, and the amount as sent. */
-function _LedgerCard({ movement }: { movement: PointTransactionModel }) {
+/**
+ * One movement (`_buildLedgerCard`): its type, description and date, and the amount as sent.
+ * With large text (`wide`) the amount takes a line of its own under them, so that the date keeps
+ * the width it needs.
+ */
+function _LedgerCard({ movement, wide }: { movement: PointTransactionModel; wide: boolean }) {
   const colour = TYPE_COLOURS[movement.type] ?? OTHER_TYPE_COLOUR;
   const reversal = movement.type === 'REVERSAL';
   const icon = reversal ? 'undo' : movement.isPositive ? 'arrow-down' : 'arrow-up';
@@ -177,7 +191,11 @@ function _LedgerCard({ movement }: { movement: PointTransactionModel }) {
       </View>
       <Text
         variant="titleSmall"
-        style={[styles.amount, { color: credit ? AppColors.success : AppColors.error }]}
+        style={[
+          styles.amount,
+          wide && styles.amountWide,
+          { color: credit ? AppColors.success : AppColors.error },
+        ]}
         testID={`${testID}.amount`}
       >
         {movement.formattedAmount}
@@ -194,7 +212,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.secondary,
   },
   summaryLabel: { color: withOpacity(AppColors.white, 0.7), letterSpacing: 0.5 },
-  balance: { color: AppColors.primary, fontWeight: Type.weight.heavy, marginTop: Spacing.xs },
+  balance: { color: BrightColors.primary, fontWeight: Type.weight.heavy, marginTop: Spacing.xs },
   summaryDivider: {
     marginVertical: Spacing.md,
     backgroundColor: withOpacity(AppColors.white, 0.15),
@@ -208,6 +226,7 @@ const styles = StyleSheet.create({
   card: {
     ...cardLook,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: Spacing.md,
     padding: Spacing.md,
@@ -222,4 +241,5 @@ const styles = StyleSheet.create({
   },
   date: { color: AppColors.textMuted, marginTop: Spacing.xxs },
   amount: { fontWeight: Type.weight.heavy, textAlign: 'right', flexShrink: 0, maxWidth: '40%' },
+  amountWide: { flexBasis: '100%', maxWidth: '100%' },
 });

@@ -2,10 +2,11 @@ import { ApiService, StorageService, profileFromUser, type ProfileAnswer } from 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { LinkTile } from '../../components/link_tile';
 import { Screen } from '../../components/screen';
 import { Loaded } from '../../components/state_views';
@@ -21,6 +22,7 @@ import {
 import { useMountEffect } from '../../data/use_mount_effect';
 import { useServerData } from '../../data/use_server_data';
 import { DailyRewardDialog } from '../../features/daily_reward_dialog';
+import { figureText } from '../../features/figures';
 import { avatarLetter } from '../../features/names';
 import { fetchProfile } from '../../features/profile_data';
 import { pushRoute, replaceStack, useRootNavigation } from '../../navigation/root_navigation';
@@ -116,18 +118,17 @@ export function ProfileScreen() {
     void dialogs.open<never>(
       (close) => (
         <>
-          <Dialog.Title>Brivana Rules</Dialog.Title>
-          <Dialog.Content>
+          <DialogBody title="Brivana Rules" testID="profile.rules.content">
             <Text variant="bodyMedium">{RULES_TEXT}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+          </DialogBody>
+          <DialogActions>
             <ActionButton
               label="Got it"
               mode="text"
               onPress={() => close()}
               testID="profile.rulesOk"
             />
-          </Dialog.Actions>
+          </DialogActions>
         </>
       ),
       { testID: 'profile.rules' },
@@ -239,14 +240,14 @@ export function ProfileScreen() {
         <View style={styles.gridRow}>
           <_StatTile
             label="Points Balance"
-            value={view.pointsText}
+            value={figureText(view.pointsText)}
             icon="star-circle-outline"
             colour={AppColors.primary}
             testID="profile.points"
           />
           <_StatTile
             label="All-India Rank"
-            value={`#${view.rankText}`}
+            value={figureText(view.rankText, (rank) => `#${rank}`)}
             icon="trophy-outline"
             colour={AppColors.accent}
             testID="profile.leaderboardRank"
@@ -255,14 +256,14 @@ export function ProfileScreen() {
         <View style={styles.gridRow}>
           <_StatTile
             label="Day Streak"
-            value={`${view.streakText} days`}
+            value={figureText(view.streakText, (days) => `${days} days`)}
             icon="fire"
             colour={AppColors.notice}
             testID="profile.streak"
           />
           <_StatTile
             label="Activities Done"
-            value={view.activitiesText}
+            value={figureText(view.activitiesText)}
             icon="check-decagram-outline"
             colour={AppColors.success}
             testID="profile.activities"

@@ -6,11 +6,12 @@ import {
 } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Dialog, Divider, FAB, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, FAB, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
+import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { FormTextField } from '../../components/form_field';
 import { IconAction } from '../../components/icon_action';
 import { useMessageBar } from '../../components/message_bar';
@@ -45,11 +46,11 @@ const CATEGORIES = [
 type Category = (typeof CATEGORIES)[number]['value'];
 
 const STATUS_COLOURS: Record<string, string> = {
-  OPEN: '#FF5252',
-  IN_PROGRESS: '#FFC107',
-  RESOLVED: '#4CAF50',
+  OPEN: AppColors.redAccent,
+  IN_PROGRESS: AppColors.amberAccent,
+  RESOLVED: AppColors.green,
 };
-const OTHER_STATUS_COLOUR = '#9E9E9E';
+const OTHER_STATUS_COLOUR = AppColors.grey;
 
 // The longest texts the server takes; a field stops there rather than have the ticket refused.
 const SUBJECT_MAX = 150;
@@ -173,7 +174,7 @@ export function SupportTicketsScreen() {
 function _StatusChip({ status, testID }: { status: string; testID: string }) {
   const colour = STATUS_COLOURS[status] ?? OTHER_STATUS_COLOUR;
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.15) }]}>
+    <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.1) }]}>
       <Text variant="labelSmall" style={[styles.chipText, { color: colour }]} testID={testID}>
         {status}
       </Text>
@@ -231,8 +232,6 @@ const _CreateTicketDialog = function CreateTicketDialog({
   onSend: (draft: TicketDraft) => void;
 }) {
   const [draft, setDraft] = useState<TicketDraft>(initial);
-  // The form scrolls within the screen, title included, so large text never pushes it off.
-  const { height } = useWindowDimensions();
   const [choosing, setChoosing] = useState(false);
   const current = CATEGORIES.find((c) => c.value === draft.category) ?? CATEGORIES[0];
   const ready = draft.subject.trim() !== '' && draft.description.trim() !== '';
@@ -244,88 +243,82 @@ const _CreateTicketDialog = function CreateTicketDialog({
 
   return (
     <>
-      <Dialog.ScrollArea style={[styles.dialogArea, { maxHeight: Math.max(240, height * 0.6) }]}>
-        <ScrollView
-          contentContainerStyle={styles.dialogContent}
-          keyboardShouldPersistTaps="handled"
-          testID="createTicket.content"
+      <DialogBody contentStyle={styles.dialogContent} testID="createTicket.content">
+        <Text variant="titleLarge" style={styles.dialogTitle} accessibilityRole="header">
+          Nayi Sahayata Maangein (Create Ticket)
+        </Text>
+        <Text variant="labelLarge" style={styles.fieldLabel}>
+          Kis Baare Mein Hai (Category)
+        </Text>
+        <Pressable
+          onPress={() => setChoosing((open) => !open)}
+          accessibilityRole="button"
+          accessibilityLabel={`Kis Baare Mein Hai (Category): ${current.label}`}
+          aria-expanded={choosing}
+          testID="createTicket.category"
+          style={styles.select}
         >
-          <Text variant="titleLarge" style={styles.dialogTitle} accessibilityRole="header">
-            Nayi Sahayata Maangein (Create Ticket)
+          <Text variant="bodyLarge" style={styles.selectText}>
+            {current.label}
           </Text>
-          <Text variant="labelLarge" style={styles.fieldLabel}>
-            Kis Baare Mein Hai (Category)
-          </Text>
-          <Pressable
-            onPress={() => setChoosing((open) => !open)}
-            accessibilityRole="button"
-            accessibilityLabel={`Kis Baare Mein Hai (Category): ${current.label}`}
-            aria-expanded={choosing}
-            testID="createTicket.category"
-            style={styles.select}
-          >
-            <Text variant="bodyLarge" style={styles.selectText}>
-              {current.label}
-            </Text>
-            <Icon
-              source={choosing ? 'chevron-up' : 'chevron-down'}
-              size={22}
-              color={AppColors.textSecondary}
-            />
-          </Pressable>
-          {choosing && (
-            <View style={styles.options} accessibilityRole="radiogroup">
-              {CATEGORIES.map((category) => {
-                const selected = category.value === draft.category;
-                return (
-                  <Pressable
-                    key={category.value}
-                    onPress={() => {
-                      setDraft((d) => ({ ...d, category: category.value }));
-                      setChoosing(false);
-                    }}
-                    accessibilityRole="radio"
-                    accessibilityLabel={category.label}
-                    aria-checked={selected}
-                    testID={`createTicket.category.${category.value}`}
-                    style={[styles.option, selected && styles.optionSelected]}
+          <Icon
+            source={choosing ? 'chevron-up' : 'chevron-down'}
+            size={22}
+            color={AppColors.textSecondary}
+          />
+        </Pressable>
+        {choosing && (
+          <View style={styles.options} accessibilityRole="radiogroup">
+            {CATEGORIES.map((category) => {
+              const selected = category.value === draft.category;
+              return (
+                <Pressable
+                  key={category.value}
+                  onPress={() => {
+                    setDraft((d) => ({ ...d, category: category.value }));
+                    setChoosing(false);
+                  }}
+                  accessibilityRole="radio"
+                  accessibilityLabel={category.label}
+                  aria-checked={selected}
+                  testID={`createTicket.category.${category.value}`}
+                  style={[styles.option, selected && styles.optionSelected]}
+                >
+                  <Text
+                    variant="bodyMedium"
+                    style={[styles.optionText, selected && styles.optionTextSelected]}
                   >
-                    <Text
-                      variant="bodyMedium"
-                      style={[styles.optionText, selected && styles.optionTextSelected]}
-                    >
-                      {category.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          )}
-          <View style={styles.gap} />
-          <FormTextField
-            label="Mukhya Baat (Subject)"
-            icon="text-short"
-            value={draft.subject}
-            onChangeText={(subject) => setDraft((d) => ({ ...d, subject }))}
-            placeholder="Dikkat ki choti summary"
-            maxLength={SUBJECT_MAX}
-            testID="createTicket.subject"
-          />
-          <FormTextField
-            label="Poori Jankari (Description)"
-            icon="text-long"
-            value={draft.description}
-            onChangeText={(description) => setDraft((d) => ({ ...d, description }))}
-            placeholder="Apni pareshani vistar se likhein..."
-            multiline
-            numberOfLines={4}
-            maxLength={TEXT_MAX}
-            style={[fieldLook.style, styles.description]}
-            testID="createTicket.description"
-          />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions style={styles.dialogActions}>
+                    {category.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+        <View style={styles.gap} />
+        <FormTextField
+          label="Mukhya Baat (Subject)"
+          icon="text-short"
+          value={draft.subject}
+          onChangeText={(subject) => setDraft((d) => ({ ...d, subject }))}
+          placeholder="Dikkat ki choti summary"
+          maxLength={SUBJECT_MAX}
+          testID="createTicket.subject"
+        />
+        <FormTextField
+          label="Poori Jankari (Description)"
+          icon="text-long"
+          value={draft.description}
+          onChangeText={(description) => setDraft((d) => ({ ...d, description }))}
+          placeholder="Apni pareshani vistar se likhein..."
+          multiline
+          numberOfLines={4}
+          maxLength={TEXT_MAX}
+          style={[fieldLook.style, styles.description]}
+          testID="createTicket.description"
+        />
+      </DialogBody>
+      <DialogActions>
         <ActionButton
           label="Cancel"
           mode="text"
@@ -339,7 +332,7 @@ const _CreateTicketDialog = function CreateTicketDialog({
           disabled={!ready}
           testID="createTicket.send"
         />
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 };
@@ -516,9 +509,7 @@ const styles = StyleSheet.create({
     fontWeight: Type.weight.bold,
     marginBottom: Spacing.lg,
   },
-  dialogArea: { paddingHorizontal: 0, borderTopWidth: 0 },
-  dialogContent: { paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.md },
-  dialogActions: { flexWrap: 'wrap' },
+  dialogContent: { gap: 0 },
   fieldLabel: {
     color: AppColors.textSecondary,
     fontWeight: Type.weight.medium,
@@ -578,7 +569,7 @@ const styles = StyleSheet.create({
   },
   bubbleMine: {
     alignSelf: 'flex-end',
-    backgroundColor: withOpacity(AppColors.primary, 0.15),
+    backgroundColor: withOpacity(AppColors.primary, 0.08),
     borderColor: withOpacity(AppColors.primary, 0.3),
   },
   senderLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.xs },
@@ -588,9 +579,9 @@ const styles = StyleSheet.create({
     borderRadius: Radius.xs,
     backgroundColor: AppColors.primary,
   },
-  staffText: { color: AppColors.secondary, fontWeight: Type.weight.heavy },
+  staffText: { color: AppColors.white, fontWeight: Type.weight.heavy },
   messageText: { color: AppColors.secondary, marginTop: Spacing.xs },
-  messageTime: { color: AppColors.textMuted, marginTop: Spacing.xs, alignSelf: 'flex-end' },
+  messageTime: { color: AppColors.textSecondary, marginTop: Spacing.xs, alignSelf: 'flex-end' },
   replyBar: {
     flexDirection: 'row',
     alignItems: 'center',

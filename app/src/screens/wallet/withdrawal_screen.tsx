@@ -397,7 +397,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.success,
   },
   balanceText: { flex: 1, minWidth: 0 },
-  balanceLabel: { color: withOpacity(AppColors.white, 0.85) },
+  balanceLabel: { color: AppColors.white },
   balanceValue: {
     color: AppColors.white,
     fontWeight: Type.weight.heavy,

@@ -1,5 +1,6 @@
 // The profile answer ("/auth/profile.php"): the user as a record for Home and the session
-// cache, and the figures of the Profile tab in their text form as sent.
+// cache, and the figures of the Profile tab in their text form as sent (absent when not sent:
+// the tab shows a figure it does not know as unknown, not as 0).
 
 import { FieldReader, RecordParseError } from '../fields';
 import { isJsonObject } from '../json';
@@ -15,14 +16,14 @@ export interface ProfileAnswer {
   /** "Rookie" when absent. */
   readonly rankTitle: string;
   readonly mobile: string;
-  /** "virtual_points" as sent; "0" when absent. */
-  readonly pointsText: string;
-  /** "leaderboard_rank" as sent; "--" when absent. */
-  readonly rankText: string;
-  /** "current_streak" as sent; "0" when absent. */
-  readonly streakText: string;
-  /** "activities_completed" as sent; "0" when absent. */
-  readonly activitiesText: string;
+  /** "virtual_points" as sent; absent when absent or null. */
+  readonly pointsText?: string;
+  /** "leaderboard_rank" as sent; absent when absent or null. */
+  readonly rankText?: string;
+  /** "current_streak" as sent; absent when absent or null. */
+  readonly streakText?: string;
+  /** "activities_completed" as sent; absent when absent or null. */
+  readonly activitiesText?: string;
   /** "current_streak" as a whole number (a JSON integer or integer text), else 0. */
   readonly streakDays: number;
 }
@@ -51,15 +52,18 @@ export const readProfile = reader((data): ProfileAnswer => {
     email: r.anyText('email', ''),
     rankTitle: r.anyText('rank_title', 'Rookie'),
     mobile: r.anyText('mobile', ''),
-    pointsText: r.anyText('virtual_points', '0'),
-    rankText: r.anyText('leaderboard_rank', '--'),
-    streakText: r.anyText('current_streak', '0'),
-    activitiesText: r.anyText('activities_completed', '0'),
+    pointsText: r.optAnyText('virtual_points'),
+    rankText: r.optAnyText('leaderboard_rank'),
+    streakText: r.optAnyText('current_streak'),
+    activitiesText: r.optAnyText('activities_completed'),
     streakDays: r.looseInt('current_streak', 0),
   });
 });
 
-/** The same figures from a stored user, for when no profile answer has been read. */
+/**
+ * The same figures from a stored user, for when no profile answer has been read. The stored user
+ * knows no rank and no count of activities.
+ */
 export function profileFromUser(user: UserModel): ProfileAnswer {
   return frozen({
     user,
@@ -68,9 +72,7 @@ export function profileFromUser(user: UserModel): ProfileAnswer {
     rankTitle: user.rankTitle,
     mobile: user.mobile,
     pointsText: String(user.virtualPoints),
-    rankText: '--',
     streakText: String(user.currentStreak),
-    activitiesText: '0',
     streakDays: user.currentStreak,
   });
 }
