@@ -26,6 +26,8 @@ import { median, phone } from './shared';
 const runs = Number(process.env.RUNS ?? 5);
 const idleMs = Number(process.env.IDLE_MS ?? 5000);
 const baselineWebDir = process.env.BASELINE_WEB_DIR;
+/** Every run makes a deposit order for the same player: more than the server lets wait at once. */
+const serverEnv = { BRIVANA_PENDING_ORDERS_MAX: '1000', BRIVANA_ORDERS_PER_HOUR: '1000' };
 
 /** 400 ms round trip, 50 KB/s down and up. */
 export const SLOW_NETWORK = {
@@ -141,11 +143,16 @@ const logDir = mkdtempSync(join(tmpdir(), 'brivana-bench-'));
 const servers: RunningServer[] = [];
 let browser: Browser | undefined;
 try {
-  const targets = [{ name: 'app', server: await startServer(join(logDir, 'app.log')) }];
+  const targets = [
+    { name: 'app', server: await startServer(join(logDir, 'app.log'), { env: serverEnv }) },
+  ];
   if (baselineWebDir) {
     targets.push({
       name: 'baseline',
-      server: await startServer(join(logDir, 'baseline.log'), { webDir: baselineWebDir }),
+      server: await startServer(join(logDir, 'baseline.log'), {
+        webDir: baselineWebDir,
+        env: serverEnv,
+      }),
     });
   }
   servers.push(...targets.map((t) => t.server));
