@@ -149,6 +149,36 @@ describe('ActivityDetailScreen', () => {
     },
   );
 
+  it('after a lost answer says so, reloads the balance, and enters again with the same key', async () => {
+    const app = await openOptions({ wallet: ok(aWallet({ balance: 500 })) });
+    app.server.once(ENTRY, { text: '<html>504 Gateway Time-out</html>', status: 504 });
+    const reload = deferred<Scripted>();
+    app.server.once('/wallet/balance.php', () => reload.promise);
+    fireEvent.press(option(1));
+    fireEvent.press(confirm());
+    await act(async () => undefined);
+    expect(screen.getByTestId('messageBar')).toHaveTextContent(
+      'We could not confirm your entry. Check your balance before you try again.',
+    );
+    expect(confirm()).toBeDisabled();
+    await act(async () => reload.resolve(ok(aWallet({ balance: 400 }))));
+    expect(text('activityDetail.balance')).toBe('400 PTS');
+    // The selection is kept.
+    expect(text('activityDetail.total')).toBe('50 PTS');
+
+    app.server.once(ENTRY, ok());
+    fireEvent.press(confirm());
+    await act(async () => undefined);
+    const [first, retry] = app.server.sent(ENTRY);
+    expect(first?.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9-]{1,64}$/);
+    expect(retry?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
+    expect(screen.getByText('Participation confirmed successfully.')).toBeTruthy();
+    // The result came up under the finger: its OK takes no tap at first.
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await act(async () => undefined);
+    expect(app.stack()).toEqual(['Activities', 'ActivityDetail']);
+  });
+
   it('sends one entry however often CONFIRM is pressed while it is under way', async () => {
     const held = deferred<Scripted>();
     const app = await openOptions();

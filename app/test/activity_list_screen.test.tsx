@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { anActivity, aSubmission, aWallet, ok, offline, refused } from './factories';
 import { deferred, type Scripted } from './fake_server';
-import { pullToRefresh } from './screen_events';
+import { passTapHold, pullToRefresh } from './screen_events';
 import { setup } from './setup';
 import { AppColors } from '../src/constants/app_theme';
 
@@ -183,6 +183,7 @@ describe('ActivityListScreen', () => {
     fireEvent.press(screen.getByTestId('activityDetail.option.1'));
     fireEvent.press(screen.getByRole('button', { name: 'CONFIRM' }));
     await act(async () => undefined);
+    await passTapHold();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await act(async () => undefined);
     expect(app.stack()).toEqual(['Activities']);
@@ -239,8 +240,42 @@ describe('_QuizDialog', () => {
     expect(screen.getByText('Activity Activated!')).toBeTruthy();
     expect(app.server.sent(LIST)).toHaveLength(2);
     expect(app.server.sent(MINE)).toHaveLength(2);
+    // The second tap of a double tap on "Submit" does not close it unread.
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Activity Activated!')).toBeTruthy();
+    await passTapHold();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Activity Activated!')).toBeNull();
+  });
+
+  it('stays open after a lost answer, says so, and sends the same entry with the same key again', async () => {
+    const app = await openQuiz(offline);
+    fireEvent.press(screen.getByRole('radio', { name: 'Balanced Median Variance' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await act(async () => undefined);
+    expect(screen.getByTestId('quiz.unknown')).toHaveTextContent(
+      'We could not confirm your quiz entry. Check Mere Khel (Submissions) before you try again.',
+    );
+    expect(screen.getByRole('radio', { name: 'Balanced Median Variance' })).toBeChecked();
+    // Both lists were asked again: the submissions show whether the entry was taken.
+    expect(app.server.sent(LIST)).toHaveLength(2);
+    expect(app.server.sent(MINE)).toHaveLength(2);
+
+    // Closed and opened again with the same answer, it is still the same entry.
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Now Shuru Karein' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Balanced Median Variance' }));
+    app.server.on(ENTRY, ok());
+    // Later, so a rebuilt entry would carry another moment.
+    act(() => jest.advanceTimersByTime(1500));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await act(async () => undefined);
+    expect(screen.getByText('Activity Activated!')).toBeTruthy();
+    const [first, retry] = app.server.sent(ENTRY);
+    expect(first?.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9-]{1,64}$/);
+    expect(retry?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
+    // The very same body, the moment of the first "Submit" included.
+    expect(retry?.body).toEqual(first?.body);
   });
 
   it.each<[string, Scripted, string]>([

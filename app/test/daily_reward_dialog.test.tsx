@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppColors, AppTheme } from '../src/constants/app_theme';
 import { DailyRewardDialog } from '../src/features/daily_reward_dialog';
 import { FakeServer, deferred, envelope, type Scripted } from './fake_server';
+import { passTapHold } from './screen_events';
 
 const INACTIVE_LABEL = 'Bonus Currently 0 (Inactive)';
 const INACTIVE_TEXT =
@@ -110,6 +111,11 @@ describe('DailyRewardDialog', () => {
     expect(screen.queryByTestId('dailyReward.claim')).toBeNull();
     expect(app.onClaimed).toHaveBeenCalledTimes(1);
 
+    // The second tap of a double tap on the claim button lands on "Shabash, Ho Gaya!" while the
+    // result is new: it is ignored, so the result stays to be read.
+    fireEvent.press(screen.getByText('Shabash, Ho Gaya!'));
+    expect(app.onClose).not.toHaveBeenCalled();
+    await passTapHold();
     fireEvent.press(screen.getByText('Shabash, Ho Gaya!'));
     expect(app.onClose).toHaveBeenCalledTimes(1);
   });
@@ -121,20 +127,26 @@ describe('DailyRewardDialog', () => {
       'Aaj ka bonus le chuke hain',
     );
     expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: AppColors.error });
-    expect(claimButton()).toBeEnabled();
     expect(app.onClaimed).not.toHaveBeenCalled();
 
-    // Without a message the red box is empty; a retry at once is possible.
+    // Without a message the red box is empty. The claim is offered again once the result has been
+    // shown for a moment: a tap before that is the second tap of a double tap, and is ignored.
     app.server.on('/wallet/claim-daily.php', envelope(false));
+    await press(claimButton());
+    expect(app.server.sent('/wallet/claim-daily.php')).toHaveLength(1);
+    await passTapHold();
+    expect(claimButton()).toBeEnabled();
     await press(claimButton());
     expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent('', { exact: true });
     expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: AppColors.error });
     expect(screen.queryByText('Shabash, Ho Gaya!')).toBeNull();
 
+    // A lost connection is told in the app's words, not the transport's.
     app.server.on('/wallet/claim-daily.php', { fail: 'Network request failed' });
+    await passTapHold();
     await press(claimButton());
     expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent(
-      /Network request failed/,
+      'Could not reach the server. Check your internet connection and try again.',
     );
     expect(app.server.sent('/wallet/claim-daily.php')).toHaveLength(3);
   });

@@ -82,15 +82,21 @@ describe('LoginScreen', () => {
     ['the server gives no message', envelope(false), 'Login failed'],
     ['success comes without data', envelope(true, undefined, 'Odd'), 'Odd'],
     ['success comes without data or message', envelope(true), 'Login failed'],
+    // No transport text reaches the player: the app says what happened in its own words.
     [
       'an error page arrives',
       { text: '<html>Bad gateway</html>', status: 502 },
-      /^Connection error: /,
+      'The server sent an answer the app could not read. Please try again.',
     ],
     [
       'the user record is broken',
       envelope(true, { token: 't', user: { full_name: 'X' } }),
-      /^Connection error: /,
+      'The server sent an answer the app could not read. Please try again.',
+    ],
+    [
+      'the connection fails',
+      { fail: 'Failed to fetch' },
+      'Could not reach the server. Check your internet connection and try again.',
     ],
   ])('shows the failure in the error box when %s', async (_name, answer, shown) => {
     const app = setup({ route: 'Login' });

@@ -11,6 +11,8 @@ import { AppColors } from '../src/constants/app_theme';
 const SIGNED_IN = { secure: { auth_token: 'tok-1' }, prefs: { onboarding_completed: 'true' } };
 const ORDER_PATH = '/payment/create-order.php';
 const AMOUNT_MESSAGE = 'Please enter an amount between ₹10 and ₹50,000';
+const ORDER_UNKNOWN =
+  'We could not confirm your payment order. No money has moved: please try again.';
 
 function showDeposit() {
   const app = setup({ route: 'Payment', ...SIGNED_IN });
@@ -78,13 +80,30 @@ describe('PaymentScreen', () => {
     expect(summary().total).toBe('₹1500.00');
   });
 
-  it.each(['', 'abc', '9', '9.99', '50000.01', '   '])(
+  it.each(['', '9', '50001', '   '])(
     'refuses the amount %j without asking the server',
     async (text) => {
       const app = showDeposit();
       typeAmount(text);
       await pay();
       expect(message()).toHaveTextContent(AMOUNT_MESSAGE);
+      expect(app.server.sent(ORDER_PATH)).toHaveLength(0);
+    },
+  );
+
+  it.each(['abc', '9.99', '50000.01', '10.5'])(
+    'keeps the amount %j as typed, marks it as not whole rupees, and sends nothing',
+    async (text) => {
+      const app = showDeposit();
+      typeAmount(text);
+      expect(screen.getByLabelText('Amount in rupees').props.value).toBe(text);
+      expect(screen.getByTestId('payment.amount.error')).toHaveTextContent(
+        'Only whole rupees (no paise)',
+      );
+      // The summary keeps the last whole amount.
+      expect(summary().total).toBe('₹500.00');
+      await pay();
+      expect(message()).toHaveTextContent('Only whole rupees (no paise)');
       expect(app.server.sent(ORDER_PATH)).toHaveLength(0);
     },
   );
@@ -138,12 +157,8 @@ describe('PaymentScreen', () => {
     ['a refusal', refused('Deposits are paused'), 'Deposits are paused'],
     ['a refusal without words', envelope(false), 'Failed to create payment order'],
     ['success without an order', envelope(true, null, ''), 'Failed to create payment order'],
-    ['a lost connection', offline, /^Connection error: /],
-    [
-      'a field of the wrong type',
-      ok(aPaymentOrder({ expires_in_seconds: '900' })),
-      /^Connection error: /,
-    ],
+    ['a lost connection', offline, ORDER_UNKNOWN],
+    ['a field of the wrong type', ok(aPaymentOrder({ expires_in_seconds: '900' })), ORDER_UNKNOWN],
   ])('stays with a red message on %s', async (_case, answer, text) => {
     const app = showDeposit();
     app.server.on(ORDER_PATH, answer);
@@ -153,6 +168,20 @@ describe('PaymentScreen', () => {
     expect(app.stack()).toEqual(['Payment']);
     // The pay button is back.
     expect(screen.getByRole('button', { name: 'CONTINUE TO SCAN QR  •  ₹500' })).toBeEnabled();
+  });
+
+  it('asks again for the same order with the same key after a lost answer', async () => {
+    const app = showDeposit();
+    app.server.once(ORDER_PATH, offline);
+    await pay();
+    expect(message()).toHaveTextContent(ORDER_UNKNOWN);
+    expect(screen.getByLabelText('Amount in rupees').props.value).toBe('500');
+    app.server.once(ORDER_PATH, ok(aPaymentOrder({ order_id: 'X1' })));
+    await pay();
+    const [first, retry] = app.server.sent(ORDER_PATH);
+    expect(first?.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9-]{1,64}$/);
+    expect(retry?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
+    expect(app.stack()).toEqual(['PaymentStatus']);
   });
 
   it('shows a spinner in place of the label while the order is made, and drops a late answer', async () => {

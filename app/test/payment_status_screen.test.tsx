@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 
 import type { RootStackParamList } from '../src/navigation/route_params';
 import { saveImageToGallery } from '../src/platform/qr_files';
-import { aPaymentStatus, ok, refused } from './factories';
+import { aPaymentStatus, offline, ok, refused } from './factories';
 import { deferred, envelope, type Scripted } from './fake_server';
 import { forgetLifecycleListeners } from './screen_events';
 import { setup } from './setup';
@@ -299,6 +299,31 @@ describe('PaymentStatusScreen', () => {
       expect(message()).toHaveTextContent(text);
       expect(message()).toHaveStyle({ backgroundColor: AppColors.error });
       expect(row('Status')).toHaveTextContent('AWAITING PAYMENT');
+    });
+
+    it('after a lost answer says so, checks the status, and sends the UTR again with its key', async () => {
+      const app = await showSession();
+      await act(async () => undefined);
+      const checksBefore = statusChecks(app);
+      app.server.once(UTR, offline);
+      // The check after it shows the UTR was taken after all.
+      app.server.once(
+        STATUS,
+        pending({ status: 'UNDER_REVIEW', provider_transaction_id: '428912345678' }),
+      );
+      await enterUtr('428912345678');
+      expect(message()).toHaveTextContent(
+        'We could not confirm your UTR. Check the payment status here before you send it again.',
+      );
+      expect(statusChecks(app)).toBe(checksBefore + 1);
+      expect(row('Status')).toHaveTextContent('VERIFYING (UNDER REVIEW)');
+      expect(screen.getByLabelText('UTR number').props.value).toBe('428912345678');
+
+      app.server.once(UTR, ok({ order_id: 'X1', status: 'UNDER_REVIEW' }));
+      await enterUtr('428912345678');
+      const [first, retry] = app.server.sent(UTR);
+      expect(first?.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9-]{1,64}$/);
+      expect(retry?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
     });
 
     it("follows an order whose UTR was accepted in the session's last second", async () => {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { aBidAnswer, aMarket, aWallet, offline, ok, refused } from './factories';
 import { deferred, type Scripted } from './fake_server';
-import { settle } from './screen_events';
+import { passTapHold, settle } from './screen_events';
 import { setup } from './setup';
 import { AppColors } from '../src/constants/app_theme';
 
@@ -53,11 +53,17 @@ const pressBid = () => fireEvent.press(screen.getByRole('button', { name: 'Bid L
 const message = () => screen.queryByTestId('messageBar');
 const dialog = () => screen.queryByTestId('placeBid.confirm');
 
+/** Presses "Haan, Lagao!" once the confirmation has been shown for a moment. */
+async function pressYes(): Promise<void> {
+  await passTapHold();
+  fireEvent.press(screen.getByRole('button', { name: 'Haan, Lagao!' }));
+  await settle();
+}
+
 async function confirmBid(): Promise<void> {
   pressBid();
   await settle();
-  fireEvent.press(screen.getByRole('button', { name: 'Haan, Lagao!' }));
-  await settle();
+  await pressYes();
 }
 
 describe('PlaceBidScreen', () => {
@@ -100,9 +106,6 @@ describe('PlaceBidScreen', () => {
       typeNumber(typed);
       expect(screen.getByTestId('placeBid.number').props.value).toBe(kept);
     }
-    // The amount takes digits only, so a fraction cannot be typed.
-    typeAmount('10.5');
-    expect(screen.getByTestId('placeBid.amount').props.value).toBe('105');
   });
 
   it.each([
@@ -197,8 +200,7 @@ describe('PlaceBidScreen', () => {
 
     const held = deferred<Scripted>();
     app.server.once(BID, () => held.promise);
-    fireEvent.press(screen.getByRole('button', { name: 'Haan, Lagao!' }));
-    await settle();
+    await pressYes();
     const busy = screen.getByTestId('placeBid.submit');
     expect(busy).toBeDisabled();
     expect(within(busy).getByText('Placing...')).toBeTruthy();
@@ -222,6 +224,7 @@ describe('PlaceBidScreen', () => {
     expect(screen.getByTestId('placeBid.balance')).toHaveTextContent('₹400');
     expect(message()).toBeNull();
 
+    await passTapHold();
     fireEvent.press(screen.getByRole('button', { name: 'Aur Bid Lagao' }));
     await settle();
     expect(screen.queryByTestId('placeBid.success')).toBeNull();
@@ -237,11 +240,13 @@ describe('PlaceBidScreen', () => {
     typeAmount('50');
     pressBid();
     await settle();
+    await passTapHold();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await settle();
     expect(dialog()).toBeNull();
     pressBid();
     await settle();
+    await passTapHold();
     fireEvent.press(screen.getByTestId('placeBid.confirm-backdrop'));
     await settle();
     expect(dialog()).toBeNull();
@@ -291,6 +296,196 @@ describe('PlaceBidScreen', () => {
     expect(app.stack()).toEqual(['Main']);
     await act(async () => held.resolve(refused('Too late')));
     expect(message()).toBeNull();
+    expect(screen.queryByTestId('placeBid.success')).toBeNull();
+  });
+
+  describe('a bid happens once per intent', () => {
+    const BID_UNKNOWN = 'We could not confirm your bid. Check your passbook before you try again.';
+    const keyOf = (request: { headers: Record<string, string> } | undefined) =>
+      request?.headers['Idempotency-Key'];
+
+    it.each<[string, Scripted]>([
+      ['no answer comes', offline],
+      [
+        'a proxy sends its error page',
+        { text: '<html><h1>502 Bad Gateway</h1></html>', status: 502 },
+      ],
+    ])(
+      'when %s: says so, keeps the form and the key until the balance has reloaded',
+      async (_case, lost) => {
+        const app = await openBid();
+        pressTab('Jodi');
+        typeNumber('45');
+        typeAmount('100');
+        app.server.once(BID, lost);
+        const reload = deferred<Scripted>();
+        app.server.once('/wallet/balance.php', () => reload.promise);
+        await confirmBid();
+        expect(message()).toHaveTextContent(BID_UNKNOWN);
+        expect(screen.getByTestId('placeBid.number').props.value).toBe('45');
+        expect(screen.getByTestId('placeBid.amount').props.value).toBe('100');
+        // Until the balance has answered nothing more can be sent.
+        expect(screen.getByTestId('placeBid.submit')).toBeDisabled();
+        expect(screen.getByTestId('placeBid.submit')).toHaveTextContent('Checking balance...');
+        fireEvent.press(screen.getByTestId('placeBid.submit'));
+        await settle();
+        expect(dialog()).toBeNull();
+
+        await act(async () => reload.resolve(ok(aWallet({ balance: 400 }))));
+        expect(screen.getByTestId('placeBid.balance')).toHaveTextContent('₹400');
+        expect(screen.getByTestId('placeBid.amount').props.value).toBe('100');
+
+        // The retry is the same intent: the same key and body, so the server answers as it did
+        // the first time and debits nothing more.
+        app.server.once(BID, ok(aBidAnswer({ bid_number: '45', wallet_balance: 400 })));
+        await confirmBid();
+        const [first, retry] = app.server.sent(BID);
+        expect(keyOf(first)).toMatch(/^[A-Za-z0-9-]{1,64}$/);
+        expect(keyOf(retry)).toBe(keyOf(first));
+        expect(retry?.body).toEqual(first?.body);
+        expect(screen.getByTestId('placeBid.success')).toBeTruthy();
+
+        // After a placed bid the next one is a new intent.
+        await passTapHold();
+        fireEvent.press(screen.getByRole('button', { name: 'Aur Bid Lagao' }));
+        typeNumber('45');
+        typeAmount('100');
+        app.server.once(BID, ok(aBidAnswer()));
+        await confirmBid();
+        expect(keyOf(app.server.sent(BID)[2])).not.toBe(keyOf(first));
+      },
+    );
+
+    it('keeps the key for an edited retry after a lost answer; only a refusal lets a new form have a new one', async () => {
+      const app = await openBid();
+      typeNumber('5');
+      typeAmount('50');
+      app.server.once(BID, offline);
+      await confirmBid();
+      expect(message()).toHaveTextContent(BID_UNKNOWN);
+      // Edited after a lost answer: still the first key, so the server can refuse it if the first
+      // bid was placed after all.
+      typeAmount('60');
+      app.server.once(BID, refused('This request was already made with other details.'));
+      await confirmBid();
+      // The same form after a refusal keeps the key too; a changed form gets a new one.
+      app.server.once(BID, refused('This request was already made with other details.'));
+      await confirmBid();
+      typeAmount('70');
+      app.server.once(BID, ok(aBidAnswer()));
+      await confirmBid();
+      const keys = app.server.sent(BID).map(keyOf);
+      expect(
+        app.server.sent(BID).map((r) => (r.body as { bid_amount: number }).bid_amount),
+      ).toEqual([50, 60, 60, 70]);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).toBe(keys[0]);
+      expect(keys[3]).not.toBe(keys[0]);
+    });
+
+    it('says how much of the stake is bonus, and what that means for a win', async () => {
+      const app = await openBid({
+        wallet: ok(aWallet({ balance: 500, withdrawable_balance: 470, bonus_balance: 30 })),
+      });
+      typeNumber('5');
+      const cases: [string, string][] = [
+        ['50', '₹30'],
+        ['20', '₹20'],
+      ];
+      for (const [amount, fromBonus] of cases) {
+        typeAmount(amount);
+        pressBid();
+        await settle();
+        expect(screen.getByTestId('placeBid.confirm.bonus')).toHaveTextContent(fromBonus);
+        expect(
+          screen.getByText(
+            `₹${fromBonus.slice(1)} of the ₹${amount} stake comes from your bonus. The same share of any win stays bonus: it can be played but not withdrawn.`,
+            { exact: false },
+          ),
+        ).toBeTruthy();
+        await passTapHold();
+        fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+        await settle();
+      }
+      // The bid's answer carries the new parts: the next confirmation reads them.
+      app.server.once(
+        BID,
+        ok(aBidAnswer({ wallet_balance: 450, withdrawable_balance: 450, bonus_balance: 0 })),
+      );
+      typeAmount('50');
+      await confirmBid();
+      await passTapHold();
+      fireEvent.press(screen.getByRole('button', { name: 'Aur Bid Lagao' }));
+      typeNumber('5');
+      typeAmount('50');
+      pressBid();
+      await settle();
+      expect(dialog()).toBeTruthy();
+      expect(screen.queryByTestId('placeBid.confirm.bonus')).toBeNull();
+    });
+
+    it('shows no bonus line when the wallet has none or does not say', async () => {
+      for (const wallet of [aWallet({ bonus_balance: 0 }), aWallet()]) {
+        await openBid({ wallet: ok(wallet) });
+        typeNumber('5');
+        typeAmount('50');
+        pressBid();
+        await settle();
+        expect(dialog()).toBeTruthy();
+        expect(screen.queryByTestId('placeBid.confirm.bonus')).toBeNull();
+        expect(screen.queryByText(/comes from your bonus/)).toBeNull();
+        screen.unmount();
+      }
+    });
+  });
+
+  it.each(['12.5', '1,000', '50 0', '₹50'])(
+    'keeps the amount %j as typed, marks it, and offers no confirmation until it is fixed',
+    async (typed) => {
+      const app = await openBid();
+      typeNumber('5');
+      typeAmount(typed);
+      expect(screen.getByTestId('placeBid.amount').props.value).toBe(typed);
+      expect(screen.getByTestId('placeBid.amount.error')).toHaveTextContent(
+        'Only whole rupees (no paise)',
+      );
+      expect(screen.queryByTestId('placeBid.summary')).toBeNull();
+      pressBid();
+      await settle();
+      expect(message()).toHaveTextContent('Only whole rupees (no paise)');
+      expect(dialog()).toBeNull();
+      typeAmount('50');
+      expect(screen.queryByTestId('placeBid.amount.error')).toBeNull();
+      pressBid();
+      await settle();
+      expect(dialog()).toBeTruthy();
+      expect(app.server.sent(BID)).toEqual([]);
+    },
+  );
+
+  it('ignores the second tap of a double tap on the confirmation and on the success sheet', async () => {
+    const app = await openBid();
+    app.server.on(BID, ok(aBidAnswer()));
+    typeNumber('5');
+    typeAmount('50');
+    pressBid();
+    await settle();
+    // The tap that opened the confirmation, repeated, neither dismisses nor confirms it.
+    fireEvent.press(screen.getByTestId('placeBid.confirm-backdrop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Haan, Lagao!' }));
+    await settle();
+    expect(dialog()).toBeTruthy();
+    expect(app.server.sent(BID)).toEqual([]);
+    await pressYes();
+    expect(app.server.sent(BID)).toHaveLength(1);
+    // The sheet comes up under the finger: its first moments take no taps either.
+    fireEvent.press(screen.getByTestId('placeBid.success-backdrop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Aur Bid Lagao' }));
+    await settle();
+    expect(screen.getByTestId('placeBid.success')).toBeTruthy();
+    await passTapHold();
+    fireEvent.press(screen.getByTestId('placeBid.success-backdrop'));
+    await settle();
     expect(screen.queryByTestId('placeBid.success')).toBeNull();
   });
 

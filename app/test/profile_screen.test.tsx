@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { aUser, offline, refused } from './factories';
 import { deferred, envelope, type Scripted } from './fake_server';
-import { forgetLifecycleListeners, pullToRefresh, resumeApp } from './screen_events';
+import { forgetLifecycleListeners, passTapHold, pullToRefresh, resumeApp } from './screen_events';
 import { pressTab, setup } from './setup';
 
 const PROFILE_USER = aUser({
@@ -281,6 +281,7 @@ describe('ProfileScreen', () => {
     });
     expect(screen.getByText('Bonus mil gaya')).toBeTruthy();
     expect(profileCalls(app)).toBe(before + 1);
+    await passTapHold();
     await act(async () => {
       fireEvent.press(screen.getByText('Shabash, Ho Gaya!'));
     });

@@ -166,7 +166,11 @@ describe('RegisterScreen', () => {
       'Mobile already registered',
     ],
     ['no message comes', envelope(false), 'Registration failed'],
-    ['the connection fails', { fail: 'Network request failed' }, /^Connection error: /],
+    [
+      'the connection fails',
+      { fail: 'Network request failed' },
+      'Could not reach the server. Check your internet connection and try again.',
+    ],
   ])('shows the failure in the error box when %s', async (_name, answer, shown) => {
     const app = await openRegister();
     app.server.on('/auth/register.php', answer);

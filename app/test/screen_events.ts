@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { TAP_HOLD_MS } from '../src/components/tap_hold';
+
 type ChangeListener = (state: string) => void;
 
 /**
@@ -33,5 +35,15 @@ export async function pullToRefresh(testID: string): Promise<void> {
 export async function settle(): Promise<void> {
   await act(async () => {
     await Promise.resolve();
+  });
+}
+
+/**
+ * Lets the tap hold of a result or a confirmation that just appeared run out (fake timers): taps
+ * before it are ignored, as the second tap of a double tap is.
+ */
+export async function passTapHold(): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(TAP_HOLD_MS);
   });
 }

@@ -250,15 +250,31 @@ describe('_TicketDetailScreen', () => {
     expect(app.server.sent(DETAIL)).toHaveLength(2);
   });
 
-  it('keeps the text of a reply that failed and shows why in red', async () => {
-    const app = await openThread(ok({ messages: [aMessage()] }));
-    app.server.on(REPLY, refused('Ticket not found'));
-    fireEvent.changeText(screen.getByTestId('ticketThread.reply'), 'Koi jawab?');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await act(async () => undefined);
-    expect(screen.getByTestId('messageBar')).toHaveTextContent('Ticket not found');
-    expect(screen.getByTestId('ticketThread.reply').props.value).toBe('Koi jawab?');
-    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
-    expect(app.server.sent(DETAIL)).toHaveLength(1);
-  });
+  it.each<[string, Scripted, string]>([
+    ['the server refuses', refused('Ticket not found'), 'Ticket not found'],
+    // Never the browser's words ("Failed to fetch") or a parser's.
+    [
+      'no answer comes',
+      { fail: 'TypeError: Failed to fetch' },
+      'Could not reach the server. Check your internet connection and try again.',
+    ],
+    [
+      'a proxy page comes',
+      { text: '<html>502</html>', status: 502 },
+      'The server sent an answer the app could not read. Please try again.',
+    ],
+  ])(
+    'keeps the text of a reply that failed when %s and shows why in red',
+    async (_case, answer, shown) => {
+      const app = await openThread(ok({ messages: [aMessage()] }));
+      app.server.on(REPLY, answer);
+      fireEvent.changeText(screen.getByTestId('ticketThread.reply'), 'Koi jawab?');
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await act(async () => undefined);
+      expect(screen.getByTestId('messageBar')).toHaveTextContent(shown, { exact: true });
+      expect(screen.getByTestId('ticketThread.reply').props.value).toBe('Koi jawab?');
+      expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+      expect(app.server.sent(DETAIL)).toHaveLength(1);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { aWallet, aWithdrawal, offline, ok, refused, withdrawalsOf } from './factories';
 import { deferred, type Scripted } from './fake_server';
-import { settle } from './screen_events';
+import { passTapHold, settle } from './screen_events';
 import { setup } from './setup';
 import { AppColors } from '../src/constants/app_theme';
 
@@ -32,11 +32,17 @@ const dialog = () => screen.queryByTestId('withdrawal.confirm');
 const confirmRow = (row: string) =>
   screen.getByTestId(`withdrawal.confirm.${row}`).props.children as string;
 
+/** Presses "Confirm" once the confirmation has been shown for a moment. */
+async function pressConfirm(): Promise<void> {
+  await passTapHold();
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  await settle();
+}
+
 async function confirm(): Promise<void> {
   submit();
   await settle();
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-  await settle();
+  await pressConfirm();
 }
 
 describe('WithdrawalScreen', () => {
@@ -187,8 +193,7 @@ describe('WithdrawalScreen', () => {
         'Amount aapke wallet se abhi deduct hoga. Admin 24-48 hrs mein transfer karega.',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
+    await pressConfirm();
     expect(app.server.sent(CREATE)[0]?.body).toEqual({
       amount: 500,
       payment_method: 'bank_transfer',
@@ -207,8 +212,7 @@ describe('WithdrawalScreen', () => {
     await settle();
     expect(confirmRow('method')).toBe('PAYTM');
     expect(confirmRow('to')).toBe('9876543210');
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
+    await pressConfirm();
     expect(app.server.sent(CREATE)[0]?.body).toMatchObject({
       amount: 200,
       payment_method: 'paytm',
@@ -274,15 +278,111 @@ describe('WithdrawalScreen', () => {
     type('UPI ID / Mobile Number', 'rahul@okaxis');
     submit();
     await settle();
+    await passTapHold();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await settle();
     submit();
     await settle();
+    // The tap that opened it, repeated at once (a double tap), does not dismiss it.
+    fireEvent.press(screen.getByTestId('withdrawal.confirm-backdrop'));
+    await settle();
+    expect(dialog()).toBeTruthy();
+    await passTapHold();
     fireEvent.press(screen.getByTestId('withdrawal.confirm-backdrop'));
     await settle();
     expect(dialog()).toBeNull();
     expect(app.server.sent(CREATE)).toEqual([]);
     expect(message()).toBeNull();
+  });
+
+  describe('what can be paid out', () => {
+    const split = aWallet({ balance: 955, withdrawable_balance: 945, bonus_balance: 10 });
+
+    it('shows the withdrawable amount as available, the bonus beside it, and checks against it', async () => {
+      const app = await openWithdrawal({ wallet: ok(split) });
+      expect(screen.getByTestId('withdrawal.balance')).toHaveTextContent('₹945');
+      expect(screen.getByTestId('withdrawal.bonus')).toHaveTextContent('+ ₹10 bonus');
+      expect(screen.getByTestId('withdrawal.bonusNote')).toHaveTextContent(
+        'Bonus points can be played but not withdrawn.',
+      );
+      type('UPI ID / Mobile Number', 'rahul@okaxis');
+      amount('955');
+      submit();
+      await settle();
+      expect(message()).toHaveTextContent('Balance insufficient. Available: ₹945');
+      expect(dialog()).toBeNull();
+      amount('945');
+      submit();
+      await settle();
+      expect(dialog()).toBeTruthy();
+
+      // The answer's figures show at once: a payout takes cash only, the bonus is left.
+      app.server.once(
+        CREATE,
+        ok({ withdrawal_id: 5, wallet_balance: 10, withdrawable_balance: 0, bonus_balance: 10 }),
+      );
+      app.server.once(WALLET, () => deferred<Scripted>().promise);
+      await pressConfirm();
+      fireEvent.press(screen.getByRole('tab', { name: 'Naya Request' }));
+      await settle();
+      expect(screen.getByTestId('withdrawal.balance')).toHaveTextContent('₹0');
+      expect(screen.getByTestId('withdrawal.bonus')).toHaveTextContent('+ ₹10 bonus');
+    });
+
+    it.each([
+      ['a wallet without the split', aWallet({ balance: 955 }), '₹955'],
+      ['no bonus', aWallet({ balance: 955, withdrawable_balance: 955, bonus_balance: 0 }), '₹955'],
+    ])('with %s shows the balance alone', async (_case, wallet, shown) => {
+      await openWithdrawal({ wallet: ok(wallet) });
+      expect(screen.getByTestId('withdrawal.balance')).toHaveTextContent(shown);
+      expect(screen.queryByTestId('withdrawal.bonus')).toBeNull();
+      expect(screen.queryByTestId('withdrawal.bonusNote')).toBeNull();
+      amount('956');
+      submit();
+      await settle();
+      expect(message()).toHaveTextContent('Balance insufficient. Available: ₹955');
+    });
+  });
+
+  it('after a lost answer says so, reloads, and retries with the same key and fields', async () => {
+    const app = await openWithdrawal();
+    amount('100');
+    type('UPI ID / Mobile Number', 'rahul@okaxis');
+    app.server.once(CREATE, offline);
+    const reload = deferred<Scripted>();
+    app.server.once(HISTORY, () => reload.promise);
+    await confirm();
+    expect(message()).toHaveTextContent(
+      'We could not confirm your withdrawal request. Check your withdrawal history before you try again.',
+    );
+    expect(field('Kitna Withdraw Karein?').props.value).toBe('100');
+    expect(field('UPI ID / Mobile Number').props.value).toBe('rahul@okaxis');
+    expect(screen.getByTestId('withdrawal.submit')).toBeDisabled();
+    await act(async () => reload.resolve(ok(withdrawalsOf())));
+    expect(screen.getByTestId('withdrawal.submit')).toBeEnabled();
+
+    app.server.once(CREATE, ok({ wallet_balance: 400 }));
+    await confirm();
+    const [first, retry] = app.server.sent(CREATE);
+    expect(first?.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9-]{1,64}$/);
+    expect(retry?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
+    expect(retry?.body).toEqual(first?.body);
+    expect(screen.getByRole('tab', { name: 'History', selected: true })).toBeTruthy();
+  });
+
+  it('keeps an amount with paise as typed, marks it, and offers no confirmation', async () => {
+    const app = await openWithdrawal();
+    type('UPI ID / Mobile Number', 'rahul@okaxis');
+    amount('150.50');
+    expect(field('Kitna Withdraw Karein?').props.value).toBe('150.50');
+    expect(screen.getByTestId('withdrawal.amount.error')).toHaveTextContent(
+      'Only whole rupees (no paise)',
+    );
+    submit();
+    await settle();
+    expect(message()).toHaveTextContent('Only whole rupees (no paise)');
+    expect(dialog()).toBeNull();
+    expect(app.server.sent(CREATE)).toEqual([]);
   });
 
   it('marks the quick amount the field holds', async () => {

@@ -18,7 +18,15 @@ journey('payment-qr', async ({ page, server, open, shot }) => {
   await testId(page, 'home.addFunds').tap();
   await see(page, 'CONTINUE TO SCAN QR  •  ₹500');
   await shot('deposit');
-  // A refused amount first: its message goes with the deposit screen, not over the QR code.
+  // An amount with paise stays as typed, marked, and makes no order.
+  await field(page, 'Amount in rupees').fill('12.5');
+  await testId(page, 'payment.amount.error').waitFor();
+  await testId(page, 'payment.pay').tap();
+  await testId(page, 'messageBar').filter({ hasText: 'Only whole rupees (no paise)' }).waitFor();
+  strictEqual(await field(page, 'Amount in rupees').inputValue(), '12.5');
+  await field(page, 'Amount in rupees').scrollIntoViewIfNeeded();
+  await shot('deposit-amount-paise');
+  // A refused amount next: its message goes with the deposit screen, not over the QR code.
   const refusal = 'Please enter an amount between ₹10 and ₹50,000';
   await field(page, 'Amount in rupees').fill('5');
   await testId(page, 'payment.pay').tap();
@@ -27,6 +35,7 @@ journey('payment-qr', async ({ page, server, open, shot }) => {
   await see(page, 'Scan to Pay ₹500');
   strictEqual(await page.getByText(refusal).count(), 0);
   strictEqual(await page.getByText('Welcome back, Rahul!').count(), 0);
+  strictEqual(await page.getByText('Only whole rupees (no paise)').count(), 0);
   await shot('session');
 
   // What another phone's scanner sees: the QR code in a screenshot of the screen.

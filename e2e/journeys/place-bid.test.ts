@@ -47,6 +47,16 @@ journey('place-bid', async ({ page, server, open, shot }) => {
   strictEqual(await page.getByText('Bid Confirm Karein').count(), 0);
   await shot('bid-above-balance');
 
+  // A stake with paise stays as typed (12.5, not 125), marked, and is not offered for confirmation.
+  await field(page, 'Amount (₹)').fill('12.5');
+  await testId(page, 'placeBid.amount.error').waitFor();
+  await testId(page, 'placeBid.submit').tap();
+  await testId(page, 'messageBar').filter({ hasText: 'Only whole rupees (no paise)' }).waitFor();
+  strictEqual(await field(page, 'Amount (₹)').inputValue(), '12.5');
+  strictEqual(await page.getByText('Bid Confirm Karein').count(), 0);
+  await field(page, 'Amount (₹)').scrollIntoViewIfNeeded();
+  await shot('bid-amount-paise');
+
   // A Jodi bid of ₹50, confirmed.
   await field(page, 'Amount (₹)').fill('');
   await page.getByRole('radio', { name: '₹50', exact: true }).tap();

@@ -1,7 +1,7 @@
 import { strictEqual } from 'node:assert/strict';
 
 import { journey } from '../lib/journey';
-import { balanceOf, depositVerified, newPlayer } from '../lib/money';
+import { balanceOf, depositVerified, newPlayer, withdrawableOf } from '../lib/money';
 import { settled } from '../lib/settled';
 import { button, field, openTab, signIn, skipIntroduction } from '../lib/steps';
 import { see, testId } from '../lib/ui';
@@ -10,15 +10,27 @@ journey('withdrawal', async ({ page, server, open, shot }) => {
   const player = await newPlayer(server.origin, 'Ravi Kumar');
   await depositVerified(server, player, 300);
   const start = await balanceOf(player);
+  // The screen offers what can be paid out (the cash; the sign-up bonus cannot be).
+  const available = await withdrawableOf(player);
 
   await open();
   await skipIntroduction(page);
   await signIn(page, player.mobile, player.password, player.firstName);
   await testId(page, 'home.withdrawal').tap();
   await testId(page, 'withdrawal.balance')
-    .filter({ hasText: `₹${start}` })
+    .filter({ hasText: `₹${available}` })
     .waitFor();
   await shot('withdrawal');
+
+  // An amount with paise stays as typed, marked, and is not offered for confirmation.
+  await field(page, 'Kitna Withdraw Karein?').fill('150.50');
+  await testId(page, 'withdrawal.amount.error').waitFor();
+  await testId(page, 'withdrawal.submit').tap();
+  await testId(page, 'messageBar').filter({ hasText: 'Only whole rupees (no paise)' }).waitFor();
+  strictEqual(await page.getByText('Withdrawal Confirm').count(), 0);
+  await field(page, 'Kitna Withdraw Karein?').scrollIntoViewIfNeeded();
+  await shot('withdrawal-amount-paise');
+  await field(page, 'Kitna Withdraw Karein?').fill('');
 
   // A tab's page is tapped only once it has come to rest: tapping a control while it still
   // slides in would make the browser scroll the pager's frame to reach it.
@@ -52,7 +64,7 @@ journey('withdrawal', async ({ page, server, open, shot }) => {
   // A second request while one is pending is refused in the server's words.
   await requestTab();
   await testId(page, 'withdrawal.balance')
-    .filter({ hasText: `₹${start - 100}` })
+    .filter({ hasText: `₹${available - 100}` })
     .waitFor();
   await request('Ravi Kumar');
   await button(page, 'Confirm').tap();
@@ -85,7 +97,7 @@ journey('withdrawal', async ({ page, server, open, shot }) => {
   strictEqual(await balanceOf(player), start - 100);
   await requestTab();
   await testId(page, 'withdrawal.balance')
-    .filter({ hasText: `₹${start - 100}` })
+    .filter({ hasText: `₹${available - 100}` })
     .waitFor();
 
   // Home reloads its figures when the screen closes.

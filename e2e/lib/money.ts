@@ -99,3 +99,27 @@ export async function balanceOf(player: Player): Promise<number> {
   if (!wallet.success || !wallet.data) throw new Error(`wallet refused: ${wallet.message}`);
   return wallet.data.balance;
 }
+
+/**
+ * What the player can have paid out, as the server holds it: the withdrawable part of the
+ * balance, or the whole balance from a server that does not say.
+ */
+export async function withdrawableOf(player: Player): Promise<number> {
+  const wallet = await player.api.getWallet();
+  if (!wallet.success || !wallet.data) throw new Error(`wallet refused: ${wallet.message}`);
+  return wallet.data.withdrawableBalance ?? wallet.data.balance;
+}
+
+/** How many movements of the player's passbook have this description. */
+export async function passbookCount(player: Player, description: string): Promise<number> {
+  const ledger = await player.api.getPointLedger('ALL');
+  const items = ledger.data?.['items'];
+  if (!ledger.success || !Array.isArray(items))
+    throw new Error(`ledger refused: ${ledger.message}`);
+  return items.filter(
+    (item) =>
+      typeof item === 'object' &&
+      item !== null &&
+      (item as Record<string, unknown>)['description'] === description,
+  ).length;
+}

@@ -1,22 +1,55 @@
 // The server as `npm start` runs it (src/server.ts from the environment), in a child process
-// on a free loopback port over a fresh database, for the abuse measurements.
+// on a free loopback port over a fresh database, for the abuse measurements. `serverDir` runs
+// another version's server folder instead (a checkout of main, say), so that one script can
+// measure before and after in one run; `BENCH_BEFORE` names it for the scripts that do.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ChildServer {
   port: number;
+  /** The server's process id (its memory is read from /proc). */
+  readonly pid: number;
+  /** The database file it runs on. */
+  dbFile: string;
   /** Stops the process and starts a new one on the same database and port (a restart). */
   restart(): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface ChildOptions {
+  /** The server folder to run (default: this one). */
+  serverDir?: string;
+  /** Prepares the fresh database file before the server opens it. */
+  prepare?: (dbFile: string) => Promise<unknown>;
+}
+
+/** The server folder of the version to compare against, when BENCH_BEFORE names one. */
+export const BEFORE_DIR = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : undefined;
+
+/** The versions a before-and-after script runs: ["before", dir] first when there is one. */
+export function versions(): [string, string | undefined][] {
+  return BEFORE_DIR === undefined
+    ? [['this version', undefined]]
+    : [
+        ['before', BEFORE_DIR],
+        ['after', undefined],
+      ];
+}
+
+/** The resident memory of a process, in MB (Linux). */
+export function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? NaN);
+  return kb / 1024;
 }
 
 async function freePort(): Promise<number> {
@@ -29,17 +62,22 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-export async function startChild(env: Record<string, string> = {}): Promise<ChildServer> {
+export async function startChild(
+  env: Record<string, string> = {},
+  options: ChildOptions = {},
+): Promise<ChildServer> {
   const dir = mkdtempSync(join(tmpdir(), 'brivana-abuse-'));
+  const dbFile = join(dir, 'abuse.db');
+  await options.prepare?.(dbFile);
   const port = await freePort();
   const launch = async (): Promise<ChildProcess> => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: SERVER_DIR,
+      cwd: options.serverDir ?? SERVER_DIR,
       env: {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
-        BRIVANA_DB: join(dir, 'abuse.db'),
+        BRIVANA_DB: dbFile,
         BRIVANA_WEB_DIR: join(dir, 'no-web'),
         LOG_LEVEL: 'silent',
         BRIVANA_CONSOLE_PORT: 'off',
@@ -48,6 +86,7 @@ export async function startChild(env: Record<string, string> = {}): Promise<Chil
       stdio: 'ignore',
     });
     for (let i = 0; ; i++) {
+      if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode})`);
       const up = await send(port, 'GET', '/api/config.php').then(
         (a) => a.status === 200,
         () => false,
@@ -64,6 +103,10 @@ export async function startChild(env: Record<string, string> = {}): Promise<Chil
   let child = await launch();
   return {
     port,
+    get pid() {
+      return child.pid ?? 0;
+    },
+    dbFile,
     async restart() {
       await halt(child);
       child = await launch();
@@ -87,6 +130,7 @@ export function send(
   path: string,
   body?: unknown,
   from = '127.0.0.1',
+  headers: Record<string, string> = {},
 ): Promise<Answer> {
   const text = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -98,7 +142,10 @@ export function send(
         method,
         localAddress: from,
         agent: false,
-        headers: text === undefined ? {} : { 'content-type': 'application/json' },
+        headers: {
+          ...(text === undefined ? {} : { 'content-type': 'application/json' }),
+          ...headers,
+        },
       },
       (res) => {
         let data = '';

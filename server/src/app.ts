@@ -1,22 +1,33 @@
 import helmet from 'helmet';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { join, posix } from 'node:path';
 import type { DestinationStream } from 'pino';
+import { believeProxies, clientAddress, trustedProxies } from './client-address';
 import { type Clock, systemClock } from './clock';
+import { limitConnections } from './connections';
 import type { AppContext } from './context';
-import { type Db, openDatabase } from './db';
+import { type Db, openDatabase, restrictFileModes } from './db';
 import { compressAnswers } from './encoding';
 import { failure } from './envelope';
+import { setLockWait } from './group-commit';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './json';
 import { lazyChildLogger, RequestLog } from './logging';
 import { registerAuth } from './plugins/auth';
 import {
   ANSWER_HEADERS,
+  answerRaw,
   clientErrorHandler,
   frameworkErrors,
   JSON_TYPE,
   registerErrorHandler,
+  type SecurityHeaders,
 } from './plugins/error-handler';
 import { registerTextHygiene } from './plugins/text-hygiene';
 import { registerWeb } from './plugins/web';
@@ -80,11 +91,11 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
       : {}),
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     serializers: {
-      req: (req: { id: string; method: string; url: string; ip?: string }) => ({
+      req: (req: FastifyRequest) => ({
         id: req.id,
         method: req.method,
         path: req.url.split('?')[0],
-        ip: req.ip,
+        ip: clientAddress(req),
       }),
     },
   };
@@ -120,6 +131,41 @@ export function isApiPath(url: string): boolean {
   path = posix.normalize(`/${path.replace(/\\/g, '/')}`).toLowerCase();
   return path === '/api' || path.startsWith('/api/');
 }
+
+/**
+ * A request target in absolute form (`GET http://host/api/x.php`, as sent to a proxy) as the
+ * path it names, so that routing and every /api rule see what they would for `/api/x.php`.
+ */
+export function originForm(url: string): string {
+  if (url.startsWith('/')) return url;
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/is.exec(url);
+  if (!m) return url;
+  const rest = m[1] ?? '';
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
+/**
+ * The headers Helmet's middleware sets, read once: the same on every answer, so they are set
+ * from this list, also on answers written before any hook runs.
+ */
+function headersOf(middleware: ReturnType<typeof helmet>): SecurityHeaders {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  middleware(
+    {} as Parameters<typeof middleware>[0],
+    response as unknown as Parameters<typeof middleware>[1],
+    () => undefined,
+  );
+  return headers;
+}
+
+/** Node closes a kept-alive connection this long after the timeout it is given. */
+const NODE_KEEP_ALIVE_EXTRA_MS = 1000;
 
 /** sha256 sources of the inline scripts of the web build's page (none in today's export). */
 function inlineScriptHashes(html: string): string[] {
@@ -175,6 +221,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: AppContext = { db, clock, settings };
 
   if (options.seed) await seedIfEmpty(ctx);
+  // From here on this connection never waits for a lock on the thread: a write waits for
+  // another process's lock between turns of the event loop (group-commit.ts), so reads go on.
+  db.pragma('busy_timeout = 0');
+  setLockWait(db, settings.lockWaitMs);
+
+  const webDir = settings.webDir;
+  const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
+  const scriptHashes = serveWeb
+    ? inlineScriptHashes(readFileSync(join(webDir, 'index.html'), 'utf8'))
+    : [];
+  // Helmet's security headers, the same on every answer (also those written outside the
+  // framework: parser errors, an Expect it cannot meet).
+  const security = headersOf(
+    helmet({
+      contentSecurityPolicy: contentSecurityPolicy(scriptHashes),
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+    }),
+  );
+  const securityEntries = Object.entries(security);
 
   const limits = settings.http;
   const app = Fastify({
@@ -183,28 +249,45 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.logger ? { childLoggerFactory: lazyChildLogger } : {}),
     bodyLimit: limits.bodyLimitBytes,
     // A whole request (headers and body) must arrive within the time-out; an idle socket closes
-    // after the connection time-out, and a kept-alive one after a few seconds.
+    // after the connection time-out, and a kept-alive one after a few seconds (Node adds a
+    // second to the time it is given, which is the one its Keep-Alive header announces).
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    keepAliveTimeout: Math.max(1, limits.keepAliveTimeoutMs - NODE_KEEP_ALIVE_EXTRA_MS),
     http: {
       headersTimeout: limits.requestTimeoutMs,
       // Node checks the two time-outs above only this often (30 s by default).
       connectionsCheckingInterval: 1000,
       maxHeaderSize: limits.maxHeaderBytes,
+      // A request without Host is refused below, in the envelope (Node's own 400 is empty).
+      requireHostHeader: false,
     },
+    // Requests still arriving while the server closes are served (with Connection: close)
+    // rather than answered with the framework's own 503 body.
+    return503OnClosing: false,
+    rewriteUrl: (req) => originForm(req.url ?? '/'),
     trustProxy: settings.trustProxy ?? false,
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(security),
+    clientErrorHandler: clientErrorHandler(security),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     genReqId: (() => {
       let n = 0;
       return () => `r${(++n).toString(36)}`;
     })(),
   });
-  // Connections beyond the cap are closed as they arrive.
-  app.server.maxConnections = limits.maxConnections;
+  // At most so many connections in all and per client address; at a cap the connection idle
+  // longest gives way to the new one (connections.ts).
+  limitConnections(
+    app.server,
+    { max: limits.maxConnections, perAddress: limits.maxConnectionsPerAddress },
+    trustedProxies(settings.trustProxy),
+  );
+  // An Expect other than 100-continue: Node answers 417 with no body unless told otherwise.
+  app.server.on('checkExpectation', (_request, response: ServerResponse) => {
+    answerRaw(response, 417, security);
+  });
   app.decorate('ctx', ctx);
+  believeProxies(app, settings.trustProxy);
   app.decorate('publicOrigin', () => {
     if (settings.publicUrl !== null) return settings.publicUrl;
     const address = app.server.address();
@@ -213,9 +296,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return `http://${host}:${address.port}`;
   });
   if (ownsDb) app.addHook('onClose', async () => db.close());
+  for (const { file, mode } of restrictFileModes(db.name)) {
+    app.log.warn({ file, mode }, `database file was mode ${mode}: now 600 (owner only)`);
+  }
 
   // A POST that says application/json but has no body (the daily claim) reads as no body. A
-  // body that is not UTF-8 is refused rather than read with replacement characters.
+  // body that is not UTF-8 is refused rather than read with replacement characters, and so is
+  // one nested deeper than any request needs, before anything walks it.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
@@ -231,25 +318,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done(null, undefined);
       return;
     }
+    if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+      done(Object.assign(new Error('body nested too deeply'), { statusCode: 400 }), undefined);
+      return;
+    }
     jsonParser(request, body, done);
   });
 
   registerErrorHandler(app);
 
-  const webDir = settings.webDir;
-  const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  const scriptHashes = serveWeb
-    ? inlineScriptHashes(readFileSync(join(webDir, 'index.html'), 'utf8'))
-    : [];
-  // Helmet's security headers on every answer. Its middleware is made once here: the Fastify
-  // plugin builds it again for every request, parsing the policy each time.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: contentSecurityPolicy(scriptHashes),
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
   app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, () => done());
+    for (const [name, value] of securityEntries) reply.raw.setHeader(name, value);
+    // HTTP/1.1 requires Host (HTTP/1.0 did not have it).
+    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+      void reply.code(400).header('connection', 'close').send(failure('Invalid request'));
+      return;
+    }
+    done();
   });
   // API answers are never kept by a browser or proxy, and always say they are UTF-8 JSON (an
   // answer written by its own serializer has no type of its own).

@@ -1,5 +1,14 @@
 import Database from 'better-sqlite3';
-import { closeSync, constants, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  constants,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,7 +18,11 @@ export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..'
 
 /** synchronous=FULL: in WAL mode every commit is on disk before the answer leaves. */
 const SYNCHRONOUS_FULL = 2;
-/** How long a connection waits for another one's lock. */
+/**
+ * How long a connection waits for another one's lock, blocking its thread: while a file is
+ * opened and migrated, and in the admin command line. The server's own connection does not
+ * wait this way (`lockWaitMs` in group-commit.ts).
+ */
 const BUSY_TIMEOUT_MS = 5000;
 
 /**
@@ -46,6 +59,52 @@ function createPrivately(file: string): void {
     closeSync(openSync(file, constants.O_CREAT | constants.O_EXCL | constants.O_RDWR, 0o600));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+}
+
+/**
+ * Makes an existing database file, its WAL and its index readable by their owner only (mode
+ * 600), as a new one is created. Gives back each file changed with the mode it had.
+ */
+export function restrictFileModes(file: string): { file: string; mode: string }[] {
+  if (file === '' || file === ':memory:') return [];
+  const changed: { file: string; mode: string }[] = [];
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    let mode: number;
+    try {
+      mode = statSync(f).mode & 0o777;
+    } catch {
+      continue; // not there (yet): SQLite makes it with the database file's mode
+    }
+    if (mode === 0o600) continue;
+    chmodSync(f, 0o600);
+    changed.push({ file: f, mode: mode.toString(8) });
+  }
+  return changed;
+}
+
+/** A failure because another connection holds the lock (the connection did not wait). */
+export function isBusy(error: unknown): boolean {
+  return (
+    error instanceof Database.SqliteError &&
+    (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED'))
+  );
+}
+
+/**
+ * Runs a write that may be skipped: a bookkeeping write inside a read (a token's last use, a
+ * delivery time) that is made again on a later request. When another process holds the lock
+ * or the disk is full it is left out, so that the read is still answered. Inside a
+ * transaction it runs as any write (the lock is held; a full disk fails the transaction).
+ */
+export function writeIfPossible<T>(db: Db, write: () => T): T | undefined {
+  if (db.inTransaction) return write();
+  try {
+    return write();
+  } catch (error) {
+    if (isBusy(error)) return undefined;
+    if (error instanceof Database.SqliteError && error.code === 'SQLITE_FULL') return undefined;
+    throw error;
   }
 }
 

@@ -20,8 +20,36 @@ export const COMPRESS_THRESHOLD = 1024;
  */
 export const BROTLI_QUALITY = { kept: 4, sent: 2 } as const;
 
-// A client sends the same header on every request: the answer for each header is kept.
-const negotiator = new Negotiator<Encoding>({ supportedValues: ENCODINGS, cache: new Map() });
+const negotiator = new Negotiator<Encoding>({ supportedValues: ENCODINGS });
+
+/**
+ * The encoding negotiated for the headers seen lately. A client sends the same header on every
+ * request and a few spellings cover nearly every client, so a handful of short headers are
+ * kept; a header a client made up costs its own parse and is not kept, so no run of distinct
+ * headers can grow this.
+ */
+const negotiated = new Map<string, Encoding | null>();
+/** How many headers are kept (the oldest is dropped first), and the longest kept. */
+export const NEGOTIATED_LIMIT = { entries: 64, length: 100 } as const;
+
+/** How many headers are kept now (for tests). */
+export function negotiatedCount(): number {
+  return negotiated.size;
+}
+
+function negotiate(header: string): Encoding | null {
+  const known = negotiated.get(header);
+  if (known !== undefined) return known;
+  const encoding = negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'));
+  if (header.length <= NEGOTIATED_LIMIT.length) {
+    if (negotiated.size >= NEGOTIATED_LIMIT.entries) {
+      const oldest = negotiated.keys().next().value;
+      if (oldest !== undefined) negotiated.delete(oldest);
+    }
+    negotiated.set(header, encoding);
+  }
+  return encoding;
+}
 
 /**
  * The encoding an answer to the request goes out in ("*" and "x-gzip" count as gzip), or null
@@ -33,7 +61,7 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | null {
   if (typeof header !== 'string' || request.headers['x-no-compression'] !== undefined) {
     return null;
   }
-  return negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'));
+  return negotiate(header);
 }
 
 /** The bytes compressed in `encoding`. */

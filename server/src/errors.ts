@@ -16,6 +16,18 @@ export const notFound = (message: string) => new AppError(404, message);
 export const conflict = (message: string) => new AppError(409, message);
 export const tooMany = (message: string) => new AppError(429, message);
 
+/** A write that could not have the database's write lock in time (another process held it). */
+export const BUSY_MESSAGE = 'The server is busy. Please try again.';
+/** A write refused because the disk is full. */
+export const DISK_FULL_MESSAGE = 'The server is busy. Please try again in a few minutes.';
+
+export class BusyError extends AppError {
+  constructor() {
+    super(503, BUSY_MESSAGE);
+    this.name = 'BusyError';
+  }
+}
+
 /** The message of a refused input in a domain function shared by routes and commands. */
 export function isAppError(error: unknown): error is AppError {
   return error instanceof AppError;

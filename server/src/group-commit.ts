@@ -8,21 +8,47 @@
 //
 // A write is a synchronous function over the database, such as placeBid; its own
 // `db.transaction(...)` becomes a nested savepoint inside the batch. Nothing awaits inside.
+//
+// Another process (the admin command line, a backup) may hold the write lock. The connection
+// does not wait for it on the thread (its busy timeout is 0, set by the app): BEGIN IMMEDIATE
+// fails at once, and the batch is tried again after a pause that doubles from 1 ms up to
+// 50 ms, with the writes queued meanwhile, while the event loop goes on serving reads. A
+// write still waiting after `lockWaitMs` is refused with BusyError (503) and nothing of it
+// is stored.
 
 import type { Db } from './db';
-import { stmt } from './db';
+import { isBusy, stmt } from './db';
+import { BusyError } from './errors';
 
 interface Job {
   run: () => unknown;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+  /** When it was queued (performance.now()). */
+  since: number;
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** The longest pause between two tries for the lock. */
+const MAX_PAUSE_MS = 50;
+/** How long a write waits for the lock by default. */
+export const DEFAULT_LOCK_WAIT_MS = 5000;
+
 class Batcher {
   private queue: Job[] = [];
   private scheduled = false;
+  /** The pause before the next try for the lock; 0 while the last try had it. */
+  private pauseMs = 0;
+  /** Writes waiting for another connection's lock. */
+  waiting = 0;
+  /** Called once after the next batch that commits a write. */
+  private afterCommit: (() => void)[] = [];
+
+  onNextCommit(listener: () => void): void {
+    this.afterCommit.push(listener);
+  }
+  lockWaitMs = DEFAULT_LOCK_WAIT_MS;
 
   constructor(private readonly db: Db) {}
 
@@ -38,7 +64,7 @@ class Batcher {
     this.scheduled = false;
     const jobs = this.queue;
     this.queue = [];
-    let outcomes: Outcome[];
+    let outcomes: (Outcome | undefined)[];
     try {
       outcomes = this.runBatch(jobs);
     } catch (error) {
@@ -51,21 +77,47 @@ class Batcher {
       }
       outcomes = jobs.map(() => ({ ok: false, error }));
     }
+    if (this.afterCommit.length > 0 && outcomes.some((o) => o?.ok === true)) {
+      const listeners = this.afterCommit;
+      this.afterCommit = [];
+      for (const listener of listeners) listener();
+    }
+    const now = performance.now();
+    const waiting: Job[] = [];
     jobs.forEach((job, i) => {
       const outcome = outcomes[i];
-      if (outcome?.ok) job.resolve(outcome.value);
-      else job.reject(outcome ? outcome.error : new Error('write was not run'));
+      if (outcome === undefined) {
+        if (now - job.since >= this.lockWaitMs) job.reject(new BusyError());
+        else waiting.push(job);
+      } else if (outcome.ok) job.resolve(outcome.value);
+      else job.reject(outcome.error);
     });
+    this.waiting = waiting.length;
+    if (waiting.length === 0) {
+      this.pauseMs = 0;
+      return;
+    }
+    // The lock is held elsewhere: try again after a pause, in time to refuse the oldest write
+    // when its wait is over. Writes queued meanwhile join that try.
+    this.queue = [...waiting, ...this.queue];
+    this.pauseMs = Math.min(Math.max(this.pauseMs * 2, 1), MAX_PAUSE_MS);
+    const due = (waiting[0]?.since ?? now) + this.lockWaitMs - now;
+    this.scheduled = true;
+    setTimeout(() => this.flush(), Math.max(0, Math.min(this.pauseMs, Math.ceil(due))));
   }
 
-  /** Runs the jobs in one transaction and commits it; the outcome of each, in order. */
-  private runBatch(jobs: readonly Job[]): Outcome[] {
+  /**
+   * Runs the jobs in one transaction and commits it; the outcome of each, in order, or
+   * undefined for a job not run because another connection held the write lock.
+   */
+  private runBatch(jobs: readonly Job[]): (Outcome | undefined)[] {
     const db = this.db;
     const outcomes: (Outcome | undefined)[] = new Array(jobs.length);
     for (;;) {
       try {
         stmt(db, 'BEGIN IMMEDIATE').run();
       } catch (error) {
+        if (isBusy(error)) return outcomes;
         return jobs.map((_, i) => outcomes[i] ?? { ok: false, error });
       }
       let lost = false;
@@ -87,7 +139,7 @@ class Batcher {
         // Nothing of the batch is stored: the writes that had succeeded fail with the commit.
         return outcomes.map((o) => (o?.ok === false ? o : { ok: false, error }));
       }
-      return outcomes as Outcome[];
+      return outcomes;
     }
   }
 }
@@ -111,18 +163,42 @@ function runInSavepoint(db: Db, job: Job): Outcome {
 
 const batchers = new WeakMap<Db, Batcher>();
 
-/**
- * Runs a synchronous write in the next batch of this connection; resolves with its value (or
- * rejects with what it threw) once the batch is committed and on disk.
- */
-export function groupCommit<T>(db: Db, write: () => T): Promise<T> {
+function batcherOf(db: Db): Batcher {
   let batcher = batchers.get(db);
   if (!batcher) {
     batcher = new Batcher(db);
     batchers.set(db, batcher);
   }
-  const queue = batcher;
+  return batcher;
+}
+
+/** How long the connection's writes wait for another process's write lock. */
+export function setLockWait(db: Db, ms: number): void {
+  batcherOf(db).lockWaitMs = ms;
+}
+
+/** Calls `listener` once, after the connection's next batch that commits a write. */
+export function onNextCommit(db: Db, listener: () => void): void {
+  batcherOf(db).onNextCommit(listener);
+}
+
+/** How many writes of the connection are waiting for another connection's write lock. */
+export function writesWaitingForLock(db: Db): number {
+  return batchers.get(db)?.waiting ?? 0;
+}
+
+/**
+ * Runs a synchronous write in the next batch of this connection; resolves with its value (or
+ * rejects with what it threw) once the batch is committed and on disk.
+ */
+export function groupCommit<T>(db: Db, write: () => T): Promise<T> {
+  const queue = batcherOf(db);
   return new Promise<T>((resolve, reject) => {
-    queue.add({ run: write, resolve: resolve as (value: unknown) => void, reject });
+    queue.add({
+      run: write,
+      resolve: resolve as (value: unknown) => void,
+      reject,
+      since: performance.now(),
+    });
   });
 }

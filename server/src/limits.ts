@@ -17,13 +17,9 @@ import { type Db, stmt } from './db';
 import { groupCommit } from './group-commit';
 import type { Settings } from './settings';
 
-/**
- * The client's address as every limit reads it from a request: the one place that does, so a
- * change to how the address is found (a proxy's header, canonical forms) changes every limit.
- */
-export function clientAddress(request: { ip: string }): string {
-  return request.ip;
-}
+// The client's address as every limit reads it from a request (canonical, and behind a trusted
+// proxy the forwarded one): the one place that does, in client-address.ts.
+export { clientAddress } from './client-address';
 
 function ipv6Groups(ip: string): number[] | null {
   let text = ip.toLowerCase();

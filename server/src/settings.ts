@@ -80,15 +80,25 @@ export interface Settings {
   sms: SmsSettings;
   /** A token unused for this long stops working (sliding: each use extends it). */
   sessionIdleMs: number;
-  /** HTTP limits: time-outs, the cap on open connections, header and body sizes. */
+  /**
+   * HTTP limits: time-outs, the caps on open connections (in all, and per client address: an
+   * IPv6 client's /64; a trusted proxy's own connections count only toward the total), header
+   * and body sizes.
+   */
   http: {
     requestTimeoutMs: number;
     connectionTimeoutMs: number;
     keepAliveTimeoutMs: number;
     maxConnections: number;
+    maxConnectionsPerAddress: number;
     maxHeaderBytes: number;
     bodyLimitBytes: number;
   };
+  /**
+   * How long a write waits for the database's write lock while another process (the admin
+   * command line, a backup) holds it; then it is refused as busy.
+   */
+  lockWaitMs: number;
   /** How long a delivered notification stays unread. */
   notificationUnreadSeconds: number;
   /** Merchant shown on deposit orders. */
@@ -181,9 +191,11 @@ export function defaultSettings(): Settings {
       connectionTimeoutMs: 30_000,
       keepAliveTimeoutMs: 5_000,
       maxConnections: 1024,
+      maxConnectionsPerAddress: 256,
       maxHeaderBytes: 16 * 1024,
       bodyLimitBytes: 64 * 1024,
     },
+    lockWaitMs: 5000,
     notificationUnreadSeconds: 600,
     merchant: { upiId: 'brivana@upi', name: 'Brivana' },
     demoAutoVerifySeconds: null,
@@ -341,6 +353,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     s.http.connectionTimeoutMs = timeout * 1000;
   }
   s.http.maxConnections = whole(env, 'BRIVANA_MAX_CONNECTIONS', 1) ?? s.http.maxConnections;
+  s.http.maxConnectionsPerAddress =
+    whole(env, 'BRIVANA_CONNECTIONS_PER_ADDRESS', 1) ?? s.http.maxConnectionsPerAddress;
+  const lockWait = whole(env, 'BRIVANA_LOCK_WAIT_SECONDS', 0);
+  if (lockWait !== undefined) s.lockWaitMs = lockWait * 1000;
   const auto = text(env, 'BRIVANA_DEMO_AUTO_VERIFY_SECONDS');
   if (auto !== undefined) {
     const n = Number(auto);

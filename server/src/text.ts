@@ -84,14 +84,31 @@ export interface TextRules {
 /**
  * Checks every text of a request body or query (members at any depth) and puts it in NFC.
  * Gives back the name of the first member whose text is refused, or null when all are clean.
+ * It walks with a stack of its own, not by recursion, so no depth of nesting can overflow.
  */
-export function cleanTexts(value: unknown, rules: TextRules, path = ''): string | null {
+export function cleanTexts(value: unknown, rules: TextRules): string | null {
   if (value === null || typeof value !== 'object') return null;
-  const entries: [string | number, unknown][] = Array.isArray(value)
-    ? value.map((v, i) => [i, v])
-    : Object.entries(value);
-  for (const [key, member] of entries) {
-    const name = path === '' ? String(key) : `${path}.${String(key)}`;
+  interface Frame {
+    container: Record<string | number, unknown>;
+    entries: [string | number, unknown][];
+    next: number;
+    path: string;
+  }
+  const frame = (container: object, path: string): Frame => ({
+    container: container as Record<string | number, unknown>,
+    entries: Array.isArray(container) ? container.map((v, i) => [i, v]) : Object.entries(container),
+    next: 0,
+    path,
+  });
+  const stack: Frame[] = [frame(value, '')];
+  for (let top = stack[0]; top !== undefined; top = stack[stack.length - 1]) {
+    const entry = top.entries[top.next++];
+    if (entry === undefined) {
+      stack.pop();
+      continue;
+    }
+    const [key, member] = entry;
+    const name = top.path === '' ? String(key) : `${top.path}.${String(key)}`;
     if (typeof member === 'string') {
       if (typeof key === 'string' && rules.untouched?.includes(key)) continue;
       const multiline = typeof key === 'string' && (rules.multiline?.includes(key) ?? false);
@@ -99,10 +116,9 @@ export function cleanTexts(value: unknown, rules: TextRules, path = ''): string 
       // Checked in NFC, the form stored: a decomposed accent is not counted as an extra mark.
       const normal = member.normalize('NFC');
       if (isName ? !isCleanName(normal) : !isCleanText(normal, multiline)) return name;
-      if (normal !== member) (value as Record<string | number, unknown>)[key] = normal;
-    } else {
-      const inner = cleanTexts(member, rules, name);
-      if (inner !== null) return inner;
+      if (normal !== member) top.container[key] = normal;
+    } else if (member !== null && typeof member === 'object') {
+      stack.push(frame(member, name));
     }
   }
   return null;

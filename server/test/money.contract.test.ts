@@ -669,13 +669,24 @@ describe('what the bid, passbook and withdrawal screens read', () => {
     const bid = readResult(await ApiService.placeBid('68', 'jodi', market.id, 50), readBidAnswer);
     assert.deepEqual(
       { ...bid },
-      { walletBalance: 950, bidNumber: '68', bidAmount: '50', potentialWin: '4500' },
+      {
+        walletBalance: 950,
+        withdrawableBalance: 950,
+        bonusBalance: 0,
+        bidNumber: '68',
+        bidAmount: '50',
+        potentialWin: '4500',
+      },
     );
     // The winning result pays stake x rate as an EARN row.
     publishResult(s.ctx, { market: String(market.id), value: '123-68-459' });
 
     const request = await ApiService.createWithdrawal('Ravi', 'ravi@okaxis', 'upi', 100);
-    assert.deepEqual({ ...readResult(request, readWithdrawalAnswer) }, { walletBalance: 5350 });
+    assert.deepEqual(
+      { ...readResult(request, readWithdrawalAnswer) },
+      // The win of a stake paid from bonus is bonus: only the rest can be paid out.
+      { walletBalance: 5350, withdrawableBalance: 850, bonusBalance: 4500 },
+    );
     const first = (await ApiService.getWithdrawalHistory()).data?.[0];
     await admin(s.ctx, 'payout:approve', '--id', String(first?.id), '--notes', 'UPI ref 77');
     assert.equal((await ApiService.createWithdrawal('', '9876543210', 'paytm', 200)).success, true);

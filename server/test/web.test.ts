@@ -8,6 +8,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { openDatabase } from '../src/db';
 import { createMarket } from '../src/domain/markets';
 import { publishResult } from '../src/domain/results';
+import { NEGOTIATED_LIMIT, negotiatedCount } from '../src/encoding';
 import { IMMUTABLE, REVALIDATE } from '../src/plugins/web';
 import { startServer, tokenFor } from './helpers';
 
@@ -275,4 +276,26 @@ test('a cached answer keeps its compressed copies, negotiated like any answer, u
   const fresh = read(await get(null));
   assert.notDeepEqual(fresh, plain);
   for (const accept of ['br', 'gzip']) assert.deepEqual(read(await get(accept)), fresh, accept);
+});
+
+test('distinct Accept-Encoding headers are each negotiated, and what is kept of them stays bounded', async (t) => {
+  const s = await startServer(t, { seed: true });
+  const player = await s.createUser();
+  const auth = { authorization: `Bearer ${await tokenFor(s, player.email, player.password)}` };
+  const filler = 'x'.repeat(8000);
+  // Short and long headers, every one different, on two cached answers over 1 KiB.
+  for (let i = 0; i < 300; i++) {
+    const [accept, encoding] =
+      i % 3 === 0
+        ? [`br;q=0.${(i % 9) + 1}, gzip;q=0.05, x-${i}`, 'br']
+        : i % 3 === 1
+          ? [`gzip, x-${i}-${filler}`, 'gzip']
+          : [`identity, x-${i}`, undefined];
+    for (const path of ['/api/markets/index.php', '/api/results/history.php?mode=daily']) {
+      const r = await rawGet(s.origin, path, { ...auth, 'accept-encoding': accept });
+      assert.equal(r.status, 200, accept.slice(0, 40));
+      assert.equal(r.headers['content-encoding'], encoding, accept.slice(0, 40));
+    }
+  }
+  assert.ok(negotiatedCount() <= NEGOTIATED_LIMIT.entries, `${negotiatedCount()} kept`);
 });

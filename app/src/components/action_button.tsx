@@ -29,6 +29,11 @@ export interface ActionButtonProps {
   /** Shown beside the spinner while busy ("Placing..."); only the spinner unless given. */
   busyText?: string;
   disabled?: boolean;
+  /**
+   * Takes no presses for now but keeps its look: the first moments of a result or a confirmation,
+   * so the second tap of a double tap lands on nothing (`useTapHold`).
+   */
+  held?: boolean;
   /** Taller, bolder: a form's main action. */
   large?: boolean;
   accessibilityLabel?: string;
@@ -52,12 +57,13 @@ export function ActionButton({
   busyLabel,
   busyText,
   disabled = false,
+  held = false,
   large = false,
   accessibilityLabel,
   testID,
   style,
 }: ActionButtonProps) {
-  const inactive = disabled || busy;
+  const inactive = disabled || busy || held;
   const contained = mode === 'contained';
   const fill = contained ? (disabled ? withOpacity(AppColors.secondary, 0.12) : colour) : undefined;
   const ink = contained

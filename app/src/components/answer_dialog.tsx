@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, Spacing } from '../constants/app_theme';
 import { ActionButton } from './action_button';
 import { DialogActions, DialogBody } from './dialog_parts';
+import { useTapHold } from './tap_hold';
 
 /** How a yes/no dialog was closed: with a button, or any other way (undefined). */
 export type DialogAnswer = 'yes' | 'no' | undefined;
@@ -26,6 +27,11 @@ export interface DialogOptions {
   dismissableBackButton?: boolean;
   /** The dark colour scheme (pickers); the content draws its own light text. */
   dark?: boolean;
+  /**
+   * Ignores taps outside and the back action for its first moments, and tells the builder to hold
+   * its buttons (`held`): the tap that opened it, doubled, neither dismisses nor answers it.
+   */
+  holdOpeningTap?: boolean;
   testID?: string;
 }
 
@@ -38,8 +44,11 @@ export interface ConfirmOptions extends DialogOptions {
   yesColor?: string;
 }
 
-/** Builds the inside of a dialog (title, content, actions); `close` ends it with an answer. */
-export type DialogBuilder<T> = (close: (answer?: T) => void) => ReactNode;
+/**
+ * Builds the inside of a dialog (title, content, actions); `close` ends it with an answer. While
+ * `held` is set (`holdOpeningTap`), its buttons take no presses (`ActionButton`'s `held`).
+ */
+export type DialogBuilder<T> = (close: (answer?: T) => void, state: { held: boolean }) => ReactNode;
 
 interface OpenDialog {
   build: DialogBuilder<unknown>;
@@ -156,21 +165,46 @@ export function useDialogs(): Dialogs {
   const view =
     current == null ? null : (
       <Portal>
-        <Dialog
-          visible
-          dismissable={current.options.dismissable ?? true}
-          dismissableBackButton={current.options.dismissableBackButton ?? true}
-          onDismiss={() => settle(current, undefined)}
-          style={{
-            backgroundColor: current.options.dark ? AppColors.secondary : AppColors.background,
-            maxHeight,
-          }}
-          testID={current.options.testID ?? 'dialog'}
-        >
-          {unwrapFragments(current.build((answer) => settle(current, answer)))}
-        </Dialog>
+        <_OpenDialog dialog={current} settle={settle} maxHeight={maxHeight} />
       </Portal>
     );
 
   return { view, isOpen: current != null, open, confirm, close };
 }
+
+const _OpenDialog = function OpenDialog({
+  dialog,
+  settle,
+  maxHeight,
+}: {
+  dialog: OpenDialog;
+  settle: (dialog: OpenDialog, answer: unknown) => void;
+  maxHeight: number;
+}) {
+  const { options } = dialog;
+  const held = useTapHold(dialog, options.holdOpeningTap === true);
+  return (
+    <Dialog
+      visible
+      dismissable={(options.dismissable ?? true) && !held}
+      dismissableBackButton={(options.dismissableBackButton ?? true) && !held}
+      onDismiss={() => {
+        if (!held) settle(dialog, undefined);
+      }}
+      style={{
+        backgroundColor: options.dark ? AppColors.secondary : AppColors.background,
+        maxHeight,
+      }}
+      testID={options.testID ?? 'dialog'}
+    >
+      {unwrapFragments(
+        dialog.build(
+          (answer) => {
+            if (!held) settle(dialog, answer);
+          },
+          { held },
+        ),
+      )}
+    </Dialog>
+  );
+};

@@ -43,7 +43,7 @@ export interface Confirmation {
  * button (answers 'yes'), which stay in view.
  */
 export function confirmationDialog(c: Confirmation): DialogBuilder<'yes' | 'no'> {
-  return (close) => (
+  return (close, { held }) => (
     <>
       <DialogBody
         testID={`${c.testID}.content`}
@@ -74,12 +74,14 @@ export function confirmationDialog(c: Confirmation): DialogBuilder<'yes' | 'no'>
           mode="text"
           colour={AppColors.textSecondary}
           onPress={() => close('no')}
+          held={held}
           testID={`${c.testID}.no`}
         />
         <ActionButton
           label={c.yesLabel}
           colour={c.yesColour}
           onPress={() => close('yes')}
+          held={held}
           testID={`${c.testID}.yes`}
         />
       </DialogActions>

@@ -19,9 +19,11 @@ export interface PageTab<K extends string> {
 }
 
 /**
- * The tab bar's options for each tab: its testID, and a label drawn once. The tab bar draws two
- * labels a tab on its own (one for each state, faded into each other), which a screen reader
- * and the tab's name then disagree about; here the shown tab's label is in `activeColour`.
+ * The tab bar's options for each tab: its testID, and its label. The tab bar draws a tab's label
+ * twice, in two layers faded into each other as the pager moves: the inactive layer (which also
+ * gives the tab its size) and the active one laid over it. Both layers hold the label, but only
+ * the layer a tab shows at rest (the active one for the shown tab) is read out, so a screen
+ * reader and the tab's name agree on one label.
  */
 export function tabOptions<K extends string>(
   tabs: readonly PageTab<K>[],
@@ -37,19 +39,14 @@ export function tabOptions<K extends string>(
       tab.key,
       {
         testID: tab.testID,
-        // The label in the tab's own place; the one laid over it (for the fade) stays empty.
-        label: ({ focused }: { focused: boolean }) =>
-          focused ? null : (
-            <Text
-              style={[
-                styles.label,
-                labelStyle,
-                { color: tab.key === shownKey ? activeColour : inactiveColour },
-              ]}
-            >
-              {tab.title}
-            </Text>
-          ),
+        label: ({ focused }: { focused: boolean }) => (
+          <Text
+            aria-hidden={focused !== (tab.key === shownKey)}
+            style={[styles.label, labelStyle, { color: focused ? activeColour : inactiveColour }]}
+          >
+            {tab.title}
+          </Text>
+        ),
       },
     ]),
   );

@@ -29,6 +29,24 @@ export function failureOf(result: ApiResult<unknown>): LoadFailure {
   }
 }
 
+/**
+ * A failed call's message as the player reads it: the server's own words as they are (empty
+ * included), or the app's words when no answer came or none could be read, never the transport's
+ * ("Failed to fetch", "Connection error: ...").
+ */
+export function plainMessage(result: ApiResult<unknown>): string {
+  return outcomeUnknown(result) ? failureOf(result).message : result.message;
+}
+
+/**
+ * Whether a failed call may still have done its work: no answer came, or none that could be read
+ * (a proxy's error page). A refusal in the server's words is known.
+ */
+export function outcomeUnknown(result: ApiResult<unknown>): boolean {
+  const kind = failureKind(result);
+  return kind === 'connection' || kind === 'unreadable';
+}
+
 /** A failure with no server result behind it: an answer that succeeded but cannot be used. */
 export const UNREADABLE: LoadFailure = { message: UNREADABLE_TEXT };
 

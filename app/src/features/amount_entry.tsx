@@ -9,9 +9,17 @@ export function readAmount(text: string): number | null {
   return /^[0-9]+(\.[0-9]+)?$/.test(trimmed) ? Number(trimmed) : null;
 }
 
-/** The text with everything but the digits 0-9 taken out: an amount field takes digits only. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+/** What an amount field says under itself when its text holds anything but digits. */
+export const WHOLE_RUPEES_TEXT = 'Only whole rupees (no paise)';
+
+/**
+ * What is wrong with an amount field's text, or null when nothing is: the field keeps a typed
+ * point or any other non-digit as typed (12.5 must not become 125), and the action that reads it
+ * is not offered for confirmation until the text is whole rupees. Blanks around the digits and an
+ * empty field pass here; the action's own checks judge those.
+ */
+export function amountProblem(text: string): string | null {
+  return /^[0-9]*$/.test(text.trim()) ? null : WHOLE_RUPEES_TEXT;
 }
 
 /**

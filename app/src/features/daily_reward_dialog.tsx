@@ -5,8 +5,9 @@ import { Icon, Text } from 'react-native-paper';
 
 import { ActionButton } from '../components/action_button';
 import { DialogActions, DialogBody } from '../components/dialog_parts';
+import { useTapHold } from '../components/tap_hold';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../constants/app_theme';
-import { outcomeOf, useServerData } from '../data/use_server_data';
+import { outcomeOf, plainMessage, useServerData } from '../data/use_server_data';
 import { useStillShown } from '../navigation/still_shown';
 
 export interface DailyRewardDialogProps {
@@ -32,6 +33,10 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
   const [claiming, setClaiming] = useState(false);
   const [resultMessage, setResultMessage] = useState<string | null>(null);
   const [claimed, setClaimed] = useState(false);
+  // Counts the answers: each new result holds taps for a moment, so the second tap of a double
+  // tap on the claim button does not close the dialog ("Shabash, Ho Gaya!") before it is read.
+  const [results, setResults] = useState(0);
+  const held = useTapHold(results, results > 0);
   const claimRunning = useRef(false);
 
   // A value that is not a JSON number leaves the bonus inactive.
@@ -51,7 +56,8 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
     }
     setClaiming(false);
     setClaimed(result.success);
-    setResultMessage(result.message);
+    setResultMessage(result.success ? result.message : plainMessage(result));
+    setResults((count) => count + 1);
     if (result.success) onClaimed();
   };
 
@@ -63,6 +69,7 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
           mode="outlined"
           colour={AppColors.success}
           onPress={onClose}
+          held={held}
           style={styles.button}
           testID="dailyReward.done"
         />
@@ -77,6 +84,7 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
         disabled={bonus === 0}
         busy={claiming}
         busyLabel="Claiming"
+        held={held}
         style={styles.button}
         testID="dailyReward.claim"
       />

@@ -41,10 +41,18 @@ interface Call {
   body?: JsonBodyValue;
   /** The token to send instead of the stored one (null: none). */
   token?: string | null;
+  /** Sent as "Idempotency-Key" when given: the server answers a repeated key with its first answer. */
+  idempotencyKey?: string;
 }
 
 const get = (url: string): Call => ({ method: 'GET', url });
 const post = (url: string, body?: JsonBodyValue): Call => ({ method: 'POST', url, body });
+
+/** A money request: a POST that carries the action's idempotency key when the caller gives one. */
+const moneyPost = (url: string, body: JsonBodyValue, idempotencyKey: string | undefined): Call => ({
+  ...post(url, body),
+  idempotencyKey,
+});
 
 /** The common headers, built anew for every request from the stored token (or the call's own). */
 async function headers(call: Call): Promise<Record<string, string>> {
@@ -54,6 +62,7 @@ async function headers(call: Call): Promise<Record<string, string>> {
     Accept: 'application/json',
   };
   if (token !== null) result.Authorization = `Bearer ${token}`;
+  if (call.idempotencyKey !== undefined) result['Idempotency-Key'] = call.idempotencyKey;
   return result;
 }
 
@@ -154,7 +163,15 @@ export interface RegisterInput {
   referralCode?: string | null;
 }
 
-/** One static operation per server call. Every operation completes with an ApiResult and never rejects. */
+/**
+ * One static operation per server call. Every operation completes with an ApiResult and never rejects.
+ *
+ * The operations that move money (`placeBid`, `createPaymentOrder`, `submitPaymentUtr`,
+ * `createWithdrawal`, `participateActivity`, `participateActivityWithOptions`) take an optional
+ * last argument, the action's idempotency key (up to 64 characters of A-Z, a-z, 0-9 and "-"),
+ * sent as the "Idempotency-Key" header. A retry with the same key gets the first answer and moves
+ * no money again; without a key the request is sent as it always was.
+ */
 export class ApiService {
   // App shell and session
 
@@ -274,6 +291,7 @@ export class ApiService {
     gameType: string,
     marketId: number,
     amount: number,
+    idempotencyKey?: string,
   ): Promise<ApiResult<JsonObject>> {
     const body = {
       market_id: marketId,
@@ -282,7 +300,7 @@ export class ApiService {
       bid_amount: asReal(amount),
     };
     return run(
-      post(ApiEndpoints.placeBid, body),
+      moneyPost(ApiEndpoints.placeBid, body, idempotencyKey),
       successGated('Bid placed!', 'Failed to place bid'),
     );
   }
@@ -308,10 +326,13 @@ export class ApiService {
 
   // Deposits
 
-  static createPaymentOrder(amount: number): Promise<ApiResult<PaymentOrderModel>> {
+  static createPaymentOrder(
+    amount: number,
+    idempotencyKey?: string,
+  ): Promise<ApiResult<PaymentOrderModel>> {
     const body = { amount: asReal(amount), currency: 'INR' };
     return run(
-      post(ApiEndpoints.createPaymentOrder, body),
+      moneyPost(ApiEndpoints.createPaymentOrder, body, idempotencyKey),
       dataGated('Order created', 'Failed to create payment order', (data) =>
         PaymentOrderModel.fromJson(data),
       ),
@@ -326,9 +347,13 @@ export class ApiService {
     );
   }
 
-  static submitPaymentUtr(orderId: string, utr: string): Promise<ApiResult<JsonObject>> {
+  static submitPaymentUtr(
+    orderId: string,
+    utr: string,
+    idempotencyKey?: string,
+  ): Promise<ApiResult<JsonObject>> {
     return run(
-      post(ApiEndpoints.submitPaymentUtr, { order_id: orderId, utr }),
+      moneyPost(ApiEndpoints.submitPaymentUtr, { order_id: orderId, utr }, idempotencyKey),
       plain('UTR submitted successfully', 'Failed to submit UTR'),
       CONNECTION_ERROR,
     );
@@ -362,6 +387,7 @@ export class ApiService {
     paymentDetails: string,
     paymentMethod: string,
     amount: number,
+    idempotencyKey?: string,
   ): Promise<ApiResult<JsonObject>> {
     const body = {
       amount: asReal(amount),
@@ -370,7 +396,7 @@ export class ApiService {
       account_holder_name: accountHolderName,
     };
     return run(
-      post(ApiEndpoints.createWithdrawal, body),
+      moneyPost(ApiEndpoints.createWithdrawal, body, idempotencyKey),
       successGated('Request submitted!', 'Failed'),
     );
   }
@@ -419,17 +445,19 @@ export class ApiService {
   static participateActivityWithOptions(
     activityId: number,
     selections: Iterable<number>,
+    idempotencyKey?: string,
   ): Promise<ApiResult<JsonObject>> {
     const body = { activity_id: activityId, selections: [...selections] };
-    return run(post(ApiEndpoints.participateActivity, body), plain(''));
+    return run(moneyPost(ApiEndpoints.participateActivity, body, idempotencyKey), plain(''));
   }
 
   static participateActivity(
     activityId: number,
     submittedData: JsonObject,
+    idempotencyKey?: string,
   ): Promise<ApiResult<JsonObject>> {
     const body = { activity_id: activityId, submitted_data: submittedData };
-    return run(post(ApiEndpoints.participateActivity, body), plain(''));
+    return run(moneyPost(ApiEndpoints.participateActivity, body, idempotencyKey), plain(''));
   }
 
   static getLeaderboard(filter: string): Promise<ApiResult<JsonObject>> {

@@ -109,6 +109,34 @@ describe('headers', () => {
     assert.equal(server.last().headers.authorization, undefined);
   });
 
+  test('the money operations send Idempotency-Key only when given one, with the same body', async () => {
+    const key = 'k-0123456789abcdefABCDEF';
+    const calls: Array<[string, (key?: string) => Promise<unknown>]> = [
+      ['placeBid', (k) => ApiService.placeBid('45', 'jodi', 7, 100, k)],
+      ['createPaymentOrder', (k) => ApiService.createPaymentOrder(500, k)],
+      ['submitPaymentUtr', (k) => ApiService.submitPaymentUtr('ORD1', '428912345678', k)],
+      ['createWithdrawal', (k) => ApiService.createWithdrawal('R', 'r@upi', 'upi', 500, k)],
+      ['participateActivity', (k) => ApiService.participateActivity(3, { a: 1 }, k)],
+      [
+        'participateActivityWithOptions',
+        (k) => ApiService.participateActivityWithOptions(3, [2], k),
+      ],
+    ];
+    for (const [name, call] of calls) {
+      await call();
+      const plainRequest = server.last();
+      assert.equal(plainRequest.headers['idempotency-key'], undefined, `${name} without a key`);
+      await call(key);
+      const keyed = server.last();
+      assert.equal(keyed.headers['idempotency-key'], key, name);
+      assert.equal(keyed.url, plainRequest.url, name);
+      assert.deepStrictEqual(keyed.body, plainRequest.body, name);
+    }
+    // The other POSTs never carry one.
+    await ApiService.claimDaily();
+    assert.equal(server.last().headers['idempotency-key'], undefined);
+  });
+
   test('a POST body is UTF-8 and the Content-Type gets no charset', async () => {
     await ApiService.replyTicket(3, 'Paisa kab aayega? ₹500 — धन्यवाद');
     const request = server.last();

@@ -335,7 +335,18 @@ const tables: ReaderCases[] = [
       [undefined, { walletBalance: undefined, bidNumber: '', bidAmount: '0', potentialWin: '0' }],
       [
         '{"wallet_balance": 400, "bid_number": "07", "bid_amount": 100.5, "potential_win": 9000}',
-        { walletBalance: 400, bidNumber: '07', bidAmount: '100.5', potentialWin: '9000' },
+        {
+          walletBalance: 400,
+          withdrawableBalance: undefined,
+          bonusBalance: undefined,
+          bidNumber: '07',
+          bidAmount: '100.5',
+          potentialWin: '9000',
+        },
+      ],
+      [
+        '{"wallet_balance": 400, "withdrawable_balance": 370, "bonus_balance": 30}',
+        { walletBalance: 400, withdrawableBalance: 370, bonusBalance: 30 },
       ],
       // The bid was placed: an odd balance is left out, not a failure.
       [
@@ -404,7 +415,11 @@ const tables: ReaderCases[] = [
     read: readWithdrawalAnswer,
     reads: [
       [undefined, { walletBalance: undefined }],
-      ['{"withdrawal_id": 3, "wallet_balance": 0}', { walletBalance: 0 }],
+      ['{"withdrawal_id": 3, "wallet_balance": 0}', { walletBalance: 0, bonusBalance: undefined }],
+      [
+        '{"wallet_balance": 10, "withdrawable_balance": 0, "bonus_balance": 10}',
+        { walletBalance: 10, withdrawableBalance: 0, bonusBalance: 10 },
+      ],
       ['{"wallet_balance": "500"}', { walletBalance: undefined }],
     ],
     fails: ['[]'],

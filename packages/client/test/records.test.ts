@@ -181,7 +181,17 @@ const tables: RecordCases[] = [
           canClaimToday: false,
           nextClaimReward: 50,
           transactions: [],
+          withdrawableBalance: undefined,
+          bonusBalance: undefined,
         },
+      ],
+      [
+        '{"wallet": {"balance": 955, "total_earned": 955, "total_spent": 0, "withdrawable_balance": 945, "bonus_balance": 10}}',
+        { balance: 955, withdrawableBalance: 945, bonusBalance: 10 },
+      ],
+      [
+        '{"wallet": {"balance": 5, "withdrawable_balance": null, "bonus_balance": null}}',
+        { balance: 5, withdrawableBalance: undefined, bonusBalance: undefined },
       ],
       [
         '{"wallet": {"balance": 1500, "total_earned": 2000, "total_spent": 500}, "streak": {"current_streak": 2, "can_claim_today": true, "next_claim_reward": 75}, "transactions": null}',
@@ -201,6 +211,8 @@ const tables: RecordCases[] = [
       '{"wallet": {"balance": "1500"}}',
       '{"streak": {"longest_streak": 2.5}}',
       '{"wallet": []}',
+      '{"wallet": {"withdrawable_balance": 9.5}}',
+      '{"wallet": {"bonus_balance": "10"}}',
       '{"transactions": {}}',
       '{"transactions": [1]}',
     ],

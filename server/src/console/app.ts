@@ -9,6 +9,7 @@ import helmet from 'helmet';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { believeProxies } from '../client-address';
 import type { AppContext } from '../context';
 import { failure } from '../envelope';
 import { badRequest } from '../errors';
@@ -93,6 +94,7 @@ export async function buildConsoleApp(
     })(),
   });
   app.decorate('ctx', ctx);
+  believeProxies(app, settings.trustProxy);
   registerErrorHandler(app);
 
   const secure = secureCookies(settings.host, settings.trustProxy);

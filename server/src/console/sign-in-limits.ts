@@ -3,6 +3,7 @@
 // and kept in the database like the players'. Every use of the limiter goes through this
 // adapter, so a change of its interface is made here only.
 
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { tooMany } from '../errors';
 import { clientAddress, SignInLimiter, type SignInTicket, waitText } from '../limits';
@@ -14,7 +15,7 @@ export interface ConsoleSignInLimits {
    * Lets an attempt on the account (null: a username that names none) from the request's
    * address go ahead, or refuses it with the players' wording. Call `end` with its outcome.
    */
-  begin(request: { ip: string }, staffId: number | null): SignInTicket;
+  begin(request: FastifyRequest, staffId: number | null): SignInTicket;
   end(ticket: SignInTicket, outcome: AttemptOutcome): Promise<void>;
 }
 

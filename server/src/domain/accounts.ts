@@ -279,7 +279,7 @@ export async function login(
     good = false;
   }
   if (!row || !good) throw unauthorized(LOGIN_FAILED);
-  const token = createSession(ctx.db, row.id, ctx.clock.now());
+  const token = await groupCommit(ctx.db, () => createSession(ctx.db, row.id, ctx.clock.now()));
   if (token === null) throw forbidden(ACCOUNT_DISABLED);
   const fresh = findUser(ctx.db, row.id) ?? row;
   return { user: userJson(fresh, ctx.clock.now()), token };

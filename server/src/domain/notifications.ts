@@ -6,7 +6,7 @@
 // the bell still marks it, and it turns read by itself once the player has had it for a while.
 
 import type { Db } from '../db';
-import { stmt } from '../db';
+import { stmt, writeIfPossible } from '../db';
 import { badRequest, notFound } from '../errors';
 import { formatIndiaDateTime } from '../time';
 
@@ -82,9 +82,14 @@ export function listNotifications(
       `INSERT OR IGNORE INTO notification_deliveries (notification_id, user_id, first_delivered_at)
        VALUES (?, ?, ?)`,
     );
-    db.transaction(() => {
-      for (const r of fresh) deliver.run(r.id, userId, nowIso);
-    }).immediate();
+    // Left for a later request when the lock is held elsewhere or the disk is full.
+    writeIfPossible(db, () =>
+      db
+        .transaction(() => {
+          for (const r of fresh) deliver.run(r.id, userId, nowIso);
+        })
+        .immediate(),
+    );
   }
   const notifications = rows.map((r) => ({
     id: r.id,

@@ -15,7 +15,8 @@
 // in this file.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { type Db, stmt } from '../db';
+import { type Db, stmt, writeIfPossible } from '../db';
+import { groupCommit } from '../group-commit';
 import { notFound } from '../errors';
 
 /** The user a token signs in. */
@@ -109,15 +110,25 @@ export function userForToken(db: Db, token: string, now: Date, idleMs: number): 
   let lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
   const idle = now.getTime() - lastUsed;
   if (idledOut(idle, idleMs)) {
-    stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    // Left for a later request when the lock is held elsewhere or the disk is full.
+    writeIfPossible(db, () => stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash));
     return null;
   }
   if (idle >= TOUCH_INTERVAL_MS) {
-    stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
-      now.toISOString(),
-      hash,
-    );
-    lastUsed = now.getTime();
+    const touch = () =>
+      stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+        now.toISOString(),
+        hash,
+      );
+    if (db.inTransaction) {
+      touch();
+      lastUsed = now.getTime();
+    } else {
+      // Written with the next batch of writes, not on this read's way: the read is answered
+      // while another process holds the lock. Until it is written the token is read again on
+      // each use (one indexed read), and a touch that failed is tried again then.
+      touchLater(db, hash, touch);
+    }
   }
   const user = { id: Number(row.user_id), tokenHash: hash };
   // A read inside a transaction may still be rolled back.
@@ -129,6 +140,19 @@ export function userForToken(db: Db, token: string, now: Date, idleMs: number): 
     seen.set(token, { userId: user.id, hash, lastUsedMs: lastUsed });
   }
   return user;
+}
+
+const touching = new WeakMap<Db, Set<string>>();
+
+/** Writes a token's last use in the connection's next batch, once at a time per token. */
+function touchLater(db: Db, hash: string, touch: () => unknown): void {
+  let pending = touching.get(db);
+  if (!pending) touching.set(db, (pending = new Set()));
+  if (pending.has(hash)) return;
+  pending.add(hash);
+  void groupCommit(db, touch)
+    .catch(() => undefined)
+    .finally(() => pending.delete(hash));
 }
 
 /** Ends one session (sign-out). */

@@ -1,12 +1,15 @@
 // The one error handler: every failure answers the envelope, and nothing of a stack, SQL or a
 // library's own text reaches the client. Unexpected failures are logged with the request id,
-// which the answer quotes so a report can be matched to the log.
+// which the answer quotes so a report can be matched to the log. A full disk and a write lock
+// held too long by another process answer 503 and are logged once each time they begin.
 
+import Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import { type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { failure } from '../envelope';
-import { AppError } from '../errors';
+import { AppError, BUSY_MESSAGE, BusyError, DISK_FULL_MESSAGE } from '../errors';
+import { onNextCommit } from '../group-commit';
 
 interface ValidationItem {
   keyword: string;
@@ -40,6 +43,7 @@ const CLIENT_ERRORS: Record<number, string> = {
   408: 'The request took too long. Please try again.',
   413: 'Request too large',
   415: 'Unsupported content type',
+  417: 'Invalid request',
   429: 'Too many requests. Please try again later.',
   431: 'Request headers too large',
 };
@@ -52,16 +56,47 @@ export const ANSWER_HEADERS: Record<string, string> = {
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The security headers of every answer (Content-Security-Policy, frame options, ...). */
+export type SecurityHeaders = Readonly<Record<string, string>>;
+
+/** The headers of an envelope written outside the framework, before or instead of a route. */
+function rawHeaders(security: SecurityHeaders, body: string): Record<string, string> {
+  return {
+    ...security,
+    ...ANSWER_HEADERS,
+    'content-type': JSON_TYPE,
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+}
+
+/**
+ * An envelope answered on Node's own response object, where the framework never sees the
+ * request (an `Expect` it cannot meet); the connection closes after it.
+ */
+export function answerRaw(
+  response: ServerResponse,
+  status: number,
+  security: SecurityHeaders,
+): void {
+  const body = JSON.stringify(failure(CLIENT_ERRORS[status] ?? 'Invalid request'));
+  response.writeHead(status, rawHeaders(security, body));
+  response.end(body);
+}
+
 /**
  * Failures the framework meets before a route is chosen (a percent-encoding that does not
- * decode, an over-long parameter): the envelope, not the framework's own body.
+ * decode, an over-long parameter): the envelope, not the framework's own body. No hook has
+ * run, so the security headers are set here.
  */
-export function frameworkErrors(
-  error: FastifyError,
-  _request: FastifyRequest,
-  reply: FastifyReply,
-): void {
-  void reply.code(400).headers(ANSWER_HEADERS).type(JSON_TYPE).send(failure('Invalid request'));
+export function frameworkErrors(security: SecurityHeaders) {
+  return (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    void reply
+      .code(400)
+      .headers({ ...security, ...ANSWER_HEADERS })
+      .type(JSON_TYPE)
+      .send(failure('Invalid request'));
+  };
 }
 
 /**
@@ -69,30 +104,89 @@ export function frameworkErrors(
  * over the limit, Transfer-Encoding beside Content-Length, anything unparseable): an envelope
  * written straight to the socket where it can still take one, then the connection closes.
  */
-export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? 408
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? 431
-        : 400;
-  if (socket.writable) {
-    const body = JSON.stringify(failure(CLIENT_ERRORS[status] ?? 'Invalid request'));
-    const head = [
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}`,
-      `content-type: ${JSON_TYPE}`,
-      `content-length: ${Buffer.byteLength(body)}`,
-      ...Object.entries(ANSWER_HEADERS).map(([k, v]) => `${k}: ${v}`),
-      'connection: close',
-    ];
-    socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
+export function clientErrorHandler(security: SecurityHeaders) {
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : 400;
+    if (socket.writable) {
+      const body = JSON.stringify(failure(CLIENT_ERRORS[status] ?? 'Invalid request'));
+      const head = [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}`,
+        ...Object.entries(rawHeaders(security, body)).map(([k, v]) => `${k}: ${v}`),
+      ];
+      socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
+    }
+    socket.destroy();
+  };
+}
+
+/**
+ * What a database failure means for the player: the disk is full, or another process held
+ * the write lock too long; null for any other failure.
+ */
+export function storageFailure(error: unknown): 'full' | 'busy' | null {
+  if (error instanceof BusyError) return 'busy';
+  if (!(error instanceof Database.SqliteError)) return null;
+  if (error.code === 'SQLITE_FULL') return 'full';
+  if (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED')) return 'busy';
+  return null;
+}
+
+/**
+ * A condition logged once when writes start failing for it, not once per request, and once
+ * more (with the count refused) when a write is committed again.
+ */
+class Alarm {
+  private refused = 0;
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly level: 'error' | 'warn',
+    private readonly alert: string,
+    private readonly message: string,
+  ) {}
+
+  raise(): void {
+    if (this.refused++ > 0) return;
+    this.app.log[this.level]({ alert: this.alert }, this.message);
+    onNextCommit(this.app.ctx.db, () => this.clear());
   }
-  socket.destroy();
+
+  private clear(): void {
+    this.app.log.info(
+      { alert: this.alert, refused: this.refused },
+      `writes succeed again (${this.refused} refused meanwhile)`,
+    );
+    this.refused = 0;
+  }
 }
 
 export function registerErrorHandler(app: FastifyInstance): void {
+  const alarms = {
+    full: new Alarm(
+      app,
+      'error',
+      'disk_full',
+      'ALERT: the disk is full: every write is refused (503) until there is room; reads go on',
+    ),
+    busy: new Alarm(
+      app,
+      'warn',
+      'database_locked',
+      'another process holds the database write lock: writes that waited too long are refused (503)',
+    ),
+  };
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const storage = storageFailure(error);
+    if (storage !== null) {
+      alarms[storage].raise();
+      return reply.code(503).send(failure(storage === 'full' ? DISK_FULL_MESSAGE : BUSY_MESSAGE));
+    }
     if (error instanceof AppError) {
       return reply.code(error.statusCode).send(failure(error.message));
     }

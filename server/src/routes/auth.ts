@@ -3,6 +3,7 @@ import { createAccount, login, LOGIN_FAILED, profile, signInAccount } from '../d
 import { confirmReset, RESET_DONE, RESET_REQUESTED, requestReset } from '../domain/password-reset';
 import { revokeToken } from '../domain/sessions';
 import { badRequest, isAppError, tooMany } from '../errors';
+import { groupCommit } from '../group-commit';
 import { body, bool, envelope, nul, obj, ok, query, strOrNull } from '../envelope';
 import {
   clientAddress,
@@ -83,7 +84,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      revokeToken(ctx.db, requireUser(request).tokenHash);
+      const { tokenHash } = requireUser(request);
+      await groupCommit(ctx.db, () => revokeToken(ctx.db, tokenHash));
       return ok(null, 'Logged out');
     },
   );

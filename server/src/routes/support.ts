@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createTicket, replyAsUser, ticketDetail, userTickets } from '../domain/support';
+import { groupCommit } from '../group-commit';
 import { arr, body, bool, envelope, int, intText, nul, obj, ok, query, str } from '../envelope';
 import { requireUser } from '../plugins/auth';
 
@@ -50,11 +51,13 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
         response: envelope(ticketSchema),
       },
     },
-    async (request) =>
-      ok(
-        createTicket(db, requireUser(request).id, request.body, clock.now(), quotas),
-        'Ticket created',
-      ),
+    async (request) => {
+      const userId = requireUser(request).id;
+      const ticket = await groupCommit(db, () =>
+        createTicket(db, userId, request.body, clock.now(), quotas),
+      );
+      return ok(ticket, 'Ticket created');
+    },
   );
 
   app.get<{ Querystring: { id: string } }>(
@@ -77,17 +80,13 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
         response: envelope(messageSchema),
       },
     },
-    async (request) =>
-      ok(
-        replyAsUser(
-          db,
-          requireUser(request).id,
-          request.body.ticket_id,
-          request.body.message,
-          clock.now(),
-          quotas,
-        ),
-        'Reply sent',
-      ),
+    async (request) => {
+      const userId = requireUser(request).id;
+      const { ticket_id: ticketId, message } = request.body;
+      const reply = await groupCommit(db, () =>
+        replyAsUser(db, userId, ticketId, message, clock.now(), quotas),
+      );
+      return ok(reply, 'Reply sent');
+    },
   );
 }

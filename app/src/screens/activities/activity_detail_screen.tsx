@@ -24,14 +24,16 @@ import {
   Type,
   cardLook,
 } from '../../constants/app_theme';
+import { useMoneyAction } from '../../data/money_action';
 import { failureOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
 import { ActivityColors, SuccessTitle } from '../../features/activity_look';
 import { useCloseWithAnswer } from '../../navigation/route_answers';
 import type { RootStackParamList } from '../../navigation/route_params';
-import { useStillShown } from '../../navigation/still_shown';
 import { useLargeText } from '../../platform/large_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ActivityDetail'>;
+
+const ENTRY_UNKNOWN = 'We could not confirm your entry. Check your balance before you try again.';
 
 interface OptionsAndBalance {
   options: readonly ActivityOption[];
@@ -73,7 +75,6 @@ function totalOf(options: readonly ActivityOption[], selected: readonly number[]
 /** A non-quiz activity's options: choose some, see the total against the balance, and enter. */
 export function ActivityDetailScreen({ route }: Props) {
   const { activity } = route.params;
-  const isShown = useStillShown();
   const dialogs = useDialogs();
   const bars = useMessageBar();
   const closeWithAnswer = useCloseWithAnswer<'ActivityDetail'>();
@@ -82,8 +83,11 @@ export function ActivityDetailScreen({ route }: Props) {
   const data = useServerData(() => _fetchData(activity.id));
   // The chosen option ids, in the order they were chosen.
   const [selected, setSelected] = useState<readonly number[]>([]);
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
+  // After an entry whose answer was lost, the balance shows whether it was made.
+  const entry = useMoneyAction({
+    unknownText: ENTRY_UNKNOWN,
+    recheck: () => data.load({ silent: true }),
+  });
 
   const _toggleOption = (id: number) => {
     setSelected((current) =>
@@ -93,7 +97,7 @@ export function ActivityDetailScreen({ route }: Props) {
 
   const _showSuccess = (total: number, referenceId: string | undefined) => {
     void dialogs.open<never>(
-      (close) => (
+      (close, { held }) => (
         <>
           <DialogBody title={<SuccessTitle text="Success" />}>
             <Text variant="bodyMedium">Participation confirmed successfully.</Text>
@@ -115,28 +119,36 @@ export function ActivityDetailScreen({ route }: Props) {
                 close();
                 closeWithAnswer(true);
               }}
+              held={held}
               testID="activityDetail.ok"
             />
           </DialogActions>
         </>
       ),
-      { dismissable: false, dismissableBackButton: false, testID: 'activityDetail.success' },
+      {
+        dismissable: false,
+        dismissableBackButton: false,
+        // It comes up under the finger that pressed CONFIRM: a second tap must not close it unread.
+        holdOpeningTap: true,
+        testID: 'activityDetail.success',
+      },
     );
   };
 
   const _confirmParticipation = async (total: number): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setSubmitting(true);
-    const result = await ApiService.participateActivityWithOptions(activity.id, selected);
-    running.current = false;
-    if (!isShown()) return;
-    if (result.success) {
-      _showSuccess(total, readParticipation(result.data)?.referenceId);
+    const outcome = await entry.attempt(
+      { form: JSON.stringify(selected), body: () => selected },
+      (selections, key) => ApiService.participateActivityWithOptions(activity.id, selections, key),
+    );
+    if (outcome === undefined) return;
+    if (outcome.kind === 'done') {
+      _showSuccess(total, readParticipation(outcome.result.data)?.referenceId);
+    } else if (outcome.kind === 'unknown') {
+      bars.showError(outcome.message);
     } else {
-      bars.showError(result.message === '' ? 'Participation failed' : result.message);
+      const message = outcome.result.message;
+      bars.showError(message === '' ? 'Participation failed' : message);
     }
-    setSubmitting(false);
   };
 
   const _buildBody = ({ options, balance }: OptionsAndBalance) => {
@@ -214,7 +226,7 @@ export function ActivityDetailScreen({ route }: Props) {
             colour={ActivityColors.amber}
             onPress={() => void _confirmParticipation(total)}
             disabled={selected.length === 0 || remaining < 0}
-            busy={submitting}
+            busy={entry.busy}
             busyLabel="Confirming"
             style={styles.confirm}
             testID="activityDetail.confirm"

@@ -28,6 +28,7 @@ import {
   withOpacity,
   MONO,
 } from '../../constants/app_theme';
+import { useMoneyAction, type MoneyAction } from '../../data/money_action';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
 import { ActivityColors, SuccessTitle } from '../../features/activity_look';
 import { useRootNavigation } from '../../navigation/root_navigation';
@@ -47,6 +48,9 @@ const TABS: TabRoute[] = [
 ];
 
 const isQuiz = (activity: ActivityModel) => activity.type.toLowerCase() === 'quiz';
+
+const QUIZ_UNKNOWN =
+  'We could not confirm your quiz entry. Check Mere Khel (Submissions) before you try again.';
 
 /** The label of an entered activity's button, by the state of the player's entry. */
 function enteredLabel(participationStatus: string | undefined): string {
@@ -86,10 +90,17 @@ export function ActivityListScreen() {
     void _fetchActivities();
     void _fetchMyParticipations();
   };
+  // A quiz entry's key lives here, not in its dialog: reopening the quiz after a lost answer
+  // sends the same entry with the same key. The submissions show whether it was taken.
+  const quizEntries = useMoneyAction({
+    unknownText: QUIZ_UNKNOWN,
+    recheck: () =>
+      Promise.all([activities.load({ silent: true }), submissions.load({ silent: true })]),
+  });
 
   const _showQuizSuccess = () => {
     void dialogs.open<never>(
-      (close) => (
+      (close, { held }) => (
         <>
           <DialogBody title={<SuccessTitle text="Activity Activated!" />}>
             <Text variant="bodyMedium">
@@ -98,11 +109,17 @@ export function ActivityListScreen() {
             </Text>
           </DialogBody>
           <DialogActions>
-            <ActionButton label="OK" mode="text" onPress={() => close()} testID="quizSuccess.ok" />
+            <ActionButton
+              label="OK"
+              mode="text"
+              onPress={() => close()}
+              held={held}
+              testID="quizSuccess.ok"
+            />
           </DialogActions>
         </>
       ),
-      { testID: 'quizSuccess' },
+      { holdOpeningTap: true, testID: 'quizSuccess' },
     );
   };
 
@@ -111,6 +128,7 @@ export function ActivityListScreen() {
       (close) => (
         <_QuizDialog
           activity={activity}
+          attempt={quizEntries.attempt}
           onSuccess={_reloadBoth}
           onClose={(result) => {
             close();
@@ -326,14 +344,18 @@ function _buildParticipationStatusCard(submission: UserParticipationModel) {
 /**
  * The quiz entry: one fixed question, its four answers, and the answer sent as the activity's
  * entry. Closes with the entry's result, or with none when cancelled; a result that arrives
- * after the dialog has closed is dropped.
+ * after the dialog has closed is dropped. When no answer came it stays open, says so and keeps
+ * the chosen answer: a retry sends the same entry with the same key.
  */
 const _QuizDialog = function QuizDialog({
   activity,
+  attempt,
   onSuccess,
   onClose,
 }: {
   activity: ActivityModel;
+  /** The list's quiz-entry action. */
+  attempt: MoneyAction['attempt'];
   /** Called after a successful entry, before the dialog closes. */
   onSuccess: () => void;
   onClose: (result?: ApiResult<unknown>) => void;
@@ -341,19 +363,31 @@ const _QuizDialog = function QuizDialog({
   const isShown = useStillShown();
   const [chosen, setChosen] = useState(0);
   const [submitting, setSubmitting] = useState(false);
+  const [unknownText, setUnknownText] = useState<string | null>(null);
   const running = useRef(false);
 
   const _submit = async (): Promise<void> => {
     if (running.current) return;
     running.current = true;
     setSubmitting(true);
+    setUnknownText(null);
     const answer = QUIZ_ANSWERS[chosen] ?? QUIZ_ANSWERS[0];
-    const result = await ApiService.participateActivity(activity.id, quizEntry(answer, chosen));
-    running.current = false;
+    // The entry (with the moment "Submit" was first pressed) is built once per key and answer.
+    const outcome = await attempt(
+      { form: `${activity.id}|${chosen}`, body: () => quizEntry(answer, chosen) },
+      (entry, key) => ApiService.participateActivity(activity.id, entry, key),
+    );
     if (!isShown()) return;
+    if (outcome?.kind === 'unknown') {
+      setUnknownText(outcome.message);
+      await outcome.checked;
+      if (!isShown()) return;
+    }
+    running.current = false;
     setSubmitting(false);
-    if (result.success) onSuccess();
-    onClose(result);
+    if (outcome === undefined || outcome.kind === 'unknown') return;
+    if (outcome.kind === 'done') onSuccess();
+    onClose(outcome.result);
   };
 
   return (
@@ -398,6 +432,11 @@ const _QuizDialog = function QuizDialog({
             );
           })}
         </View>
+        {unknownText != null && (
+          <Text variant="bodyMedium" style={styles.quizUnknown} testID="quiz.unknown">
+            {unknownText}
+          </Text>
+        )}
       </DialogBody>
       <DialogActions style={styles.quizActions}>
         <ActionButton
@@ -510,6 +549,7 @@ const styles = StyleSheet.create({
   },
   answerPlain: { borderColor: AppColors.outline, backgroundColor: AppColors.background },
   answerText: { flex: 1, color: AppColors.secondary },
+  quizUnknown: { color: AppColors.error },
   quizActions: { flexWrap: 'nowrap', gap: Spacing.md, paddingHorizontal: Spacing.xxl },
   quizButton: { flex: 1 },
 });

@@ -12,6 +12,7 @@ import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, Type } from '../../constants/app_theme';
 import { Settings } from '../../constants/settings';
+import { plainMessage } from '../../data/use_server_data';
 import { firstWord } from '../../features/names';
 import { pushRoute, replaceRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
@@ -56,7 +57,7 @@ export function LoginScreen({ navigation }: Props) {
       });
       replaceRoute(navigation, 'Main', { initialIndex: 0 });
     } else {
-      setError(result.message);
+      setError(plainMessage(result));
     }
   };
 

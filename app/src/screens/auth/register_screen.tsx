@@ -12,7 +12,7 @@ import { FormTextField, PasswordTextField, PickerField } from '../../components/
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, TOUCH_TARGET, Type } from '../../constants/app_theme';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { outcomeOf, plainMessage, useServerData } from '../../data/use_server_data';
 import { replaceStack } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
@@ -119,7 +119,7 @@ export function RegisterScreen({ navigation }: Props) {
     if (!isShown()) return;
     setLoading(false);
     if (!result.success || result.data == null) {
-      setError(result.message);
+      setError(plainMessage(result));
       // The box is above the fields; the player is down at the button.
       scroll.current?.scrollTo({ y: 0, animated: true });
       return;

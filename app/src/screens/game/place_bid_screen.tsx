@@ -1,6 +1,6 @@
 import { ApiService, readBidAnswer, wholeRupees, type BidAnswer } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
@@ -14,9 +14,11 @@ import { InfoBox } from '../../components/info_box';
 import { useMessageBar } from '../../components/message_bar';
 import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
+import { useTapHold } from '../../components/tap_hold';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { useMoneyAction } from '../../data/money_action';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
-import { QuickAmountChips, digitsOnly, readAmount } from '../../features/amount_entry';
+import { QuickAmountChips, amountProblem, readAmount } from '../../features/amount_entry';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
@@ -101,6 +103,24 @@ const INFO_LINES = [
   '• Harney par amount return nahi hogi',
 ];
 
+const BID_UNKNOWN = 'We could not confirm your bid. Check your passbook before you try again.';
+
+/** The wallet as this screen reads it: the balance, and its bonus part when the server says. */
+interface Funds {
+  balance: number;
+  bonus?: number;
+}
+
+/** The note under the confirmation's rows; with bonus in the stake, what that means for a win. */
+function confirmationNote(amount: number, fromBonus: number): string {
+  const note = '⚠️ Bid place karne ke baad cancel nahi hogi.';
+  if (fromBonus <= 0) return note;
+  return (
+    `${note}\n₹${wholeRupees(fromBonus)} of the ₹${wholeRupees(amount)} stake comes from your ` +
+    'bonus. The same share of any win stays bonus: it can be played but not withdrawn.'
+  );
+}
+
 /** What the success sheet shows for a success without (readable) data. */
 const NO_ANSWER: BidAnswer = { bidNumber: '', bidAmount: '0', potentialWin: '0' };
 
@@ -129,14 +149,20 @@ export function PlaceBidScreen({ route }: Props) {
   const [index, setIndex] = useState(0);
   const [numberText, setNumberText] = useState('');
   const [amountText, setAmountText] = useState('');
-  const [placing, setPlacing] = useState(false);
   const [sheet, setSheet] = useState<BidAnswer | null>(null);
-  // Set at once on "yes", before the disabled button has been drawn: one bid at a time.
-  const placingNow = useRef(false);
   const wallet = useServerData(async () =>
-    outcomeOf(await ApiService.getWallet(), (data) => data.balance),
+    outcomeOf(await ApiService.getWallet(), (data): Funds => ({
+      balance: data.balance,
+      bonus: data.bonusBalance,
+    })),
   );
-  const balance = wallet.data;
+  const balance = wallet.data?.balance;
+  // After a bid whose answer was lost, the balance shows whether it was placed.
+  const bid = useMoneyAction({
+    unknownText: BID_UNKNOWN,
+    recheck: () => wallet.load({ silent: true }),
+  });
+  const amountError = amountProblem(amountText);
 
   const _currentGame = GAMES[index] ?? (GAMES[0] as Game);
   const _potentialWin = (readAmount(amountText) ?? 0) * _currentGame.multiplier;
@@ -154,8 +180,10 @@ export function PlaceBidScreen({ route }: Props) {
 
   const _showSuccessSheet = (data: BidAnswer) => setSheet(data);
 
-  const _confirmBid = (game: Game, number: string, amount: number, win: number) =>
-    dialogs.open(
+  const _confirmBid = (game: Game, number: string, amount: number, win: number) => {
+    // Spending takes the bonus first: the part of the stake it pays, when the server says.
+    const fromBonus = Math.min(wallet.data?.bonus ?? 0, amount);
+    return dialogs.open(
       confirmationDialog({
         title: 'Bid Confirm Karein',
         icon: { name: game.icon, colour: game.color },
@@ -164,46 +192,61 @@ export function PlaceBidScreen({ route }: Props) {
           { label: 'Market', value: market.name, testID: 'placeBid.confirm.market' },
           { label: 'Number', value: number, testID: 'placeBid.confirm.number' },
           { label: 'Amount', value: `₹${wholeRupees(amount)}`, testID: 'placeBid.confirm.amount' },
+          ...(fromBonus > 0
+            ? [
+                {
+                  label: 'From Bonus',
+                  value: `₹${wholeRupees(fromBonus)}`,
+                  testID: 'placeBid.confirm.bonus',
+                },
+              ]
+            : []),
           { label: 'Potential Win', value: `₹${wholeRupees(win)}`, testID: 'placeBid.confirm.win' },
         ],
-        note: '⚠️ Bid place karne ke baad cancel nahi hogi.',
+        note: confirmationNote(amount, fromBonus),
         yesLabel: 'Haan, Lagao!',
         yesColour: game.color,
         testID: 'placeBid.confirm',
       }),
-      { testID: 'placeBid.confirm' },
+      { testID: 'placeBid.confirm', holdOpeningTap: true },
     );
+  };
 
   const _placeBid = async (): Promise<void> => {
-    if (placingNow.current) return;
+    if (bid.busy) return;
     const game = _currentGame;
     const number = numberText.trim();
-    const amount = readAmount(amountText) ?? 0;
     if (number === '') return _showSnack('Number enter karein');
+    if (amountError != null) return _showSnack(amountError);
+    const amount = readAmount(amountText) ?? 0;
     if (amount < MIN_BID) return _showSnack('Minimum ₹10 ka bid lagayen');
     if (balance !== undefined && amount > balance) {
       return _showSnack(`Insufficient balance. Available: ₹${wholeRupees(balance)}`);
     }
     const answer = await _confirmBid(game, number, amount, amount * game.multiplier);
-    if (answer !== 'yes' || !isShown() || placingNow.current) return;
+    if (answer !== 'yes' || !isShown()) return;
 
-    placingNow.current = true;
-    setPlacing(true);
-    const result = await ApiService.placeBid(number, game.key, market.id, amount);
-    if (!isShown()) return;
-    placingNow.current = false;
-    setPlacing(false);
-    if (!result.success) return _showSnack(result.message);
+    const outcome = await bid.attempt(
+      { form: `${game.key}|${number}|${amount}`, body: () => ({ game: game.key, number, amount }) },
+      (values, key) =>
+        ApiService.placeBid(values.number, values.game, market.id, values.amount, key),
+    );
+    if (outcome === undefined) return;
+    // Unless the bid was placed the fields keep their text (and, for an unknown outcome, its key).
+    if (outcome.kind === 'unknown') return _showSnack(outcome.message);
+    if (outcome.kind === 'refused') return _showSnack(outcome.result.message);
     // The bid stands whatever its answer holds; an unreadable one shows the sheet's defaults.
-    const data = readBidAnswer(result.data) ?? NO_ANSWER;
-    if (data.walletBalance !== undefined) wallet.show(data.walletBalance);
+    const data = readBidAnswer(outcome.result.data) ?? NO_ANSWER;
+    if (data.walletBalance !== undefined) {
+      wallet.show({ balance: data.walletBalance, bonus: data.bonusBalance });
+    }
     setNumberText('');
     setAmountText('');
     _showSuccessSheet(data);
   };
 
   const _buildGamePanel = (game: Game) => {
-    const bothTyped = numberText !== '' && amountText !== '';
+    const bothTyped = numberText !== '' && amountText !== '' && amountError == null;
     return (
       <ScrollView
         contentContainerStyle={styles.panel}
@@ -255,9 +298,10 @@ export function PlaceBidScreen({ route }: Props) {
           label="Amount (₹)"
           prefix="₹ "
           value={amountText}
-          onChangeText={(text) => setAmountText(digitsOnly(text))}
+          onChangeText={setAmountText}
           placeholder="Minimum ₹10"
           keyboardType="number-pad"
+          error={amountError}
           testID="placeBid.amount"
         />
         <QuickAmountChips
@@ -300,8 +344,8 @@ export function PlaceBidScreen({ route }: Props) {
           icon="gamepad-variant"
           colour={game.color}
           large
-          busy={placing}
-          busyText="Placing..."
+          busy={bid.busy}
+          busyText={bid.checking ? 'Checking balance...' : 'Placing...'}
           onPress={() => void _placeBid()}
           testID="placeBid.submit"
           style={styles.submit}
@@ -370,9 +414,23 @@ export function PlaceBidScreen({ route }: Props) {
   );
 }
 
-function _SuccessSheet({ answer, onClose }: { answer: BidAnswer; onClose: () => void }) {
+const _SuccessSheet = function SuccessSheet({
+  answer,
+  onClose,
+}: {
+  answer: BidAnswer;
+  onClose: () => void;
+}) {
+  // The sheet comes up under the finger that confirmed: a second tap must not close it unread.
+  const held = useTapHold();
   return (
-    <BottomSheet visible onDismiss={onClose} testID="placeBid.success">
+    <BottomSheet
+      visible
+      onDismiss={() => {
+        if (!held) onClose();
+      }}
+      testID="placeBid.success"
+    >
       <View style={styles.successCircle}>
         <Icon source="check" size={40} color={AppColors.white} />
       </View>
@@ -394,12 +452,13 @@ function _SuccessSheet({ answer, onClose }: { answer: BidAnswer; onClose: () => 
         label="Aur Bid Lagao"
         large
         onPress={onClose}
+        held={held}
         testID="placeBid.success.again"
         style={styles.successButton}
       />
     </BottomSheet>
   );
-}
+};
 
 const styles = StyleSheet.create({
   panel: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },

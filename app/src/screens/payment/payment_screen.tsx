@@ -2,7 +2,7 @@ import { ApiService, twoDecimals, wholeRupees } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Divider, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
@@ -19,8 +19,9 @@ import {
   fieldLook,
   withOpacity,
 } from '../../constants/app_theme';
+import { useMoneyAction } from '../../data/money_action';
 import { paymentLook } from '../../features/payment/payment_look';
-import { readAmount } from '../../features/amount_entry';
+import { amountProblem, readAmount } from '../../features/amount_entry';
 import { openInUpiApp } from '../../features/payment/upi_links';
 import { pushRoute } from '../../navigation/root_navigation';
 import { useReplaceKeepingAnswer } from '../../navigation/route_answers';
@@ -33,6 +34,9 @@ const PRESETS = [100, 200, 500, 1000, 2000, 5000] as const;
 const MIN_AMOUNT = 10;
 const MAX_AMOUNT = 50_000;
 const AMOUNT_MESSAGE = 'Please enter an amount between ₹10 and ₹50,000';
+// Creating an order moves no money, and a retry with the same key gets the same order.
+const ORDER_UNKNOWN =
+  'We could not confirm your payment order. No money has moved: please try again.';
 const TIP =
   'Tip: Deeplink me "Limit Exceeded" aa raha hai? Bank policy ke mutabik "Scan QR Code" chunein. ' +
   'QR code scan karne se limit error nahi aata aur payment 100% ho jati hai.';
@@ -81,14 +85,19 @@ export function PaymentScreen({ navigation, route }: Props) {
   const [amount, setAmount] = useState(initialAmount);
   const [amountText, setAmountText] = useState(wholeRupees(initialAmount));
   const [method, setMethod] = useState<PayMethod>('qr');
-  const [loading, setLoading] = useState(false);
+  // Set once the order is made: the button stays busy until the session replaces this screen.
+  const [leaving, setLeaving] = useState(false);
   const isShown = useStillShown();
   const bars = useMessageBar();
   const replaceKeepingAnswer = useReplaceKeepingAnswer();
+  const order = useMoneyAction({ unknownText: ORDER_UNKNOWN });
+  const loading = leaving || order.busy;
+  const amountError = amountProblem(amountText);
 
   const _onAmountChanged = (text: string) => {
     setAmountText(text);
-    const parsed = readAmount(text);
+    // Only whole rupees count: a typed point leaves the amount where it was, as stray text does.
+    const parsed = amountProblem(text) == null ? readAmount(text) : null;
     if (parsed !== null) setAmount(parsed);
   };
 
@@ -99,36 +108,46 @@ export function PaymentScreen({ navigation, route }: Props) {
 
   const _handlePayNow = async () => {
     if (loading) return;
+    if (amountError != null) {
+      bars.showError(amountError);
+      return;
+    }
     const requested = readAmount(amountText);
     if (requested === null || requested < MIN_AMOUNT || requested > MAX_AMOUNT) {
       bars.showError(AMOUNT_MESSAGE);
       return;
     }
-    setLoading(true);
-    const result = await ApiService.createPaymentOrder(requested);
-    if (!isShown()) return;
-    const order = result.data;
-    if (!result.success || order == null) {
-      setLoading(false);
-      bars.showError(result.message || 'Failed to create payment order');
+    const outcome = await order.attempt(
+      { form: String(requested), body: () => requested },
+      (amountToPay, key) => ApiService.createPaymentOrder(amountToPay, key),
+    );
+    if (outcome === undefined) return;
+    if (outcome.kind === 'unknown') {
+      bars.showError(outcome.message);
       return;
     }
+    const created = outcome.result.data;
+    if (outcome.kind === 'refused' || created == null) {
+      bars.showError(outcome.result.message || 'Failed to create payment order');
+      return;
+    }
+    setLeaving(true);
     // The button stays busy until the session replaces this screen: a UPI app launched here can
     // keep the player away for a while, and a second press must not make a second order.
-    if (method === 'upi' && order.upiIntent !== '') {
-      await openInUpiApp(order.upiIntent);
+    if (method === 'upi' && created.upiIntent !== '') {
+      await openInUpiApp(created.upiIntent);
     }
     if (!isShown()) return;
     replaceKeepingAnswer('PaymentStatus', {
-      orderId: order.orderId,
-      paymentReference: order.paymentReference,
-      amount: order.amount,
-      expiresInSeconds: order.expiresInSeconds,
-      merchantVpa: order.merchantVpa,
-      merchantName: order.merchantName,
-      qrCodeUrl: order.qrCodeUrl,
-      upiIntent: order.upiIntent,
-      qrPayload: order.qrPayload,
+      orderId: created.orderId,
+      paymentReference: created.paymentReference,
+      amount: created.amount,
+      expiresInSeconds: created.expiresInSeconds,
+      merchantVpa: created.merchantVpa,
+      merchantName: created.merchantName,
+      qrCodeUrl: created.qrCodeUrl,
+      upiIntent: created.upiIntent,
+      qrPayload: created.qrPayload,
       initialTab: method,
     });
   };
@@ -234,10 +253,16 @@ export function PaymentScreen({ navigation, route }: Props) {
           onChangeText={_onAmountChanged}
           keyboardType="numeric"
           placeholder="500"
+          error={amountError != null}
           accessibilityLabel="Amount in rupees"
           testID="payment.amount"
         />
       </View>
+      {amountError != null && (
+        <HelperText type="error" visible testID="payment.amount.error" style={styles.amountError}>
+          {amountError}
+        </HelperText>
+      )}
 
       <ChipGroup label="Quick amounts">
         {PRESETS.map((value) => (
@@ -316,6 +341,7 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   rupee: { fontSize: Type.size.xxl, fontWeight: Type.weight.heavy, color: AppColors.secondary },
   amountField: { flex: 1, fontSize: Type.size.xl, fontWeight: Type.weight.bold },
+  amountError: { marginTop: -Spacing.sm, paddingHorizontal: 0 },
   methodHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -29,6 +29,7 @@ import {
   MONO,
 } from '../../constants/app_theme';
 import { paymentLook } from '../../features/payment/payment_look';
+import { useMoneyAction } from '../../data/money_action';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { saveQrPicture } from '../../features/payment/qr_download';
 import {
@@ -56,6 +57,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentStatus'>;
 const COUNTDOWN_MS = 1000;
 const POLL_MS = 3000;
 const MIN_UTR_LENGTH = 6;
+const UTR_UNKNOWN =
+  'We could not confirm your UTR. Check the payment status here before you send it again.';
 
 const AMBER = AppColors.amber;
 const BLUE = AppColors.blue;
@@ -76,7 +79,6 @@ interface Session {
   bankUtr: string | undefined;
   verifiedAt: string | undefined;
   isCheckingStatus: boolean;
-  isSubmittingUtr: boolean;
 }
 
 function initialSession(params: Props['route']['params']): Session {
@@ -95,7 +97,6 @@ function initialSession(params: Props['route']['params']): Session {
     bankUtr: undefined,
     verifiedAt: undefined,
     isCheckingStatus: false,
-    isSubmittingUtr: false,
   };
 }
 
@@ -231,18 +232,29 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     };
   });
 
+  // After a UTR whose answer was lost, the order's status shows whether it was taken.
+  const utrAction = useMoneyAction({
+    unknownText: UTR_UNKNOWN,
+    recheck: () => handlers.current.check(),
+  });
+
   const _submitUtr = async () => {
+    if (utrAction.busy) return;
     const text = utr.trim();
     if (text.length < MIN_UTR_LENGTH) {
       bars.showNotice('Kripya valid 12-digit UPI Reference / UTR Number enter karein');
       return;
     }
-    update((s) => ({ ...s, isSubmittingUtr: true }));
-    const result = await ApiService.submitPaymentUtr(orderId, text);
-    if (!isShown()) return;
-    update((s) => ({ ...s, isSubmittingUtr: false }));
-    if (!result.success) {
-      bars.showError(result.message || 'UTR submit nahi ho paya');
+    const outcome = await utrAction.attempt({ form: text, body: () => text }, (sent, key) =>
+      ApiService.submitPaymentUtr(orderId, sent, key),
+    );
+    if (outcome === undefined) return;
+    if (outcome.kind === 'unknown') {
+      bars.showError(outcome.message);
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      bars.showError(outcome.result.message || 'UTR submit nahi ho paya');
       return;
     }
     update((s) => ({ ...s, status: 'UNDER_REVIEW', bankUtr: text }));
@@ -479,7 +491,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
             label="Submit UTR / Confirm Payment"
             colour={AMBER}
             onPress={() => void _submitUtr()}
-            busy={session.isSubmittingUtr}
+            busy={utrAction.busy}
             busyLabel="Submitting UTR"
             testID="paymentStatus.submitUtr"
           />

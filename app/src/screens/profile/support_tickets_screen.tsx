@@ -28,7 +28,7 @@ import {
   withOpacity,
   MONO,
 } from '../../constants/app_theme';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { outcomeOf, plainMessage, useServerData } from '../../data/use_server_data';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
@@ -90,7 +90,8 @@ export function SupportTicketsScreen() {
       return;
     }
     // Nothing typed is lost: the dialog comes back with it, under the server's reason.
-    bars.showError(result.message === '' ? CREATE_FAILED : result.message);
+    const message = plainMessage(result);
+    bars.showError(message === '' ? CREATE_FAILED : message);
     _openCreateTicketDialog(draft);
   };
 
@@ -370,7 +371,7 @@ export const _TicketDetailScreen = function TicketDetailScreen({ route }: Thread
       setReply('');
       void _fetchThread();
     } else {
-      bars.showError(result.message);
+      bars.showError(plainMessage(result));
     }
   };
 

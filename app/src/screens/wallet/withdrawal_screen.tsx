@@ -5,7 +5,7 @@ import {
   wholeRupees,
   type WithdrawalRow,
 } from '@brivana/client';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -21,9 +21,10 @@ import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
+import { useMoneyAction } from '../../data/money_action';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { outcomeOf, useServerData } from '../../data/use_server_data';
-import { QuickAmountChips, digitsOnly, readAmount } from '../../features/amount_entry';
+import { QuickAmountChips, amountProblem, readAmount } from '../../features/amount_entry';
 import { useStillShown } from '../../navigation/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
@@ -52,6 +53,23 @@ function statusLook(status: string): { colour: string; icon: string } {
   return { colour: AppColors.notice, icon: 'timer-sand' };
 }
 
+const WITHDRAWAL_UNKNOWN =
+  'We could not confirm your withdrawal request. Check your withdrawal history before you try again.';
+
+/**
+ * The wallet as this screen reads it: the balance, what of it can be paid out, and its bonus
+ * part. A server that sends no split leaves the last two absent: the balance is then taken as
+ * what can be paid out.
+ */
+interface Funds {
+  balance: number;
+  withdrawable?: number;
+  bonus?: number;
+}
+
+/** What can be paid out: the withdrawable amount, or the balance when the server sends none. */
+const availableOf = (funds: Funds): number => funds.withdrawable ?? funds.balance;
+
 const TABS: readonly PageTab<'request' | 'history'>[] = [
   { key: 'request', title: 'Naya Request', testID: 'withdrawal.tab.request' },
   { key: 'history', title: 'History', testID: 'withdrawal.tab.history' },
@@ -70,18 +88,22 @@ export function WithdrawalScreen() {
   const [holderText, setHolderText] = useState('');
   const [accountText, setAccountText] = useState('');
   const [ifscText, setIfscText] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // Set at once on "Confirm", before the disabled button has been drawn: one request at a time.
-  const submittingNow = useRef(false);
   const wallet = useServerData(
-    async () => outcomeOf(await ApiService.getWallet(), (data) => data.balance),
+    async () =>
+      outcomeOf(await ApiService.getWallet(), (data): Funds => ({
+        balance: data.balance,
+        withdrawable: data.withdrawableBalance,
+        bonus: data.bonusBalance,
+      })),
     { auto: false },
   );
   const history = useServerData(
     async () => outcomeOf(await ApiService.getWithdrawalHistory(), readWithdrawalHistory),
     { auto: false, initiallyLoading: true },
   );
-  const balance = wallet.data;
+  const funds = wallet.data;
+  const available = funds === undefined ? undefined : availableOf(funds);
+  const amountError = amountProblem(amountText);
 
   const { load: loadWallet } = wallet;
   const { load: loadHistory } = history;
@@ -94,6 +116,9 @@ export function WithdrawalScreen() {
   useMountEffect(() => {
     void _loadData();
   });
+
+  // After a request whose answer was lost, the history and the balance show whether it was made.
+  const withdrawal = useMoneyAction({ unknownText: WITHDRAWAL_UNKNOWN, recheck: _loadData });
 
   const _showSnack = (text: string, { isError = false }: { isError?: boolean } = {}) =>
     isError ? bars.showError(text) : bars.showSuccess(text);
@@ -137,42 +162,57 @@ export function WithdrawalScreen() {
         yesColour: AppColors.success,
         testID: 'withdrawal.confirm',
       }),
-      { testID: 'withdrawal.confirm' },
+      { testID: 'withdrawal.confirm', holdOpeningTap: true },
     );
 
   const _submitWithdrawal = async (): Promise<void> => {
-    if (submittingNow.current) return;
+    if (withdrawal.busy) return;
+    if (amountError != null) return _showSnack(amountError, { isError: true });
     const amount = readAmount(amountText) ?? 0;
     if (amount < MIN_WITHDRAWAL) {
       return _showSnack('Minimum ₹100 withdrawal karein', { isError: true });
     }
-    if (balance !== undefined && amount > balance) {
-      return _showSnack(`Balance insufficient. Available: ₹${wholeRupees(balance)}`, {
+    if (available !== undefined && amount > available) {
+      return _showSnack(`Balance insufficient. Available: ₹${wholeRupees(available)}`, {
         isError: true,
       });
     }
     const payment = _paymentDetails();
     if ('error' in payment) return _showSnack(payment.error, { isError: true });
     const answer = await _confirmWithdrawal(amount, payment.details);
-    if (answer !== 'yes' || !isShown() || submittingNow.current) return;
+    if (answer !== 'yes' || !isShown()) return;
 
-    submittingNow.current = true;
-    setSubmitting(true);
-    const result = await ApiService.createWithdrawal(
-      holderText.trim(),
-      payment.details,
-      method,
-      amount,
+    const holder = holderText.trim();
+    const outcome = await withdrawal.attempt(
+      {
+        form: JSON.stringify([amount, method, payment.details, holder]),
+        body: () => ({ amount, method, details: payment.details, holder }),
+      },
+      (values, key) =>
+        ApiService.createWithdrawal(
+          values.holder,
+          values.details,
+          values.method,
+          values.amount,
+          key,
+        ),
     );
-    if (!isShown()) return;
-    submittingNow.current = false;
-    setSubmitting(false);
-    if (!result.success) return _showSnack(result.message, { isError: true });
+    if (outcome === undefined) return;
+    if (outcome.kind !== 'done') {
+      const text = outcome.kind === 'unknown' ? outcome.message : outcome.result.message;
+      return _showSnack(text, { isError: true });
+    }
     for (const clear of [setAmountText, setUpiText, setHolderText, setAccountText, setIfscText]) {
       clear('');
     }
-    const newBalance = readWithdrawalAnswer(result.data)?.walletBalance;
-    if (newBalance !== undefined) wallet.show(newBalance);
+    const after = readWithdrawalAnswer(outcome.result.data);
+    if (after?.walletBalance !== undefined) {
+      wallet.show({
+        balance: after.walletBalance,
+        withdrawable: after.withdrawableBalance,
+        bonus: after.bonusBalance,
+      });
+    }
     void _loadData();
     setIndex(HISTORY_TAB);
     _showSnack('Withdrawal request submitted! 🎉');
@@ -200,9 +240,21 @@ export function WithdrawalScreen() {
           <Text variant="labelLarge" style={styles.balanceLabel}>
             Available Balance
           </Text>
-          <Text variant="headlineMedium" style={styles.balanceValue} testID="withdrawal.balance">
-            {balance === undefined ? '---' : `₹${wholeRupees(balance)}`}
-          </Text>
+          <View style={styles.figures}>
+            <Text variant="headlineMedium" style={styles.balanceValue} testID="withdrawal.balance">
+              {available === undefined ? '---' : `₹${wholeRupees(available)}`}
+            </Text>
+            {funds?.bonus !== undefined && funds.bonus > 0 && (
+              <Text variant="titleSmall" style={styles.bonusValue} testID="withdrawal.bonus">
+                {`+ ₹${wholeRupees(funds.bonus)} bonus`}
+              </Text>
+            )}
+          </View>
+          {funds?.bonus !== undefined && funds.bonus > 0 && (
+            <Text variant="bodySmall" style={styles.balanceLabel} testID="withdrawal.bonusNote">
+              Bonus points can be played but not withdrawn.
+            </Text>
+          )}
           <Text variant="bodySmall" style={styles.balanceLabel}>
             Min withdrawal: ₹100
           </Text>
@@ -214,9 +266,10 @@ export function WithdrawalScreen() {
         label="Kitna Withdraw Karein?"
         prefix="₹ "
         value={amountText}
-        onChangeText={(text) => setAmountText(digitsOnly(text))}
+        onChangeText={setAmountText}
         placeholder="Minimum ₹100"
         keyboardType="number-pad"
+        error={amountError}
         testID="withdrawal.amount"
       />
       <QuickAmountChips
@@ -284,8 +337,8 @@ export function WithdrawalScreen() {
         icon="send"
         colour={AppColors.success}
         large
-        busy={submitting}
-        busyText="Processing..."
+        busy={withdrawal.busy}
+        busyText={withdrawal.checking ? 'Checking...' : 'Processing...'}
         onPress={() => void _submitWithdrawal()}
         testID="withdrawal.submit"
         style={styles.submit}
@@ -398,11 +451,15 @@ const styles = StyleSheet.create({
   },
   balanceText: { flex: 1, minWidth: 0 },
   balanceLabel: { color: AppColors.white },
-  balanceValue: {
-    color: AppColors.white,
-    fontWeight: Type.weight.heavy,
+  figures: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: Spacing.sm,
     marginVertical: Spacing.xs,
   },
+  balanceValue: { color: AppColors.white, fontWeight: Type.weight.heavy },
+  bonusValue: { color: AppColors.white, fontWeight: Type.weight.bold },
   sectionLabel: {
     color: AppColors.textSecondary,
     fontWeight: Type.weight.medium,

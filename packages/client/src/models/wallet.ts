@@ -34,6 +34,10 @@ export interface WalletFields {
   canClaimToday: boolean;
   nextClaimReward: number;
   transactions: readonly TransactionModel[];
+  /** What can be paid out (the cash part of the balance); absent when the server sends none. */
+  withdrawableBalance?: number;
+  /** The bonus part of the balance: it can be played, not paid out; absent when not sent. */
+  bonusBalance?: number;
 }
 
 /** The wallet record: balance and totals, the bonus streak and recent transactions. */
@@ -52,6 +56,8 @@ export class WalletModel extends record<WalletFields>() {
       canClaimToday: streak.flag('can_claim_today'),
       nextClaimReward: streak.int('next_claim_reward', 50),
       transactions: Object.freeze(r.list('transactions', TransactionModel.fromJson)),
+      withdrawableBalance: wallet.optInt('withdrawable_balance'),
+      bonusBalance: wallet.optInt('bonus_balance'),
     });
   }
 }

@@ -9,6 +9,9 @@ import { frozen, frozenList, orEmpty, reader } from './common';
 export interface BidAnswer {
   /** The new balance when the answer holds a JSON number; absent otherwise (the bid stands). */
   readonly walletBalance?: number;
+  /** The parts of the new balance, when the answer holds them as JSON numbers. */
+  readonly withdrawableBalance?: number;
+  readonly bonusBalance?: number;
   /** The success sheet's figures as sent: "" for an absent number, "0" for absent amounts. */
   readonly bidNumber: string;
   readonly bidAmount: string;
@@ -23,6 +26,8 @@ export const readBidAnswer = reader((data): BidAnswer => {
   const r = new FieldReader(orEmpty(data), 'bid');
   return frozen({
     walletBalance: r.looseNumber('wallet_balance'),
+    withdrawableBalance: r.looseNumber('withdrawable_balance'),
+    bonusBalance: r.looseNumber('bonus_balance'),
     bidNumber: r.anyText('bid_number', ''),
     bidAmount: r.anyText('bid_amount', '0'),
     potentialWin: r.anyText('potential_win', '0'),

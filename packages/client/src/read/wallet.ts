@@ -46,14 +46,20 @@ export const readPointLedger = reader((data): PointLedgerAnswer => {
 export interface WithdrawalAnswer {
   /** The new balance when the answer holds a JSON number; absent otherwise. */
   readonly walletBalance?: number;
+  /** The parts of the new balance, when the answer holds them as JSON numbers. */
+  readonly withdrawableBalance?: number;
+  readonly bonusBalance?: number;
 }
 
 /** A withdrawal request's answer. Absent data (a success without data) reads as no balance. */
-export const readWithdrawalAnswer = reader((data): WithdrawalAnswer =>
-  frozen({
-    walletBalance: new FieldReader(orEmpty(data), 'withdrawal').looseNumber('wallet_balance'),
-  }),
-);
+export const readWithdrawalAnswer = reader((data): WithdrawalAnswer => {
+  const r = new FieldReader(orEmpty(data), 'withdrawal');
+  return frozen({
+    walletBalance: r.looseNumber('wallet_balance'),
+    withdrawableBalance: r.looseNumber('withdrawable_balance'),
+    bonusBalance: r.looseNumber('bonus_balance'),
+  });
+});
 
 export interface WithdrawalRow {
   /** "approved", "rejected", or anything else for pending; "" when absent. */
