@@ -1,6 +1,3 @@
-/** How long the page's splash takes to fade out (the transition in index.html). */
-const FADE_MS = 200;
-
 function bootSplash(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('boot-splash');
 }
@@ -27,17 +24,13 @@ export function bootSplashShownMs(): number {
 
 /**
  * Hands over from the page's splash to the app's own screens: once the app's splash screen has
- * been drawn beneath it (two frames on), the page's splash fades out and leaves the page. Runs
- * once.
+ * been painted beneath it (two frames on), the page's splash leaves the page. The two are drawn
+ * alike and in the same place, so the player sees no change (a fade would only show both at
+ * half strength on the way). Runs once.
  */
 export function handOverBootSplash(): void {
   const splash = bootSplash();
   if (splash == null || splash.dataset.leaving === 'true') return;
   splash.dataset.leaving = 'true';
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      splash.classList.add('boot-splash--leaving');
-      setTimeout(() => splash.remove(), FADE_MS);
-    }),
-  );
+  requestAnimationFrame(() => requestAnimationFrame(() => splash.remove()));
 }
