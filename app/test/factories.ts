@@ -2,8 +2,21 @@
 // a complete, realistic record; a test names only the members that matter to it:
 //
 //   server.on('/markets/index.php', ok([aMarket({ is_open: false })]));
+//
+// Overrides name members of the record only, so a misspelt member does not compile. Their values
+// may be of any JSON type (or undefined, for a member left out): answers the app must refuse or
+// read leniently are written the same way (`aMarket({ id: 'x' })`).
+
+import { MarketModel, UserModel, WalletModel } from '@brivana/client';
 
 import { envelope, type Scripted } from './fake_server';
+
+/** Any JSON value a server might send in a member. */
+type JsonLike =
+  string | number | boolean | null | readonly unknown[] | { readonly [key: string]: unknown };
+
+/** Overrides of a record's members (`Partial<T>`, any JSON value in each). */
+export type Overrides<T> = { [K in keyof T]?: T[K] | JsonLike | undefined };
 
 type Json = Record<string, unknown>;
 
@@ -20,7 +33,29 @@ export const refused = (message?: string): Scripted => envelope(false, undefined
 /** The connection fails before any answer arrives. */
 export const offline: Scripted = { fail: 'Network request failed' };
 
-export function aUser(fields: Json = {}): Json {
+/** The answer to a request whose token the server no longer accepts. */
+export const tokenRefused: Scripted = {
+  json: { success: false, message: 'Please log in to continue.' },
+  status: 401,
+};
+
+export type UserJson = {
+  id: number;
+  full_name: string;
+  mobile: string;
+  email: string;
+  dob?: string | null;
+  referral_code?: string | null;
+  rank_title: string;
+  avatar?: string | null;
+  virtual_points: number;
+  current_streak: number;
+  last_claimed_date?: string | null;
+  leaderboard_rank?: number | null;
+  activities_completed?: number;
+};
+
+export function aUser(fields: Overrides<UserJson> = {}): UserJson {
   return {
     id: 1,
     full_name: 'Rahul Sharma',
@@ -30,15 +65,32 @@ export function aUser(fields: Json = {}): Json {
     virtual_points: 150,
     current_streak: 2,
     ...fields,
-  };
+  } as UserJson;
 }
 
 /** The profile answer's data: the user with the figures the profile tab shows. */
-export function aProfile(user: Json = {}): Json {
+export function aProfile(user: Overrides<UserJson> = {}): { user: UserJson } {
   return { user: aUser({ leaderboard_rank: 12, activities_completed: 3, ...user }) };
 }
 
-export function aMarket(fields: Json = {}): Json {
+export type MarketJson = {
+  id: number;
+  name: string;
+  slug: string;
+  description?: string;
+  icon: string;
+  open_time: string;
+  close_time: string;
+  result_time: string;
+  is_open: boolean;
+  status: string;
+  latest_result: string;
+  result_date?: string;
+  is_today_result: boolean;
+  previous_result?: string;
+};
+
+export function aMarket(fields: Overrides<MarketJson> = {}): MarketJson {
   return {
     id: id(),
     name: 'Kalyan',
@@ -54,10 +106,20 @@ export function aMarket(fields: Json = {}): Json {
     result_date: '2026-12-19',
     is_today_result: false,
     ...fields,
-  };
+  } as MarketJson;
 }
 
-export function aResult(fields: Json = {}): Json {
+export type ResultJson = {
+  id: number;
+  market_id: number;
+  market_name: string;
+  market_slug: string;
+  result_value: string;
+  result_date: string;
+  result_time: string;
+};
+
+export function aResult(fields: Overrides<ResultJson> = {}): ResultJson {
   return {
     id: id(),
     market_id: 1,
@@ -67,10 +129,19 @@ export function aResult(fields: Json = {}): Json {
     result_date: '2026-12-19',
     result_time: '06:00 PM',
     ...fields,
-  };
+  } as ResultJson;
 }
 
-export function aNotification(fields: Json = {}): Json {
+export type NotificationJson = {
+  id: number;
+  title: string;
+  message: string;
+  type: string;
+  is_read: boolean;
+  created_at: string;
+};
+
+export function aNotification(fields: Overrides<NotificationJson> = {}): NotificationJson {
   return {
     id: id(),
     title: 'Result declared',
@@ -79,7 +150,7 @@ export function aNotification(fields: Json = {}): Json {
     is_read: false,
     created_at: '2026-12-19 06:05 PM',
     ...fields,
-  };
+  } as NotificationJson;
 }
 
 /** The notifications answer's data. */
@@ -88,7 +159,16 @@ export function notificationsOf(...notifications: Json[]): Json {
 }
 
 /** The configuration answer's data, as the server sends it by default. */
-export function aConfig(fields: Json = {}): Json {
+export type ConfigJson = {
+  maintenance_mode: boolean;
+  maintenance_message: string | null;
+  force_update: boolean;
+  signup_bonus_points: number;
+  daily_bonus_points: number;
+  features?: readonly string[];
+};
+
+export function aConfig(fields: Overrides<ConfigJson> = {}): ConfigJson {
   return {
     maintenance_mode: false,
     maintenance_message: null,
@@ -96,13 +176,31 @@ export function aConfig(fields: Json = {}): Json {
     signup_bonus_points: 50,
     daily_bonus_points: 10,
     ...fields,
-  };
+  } as ConfigJson;
 }
 
 /** The wallet answer's data: balance and totals, the bonus streak, recent transactions. */
+export type WalletJson = {
+  balance: number;
+  total_earned: number;
+  total_spent: number;
+  /** The cash part, which can be paid out. */
+  withdrawable_balance?: number;
+  /** The bonus part, which can only be played. */
+  bonus_balance?: number;
+};
+
+export type StreakJson = {
+  current_streak: number;
+  longest_streak: number;
+  last_claimed_date: string | null;
+  can_claim_today: boolean;
+  next_claim_reward: number;
+};
+
 export function aWallet(
-  wallet: Json = {},
-  streak: Json = {},
+  wallet: Overrides<WalletJson> = {},
+  streak: Overrides<StreakJson> = {},
   transactions: readonly Json[] = [],
 ): Json {
   return {
@@ -123,7 +221,22 @@ export function aWallet(
 // Bids, the points passbook and withdrawals
 
 /** A placed bid's answer data. */
-export function aBidAnswer(fields: Json = {}): Json {
+export type BidAnswerJson = {
+  bid_id: number;
+  market_id: number;
+  market_name: string;
+  game_type: string;
+  bid_number: string;
+  bid_amount: number;
+  potential_win: number;
+  session_date: string;
+  status: string;
+  wallet_balance: number;
+  withdrawable_balance?: number;
+  bonus_balance?: number;
+};
+
+export function aBidAnswer(fields: Overrides<BidAnswerJson> = {}): BidAnswerJson {
   return {
     bid_id: id(),
     market_id: 1,
@@ -136,11 +249,25 @@ export function aBidAnswer(fields: Json = {}): Json {
     status: 'pending',
     wallet_balance: 400,
     ...fields,
-  };
+  } as BidAnswerJson;
 }
 
 /** One passbook movement. */
-export function aLedgerRow(fields: Json = {}): Json {
+export type LedgerRowJson = {
+  id: number;
+  amount: number;
+  formatted_amount: string;
+  type: string;
+  reference_type: string;
+  reference_id: string;
+  description: string;
+  is_positive: boolean;
+  balance_after: number;
+  created_at: string;
+  formatted_date: string;
+};
+
+export function aLedgerRow(fields: Overrides<LedgerRowJson> = {}): LedgerRowJson {
   return {
     id: id(),
     amount: 50,
@@ -154,11 +281,11 @@ export function aLedgerRow(fields: Json = {}): Json {
     created_at: '2026-12-19T06:30:00.000Z',
     formatted_date: '2026-12-19 12:00 PM',
     ...fields,
-  };
+  } as LedgerRowJson;
 }
 
 /** The passbook answer's data: a page of movements and the wallet's totals. */
-export function aLedger(items: readonly Json[], wallet: Json | null = {}): Json {
+export function aLedger(items: readonly Json[], wallet: Overrides<WalletJson> | null = {}): Json {
   return {
     page: 1,
     type: 'ALL',
@@ -171,7 +298,19 @@ export function aLedger(items: readonly Json[], wallet: Json | null = {}): Json 
 }
 
 /** One withdrawal record of the history. */
-export function aWithdrawal(fields: Json = {}): Json {
+export type WithdrawalJson = {
+  id: number;
+  amount: number;
+  payment_method: string;
+  payment_details: string;
+  account_holder_name: string;
+  status: string;
+  admin_notes: string | null;
+  created_at: string;
+  decided_at: string | null;
+};
+
+export function aWithdrawal(fields: Overrides<WithdrawalJson> = {}): WithdrawalJson {
   return {
     id: id(),
     amount: 500,
@@ -183,7 +322,7 @@ export function aWithdrawal(fields: Json = {}): Json {
     created_at: '2026-12-19 12:00 PM',
     decided_at: null,
     ...fields,
-  };
+  } as WithdrawalJson;
 }
 
 /** The withdrawal history answer's data. */
@@ -194,7 +333,28 @@ export function withdrawalsOf(...withdrawals: Json[]): Json {
 // ---------------------------------------------------------------------------------------------
 // Activities, leaderboard and support
 
-export function anActivity(fields: Json = {}): Json {
+export type ActivityJson = {
+  id: number;
+  title: string;
+  description: string;
+  image: string | null;
+  instructions: string | null;
+  rules: string | null;
+  entry_requirements: string | null;
+  virtual_points: number | null;
+  points_reward: number | null;
+  start_date: string;
+  end_date: string;
+  status: string;
+  type: string;
+  has_participated: boolean;
+  participation_status: string | null;
+  entry_reference: string | null;
+  rejection_reason: string | null;
+  user_points_awarded: number | null;
+};
+
+export function anActivity(fields: Overrides<ActivityJson> = {}): ActivityJson {
   return {
     id: id(),
     title: 'Lucky Ank Challenge',
@@ -215,11 +375,30 @@ export function anActivity(fields: Json = {}): Json {
     rejection_reason: null,
     user_points_awarded: null,
     ...fields,
-  };
+  } as ActivityJson;
 }
 
 /** One of the player's submissions, as "/activities/user_activities.php" lists it. */
-export function aSubmission(fields: Json = {}): Json {
+export type SubmissionJson = {
+  id: number;
+  activity_id: number;
+  activity_title: string;
+  activity_description: string;
+  activity_type: string;
+  status: string;
+  status_label: string;
+  status_description: string;
+  badge_color: string;
+  is_accessible: boolean;
+  entry_reference: string;
+  points_spent: number;
+  points_awarded: number;
+  rejection_reason: string | null;
+  submitted_at: string;
+  reviewed_at: string | null;
+};
+
+export function aSubmission(fields: Overrides<SubmissionJson> = {}): SubmissionJson {
   return {
     id: id(),
     activity_id: 7,
@@ -238,14 +417,25 @@ export function aSubmission(fields: Json = {}): Json {
     submitted_at: '2026-12-19 11:30 AM',
     reviewed_at: null,
     ...fields,
-  };
+  } as SubmissionJson;
 }
 
 export function anOption(optionId: number, name: string, points: unknown): Json {
   return { id: optionId, option_name: name, points_required: points };
 }
 
-export function aLeaderboardRow(rank: number, fields: Json = {}): Json {
+export type LeaderboardRowJson = {
+  rank: number;
+  full_name: string;
+  rank_title: string;
+  points: number;
+  is_me: boolean;
+};
+
+export function aLeaderboardRow(
+  rank: number,
+  fields: Overrides<LeaderboardRowJson> = {},
+): LeaderboardRowJson {
   return {
     rank,
     full_name: `Player ${rank}`,
@@ -253,7 +443,7 @@ export function aLeaderboardRow(rank: number, fields: Json = {}): Json {
     points: 1000 - rank * 10,
     is_me: false,
     ...fields,
-  };
+  } as LeaderboardRowJson;
 }
 
 /** The leaderboard answer's data. */
@@ -261,7 +451,18 @@ export function leaderboardOf(rows: readonly Json[], myRank: number | null = nul
   return { filter: 'all_time', leaderboard: rows, my_rank: myRank, my_points: 0 };
 }
 
-export function aTicket(fields: Json = {}): Json {
+export type TicketJson = {
+  id: number;
+  ticket_number: string;
+  subject: string;
+  category: string;
+  description: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export function aTicket(fields: Overrides<TicketJson> = {}): TicketJson {
   return {
     id: id(),
     ticket_number: 'TKT12345678',
@@ -272,11 +473,21 @@ export function aTicket(fields: Json = {}): Json {
     created_at: '2026-12-19 11:00 AM',
     updated_at: '2026-12-19 11:00 AM',
     ...fields,
-  };
+  } as TicketJson;
 }
 
 /** One message of a ticket's thread: the player's unless `sender_type` says "admin". */
-export function aMessage(fields: Json = {}): Json {
+export type MessageJson = {
+  id: number;
+  sender_type: string;
+  sender_name: string;
+  is_admin: boolean;
+  message: string;
+  attachment: string | null;
+  created_at: string;
+};
+
+export function aMessage(fields: Overrides<MessageJson> = {}): MessageJson {
   const admin = fields['sender_type'] === 'admin';
   return {
     id: id(),
@@ -287,14 +498,31 @@ export function aMessage(fields: Json = {}): Json {
     attachment: null,
     created_at: '2026-12-19 11:05 AM',
     ...fields,
-  };
+  } as MessageJson;
 }
 
 // ---------------------------------------------------------------------------
 // Deposits (payment orders, status answers, history rows, receipts)
 
 /** The create-order answer's data. */
-export function aPaymentOrder(fields: Json = {}): Json {
+export type PaymentOrderJson = {
+  order_id: string;
+  payment_reference: string;
+  amount: number;
+  formatted_amount: string;
+  currency: string;
+  status: string;
+  expires_at: string;
+  expires_in_seconds: number;
+  remaining_seconds: number;
+  merchant_vpa: string;
+  merchant_name: string;
+  qr_code_url: string;
+  upi_intent: string;
+  qr_payload: string;
+};
+
+export function aPaymentOrder(fields: Overrides<PaymentOrderJson> = {}): PaymentOrderJson {
   const orderId =
     typeof fields['order_id'] === 'string' ? fields['order_id'] : 'BRV20261219AB12CD34';
   return {
@@ -313,11 +541,29 @@ export function aPaymentOrder(fields: Json = {}): Json {
     upi_intent: `upi://pay?pa=brivana@upi&pn=Brivana&am=500.00&cu=INR&tn=Order_${orderId}`,
     qr_payload: `upi://pay?pa=brivana@upi&pn=Brivana&am=500.00&cu=INR&tn=Order_${orderId}`,
     ...fields,
-  };
+  } as PaymentOrderJson;
 }
 
+export type PaymentStatusJson = {
+  status: string;
+  failure_reason: string | null;
+  provider_transaction_id: string | null;
+  remaining_seconds: number;
+  verified_at: string | null;
+  merchant_vpa: string;
+  merchant_name: string;
+  qr_code_url: string;
+  qr_payload: string;
+  is_final: boolean;
+  order_id: string;
+  payment_reference: string;
+  amount: number;
+  formatted_amount: string;
+  currency: string;
+};
+
 /** The status answer's data for an order still waiting for its payment. */
-export function aPaymentStatus(fields: Json = {}): Json {
+export function aPaymentStatus(fields: Overrides<PaymentStatusJson> = {}): PaymentStatusJson {
   const orderId =
     typeof fields['order_id'] === 'string' ? fields['order_id'] : 'BRV20261219AB12CD34';
   return {
@@ -337,11 +583,28 @@ export function aPaymentStatus(fields: Json = {}): Json {
     formatted_amount: '₹500.00',
     currency: 'INR',
     ...fields,
-  };
+  } as PaymentStatusJson;
 }
 
+export type PaymentHistoryItemJson = {
+  id: number;
+  order_id: string;
+  payment_reference: string;
+  amount: number;
+  formatted_amount: string;
+  currency: string;
+  payment_method: string;
+  status: string;
+  provider_transaction_id: string | null;
+  failure_reason: string | null;
+  formatted_date: string;
+  is_success: boolean;
+};
+
 /** One row of the deposit history. */
-export function aPaymentHistoryItem(fields: Json = {}): Json {
+export function aPaymentHistoryItem(
+  fields: Overrides<PaymentHistoryItemJson> = {},
+): PaymentHistoryItemJson {
   const rowId = id();
   return {
     id: rowId,
@@ -357,7 +620,7 @@ export function aPaymentHistoryItem(fields: Json = {}): Json {
     formatted_date: '2026-12-19 05:58 PM',
     is_success: false,
     ...fields,
-  };
+  } as PaymentHistoryItemJson;
 }
 
 /** The history answer's data: the first page of rows. */
@@ -366,7 +629,25 @@ export function paymentHistoryOf(...items: Json[]): Json {
 }
 
 /** The receipt answer's data for a verified deposit. */
-export function aPaymentReceipt(fields: Json = {}): Json {
+export type PaymentReceiptJson = {
+  merchant_name: string;
+  receipt_number: string;
+  order_id: string;
+  payment_reference: string;
+  provider_transaction_id: string;
+  amount: number;
+  formatted_amount: string;
+  currency: string;
+  payment_method: string;
+  status: string;
+  failure_reason: string | null;
+  customer_name: string;
+  customer_mobile: string;
+  formatted_created_at: string;
+  verified_at: string | null;
+};
+
+export function aPaymentReceipt(fields: Overrides<PaymentReceiptJson> = {}): PaymentReceiptJson {
   return {
     merchant_name: 'Brivana',
     receipt_number: 'RCPT-20261219-000007',
@@ -384,19 +665,40 @@ export function aPaymentReceipt(fields: Json = {}): Json {
     formatted_created_at: '2026-12-19 05:58 PM',
     verified_at: '2026-12-19 06:03 PM',
     ...fields,
-  };
+  } as PaymentReceiptJson;
 }
 
 // ---------------------------------------------------------------------------
 // Market detail, results history, search and statistics
 
 /** One element of a market detail's "history", as the server writes it. */
-export function aHistoryEntry(fields: Json = {}): Json {
-  return { result_value: '45', result_date: '2026-12-18', result_time: '05:00 AM', ...fields };
+export type HistoryEntryJson = {
+  result_value: string;
+  result_date: string;
+  result_time: string;
+};
+
+export function aHistoryEntry(fields: Overrides<HistoryEntryJson> = {}): HistoryEntryJson {
+  return {
+    result_value: '45',
+    result_date: '2026-12-18',
+    result_time: '05:00 AM',
+    ...fields,
+  } as HistoryEntryJson;
 }
 
 /** The market detail answer's data: its history (newest first) and 30-day statistics. */
-export function aMarketDetail(history: readonly Json[] = [], statistics: Json = {}): Json {
+export type MarketStatisticsJson = {
+  even_count: number;
+  odd_count: number;
+  top_numbers: Record<string, number>;
+  window_days: number;
+};
+
+export function aMarketDetail(
+  history: readonly Json[] = [],
+  statistics: Overrides<MarketStatisticsJson> = {},
+): Json {
   return {
     history,
     statistics: {
@@ -443,7 +745,15 @@ export function searchOf(markets: readonly Json[], results: readonly Json[], que
 }
 
 /** The statistics summary's data, as the server computes it over its window. */
-export function aStatsSummary(fields: Json = {}): Json {
+export type StatsSummaryJson = {
+  even_odd: Json;
+  top_frequent: readonly Json[];
+  distribution_by_decade: readonly Json[];
+  total_results: number;
+  window_days: number;
+};
+
+export function aStatsSummary(fields: Overrides<StatsSummaryJson> = {}): Json {
   return {
     even_odd: { even_percentage: 52.5, even_count: 420, odd_percentage: 47.5, odd_count: 380 },
     top_frequent: [
@@ -459,3 +769,15 @@ export function aStatsSummary(fields: Json = {}): Json {
     ...fields,
   };
 }
+
+// ---------------------------------------------------------------------------
+// Records, as the client builds them from those answers
+
+export const aMarketRecord = (fields: Overrides<MarketJson> = {}): MarketModel =>
+  MarketModel.fromJson(aMarket(fields));
+
+export const aUserRecord = (fields: Overrides<UserJson> = {}): UserModel =>
+  UserModel.fromJson(aUser(fields));
+
+export const aWalletRecord = (wallet: Overrides<WalletJson> = {}): WalletModel =>
+  WalletModel.fromJson(aWallet(wallet));

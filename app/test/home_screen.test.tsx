@@ -1,5 +1,8 @@
+import { StorageService } from '@brivana/client';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { markStale } from '../src/data/action';
+import { profile } from '../src/data/profile';
 import { aMarket, aUser, ok } from './factories';
 import { deferred, envelope, type Scripted } from './fake_server';
 import { forgetLifecycleListeners, pullToRefresh, resumeApp } from './screen_events';
@@ -59,11 +62,11 @@ const marketIds = () =>
     .queryAllByTestId(/^home\.market\.\d+$/)
     .map((element) => String(element.props.testID).slice('home.market.'.length));
 /**
- * Dashboard loads so far: the Markets tab and the History tab's market selector ask once at
- * start, the dashboard on every load.
+ * Dashboard loads so far: the catalogue that Home, the Markets tab and the History tab's market
+ * selector share is asked for once at start, then on every dashboard load.
  */
 const dashboardLoads = (app: ReturnType<typeof setup>) =>
-  app.server.sent('/markets/index.php').length - 2;
+  app.server.sent('/markets/index.php').length;
 
 /** Holds the next dashboard load's market answer until the returned function is called. */
 function holdNextMarkets(app: ReturnType<typeof setup>): (answer?: Scripted) => Promise<void> {
@@ -164,7 +167,8 @@ describe('HomeScreen', () => {
     const cached = aUser({ full_name: 'Meena Kumari', virtual_points: 75 });
     await showHome({ ...FULL, profile: () => held.promise }, cachedUser(cached));
     expect(greeting()).toHaveTextContent('Welcome, Meena 👋');
-    expect(screen.getByTestId('home.marketsLoading')).toBeTruthy();
+    // The markets show as they arrive, without waiting for the profile.
+    expect(marketIds()).toEqual(['1', '2', '3']);
     await act(async () => held.resolve(envelope(false, undefined, 'Unauthorized')));
     expect(greeting()).toHaveTextContent('Welcome, Meena 👋');
     expect(screen.getByTestId('home.points')).toHaveTextContent('75');
@@ -222,38 +226,58 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
   });
 
-  it.each<[string, string, string, boolean | null]>([
-    ['home.withdrawal', 'Withdrawal', 'full', true],
-    ['home.bell', 'Notifications', 'full', true],
-    ['home.addFunds', 'Payment', 'silent', false],
-    ['home.market.1', 'MarketDetail', 'silent', false],
-    ['home.leaderboard', 'Leaderboard', 'none', null],
-    ['home.activities', 'Activities', 'none', null],
-    ['home.search', 'Search', 'none', null],
-  ])('%s opens %s; its return brings a %s reload', async (testID, route, _kind, indicator) => {
+  it.each<[string, string, boolean]>([
+    ['home.withdrawal', 'Withdrawal', false],
+    ['home.addFunds', 'Payment', true],
+  ])(
+    '%s opens %s; its return reloads the dashboard (silent: %s)',
+    async (testID, route, silent) => {
+      const app = await showHome();
+      fireEvent.press(screen.getByTestId(testID));
+      expect(app.stack()).toEqual(['Main', route]);
+      await act(async () => undefined);
+      const before = app.server.sent('/auth/profile.php').length;
+      const release = holdNextMarkets(app);
+      await act(async () => app.navigation.goBack());
+      expect(app.server.sent('/auth/profile.php')).toHaveLength(before + 1);
+      expect(screen.queryByTestId('home.marketsLoading') == null).toBe(silent);
+      await release();
+    },
+  );
+
+  it.each<[string, string]>([
+    ['home.bell', 'Notifications'],
+    ['home.market.1', 'MarketDetail'],
+    ['home.leaderboard', 'Leaderboard'],
+    ['home.activities', 'Activities'],
+    ['home.search', 'Search'],
+  ])('%s opens %s; its return reloads nothing of the dashboard', async (testID, route) => {
     const app = await showHome();
     fireEvent.press(screen.getByTestId(testID));
     expect(app.stack()).toEqual(['Main', route]);
-    const before = dashboardLoads(app);
-    const release = holdNextMarkets(app);
+    await act(async () => undefined);
+    const before = app.server.sent('/auth/profile.php').length;
     await act(async () => app.navigation.goBack());
-    if (indicator == null) {
-      expect(dashboardLoads(app)).toBe(before);
-      return;
-    }
-    expect(dashboardLoads(app)).toBe(before + 1);
-    expect(screen.queryByTestId('home.marketsLoading') != null).toBe(indicator);
-    await release();
+    expect(app.server.sent('/auth/profile.php')).toHaveLength(before);
     expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
   });
 
-  it('hands the market to its detail screen', async () => {
+  it('shows the points an action elsewhere changed, while it stays hidden behind another screen', async () => {
+    const app = await showHome();
+    fireEvent.press(screen.getByTestId('home.search'));
+    app.server.on('/auth/profile.php', ok({ user: aUser({ virtual_points: 945 }) }));
+    await act(async () => markStale([profile.all]));
+    await act(async () => app.navigation.goBack());
+    expect(screen.getByTestId('home.points')).toHaveTextContent('945');
+    expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
+  });
+
+  it('opens the market’s detail by its id', async () => {
     const app = await showHome();
     fireEvent.press(screen.getByTestId('home.market.2'));
     // The detail screen's own loads settle before the test ends.
     await act(async () => undefined);
-    const params = app.navigation.getCurrentRoute()?.params as { market: { name: string } };
-    expect(params.market.name).toBe('Gali');
+    expect(app.navigation.getCurrentRoute()?.params).toMatchObject({ marketId: 2 });
   });
 
   it('opens the daily bonus with the streak and reloads after a claim', async () => {
@@ -294,11 +318,13 @@ describe('HomeScreen', () => {
   it('drops the answers of a load that ends after the shell has gone', async () => {
     const held = deferred<Scripted>();
     const app = await showHome({ ...FULL, profile: () => held.promise }, cachedUser());
-    await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    // Signed out while the profile was on its way: the late answer stores no user.
+    await act(async () => {
+      await StorageService.clearAuth();
+      app.navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+    });
     const fresh = aUser({ full_name: 'Someone Else' });
     await act(async () => held.resolve(ok({ user: fresh })));
-    expect(JSON.parse(app.prefs.snapshot()['cached_user'] ?? '{}')).toMatchObject({
-      full_name: 'Rahul Sharma',
-    });
+    expect(app.prefs.snapshot()['cached_user']).toBeUndefined();
   });
 });

@@ -34,3 +34,8 @@ jest.mock('expo-intent-launcher', () => ({
     Promise.reject(new Error('ActivityNotFoundException: No Activity found to handle Intent')),
   ),
 }));
+
+// The platform's network report: connected, unless a test says otherwise.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

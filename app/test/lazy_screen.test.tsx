@@ -1,4 +1,4 @@
-import { MarketModel, SupportTicketModel } from '@brivana/client';
+import { SupportTicketModel } from '@brivana/client';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deferred } from './fake_server';
-import { aMarket, aTicket } from './factories';
+import { aMarket, aTicket, ok } from './factories';
 import { lazyScreen, type LazyScreen } from '../src/navigation/lazy_screen';
 import { LOADING_FRAMES, type FramedRoute } from '../src/navigation/loading_frames';
 import type { RootStackParamList } from '../src/navigation/route_params';
@@ -75,13 +75,18 @@ describe('lazyScreen', () => {
   });
 });
 
-const market = MarketModel.fromJson(aMarket({ name: 'Milan Day', result_time: '06:00 PM' }));
-const closedMarket = MarketModel.fromJson(aMarket({ name: 'Gali', is_open: false }));
+/** The catalogue the server answers with: an open and a closed market. */
+const CATALOGUE = [
+  aMarket({ id: 501, name: 'Milan Day', result_time: '06:00 PM' }),
+  aMarket({ id: 502, name: 'Gali', is_open: false }),
+];
 const ticket = SupportTicketModel.fromJson(aTicket({ ticket_number: 'TKT00000042' }));
 const ROUTES: { [R in FramedRoute]: RootStackParamList[R][] } = {
   Register: [undefined],
-  MarketDetail: [{ market }],
-  PlaceBid: [{ market }, { market: closedMarket }],
+  // A market's screens by its id: from the catalogue once it is known (a market it does not list
+  // keeps the screen's own placeholder title).
+  MarketDetail: [{ marketId: 501 }, { marketId: 999 }],
+  PlaceBid: [{ marketId: 501 }, { marketId: 502 }],
   Search: [undefined],
   Notifications: [undefined],
   Leaderboard: [undefined],
@@ -124,15 +129,20 @@ describe('the loading frames', () => {
     ),
   )('%s: the frame is the bar the screen draws', async (_label, route, params) => {
     const app = setup({ route: 'Splash', secure: { auth_token: 'tok-1' } });
-    const frame = (
-      LOADING_FRAMES[route] as (p: typeof params) => { title: string; subtitle?: string }
-    )(params);
+    app.server.on('/markets/index.php', ok(CATALOGUE));
     await act(async () => {
       // Pushed over the splash screen, as every one of these screens is pushed over another.
       (app.navigation.navigate as (name: string, params?: object) => void)(route, params);
     });
+    // The frame as it would be drawn now, the catalogue known.
+    const frame = (
+      LOADING_FRAMES[route] as (p: typeof params) => { title: string; subtitle?: string }
+    )(params);
     const headers = screen.getAllByRole('header').map((h) => h.props.children as unknown);
     expect(headers).toContain(frame.title);
+    // The catalogue was known: a listed market's screens are titled with its name.
+    const id = (params as { marketId?: number } | undefined)?.marketId;
+    if (id === 501) expect(frame.title).toBe('Milan Day');
     if (frame.subtitle !== undefined) expect(screen.getByText(frame.subtitle)).toBeTruthy();
     app.unmount();
   });

@@ -1,8 +1,16 @@
-import { MarketModel } from '@brivana/client';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { aHistoryEntry, aMarket, aMarketDetail, offline, ok, refused } from './factories';
+import {
+  aHistoryEntry,
+  aMarket,
+  aMarketDetail,
+  offline,
+  ok,
+  refused,
+  type MarketJson,
+  type Overrides,
+} from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { setup } from './setup';
 import { AppColors } from '../src/constants/app_theme';
@@ -14,12 +22,17 @@ const EIGHT = Array.from({ length: 8 }, (_, i) =>
   aHistoryEntry({ result_date: `2026-12-${18 - i}`, result_value: String(10 + i) }),
 );
 
-async function showDetail(answer: Scripted | (() => Promise<Scripted>), market: object = {}) {
+/** Opens market 7's detail over the shell, with the catalogue holding it. */
+async function showDetail(
+  answer: Scripted | (() => Promise<Scripted>),
+  market: Overrides<MarketJson> = {},
+) {
   const app = setup({ route: 'Main' });
   app.server.on(DETAIL, answer);
-  const model = MarketModel.fromJson(aMarket({ id: 7, name: 'Kalyan', ...market }));
+  app.server.on('/markets/index.php', ok([aMarket({ id: 7, name: 'Kalyan', ...market })]));
+  await act(async () => undefined);
   await act(async () =>
-    app.navigation.dispatch(StackActions.push('MarketDetail', { market: model })),
+    app.navigation.dispatch(StackActions.push('MarketDetail', { marketId: 7 })),
   );
   return app;
 }
@@ -222,8 +235,7 @@ describe('MarketDetailScreen', () => {
     for (const id of ['marketDetail.play', 'marketDetail.fab']) {
       fireEvent.press(screen.getByTestId(id));
       expect(app.stack()).toEqual(['Main', 'MarketDetail', 'PlaceBid']);
-      const params = app.navigation.getCurrentRoute()?.params as { market: MarketModel };
-      expect(params.market.id).toBe(7);
+      expect(app.navigation.getCurrentRoute()?.params).toEqual({ marketId: 7 });
       await act(async () => app.navigation.goBack());
     }
     expect(screen.getByText('Game Khelein')).toBeTruthy();
@@ -237,5 +249,20 @@ describe('MarketDetailScreen', () => {
     expect(screen.queryByTestId('marketDetail.fab')).toBeNull();
     expect(screen.queryByText('Game Khelein')).toBeNull();
     expect(historyCards()).toHaveLength(8);
+  });
+
+  it('opened by id, loads the catalogue when it is not cached, and says so when it lacks the market', async () => {
+    const app = setup({ route: 'MarketDetail', params: { marketId: 7 } });
+    const catalogue = deferred<Scripted>();
+    app.server.on('/markets/index.php', () => catalogue.promise).on(DETAIL, ok(aMarketDetail()));
+    await act(async () => undefined);
+    expect(screen.getByTestId('marketDetail.marketLoading')).toBeTruthy();
+    await act(async () => catalogue.resolve(ok([aMarket({ id: 8, name: 'Gali' })])));
+    expect(screen.getByTestId('marketDetail.marketFailed.message')).toHaveTextContent(
+      'This market is not in the list of markets any more.',
+    );
+    app.server.on('/markets/index.php', ok([aMarket({ id: 7, name: 'Kalyan' })]));
+    await act(async () => fireEvent.press(screen.getByTestId('marketDetail.marketFailed.retry')));
+    expect(page('marketDetail.headerCard').getByText('Kalyan')).toBeTruthy();
   });
 });

@@ -164,18 +164,16 @@ describe('MarketListScreen', () => {
     const app = await showMarkets();
     fireEvent.press(screen.getByTestId('markets.card.1.play'));
     expect(app.stack()).toEqual(['Main', 'PlaceBid']);
-    const bid = app.navigation.getCurrentRoute()?.params as { market: { id: number } };
-    expect(bid.market.id).toBe(1);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ marketId: 1 });
 
     await act(async () => app.navigation.goBack());
     fireEvent.press(screen.getByTestId('markets.card.12'));
     expect(app.stack()).toEqual(['Main', 'MarketDetail']);
-    const detail = app.navigation.getCurrentRoute()?.params as { market: { name: string } };
-    expect(detail.market.name).toBe('Gali');
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ marketId: 12 });
 
     await act(async () => app.navigation.goBack());
     // Closing those screens does not reload the list.
-    // The home dashboard, this tab and the History tab's market selector.
-    expect(app.server.sent('/markets/index.php')).toHaveLength(3);
+    // One catalogue for Home, this tab and the History tab's selector.
+    expect(app.server.sent('/markets/index.php')).toHaveLength(1);
   });
 });

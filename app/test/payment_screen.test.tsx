@@ -261,12 +261,13 @@ describe('the deposit opened from Home', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('reloads the dashboard when the session closes, not when it replaces the deposit screen', async () => {
+  it('refreshes the dashboard’s figures once the session learns the order is paid, and when the session closes', async () => {
     const app = setup({ route: 'Main', ...SIGNED_IN });
     app.server.on('/auth/profile.php', ok({ user: aUser() }));
     app.server.on('/markets/index.php', ok([]));
     app.server.on('/notifications/index.php', ok({ notifications: [] }));
     app.server.on(ORDER_PATH, ok(aPaymentOrder()));
+    app.server.once('/payment/status.php', ok(aPaymentStatus()));
     app.server.on('/payment/status.php', ok(aPaymentStatus({ status: 'SUCCESS', is_final: true })));
     await act(async () => undefined);
     const profileLoads = () => app.server.sent('/auth/profile.php').length;
@@ -277,10 +278,13 @@ describe('the deposit opened from Home', () => {
     expect(app.stack()).toEqual(['Main', 'PaymentStatus']);
     expect(profileLoads()).toBe(before);
 
+    // The next poll finds it paid.
+    await act(async () => jest.advanceTimersByTime(3000));
     expect(await screen.findByText('Payment Successful! 🎉')).toBeTruthy();
+    expect(profileLoads()).toBe(before + 1);
     fireEvent.press(screen.getByRole('button', { name: 'Wallet Par Aage Badhein' }));
     await act(async () => undefined);
     expect(app.stack()).toEqual(['Main']);
-    expect(profileLoads()).toBe(before + 1);
+    expect(profileLoads()).toBe(before + 2);
   });
 });

@@ -1,17 +1,26 @@
-import { MarketModel } from '@brivana/client';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { aBidAnswer, aMarket, aWallet, offline, ok, refused } from './factories';
+import {
+  aBidAnswer,
+  aMarket,
+  aUser,
+  aWallet,
+  offline,
+  ok,
+  refused,
+  type MarketJson,
+} from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { passTapHold, settle } from './screen_events';
+import { NetworkEvents } from '../src/data/network';
 import { setup } from './setup';
 import { AppColors } from '../src/constants/app_theme';
 
 const BID = '/bids/place.php';
 
 interface Opening {
-  market?: Record<string, unknown>;
+  market?: MarketJson;
   wallet?: Scripted;
 }
 
@@ -22,10 +31,10 @@ async function openBid({
 }: Opening = {}) {
   const app = setup({
     route: 'PlaceBid',
-    params: { market: MarketModel.fromJson(market) },
+    params: { marketId: market.id },
     secure: { auth_token: 'tok-1' },
   });
-  app.server.on('/wallet/balance.php', wallet);
+  app.server.on('/wallet/balance.php', wallet).on('/markets/index.php', ok([market]));
   await settle();
   return app;
 }
@@ -33,12 +42,10 @@ async function openBid({
 /** Opens the bid screen on top of the shell, as the market list's "Play" does. */
 async function openBidOverShell({ market = aMarket(), wallet = ok(aWallet()) }: Opening = {}) {
   const app = setup({ route: 'Main', secure: { auth_token: 'tok-1' } });
-  app.server.on('/wallet/balance.php', wallet);
+  app.server.on('/wallet/balance.php', wallet).on('/markets/index.php', ok([market]));
   await settle();
   act(() => {
-    app.navigation.dispatch(
-      StackActions.push('PlaceBid', { market: MarketModel.fromJson(market) }),
-    );
+    app.navigation.dispatch(StackActions.push('PlaceBid', { marketId: market.id }));
   });
   await settle();
   return app;
@@ -214,6 +221,8 @@ describe('PlaceBidScreen', () => {
       bid_amount: 100,
     });
 
+    // The server's wallet holds the bid too when it is asked again.
+    app.server.on('/wallet/balance.php', ok(aWallet({ balance: 400 })));
     await act(async () =>
       held.resolve(ok(aBidAnswer({ bid_number: '07', bid_amount: 100, wallet_balance: 400 }))),
     );
@@ -297,6 +306,34 @@ describe('PlaceBidScreen', () => {
     await act(async () => held.resolve(refused('Too late')));
     expect(message()).toBeNull();
     expect(screen.queryByTestId('placeBid.success')).toBeNull();
+  });
+
+  it('refreshes the points Home shows once the bid is placed, with no reload on the way back', async () => {
+    const app = await openBidOverShell({ market: aMarket({ id: 7 }) });
+    // The shell's loads answer: the ones that got none left the app offline, an answer ends it.
+    app.server
+      .on('/auth/profile.php', ok({ user: aUser({ virtual_points: 150 }) }))
+      .on('/notifications/index.php', ok({ notifications: [] }))
+      .on('/results/history.php', ok({ results: [] }))
+      .on('/stats/summary.php', ok({}));
+    await act(async () => NetworkEvents.answered());
+    typeNumber('45');
+    typeAmount('50');
+    app.server.on(BID, ok(aBidAnswer({ wallet_balance: 100 })));
+    app.server.on('/auth/profile.php', ok({ user: aUser({ virtual_points: 100 }) }));
+    await confirmBid();
+    await act(async () => app.navigation.goBack());
+    expect(screen.getByTestId('home.points')).toHaveTextContent('100');
+  });
+
+  it('refuses a bid while offline, with nothing sent', async () => {
+    await openBid();
+    NetworkEvents.unreached();
+    typeNumber('45');
+    typeAmount('50');
+    await confirmBid();
+    expect(message()).toHaveTextContent('You are offline. Connect to the internet and try again.');
+    expect(screen.getByTestId('placeBid.amount')).toHaveProp('value', '50');
   });
 
   describe('a bid happens once per intent', () => {
@@ -407,10 +444,15 @@ describe('PlaceBidScreen', () => {
         fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
         await settle();
       }
-      // The bid's answer carries the new parts: the next confirmation reads them.
+      // The bid's answer carries the new parts (and so does the wallet when it is asked again):
+      // the next confirmation reads them.
       app.server.once(
         BID,
         ok(aBidAnswer({ wallet_balance: 450, withdrawable_balance: 450, bonus_balance: 0 })),
+      );
+      app.server.on(
+        '/wallet/balance.php',
+        ok(aWallet({ balance: 450, withdrawable_balance: 450, bonus_balance: 0 })),
       );
       typeAmount('50');
       await confirmBid();

@@ -1,4 +1,3 @@
-import { MarketModel } from '@brivana/client';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -73,9 +72,7 @@ describe('SearchScreen', () => {
     fireEvent.press(screen.getByTestId('search.market.9'));
     await act(async () => undefined);
     expect(app.stack()).toEqual(['Main', 'Search', 'MarketDetail']);
-    const params = app.navigation.getCurrentRoute()?.params as { market: MarketModel };
-    expect(params.market).toBeInstanceOf(MarketModel);
-    expect(params.market.name).toBe('Gali');
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ marketId: 9 });
   });
 
   it.each([

@@ -2,6 +2,10 @@ import { MemoryStore } from '@brivana/client';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 
+import { connectDataLayer } from '../src/data/data_layer';
+import { NetworkEvents } from '../src/data/network';
+import { closePlayerCache } from '../src/data/player_cache';
+import { forgetSession } from '../src/data/session';
 import { AppProviders } from '../src/navigation/app_providers';
 import { RootStack } from '../src/navigation/root_stack';
 import { setStorageBackend } from '../src/platform/client_setup';
@@ -41,6 +45,7 @@ export function setup(options: SetupOptions = {}): Setup {
   const secure = new MemoryStore(options.secure);
   const prefs = new MemoryStore(options.prefs);
   setStorageBackend({ secure, prefs });
+  resetDataLayer();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
     <AppProviders initialMetrics={PHONE_METRICS} navigationRef={navigation}>
@@ -55,6 +60,14 @@ export function setup(options: SetupOptions = {}): Setup {
     navigation,
     stack: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
   };
+}
+
+/** An empty cache, online, with no kept copy open, and the client's calls observed. */
+export function resetDataLayer(): void {
+  void closePlayerCache();
+  forgetSession();
+  NetworkEvents.reset();
+  connectDataLayer();
 }
 
 /**

@@ -5,6 +5,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { AppColors } from '../constants/app_theme';
 import { KeyboardAvoiding } from '../platform/keyboard_avoiding';
 import { RefreshableScrollView } from '../platform/pull_to_refresh';
+import { OfflineBanner, type ShownAsOf } from './offline_banner';
 import { ScreenHeader } from './screen_header';
 
 export interface ScreenProps {
@@ -28,6 +29,8 @@ export interface ScreenProps {
   scrollRef?: Ref<ScrollView>;
   /** Drawn above the content: dialogs, sheets, floating buttons. */
   overlay?: ReactNode;
+  /** The server data the screen shows, for the offline banner under the title bar. */
+  shown?: ShownAsOf;
   children: ReactNode;
 }
 
@@ -43,6 +46,7 @@ export function Screen({
   contentStyle,
   scrollRef,
   overlay,
+  shown,
   children,
 }: ScreenProps) {
   // The title bar takes the top inset itself; the tab bar the bottom one.
@@ -94,6 +98,7 @@ export function Screen({
           {header.actions}
         </ScreenHeader>
       )}
+      {shown != null && <OfflineBanner shown={shown} testID={testID} />}
       {keyboard ? <KeyboardAvoiding>{body}</KeyboardAvoiding> : body}
       {overlay}
     </SafeAreaView>

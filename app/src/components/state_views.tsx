@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { AppColors, Spacing, TOUCH_TARGET, Type, withOpacity } from '../constants/app_theme';
-import type { LoadFailure, ServerData } from '../data/use_server_data';
+import type { LoadFailure, LoadOptions } from '../data/use_server_data';
 import { Spinner } from '../platform/spinner';
 
 /** A centred progress indicator in place of content that is loading. */
@@ -75,6 +75,14 @@ export function LoadFailedView({
   );
 }
 
+/** Server data as the state views read it (a screen's resource, or its own load). */
+export interface LoadState<T> {
+  readonly data: T | undefined;
+  readonly loading: boolean;
+  readonly failure: LoadFailure | null;
+  load(options?: LoadOptions): Promise<void>;
+}
+
 /**
  * The three states of server data in one place: loading, a failed first load, and the content.
  * `children` gets the data once it has loaded; a failed first load offers Retry (a full load).
@@ -85,7 +93,7 @@ export function Loaded<T>({
   inline = false,
   children,
 }: {
-  state: ServerData<T>;
+  state: LoadState<T>;
   /** The views get `<testID>.loading` and `<testID>.failed`. */
   testID: string;
   inline?: boolean;

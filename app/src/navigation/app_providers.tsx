@@ -4,7 +4,8 @@ import {
   type NavigationContainerRef,
   type Theme,
 } from '@react-navigation/native';
-import type { ReactNode, Ref } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ComponentProps, ReactNode, Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -12,6 +13,8 @@ import { AppColors, AppTheme } from '../constants/app_theme';
 import { APP_NAME } from '../constants/settings';
 import { PaperIcon } from '../components/app_icon';
 import { MessageBarProvider, useMessageBarNavigation } from '../components/message_bar';
+import { queryClient } from '../data/query_client';
+import { ADDRESSES } from '../platform/addresses';
 import type { RootStackParamList } from './route_params';
 
 /** Paper draws icons given by name from the app's own icon font. */
@@ -31,10 +34,18 @@ const navigationTheme: Theme = {
 };
 
 /**
- * Everything a screen expects above it: safe areas, the Paper theme (with its Portal host for
- * dialogs), the message bars and the navigation container.
+ * Everything a screen expects above it: the shared cache of server data, safe areas, the Paper
+ * theme (with its Portal host for dialogs), the message bars and the navigation container.
  */
-export function AppProviders({
+export function AppProviders(props: ComponentProps<typeof ViewProviders>) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ViewProviders {...props} />
+    </QueryClientProvider>
+  );
+}
+
+function ViewProviders({
   children,
   initialMetrics,
   navigationRef,
@@ -71,6 +82,7 @@ function NavigationWithMessageBars({
       theme={navigationTheme}
       documentTitle={{ formatter: () => APP_NAME }}
       onStateChange={navigated}
+      linking={ADDRESSES}
     >
       {children}
     </NavigationContainer>

@@ -1,6 +1,28 @@
+import type { MarketModel } from '@brivana/client';
+
+import { markets } from '../data/markets';
+import { queryClient } from '../data/query_client';
+import type { Answer } from '../data/resource';
 import { HAS_SYSTEM_BACK } from '../platform/system_back';
 import type { LoadingFrame } from './lazy_screen';
 import type { RootStackParamList } from './route_params';
+
+/** A market as the cached catalogue has it, when it has it. */
+function cachedMarket(id: number): MarketModel | undefined {
+  const answer = queryClient.getQueryData<Answer<readonly MarketModel[]>>(markets.key());
+  return answer?.value.find((market) => market.id === id);
+}
+
+/** A market's screens are titled with its name; until the catalogue is known, as "Market". */
+function marketFrame(id: number, withState: boolean): LoadingFrame {
+  const market = cachedMarket(id);
+  if (market == null) return { title: 'Market' };
+  if (!withState) return { title: market.name };
+  return {
+    title: market.name,
+    subtitle: market.isOpen ? `🟢 Open  •  Result: ${market.resultTime}` : '🔴 Closed',
+  };
+}
 
 /** The routes whose screens draw a title bar; the others (start-up, sign-in, shell) draw their own top. */
 export type FramedRoute = Exclude<
@@ -9,18 +31,16 @@ export type FramedRoute = Exclude<
 >;
 
 /**
- * The title bar of each screen as the screen itself draws it, made from its route alone: shown
- * while the screen's code is on its way, so that the player sees where the tap led at once.
+ * The title bar of each screen as the screen itself draws it, made from its route (and, for a
+ * market's screens, the cached catalogue) alone: shown while the screen's code is on its way, so
+ * that the player sees where the tap led at once.
  */
 export const LOADING_FRAMES: {
   [R in FramedRoute]: (params: RootStackParamList[R]) => LoadingFrame;
 } = {
   Register: () => ({ title: 'Create Account' }),
-  MarketDetail: ({ market }) => ({ title: market.name }),
-  PlaceBid: ({ market }) => ({
-    title: market.name,
-    subtitle: market.isOpen ? `🟢 Open  •  Result: ${market.resultTime}` : '🔴 Closed',
-  }),
+  MarketDetail: ({ marketId }) => marketFrame(marketId, false),
+  PlaceBid: ({ marketId }) => marketFrame(marketId, true),
   Search: () => ({ title: 'Search Karein' }),
   Notifications: () => ({ title: 'Suchnayein (Notifications)' }),
   Leaderboard: () => ({ title: 'Top Playeryon Ki List (Leaderboard)' }),

@@ -172,7 +172,11 @@ export function RootStack({
         component={MainNavigation}
         initialParams={initialRouteName === 'Main' ? initialParams : undefined}
       />
-      <Stack.Screen name="MarketDetail" component={MarketDetailScreen} />
+      <Stack.Screen
+        name="MarketDetail"
+        component={MarketDetailScreen}
+        initialParams={initialRouteName === 'MarketDetail' ? initialParams : undefined}
+      />
       <Stack.Screen
         name="PlaceBid"
         component={PlaceBidScreen}

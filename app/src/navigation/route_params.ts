@@ -1,4 +1,4 @@
-import type { MarketModel, PaymentOrderFields, SupportTicketModel } from '@brivana/client';
+import type { PaymentOrderFields, SupportTicketModel } from '@brivana/client';
 
 /** How the player pays a deposit; the payment session opens on that way's panel. */
 export type PayMethod = 'qr' | 'upi' | 'vpa';
@@ -15,8 +15,8 @@ export type RootStackParamList = {
   Login: undefined;
   Register: AnswerParam | undefined;
   Main: { initialIndex?: number } | undefined;
-  MarketDetail: { market: MarketModel } & AnswerParam;
-  PlaceBid: { market: MarketModel } & AnswerParam;
+  MarketDetail: { marketId: number } & AnswerParam;
+  PlaceBid: { marketId: number } & AnswerParam;
   Search: AnswerParam | undefined;
   Notifications: AnswerParam | undefined;
   Leaderboard: AnswerParam | undefined;

@@ -1,4 +1,4 @@
-import { ApiService, StorageService, readConfig } from '@brivana/client';
+import { StorageService } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
@@ -10,6 +10,9 @@ import { DialogActions, DialogBody } from '../components/dialog_parts';
 import { LogoTile } from '../components/logo_tile';
 import { AppColors, Spacing, Type } from '../constants/app_theme';
 import { APP_NAME, Settings } from '../constants/settings';
+import { fetchGateConfig } from '../data/config';
+import { resumeSession } from '../data/session';
+import { enterApp, signedOutAddress } from '../navigation/linking';
 import { replaceRoute } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/route_params';
 import { useStillShown } from '../navigation/still_shown';
@@ -104,13 +107,14 @@ export function SplashScreen({ navigation }: Props) {
   );
 
   const _initializeApp = useCallback(async (): Promise<void> => {
+    // A signed-in player's kept data is read during the wait, so Home shows it at once.
+    const resumed = resumeSession();
     await _wait(Math.max(0, SPLASH_WAIT_MS - shownBefore.current));
     shownBefore.current = 0;
     if (!isShown()) return;
     setStatus('Connecting to server...');
-    const config = await ApiService.getConfig();
+    const gate = await fetchGateConfig();
     if (!isShown()) return;
-    const gate = config.success && config.data != null ? readConfig(config.data) : null;
     if (gate != null) {
       if (gate.maintenanceMode) {
         const answer = await _showMaintenanceDialog(gate.maintenanceMessage);
@@ -124,12 +128,14 @@ export function SplashScreen({ navigation }: Props) {
     }
     const token = await StorageService.getToken();
     const onboarded = await StorageService.isOnboardingCompleted();
+    await resumed;
     if (!isShown()) return;
     closeDialog();
     if (token != null && token !== '') {
-      replaceRoute(navigation, 'Main', { initialIndex: 0 });
+      // The shell, and the screen whose address the page was opened at (web).
+      enterApp(navigation);
     } else if (onboarded) {
-      replaceRoute(navigation, 'Login');
+      replaceRoute(navigation, signedOutAddress() ?? 'Login');
     } else {
       replaceRoute(navigation, 'Onboarding');
     }

@@ -66,12 +66,42 @@ async function headers(call: Call): Promise<Record<string, string>> {
   return result;
 }
 
+/**
+ * Told of every request's fate at the transport: whether an answer came, and whether the server
+ * refused the token that the request carried (HTTP 401). No operation's result depends on it.
+ */
+export interface CallObserver {
+  /** An answer came, whatever its status. */
+  answered(): void;
+  /** No answer came: the server could not be reached. */
+  unreached(): void;
+  /** The request carried a token and the server answered 401: it no longer accepts that token. */
+  tokenRefused(token: string): void;
+}
+
+let observer: CallObserver | null = null;
+
+/** Installs the observer of every call (null: none). */
+export function observeCalls(next: CallObserver | null): void {
+  observer = next;
+}
+
+function tell(event: (watcher: CallObserver) => void): void {
+  if (observer == null) return;
+  try {
+    event(observer);
+  } catch {
+    // An observer's fault never changes the call's result.
+  }
+}
+
 /** Sends one request through a client of its own and parses the answer's JSON. */
 async function exchange(call: Call): Promise<JsonValue> {
+  const requestHeaders = await headers(call);
   const request = {
     method: call.method,
     url: call.url,
-    headers: await headers(call),
+    headers: requestHeaders,
     ...(call.body === undefined ? {} : { body: utf8Encode(encodeJson(call.body)) }),
   };
   const client = MyHttpOverrides.createClient();
@@ -81,7 +111,13 @@ async function exchange(call: Call): Promise<JsonValue> {
       response = await client.send(request);
     } catch (error) {
       if (typeof error === 'object' && error !== null) unreached.add(error);
+      tell((watcher) => watcher.unreached());
       throw error;
+    }
+    tell((watcher) => watcher.answered());
+    const sentToken = requestHeaders.Authorization?.slice('Bearer '.length);
+    if (response.status === 401 && sentToken !== undefined) {
+      tell((watcher) => watcher.tokenRefused(sentToken));
     }
     return parseJson(decodeBody(response.body, response.headers['content-type']));
   } finally {
@@ -91,6 +127,18 @@ async function exchange(call: Call): Promise<JsonValue> {
 
 /** Errors thrown while sending: the server was not reached (or did not answer). */
 const unreached = new WeakSet<object>();
+/** The "data" member of each successful answer, as the server sent it. */
+const answers = new WeakMap<ApiResult<unknown>, JsonValue>();
+
+/**
+ * The "data" member of a successful call's answer as the server sent it (plain JSON, before any
+ * record was built from it), for a copy kept on the phone that is read again later with the same
+ * parse. Undefined for a failed call and for an answer without data.
+ */
+export function answerData(result: ApiResult<unknown>): JsonValue | undefined {
+  return answers.get(result);
+}
+
 /** Why each failed result of the exception path failed. */
 const failureKinds = new WeakMap<ApiResult<unknown>, FailureKind>();
 
@@ -124,7 +172,11 @@ export function errorText(error: unknown): string {
 /** Runs one operation. It never rejects: every error ends as a failed ApiResult. */
 async function run<T>(call: Call, rule: Rule<T>, errorPrefix = ''): Promise<ApiResult<T>> {
   try {
-    return await rule(new Envelope(await exchange(call)));
+    const envelope = new Envelope(await exchange(call));
+    const result = await rule(envelope);
+    const data = envelope.data;
+    if (result.success && data !== undefined) answers.set(result, data);
+    return result;
   } catch (error) {
     const result = apiResult<T>(false, errorPrefix + errorText(error));
     const reached = !(typeof error === 'object' && error !== null && unreached.has(error));

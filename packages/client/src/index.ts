@@ -1,7 +1,16 @@
 // @brivana/client: the typed API client, records and session storage shared by the app,
 // the server's tests and the browser journeys. No React import anywhere in this package.
 
-export { ApiService, errorText, failureKind, type FailureKind, type RegisterInput } from './api';
+export {
+  ApiService,
+  answerData,
+  errorText,
+  failureKind,
+  observeCalls,
+  type CallObserver,
+  type FailureKind,
+  type RegisterInput,
+} from './api';
 export { apiResult, type ApiResult } from './envelope';
 export {
   ApiEndpoints,

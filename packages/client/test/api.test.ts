@@ -4,10 +4,12 @@ import {
   ActivityModel,
   ApiEndpoints,
   ApiService,
+  answerData,
   createFetchClient,
   errorText,
   failureKind,
   MarketModel,
+  observeCalls,
   MemoryStore,
   MyHttpOverrides,
   NotificationModel,
@@ -215,6 +217,70 @@ describe('why a call failed', () => {
     assert.equal(failureKind(await ApiService.getMarkets()), 'connection');
     answering('{"success":true,"data":[]}');
     assert.equal(failureKind(await ApiService.getMarkets()), undefined);
+  });
+});
+
+describe('the answer as sent', () => {
+  test('a success keeps its data member as JSON; a failure and an answer without data keep none', async () => {
+    const answering = (text: string) =>
+      MyHttpOverrides.install(() => ({
+        send: async () => ({
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+          body: new TextEncoder().encode(text),
+        }),
+        close: () => undefined,
+      }));
+    answering('{"success":true,"data":[{"id":"7","name":"Kalyan"}]}');
+    const markets = await ApiService.getMarkets();
+    assert.ok(markets.data?.[0] instanceof MarketModel);
+    assert.deepEqual(answerData(markets), [{ id: '7', name: 'Kalyan' }]);
+    answering('{"success":false,"data":{"x":1}}');
+    assert.equal(answerData(await ApiService.getSupportTickets()), undefined);
+    answering('{"success":true}');
+    assert.equal(answerData(await ApiService.getProfile()), undefined);
+  });
+});
+
+describe('the call observer', () => {
+  const answeringWith = (status: number) =>
+    MyHttpOverrides.install(() => ({
+      send: async () => ({
+        status,
+        headers: { 'content-type': 'application/json' },
+        body: new TextEncoder().encode('{"success":false,"message":"Please log in to continue."}'),
+      }),
+      close: () => undefined,
+    }));
+
+  test('hears answers, lost connections and a refused token, and never changes a result', async () => {
+    const heard: string[] = [];
+    observeCalls({
+      answered: () => heard.push('answered'),
+      unreached: () => heard.push('unreached'),
+      tokenRefused: (token) => {
+        heard.push(`refused ${token}`);
+        throw new Error('observer fault');
+      },
+    });
+    try {
+      answeringWith(401);
+      // Without a stored token a 401 (a wrong password) refuses no token.
+      await ApiService.login('demo@brivana.in', 'wrong');
+      await StorageService.saveToken('tok-1');
+      const refused = await ApiService.getProfile();
+      answeringWith(500);
+      await ApiService.getProfile();
+      MyHttpOverrides.install(() => ({
+        send: () => Promise.reject(new TypeError('Network request failed')),
+        close: () => undefined,
+      }));
+      await ApiService.getMarkets();
+      assert.deepEqual(heard, ['answered', 'answered', 'refused tok-1', 'answered', 'unreached']);
+      assert.deepEqual(refused, { success: false, message: 'Please log in to continue.' });
+    } finally {
+      observeCalls(null);
+    }
   });
 });
 

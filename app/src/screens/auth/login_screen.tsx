@@ -1,4 +1,3 @@
-import { ApiService } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,9 +11,13 @@ import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, Type } from '../../constants/app_theme';
 import { Settings } from '../../constants/settings';
+import { signIn } from '../../data/session';
 import { plainMessage } from '../../data/use_server_data';
 import { firstWord } from '../../features/names';
-import { pushRoute, replaceRoute } from '../../navigation/root_navigation';
+import { enterApp } from '../../navigation/linking';
+import { hasSession } from '../../data/session';
+import { useMountEffect } from '../../data/use_mount_effect';
+import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
@@ -27,6 +30,10 @@ interface FieldErrors {
 
 /** Sign-in with a mobile number or an e-mail address and a password. */
 export function LoginScreen({ navigation }: Props) {
+  // Signed in, the browser's Back that reaches this screen goes on to the shell.
+  useMountEffect(() => {
+    if (hasSession()) enterApp(navigation);
+  });
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -48,14 +55,14 @@ export function LoginScreen({ navigation }: Props) {
     if (loading || !_validate()) return;
     setLoading(true);
     setError(null);
-    const result = await ApiService.login(identifier.trim(), password);
+    const result = await signIn(identifier.trim(), password);
     if (!isShown()) return;
     setLoading(false);
     if (result.success && result.data != null) {
       messageBar.showSuccess(`Welcome back, ${firstWord(result.data.fullName)}!`, {
         outlivesScreen: true,
       });
-      replaceRoute(navigation, 'Main', { initialIndex: 0 });
+      enterApp(navigation);
     } else {
       setError(plainMessage(result));
     }

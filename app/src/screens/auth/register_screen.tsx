@@ -12,8 +12,11 @@ import { FormTextField, PasswordTextField, PickerField } from '../../components/
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, TOUCH_TARGET, Type } from '../../constants/app_theme';
+import { register } from '../../data/session';
 import { outcomeOf, plainMessage, useServerData } from '../../data/use_server_data';
-import { replaceStack } from '../../navigation/root_navigation';
+import { enterApp } from '../../navigation/linking';
+import { hasSession } from '../../data/session';
+import { useMountEffect } from '../../data/use_mount_effect';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
@@ -58,6 +61,10 @@ const FIELD_ORDER: readonly (keyof FieldErrors)[] = [
 
 /** Creates an account, then puts the navigation shell at the root of the stack. */
 export function RegisterScreen({ navigation }: Props) {
+  // Signed in, the browser's Back that reaches this screen goes on to the shell.
+  useMountEffect(() => {
+    if (hasSession()) enterApp(navigation);
+  });
   const [fullName, setFullName] = useState('');
   const [mobile, setMobile] = useState('');
   const [email, setEmail] = useState('');
@@ -108,7 +115,7 @@ export function RegisterScreen({ navigation }: Props) {
     }
     setLoading(true);
     setError(null);
-    const result = await ApiService.register({
+    const result = await register({
       fullName: fullName.trim(),
       mobile: mobile.trim(),
       email: email.trim(),
@@ -130,7 +137,7 @@ export function RegisterScreen({ navigation }: Props) {
         : 'Account created successfully! Welcome to Brivana 🎉',
       { outlivesScreen: true },
     );
-    replaceStack(navigation, 'Main', { initialIndex: 0 });
+    enterApp(navigation);
   };
 
   const range = dobRange(new Date());

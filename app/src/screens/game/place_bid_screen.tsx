@@ -1,4 +1,4 @@
-import { ApiService, readBidAnswer, wholeRupees, type BidAnswer } from '@brivana/client';
+import { readBidAnswer, wholeRupees, type BidAnswer, type MarketModel } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -16,9 +16,10 @@ import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { useTapHold } from '../../components/tap_hold';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
-import { useMoneyAction } from '../../data/money_action';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { showAnsweredBalance, usePlaceBid, useWallet } from '../../data/wallet';
+import { useMarket } from '../../data/markets';
 import { QuickAmountChips, amountProblem, readAmount } from '../../features/amount_entry';
+import { MarketPending } from '../../features/market_record';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
@@ -103,8 +104,6 @@ const INFO_LINES = [
   '• Harney par amount return nahi hogi',
 ];
 
-const BID_UNKNOWN = 'We could not confirm your bid. Check your passbook before you try again.';
-
 /** The wallet as this screen reads it: the balance, and its bonus part when the server says. */
 interface Funds {
   balance: number;
@@ -140,9 +139,17 @@ const TABS: readonly PageTab<GameKey>[] = GAMES.map((game) => ({
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PlaceBid'>;
 
-/** A bid on one number of one market: the four games as tabs, the checks, the confirmation. */
+/**
+ * A bid on one number of one market: the four games as tabs, the checks, the confirmation. Opened
+ * with the market's id; the market comes from the catalogue (cached, or loaded first).
+ */
 export function PlaceBidScreen({ route }: Props) {
-  const { market } = route.params;
+  const market = useMarket(route.params.marketId);
+  if (market.data === undefined) return <MarketPending market={market} testID="placeBid" />;
+  return <PlaceBidForm market={market.data} />;
+}
+
+function PlaceBidForm({ market }: { market: MarketModel }) {
   const isShown = useStillShown();
   const dialogs = useDialogs();
   const bars = useMessageBar();
@@ -150,18 +157,14 @@ export function PlaceBidScreen({ route }: Props) {
   const [numberText, setNumberText] = useState('');
   const [amountText, setAmountText] = useState('');
   const [sheet, setSheet] = useState<BidAnswer | null>(null);
-  const wallet = useServerData(async () =>
-    outcomeOf(await ApiService.getWallet(), (data): Funds => ({
-      balance: data.balance,
-      bonus: data.bonusBalance,
-    })),
-  );
-  const balance = wallet.data?.balance;
-  // After a bid whose answer was lost, the balance shows whether it was placed.
-  const bid = useMoneyAction({
-    unknownText: BID_UNKNOWN,
-    recheck: () => wallet.load({ silent: true }),
-  });
+  const wallet = useWallet();
+  const funds: Funds | undefined =
+    wallet.data === undefined
+      ? undefined
+      : { balance: wallet.data.balance, bonus: wallet.data.bonusBalance };
+  const balance = funds?.balance;
+  // After a bid whose answer was lost, the balance (marked stale) shows whether it was placed.
+  const bid = usePlaceBid();
   const amountError = amountProblem(amountText);
 
   const _currentGame = GAMES[index] ?? (GAMES[0] as Game);
@@ -182,7 +185,7 @@ export function PlaceBidScreen({ route }: Props) {
 
   const _confirmBid = (game: Game, number: string, amount: number, win: number) => {
     // Spending takes the bonus first: the part of the stake it pays, when the server says.
-    const fromBonus = Math.min(wallet.data?.bonus ?? 0, amount);
+    const fromBonus = Math.min(funds?.bonus ?? 0, amount);
     return dialogs.open(
       confirmationDialog({
         title: 'Bid Confirm Karein',
@@ -213,7 +216,7 @@ export function PlaceBidScreen({ route }: Props) {
   };
 
   const _placeBid = async (): Promise<void> => {
-    if (bid.busy) return;
+    if (bid.pending) return;
     const game = _currentGame;
     const number = numberText.trim();
     if (number === '') return _showSnack('Number enter karein');
@@ -226,19 +229,22 @@ export function PlaceBidScreen({ route }: Props) {
     const answer = await _confirmBid(game, number, amount, amount * game.multiplier);
     if (answer !== 'yes' || !isShown()) return;
 
-    const outcome = await bid.attempt(
-      { form: `${game.key}|${number}|${amount}`, body: () => ({ game: game.key, number, amount }) },
-      (values, key) =>
-        ApiService.placeBid(values.number, values.game, market.id, values.amount, key),
-    );
+    const outcome = await bid.run({
+      bidNumber: number,
+      gameType: game.key,
+      marketId: market.id,
+      amount,
+    });
     if (outcome === undefined) return;
     // Unless the bid was placed the fields keep their text (and, for an unknown outcome, its key).
-    if (outcome.kind === 'unknown') return _showSnack(outcome.message);
+    if (outcome.kind === 'unknown' || outcome.kind === 'offline') {
+      return _showSnack(outcome.message);
+    }
     if (outcome.kind === 'refused') return _showSnack(outcome.result.message);
     // The bid stands whatever its answer holds; an unreadable one shows the sheet's defaults.
     const data = readBidAnswer(outcome.result.data) ?? NO_ANSWER;
     if (data.walletBalance !== undefined) {
-      wallet.show({ balance: data.walletBalance, bonus: data.bonusBalance });
+      showAnsweredBalance({ balance: data.walletBalance, bonus: data.bonusBalance });
     }
     setNumberText('');
     setAmountText('');
@@ -344,7 +350,7 @@ export function PlaceBidScreen({ route }: Props) {
           icon="gamepad-variant"
           colour={game.color}
           large
-          busy={bid.busy}
+          busy={bid.pending}
           busyText={bid.checking ? 'Checking balance...' : 'Placing...'}
           onPress={() => void _placeBid()}
           testID="placeBid.submit"

@@ -1,12 +1,5 @@
-import {
-  ApiService,
-  readDailyResults,
-  readMonthlyChart,
-  type DailyResultsAnswer,
-  type MonthlyChartAnswer,
-  type ResultModel,
-} from '@brivana/client';
-import { useRef, useState } from 'react';
+import type { DailyResultsAnswer, MonthlyChartAnswer, ResultModel } from '@brivana/client';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -23,7 +16,11 @@ import {
   withOpacity,
 } from '../../constants/app_theme';
 import { MONTH_NAMES } from '../../constants/months';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { oldestAnswer } from '../../data/as_of';
+import { useMarkets } from '../../data/markets';
+import { markStale } from '../../data/action';
+import { useLastShown } from '../../data/resource';
+import { dailyResults, resultsChart, useDailyResults, useResultsChart } from '../../data/results';
 import { ResultCard } from '../../features/result_card';
 import { MonthlyChartTable } from './monthly_chart';
 
@@ -72,43 +69,34 @@ export function HistoryScreen() {
     const now = new Date();
     return { mode: 'daily', month: now.getMonth() + 1, year: now.getFullYear(), marketId: null };
   });
-  // What the loads read: set at once when a filter changes, before the next render.
-  const chosen = useRef(filters);
   const [years] = useState(() => yearOptions(filters.year));
 
-  const markets = useServerData(async () => outcomeOf(await ApiService.getMarkets()));
-  const daily = useServerData(
-    async () => {
-      const { month, year, marketId } = chosen.current;
-      return outcomeOf(
-        await ApiService.getResultsHistory('daily', month, year, { marketId }),
-        readDailyResults,
-      );
-    },
-    { latestOnly: true },
+  const markets = useMarkets();
+  const { mode, month, year, marketId } = filters;
+  const daily = useLastShown(
+    useDailyResults(month, year, marketId, { enabled: mode === 'daily' }),
+    'daily',
   );
-  const chart = useServerData(
-    async () => {
-      const { month, year } = chosen.current;
-      return outcomeOf(
-        await ApiService.getResultsHistory('monthly_chart', month, year),
-        readMonthlyChart,
-      );
-    },
-    { auto: false, latestOnly: true },
+  // The chart loads once it is asked for.
+  const chart = useLastShown(
+    useResultsChart(month, year, { enabled: mode === 'monthly' }),
+    'chart',
   );
+  const shownResults = mode === 'daily' ? daily : chart;
 
-  const _fetchHistory = (mode: Mode) => (mode === 'daily' ? daily.load() : chart.load());
-
+  // Every choice asks the server again, also for one made before.
   const _change = (change: Partial<Filters>) => {
-    const next = { ...chosen.current, ...change };
-    chosen.current = next;
+    const next = { ...filters, ...change };
+    markStale([
+      next.mode === 'daily'
+        ? dailyResults.key(next.month, next.year, next.marketId)
+        : resultsChart.key(next.month, next.year),
+    ]);
     setFilters(next);
-    void _fetchHistory(next.mode);
   };
 
-  const _handleMode = (mode: Mode) => {
-    if (mode !== chosen.current.mode) _change({ mode });
+  const _handleMode = (next: Mode) => {
+    if (next !== mode) _change({ mode: next });
   };
 
   const marketOptions: SelectOption<number | null>[] = [
@@ -157,6 +145,7 @@ export function HistoryScreen() {
       header={{ title: 'Purana Results History', back: false }}
       tab
       overlay={dialogs.view}
+      shown={{ what: 'results', at: oldestAnswer(shownResults) }}
     >
       <View style={styles.controls}>
         <View style={styles.modeSwitch} accessibilityRole="tablist">

@@ -1,5 +1,5 @@
-import { ApiService, StorageService, type MarketModel, type UserModel } from '@brivana/client';
-import { useCallback, useEffect, useRef } from 'react';
+import { StorageService, type MarketModel, type UserModel } from '@brivana/client';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
 import { IconAction } from '../../components/icon_action';
 import { LogoTile } from '../../components/logo_tile';
+import { AsOfStamp } from '../../components/offline_banner';
 import { Screen } from '../../components/screen';
 import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
 import {
@@ -18,84 +19,69 @@ import {
   withOpacity,
 } from '../../constants/app_theme';
 import { APP_NAME } from '../../constants/settings';
-import { outcomeOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
+import { oldestAnswer } from '../../data/as_of';
+import { useMarkets } from '../../data/markets';
+import { unreadCount, useNotifications } from '../../data/notifications';
+import { useProfile } from '../../data/profile';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { DailyRewardDialog } from '../../features/daily_reward_dialog';
 import { figureText } from '../../features/figures';
 import { MarketSummaryCard } from '../../features/market_card';
 import { firstWord } from '../../features/names';
-import { fetchProfile } from '../../features/profile_data';
 import { openForAnswer } from '../../navigation/route_answers';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import { useStillShown } from '../../navigation/still_shown';
 import { useAppResumed } from '../../platform/app_lifecycle';
 import { useLargeText } from '../../platform/large_text';
 
-/** The user of a profile answer; an answer without one leaves the shown user as it was. */
-async function _fetchUser(isShown: () => boolean): Promise<LoadOutcome<UserModel>> {
-  const outcome = await fetchProfile(isShown);
-  if (!outcome.ok) return outcome;
-  const user = outcome.data.user;
-  return user == null ? { ok: false, failure: { message: '' } } : { ok: true, data: user };
-}
-
-async function _fetchUnreadCount(): Promise<LoadOutcome<number>> {
-  return outcomeOf(
-    await ApiService.getNotifications(),
-    (list) => list.filter((item) => !item.isRead).length,
-  );
-}
-
-/** The Home tab: greeting, points, daily bonus, quick actions, unread count and live markets. */
+/**
+ * The Home tab: greeting, points, daily bonus, quick actions, unread count and live markets. Its
+ * three resources (the profile, the markets, the notifications) come from the shared cache: what
+ * the player's actions change elsewhere (a bid, a deposit, a claim, notifications read) is current
+ * here when they return, without a reload of the dashboard.
+ */
 export function HomeScreen() {
   const navigation = useRootNavigation();
   const isShown = useStillShown();
   const dialogs = useDialogs();
   const largeText = useLargeText();
-  // Whether the dashboard shows anything yet, for silent loads: a user or at least one market.
-  const showsSomething = useRef(false);
-  const pieceOptions = {
-    auto: false,
-    initiallyLoading: true,
-    hasContent: () => showsSomething.current,
-  };
-  const user = useServerData(() => _fetchUser(isShown), pieceOptions);
-  const markets = useServerData(async () => outcomeOf(await ApiService.getMarkets()), pieceOptions);
-  const unread = useServerData(_fetchUnreadCount, pieceOptions);
-  useEffect(() => {
-    showsSomething.current = user.data != null || (markets.data?.length ?? 0) > 0;
-  });
-  const loading = user.loading || markets.loading || unread.loading;
+  const profile = useProfile();
+  const markets = useMarkets();
+  const notifications = useNotifications();
+  // The stored user stands in until the server has sent one; an answer without a user keeps the
+  // one shown.
+  const [shownUser, setShownUser] = useState<UserModel>();
+  const answeredUser = profile.data?.user;
+  if (answeredUser != null && answeredUser !== shownUser) setShownUser(answeredUser);
+  // The market area's indicator: the markets load, or the first dashboard load with no markets.
+  const loading =
+    markets.loading || (markets.data === undefined && (profile.loading || notifications.loading));
 
-  const { load: loadUser, show: showUser } = user;
+  const { load: loadProfile } = profile;
   const { load: loadMarkets } = markets;
-  const { load: loadUnread } = unread;
+  const { load: loadNotifications } = notifications;
 
   const _loadDashboard = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
-      const cached = await StorageService.getUser();
-      if (!isShown()) return;
-      if (cached != null) showUser(cached);
-      await Promise.all([loadUser({ silent }), loadMarkets({ silent }), loadUnread({ silent })]);
+      await Promise.all([
+        loadProfile({ silent }),
+        loadMarkets({ silent }),
+        loadNotifications({ silent }),
+      ]);
     },
-    [isShown, showUser, loadUser, loadMarkets, loadUnread],
+    [loadProfile, loadMarkets, loadNotifications],
   );
 
   useMountEffect(() => {
-    void _loadDashboard();
+    void StorageService.getUser().then((cached) => {
+      if (cached != null && isShown()) setShownUser((current) => current ?? cached);
+    });
   });
 
   useAppResumed(() => void _loadDashboard({ silent: true }));
 
-  /** Pushes a screen and reloads the dashboard when it closes. */
-  const _openThenReload = async (open: () => Promise<unknown>, silent: boolean) => {
-    await open();
-    if (!isShown()) return;
-    void _loadDashboard({ silent });
-  };
-
   const _openDailyClaim = () => {
-    const streak = user.data?.currentStreak ?? 0;
+    const streak = shownUser?.currentStreak ?? 0;
     void dialogs.open(
       (close) => (
         <DailyRewardDialog
@@ -110,8 +96,18 @@ export function HomeScreen() {
     );
   };
 
+  /**
+   * The withdrawal and deposit screens do not yet mark what they change: the dashboard loads again
+   * when they close.
+   */
+  const _openThenReload = async (open: () => Promise<unknown>, silent: boolean) => {
+    await open();
+    if (!isShown()) return;
+    void _loadDashboard({ silent });
+  };
+
   const _handleOpenMarket = (market: MarketModel) =>
-    void _openThenReload(() => openForAnswer(navigation, 'MarketDetail', { market }), true);
+    pushRoute(navigation, 'MarketDetail', { marketId: market.id });
 
   const quickActions: readonly QuickAction[] = [
     {
@@ -181,8 +177,7 @@ export function HomeScreen() {
     );
   };
 
-  const shownUser = user.data;
-  const unreadCount = unread.data ?? 0;
+  const unread = notifications.data == null ? 0 : unreadCount(notifications.data);
   const name = shownUser == null ? 'Player' : firstWord(shownUser.fullName);
   return (
     <Screen
@@ -192,6 +187,7 @@ export function HomeScreen() {
       onRefresh={() => _loadDashboard()}
       contentStyle={styles.content}
       overlay={dialogs.view}
+      shown={{ what: 'markets', at: oldestAnswer(markets) }}
     >
       <View style={styles.header}>
         <View style={styles.brand}>
@@ -210,13 +206,11 @@ export function HomeScreen() {
           <View>
             <IconAction
               icon="bell-outline"
-              label={unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'}
-              onPress={() =>
-                void _openThenReload(() => openForAnswer(navigation, 'Notifications'), false)
-              }
+              label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+              onPress={() => pushRoute(navigation, 'Notifications')}
               testID="home.bell"
             />
-            {unreadCount > 0 && (
+            {unread > 0 && (
               <Badge
                 style={styles.badge}
                 size={18}
@@ -224,7 +218,7 @@ export function HomeScreen() {
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
               >
-                {String(unreadCount)}
+                {String(unread)}
               </Badge>
             )}
           </View>
@@ -250,6 +244,12 @@ export function HomeScreen() {
                 {figureText(shownUser?.virtualPoints)}
               </Text>
             </View>
+            <AsOfStamp
+              at={profile.updatedAt}
+              kept={profile.fromCache || (shownUser != null && profile.data === undefined)}
+              light
+              testID="home.pointsAsOf"
+            />
           </View>
           <View style={styles.rankBadge}>
             <Text variant="labelMedium" style={styles.rankText} testID="home.rank">

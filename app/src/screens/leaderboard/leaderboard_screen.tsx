@@ -1,10 +1,5 @@
-import {
-  ApiService,
-  readLeaderboard,
-  type LeaderboardAnswer,
-  type LeaderboardRow,
-} from '@brivana/client';
-import { useRef, useState } from 'react';
+import type { LeaderboardAnswer, LeaderboardRow } from '@brivana/client';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -19,7 +14,9 @@ import {
   cardLook,
   withOpacity,
 } from '../../constants/app_theme';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { markStale } from '../../data/action';
+import { oldestAnswer } from '../../data/as_of';
+import { leaderboard, useLeaderboard } from '../../data/leaderboard';
 import { avatarLetter } from '../../features/names';
 import { useLargeText } from '../../platform/large_text';
 
@@ -48,19 +45,14 @@ export function LeaderboardScreen() {
   // Four equal tabs a row; two a row when large text would not fit a label in a quarter.
   const paired = useLargeText();
   const [filter, setFilter] = useState<FilterKey>('all_time');
-  const filterRef = useRef<FilterKey>('all_time');
-  const board = useServerData(async () =>
-    outcomeOf(await ApiService.getLeaderboard(filterRef.current), readLeaderboard),
-  );
+  // Each period's ranking is its own: when the new period's load fails, the rows shown for the
+  // one before do not stand in.
+  const board = useLeaderboard(filter);
 
   const _filterTab = (key: FilterKey) => {
-    if (key === filterRef.current) return;
-    filterRef.current = key;
+    if (key === filter) return;
+    markStale([leaderboard.key(key)]);
     setFilter(key);
-    // The period shown before is dropped with any answer still due for it: when the new
-    // period's load fails, its rows do not stand in.
-    board.reset();
-    void board.load();
   };
 
   const _buildList = (answer: LeaderboardAnswer) => {
@@ -87,7 +79,11 @@ export function LeaderboardScreen() {
   };
 
   return (
-    <Screen testID="leaderboard" header={{ title: 'Top Playeryon Ki List (Leaderboard)' }}>
+    <Screen
+      testID="leaderboard"
+      header={{ title: 'Top Playeryon Ki List (Leaderboard)' }}
+      shown={{ what: 'the leaderboard', at: oldestAnswer(board) }}
+    >
       <View style={styles.tabs} accessibilityRole="tablist">
         {FILTERS.map((tab) => {
           const selected = tab.key === filter;

@@ -1,10 +1,4 @@
-import {
-  ApiService,
-  readMarketDetail,
-  type MarketDetailAnswer,
-  type MarketHistoryEntry,
-  type MarketModel,
-} from '@brivana/client';
+import type { MarketDetailAnswer, MarketHistoryEntry, MarketModel } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,7 +8,12 @@ import { ActionButton } from '../../components/action_button';
 import { NoteBox } from '../../components/note_box';
 import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
-import { EmptyView, LoadFailedView, LoadingView } from '../../components/state_views';
+import {
+  EmptyView,
+  LoadFailedView,
+  LoadingView,
+  type LoadState,
+} from '../../components/state_views';
 import {
   AppColors,
   BrightColors,
@@ -24,8 +23,11 @@ import {
   cardLook,
   withOpacity,
 } from '../../constants/app_theme';
-import { outcomeOf, useServerData, type ServerData } from '../../data/use_server_data';
-import { pushRoute } from '../../navigation/root_navigation';
+import { oldestAnswer } from '../../data/as_of';
+import { useMarketDetail } from '../../data/market_detail';
+import { useMarket } from '../../data/markets';
+import { MarketPending } from '../../features/market_record';
+import { pushRoute, type RootNavigation } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { PAGER_PAGE_STYLE } from '../../platform/pager_page';
 
@@ -47,17 +49,27 @@ const ODD_COLOUR = AppColors.accent;
 
 /**
  * One market's record: its latest official result, past results, even/odd count and most
- * frequent numbers, and its timings, in four swipeable tabs. The header, the Jankari tab and the
- * play actions come from the market it was opened with; the rest from one detail load.
+ * frequent numbers, and its timings, in four swipeable tabs. Opened with the market's id: the
+ * header, the Jankari tab and the play actions come from the catalogue's record of it (cached, or
+ * loaded first); the rest from one detail load.
  */
 export function MarketDetailScreen({ navigation, route }: Props) {
-  const { market } = route.params;
-  const [index, setIndex] = useState(0);
-  const detail = useServerData(async () =>
-    outcomeOf(await ApiService.getMarketDetail(market.id), readMarketDetail),
-  );
+  const market = useMarket(route.params.marketId);
+  if (market.data === undefined) return <MarketPending market={market} testID="marketDetail" />;
+  return <MarketDetailView market={market.data} navigation={navigation} />;
+}
 
-  const _handlePlay = () => pushRoute(navigation, 'PlaceBid', { market });
+function MarketDetailView({
+  market,
+  navigation,
+}: {
+  market: MarketModel;
+  navigation: RootNavigation;
+}) {
+  const [index, setIndex] = useState(0);
+  const detail = useMarketDetail(market.id);
+
+  const _handlePlay = () => pushRoute(navigation, 'PlaceBid', { marketId: market.id });
 
   const _buildLatestTab = () => {
     const data = detail.data;
@@ -205,6 +217,7 @@ export function MarketDetailScreen({ navigation, route }: Props) {
   return (
     <Screen
       testID="marketDetail"
+      shown={{ what: 'results', at: oldestAnswer(detail) }}
       header={{
         title: market.name,
         actions: open ? (
@@ -298,7 +311,7 @@ function _DetailFailed({
   detail,
   testID,
 }: {
-  detail: ServerData<MarketDetailAnswer>;
+  detail: LoadState<MarketDetailAnswer>;
   testID: string;
 }) {
   if (detail.failure == null) return null;

@@ -1,4 +1,4 @@
-import { ApiService, type MarketModel } from '@brivana/client';
+import type { MarketModel } from '@brivana/client';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -6,7 +6,8 @@ import { Screen } from '../../components/screen';
 import { SearchField } from '../../components/search_field';
 import { EmptyView, Loaded } from '../../components/state_views';
 import { Spacing } from '../../constants/app_theme';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { oldestAnswer } from '../../data/as_of';
+import { useMarkets } from '../../data/markets';
 import { MarketListCard } from '../../features/market_card';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
@@ -28,7 +29,7 @@ export function MarketListScreen() {
   // The last edit of the query and the list it filtered. A reload brings a new list, which is
   // shown whole: the query stays in the field but applies again only when it is next edited.
   const [filter, setFilter] = useState<{ query: string; of: readonly MarketModel[] } | null>(null);
-  const markets = useServerData(async () => outcomeOf(await ApiService.getMarkets()));
+  const markets = useMarkets();
 
   const _fetchMarkets = () => markets.load();
 
@@ -51,8 +52,8 @@ export function MarketListScreen() {
         renderItem={({ item }) => (
           <MarketListCard
             market={item}
-            onOpen={() => pushRoute(navigation, 'MarketDetail', { market: item })}
-            onPlay={() => pushRoute(navigation, 'PlaceBid', { market: item })}
+            onOpen={() => pushRoute(navigation, 'MarketDetail', { marketId: item.id })}
+            onPlay={() => pushRoute(navigation, 'PlaceBid', { marketId: item.id })}
             testID={`markets.card.${item.id}`}
           />
         )}
@@ -61,7 +62,12 @@ export function MarketListScreen() {
   };
 
   return (
-    <Screen testID="markets" header={{ title: 'All Markets', back: false }} tab>
+    <Screen
+      testID="markets"
+      header={{ title: 'All Markets', back: false }}
+      tab
+      shown={{ what: 'markets', at: oldestAnswer(markets) }}
+    >
       <SearchField
         value={query}
         onChangeText={_onSearch}

@@ -1,4 +1,4 @@
-import { ApiService, type NotificationModel } from '@brivana/client';
+import type { NotificationModel } from '@brivana/client';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,17 +6,22 @@ import { IconTile } from '../../components/icon_tile';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { oldestAnswer } from '../../data/as_of';
+import { useNotifications } from '../../data/notifications';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
 /** The player's notifications as the server holds them, unread ones marked. */
 export function NotificationListScreen() {
-  const notifications = useServerData(async () => outcomeOf(await ApiService.getNotifications()));
+  const notifications = useNotifications();
 
   const _fetchNotifications = () => notifications.load();
 
   return (
-    <Screen testID="notifications" header={{ title: 'Suchnayein (Notifications)' }}>
+    <Screen
+      testID="notifications"
+      header={{ title: 'Suchnayein (Notifications)' }}
+      shown={{ what: 'notifications', at: oldestAnswer(notifications) }}
+    >
       <Loaded state={notifications} testID="notifications">
         {(list) => (
           <RefreshableFlatList

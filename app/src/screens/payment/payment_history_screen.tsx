@@ -1,6 +1,6 @@
-import { ApiService, type PaymentHistoryItem } from '@brivana/client';
+import type { PaymentHistoryItem } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -17,7 +17,10 @@ import {
   MONO,
 } from '../../constants/app_theme';
 import { paymentLook } from '../../features/payment/payment_look';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { markStale } from '../../data/action';
+import { oldestAnswer } from '../../data/as_of';
+import { paymentHistory, usePaymentHistory } from '../../data/payments';
+import { useLastShown } from '../../data/resource';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
@@ -44,19 +47,18 @@ const STATUS_COLOURS: Readonly<Record<string, string>> = {
 /** The player's deposit orders, newest first, filtered by status. */
 export function PaymentHistoryScreen({ navigation }: Props) {
   const [filter, setFilter] = useState('ALL');
-  // The filter of the next load, read when it starts (the state shows on the next render).
-  const filterOfLoad = useRef('ALL');
-  const history = useServerData(
-    async () => outcomeOf(await ApiService.getPaymentHistory(filterOfLoad.current)),
-    { latestOnly: true },
-  );
+  const history = useLastShown(usePaymentHistory(filter), 'history');
 
   const _fetchHistory = () => history.load();
 
+  // Every chip asks the server again, the selected one included.
   const _onFilterChanged = (status: string) => {
-    filterOfLoad.current = status;
+    if (status === filter) {
+      void _fetchHistory();
+      return;
+    }
+    markStale([paymentHistory.key(status)]);
     setFilter(status);
-    void _fetchHistory();
   };
 
   const _buildFilterChip = (value: string, label: string) => (
@@ -118,7 +120,11 @@ export function PaymentHistoryScreen({ navigation }: Props) {
   };
 
   return (
-    <Screen testID="paymentHistory" header={{ title: 'Payment Ka History' }}>
+    <Screen
+      testID="paymentHistory"
+      header={{ title: 'Payment Ka History' }}
+      shown={{ what: 'your payments', at: oldestAnswer(history) }}
+    >
       <View>
         <ScrollView
           horizontal

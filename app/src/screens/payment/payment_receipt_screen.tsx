@@ -1,4 +1,4 @@
-import { ApiService, type PaymentReceiptModel } from '@brivana/client';
+import type { PaymentReceiptModel } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,24 +9,17 @@ import { Screen } from '../../components/screen';
 import { LoadingView } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
 import { paymentLook } from '../../features/payment/payment_look';
-import { failureOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
+import { oldestAnswer } from '../../data/as_of';
+import { usePaymentReceipt } from '../../data/payments';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { WholeText } from '../../platform/whole_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentReceipt'>;
 
-async function _fetchReceipt(orderId: string): Promise<LoadOutcome<PaymentReceiptModel>> {
-  const result = await ApiService.getPaymentDetail(orderId);
-  if (result.success && result.data != null) return { ok: true, data: result.data };
-  if (result.message.trim() === '')
-    return { ok: false, failure: { message: 'Failed to load receipt' } };
-  return { ok: false, failure: failureOf(result) };
-}
-
 /** The receipt of one verified deposit. */
 export function PaymentReceiptScreen({ navigation, route }: Props) {
   const { orderId } = route.params;
-  const receipt = useServerData(() => _fetchReceipt(orderId));
+  const receipt = usePaymentReceipt(orderId);
 
   const _buildReceiptRow = (label: string, value: string, isMono = false) => (
     <DetailRow
@@ -101,6 +94,7 @@ export function PaymentReceiptScreen({ navigation, route }: Props) {
       testID="paymentReceipt"
       preset="scroll"
       header={{ title: 'Payment Rasid (Receipt)' }}
+      shown={{ what: 'this receipt', at: oldestAnswer(receipt) }}
       contentStyle={styles.content}
     >
       {_buildBody()}

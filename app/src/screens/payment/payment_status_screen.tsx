@@ -38,6 +38,7 @@ import {
   rupeesWithPaise,
   type UpiApp,
 } from '../../features/payment/upi_links';
+import { checkPaymentStatus } from '../../data/payments';
 import { pushRoute } from '../../navigation/root_navigation';
 import { useCloseWithAnswer, useReplaceKeepingAnswer } from '../../navigation/route_answers';
 import type { PayMethod, RootStackParamList } from '../../navigation/route_params';
@@ -169,11 +170,10 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     if (checking.current) return;
     checking.current = true;
     update((s) => ({ ...s, isCheckingStatus: true }));
-    const result = await ApiService.getPaymentStatus(orderId);
+    const answer = await checkPaymentStatus(orderId);
     if (!isShown()) return;
     checking.current = false;
-    const answer = result.data;
-    if (!result.success || answer == null) {
+    if (answer == null) {
       update((s) => ({ ...s, isCheckingStatus: false }));
       return;
     }

@@ -1,10 +1,5 @@
-import {
-  ApiService,
-  readPointLedger,
-  type LedgerTotals,
-  type PointTransactionModel,
-} from '@brivana/client';
-import { useEffect, useRef, useState } from 'react';
+import { type LedgerTotals, type PointTransactionModel } from '@brivana/client';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
@@ -21,7 +16,10 @@ import {
   cardLook,
   withOpacity,
 } from '../../constants/app_theme';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { markStale } from '../../data/action';
+import { oldestAnswer } from '../../data/as_of';
+import { passbook, usePassbook } from '../../data/passbook';
+import { useLastShown } from '../../data/resource';
 import { figureText } from '../../features/figures';
 import { useLargeText } from '../../platform/large_text';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
@@ -46,11 +44,8 @@ const OTHER_TYPE_COLOUR = AppColors.textSecondary;
 export function PointLedgerScreen() {
   const largeText = useLargeText();
   const [filter, setFilter] = useState<FilterKey>('ALL');
-  // Read by the load itself, which may start before the new filter has been drawn.
-  const filterNow = useRef<FilterKey>('ALL');
-  const ledger = useServerData(async () =>
-    outcomeOf(await ApiService.getPointLedger(filterNow.current), readPointLedger),
-  );
+  // A filter whose load fails keeps the movements shown before.
+  const ledger = useLastShown(usePassbook(filter), 'passbook');
   // Unknown ("---") until an answer carries "wallet".
   const [totals, setTotals] = useState<LedgerTotals | undefined>(undefined);
   const shownAnswer = ledger.data;
@@ -61,10 +56,14 @@ export function PointLedgerScreen() {
 
   const _fetchLedger = () => ledger.load();
 
+  // Every choice asks the server again, the chosen one included.
   const _onTypeFilterChanged = (key: FilterKey) => {
-    filterNow.current = key;
+    if (key === filter) {
+      void _fetchLedger();
+      return;
+    }
+    markStale([passbook.key(key)]);
     setFilter(key);
-    void _fetchLedger();
   };
 
   const _buildTypeChip = (key: FilterKey, label: string) => (
@@ -142,7 +141,11 @@ export function PointLedgerScreen() {
 
   const items = ledger.loading ? [] : (shownAnswer?.items ?? []);
   return (
-    <Screen testID="pointLedger" header={{ title: 'Points Passbook' }}>
+    <Screen
+      testID="pointLedger"
+      header={{ title: 'Points Passbook' }}
+      shown={{ what: 'your passbook', at: oldestAnswer(ledger) }}
+    >
       <RefreshableFlatList
         testID="pointLedger.list"
         data={items}

@@ -1,6 +1,6 @@
-import { ApiService, StorageService, profileFromUser, type ProfileAnswer } from '@brivana/client';
+import { StorageService, profileFromUser, type ProfileAnswer } from '@brivana/client';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { useDialogs } from '../../components/answer_dialog';
 import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { LinkTile } from '../../components/link_tile';
 import { Screen } from '../../components/screen';
+import { AsOfStamp } from '../../components/offline_banner';
 import { Loaded } from '../../components/state_views';
 import {
   AppColors,
@@ -19,12 +20,13 @@ import {
   cardLook,
   withOpacity,
 } from '../../constants/app_theme';
+import { oldestAnswer } from '../../data/as_of';
+import { useProfile } from '../../data/profile';
+import { signOut } from '../../data/session';
 import { useMountEffect } from '../../data/use_mount_effect';
-import { useServerData } from '../../data/use_server_data';
 import { DailyRewardDialog } from '../../features/daily_reward_dialog';
 import { figureText } from '../../features/figures';
 import { avatarLetter } from '../../features/names';
-import { fetchProfile } from '../../features/profile_data';
 import { pushRoute, replaceStack, useRootNavigation } from '../../navigation/root_navigation';
 import { openForAnswer } from '../../navigation/route_answers';
 import { useStillShown } from '../../navigation/still_shown';
@@ -39,27 +41,26 @@ export function ProfileScreen() {
   const navigation = useRootNavigation();
   const isShown = useStillShown();
   const dialogs = useDialogs();
-  const profile = useServerData(() => fetchProfile(isShown), {
-    auto: false,
-    initiallyLoading: true,
-  });
-  const { load: loadProfile, show: showProfile, data: shown } = profile;
+  const answer = useProfile();
+  // Until the server has answered once, the stored user stands in for it.
+  const [standIn, setStandIn] = useState<ProfileAnswer>();
+  const shownData = answer.data ?? standIn;
+  const profile = {
+    ...answer,
+    data: shownData,
+    failure: shownData !== undefined ? null : answer.failure,
+  };
+  const { load: loadProfile } = answer;
 
   const _fetchProfile = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
-      // Until the server answers for the first time, the stored user stands in for it.
-      if (shown === undefined) {
-        const cached = await StorageService.getUser();
-        if (!isShown()) return;
-        if (cached != null) showProfile(profileFromUser(cached));
-      }
-      await loadProfile({ silent });
-    },
-    [shown, isShown, loadProfile, showProfile],
+    ({ silent = false }: { silent?: boolean } = {}): Promise<void> => loadProfile({ silent }),
+    [loadProfile],
   );
 
   useMountEffect(() => {
-    void _fetchProfile();
+    void StorageService.getUser().then((cached) => {
+      if (cached != null && isShown()) setStandIn(profileFromUser(cached));
+    });
   });
 
   useAppResumed(() => void _fetchProfile({ silent: true }));
@@ -74,11 +75,7 @@ export function ProfileScreen() {
       testID: 'profile.logoutDialog',
     });
     if (answer !== 'yes') return;
-    // The server ends the session too: the request takes the token read before the clearing,
-    // and its answer is neither awaited nor able to stop the sign-out.
-    const token = await StorageService.getToken().catch(() => null);
-    if (token !== null) void ApiService.logout(token);
-    await StorageService.clearAuth();
+    await signOut();
     if (!isShown()) return;
     replaceStack(navigation, 'Login');
   };
@@ -269,6 +266,7 @@ export function ProfileScreen() {
             testID="profile.activities"
           />
         </View>
+        <AsOfStamp at={answer.updatedAt} kept={answer.fromCache} testID="profile.asOf" />
       </View>
 
       <View style={styles.menu}>
@@ -296,6 +294,7 @@ export function ProfileScreen() {
       }}
       tab
       overlay={dialogs.view}
+      shown={{ what: 'your profile', at: oldestAnswer(answer) }}
     >
       <Loaded state={profile} testID="profile">
         {_buildBody}

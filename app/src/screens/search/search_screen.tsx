@@ -1,11 +1,5 @@
-import {
-  ApiService,
-  readSearch,
-  type MarketModel,
-  type ResultModel,
-  type SearchAnswer,
-} from '@brivana/client';
-import { useRef, useState } from 'react';
+import type { MarketModel, ResultModel, SearchAnswer } from '@brivana/client';
+import { useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,7 +8,9 @@ import { Screen } from '../../components/screen';
 import { SearchField } from '../../components/search_field';
 import { EmptyView, Loaded } from '../../components/state_views';
 import { AppColors, Spacing, Type, cardLook } from '../../constants/app_theme';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { markStale } from '../../data/action';
+import { useLastShown } from '../../data/resource';
+import { search, useSearch } from '../../data/search';
 import { ResultCard } from '../../features/result_card';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 
@@ -32,27 +28,25 @@ const STARTING_TEXT = 'Bazaar ka naam, tareekh ya number likhkar khojein';
 export function SearchScreen() {
   const navigation = useRootNavigation();
   const [query, setQuery] = useState('');
-  // Whether a search has started since the screen opened or was last cleared.
-  const [searched, setSearched] = useState(false);
-  // The query of the newest search, read by its load.
-  const searching = useRef('');
-  const found = useServerData(
-    async () => outcomeOf(await ApiService.search(searching.current), readSearch),
-    { auto: false, latestOnly: true },
-  );
+  // The term of the newest search; empty before the first and after a clear.
+  const [term, setTerm] = useState('');
+  // Each clear starts afresh: findings kept from before it do not come back.
+  const [clears, setClears] = useState(0);
+  const found = useLastShown(useSearch(term), clears);
+  const searched = term !== '';
 
+  // Every search asks the server again, also for a term searched before.
   const _performSearch = (text: string) => {
     const trimmed = text.trim();
     if (trimmed === '') return;
-    searching.current = trimmed;
-    setSearched(true);
-    void found.load();
+    markStale([search.key(trimmed)]);
+    setTerm(trimmed);
   };
 
   const _handleClear = () => {
     setQuery('');
-    setSearched(false);
-    found.reset();
+    setTerm('');
+    setClears((count) => count + 1);
   };
 
   const _buildFindings = ({ markets, results }: SearchAnswer) => {
@@ -100,7 +94,7 @@ export function SearchScreen() {
               colour={AppColors.primary}
               title={item.market.name}
               subtitle={`Result Ka Time: ${item.market.resultTime}`}
-              onPress={() => pushRoute(navigation, 'MarketDetail', { market: item.market })}
+              onPress={() => pushRoute(navigation, 'MarketDetail', { marketId: item.market.id })}
               testID={`search.market.${item.market.id}`}
               style={styles.tile}
             />

@@ -1,10 +1,4 @@
-import {
-  ApiService,
-  readStatsSummary,
-  realText,
-  type DecadeShare,
-  type StatsSummaryAnswer,
-} from '@brivana/client';
+import { realText, type DecadeShare, type StatsSummaryAnswer } from '@brivana/client';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,7 +6,8 @@ import { NoteBox } from '../../components/note_box';
 import { Screen } from '../../components/screen';
 import { Loaded } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { oldestAnswer } from '../../data/as_of';
+import { useStatistics } from '../../data/statistics';
 
 const EVEN_COLOUR = AppColors.success;
 const ODD_COLOUR = AppColors.accent;
@@ -24,9 +19,7 @@ const BAR_COLOUR = AppColors.primary;
  * the shell creates it and on pull-to-refresh.
  */
 export function StatisticsScreen() {
-  const summary = useServerData(async () =>
-    outcomeOf(await ApiService.getStatsSummary(), readStatsSummary),
-  );
+  const summary = useStatistics();
 
   // Not awaited: the body itself becomes the progress indicator until the answer comes.
   const _fetchStatistics = () => {
@@ -100,6 +93,7 @@ export function StatisticsScreen() {
       tab
       preset="scroll"
       onRefresh={_fetchStatistics}
+      shown={{ what: 'statistics', at: oldestAnswer(summary) }}
       contentStyle={styles.content}
     >
       <Loaded state={summary} testID="statistics">
