@@ -52,7 +52,8 @@ export function rssMb(pid: number): number {
   return kb / 1024;
 }
 
-async function freePort(): Promise<number> {
+/** A port free on 127.0.0.1 (for a listener of the child, such as the console). */
+export async function freePort(): Promise<number> {
   const probe = createServer();
   probe.listen(0, '127.0.0.1');
   await once(probe, 'listening');

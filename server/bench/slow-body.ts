@@ -3,51 +3,56 @@
 // The slow-body time-out: a request whose body arrives one byte every 5 seconds, against the
 // server as `npm start` runs it (request time-out 30 s). Prints when and how the server ended
 // it, beside a normal request's time in the same run, and how long the server keeps a
-// connection alive after its answer (and what its Keep-Alive header says). A script, not a
-// test. With BENCH_BEFORE (another version's server folder) that version runs first.
+// connection alive after its answer (and what its Keep-Alive header says); for the player API
+// and for the operator's console's listener alike. A script, not a test. With BENCH_BEFORE
+// (another version's server folder) that version runs first.
 //
 // Settings: SLOW_BYTE_SECONDS (5).
 
 import { connect } from 'node:net';
-import { send, startChild, versions } from './child-server';
+import { freePort, send, startChild, versions } from './child-server';
 
 const every = Number(process.env.SLOW_BYTE_SECONDS ?? 5) * 1000;
-for (const [version, serverDir] of versions()) {
-  console.log(`${version}:`);
-  const server = await startChild({}, { serverDir });
 
-  const started = performance.now();
-  await send(server.port, 'GET', '/api/config.php');
-  const normal = performance.now() - started;
+interface Listener {
+  name: string;
+  port: number;
+  /** A POST whose body the bench sends slowly. */
+  post: string;
+  /** A GET answered at once. */
+  get: string;
+}
 
-  const result = await new Promise<{ seconds: number; bytes: number; answer: string }>(
-    (resolve) => {
-      const socket = connect(server.port, '127.0.0.1');
-      const t0 = performance.now();
-      let answer = '';
-      let bytes = 0;
-      socket.setEncoding('utf8');
-      socket.on('data', (d: string) => (answer += d));
-      socket.on('error', () => undefined);
-      socket.on('close', () => {
-        clearInterval(timer);
-        resolve({ seconds: (performance.now() - t0) / 1000, bytes, answer });
-      });
-      socket.write(
-        'POST /api/auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
-      );
-      const timer = setInterval(() => {
-        if (!socket.destroyed) {
-          socket.write('x');
-          bytes++;
-        }
-      }, every);
-    },
-  );
+/** A request whose body arrives one byte every `every` ms, until the server ends it. */
+function slowBody(l: Listener): Promise<{ seconds: number; bytes: number; answer: string }> {
+  return new Promise((resolve) => {
+    const socket = connect(l.port, '127.0.0.1');
+    const t0 = performance.now();
+    let answer = '';
+    let bytes = 0;
+    socket.setEncoding('utf8');
+    socket.on('data', (d: string) => (answer += d));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ seconds: (performance.now() - t0) / 1000, bytes, answer });
+    });
+    socket.write(
+      `POST ${l.post} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
+    );
+    const timer = setInterval(() => {
+      if (!socket.destroyed) {
+        socket.write('x');
+        bytes++;
+      }
+    }, every);
+  });
+}
 
-  // A kept-alive connection: one answer, then silence until the server closes it.
-  const keptAlive = await new Promise<{ seconds: number; header: string }>((resolve) => {
-    const socket = connect(server.port, '127.0.0.1');
+/** A kept-alive connection: one answer, then silence until the server closes it. */
+function keptAlive(l: Listener): Promise<{ seconds: number; header: string }> {
+  return new Promise((resolve) => {
+    const socket = connect(l.port, '127.0.0.1');
     let text = '';
     let answeredAt = 0;
     socket.setEncoding('utf8');
@@ -62,18 +67,54 @@ for (const [version, serverDir] of versions()) {
         header: /^keep-alive: (.*)$/im.exec(text)?.[1]?.trim() ?? '(none)',
       }),
     );
-    socket.write('GET /api/config.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    socket.write(`GET ${l.get} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
   });
+}
+
+for (const [version, serverDir] of versions()) {
+  console.log(`${version}:`);
+  const consolePort = await freePort();
+  const server = await startChild({ BRIVANA_CONSOLE_PORT: String(consolePort) }, { serverDir });
+  // The console starts listening just after the player API.
+  for (let i = 0; ; i++) {
+    const up = await send(consolePort, 'GET', '/console-api/auth/session').then(
+      () => true,
+      () => false,
+    );
+    if (up) break;
+    if (i > 300) throw new Error('the console did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const listeners: Listener[] = [
+    { name: 'player API', port: server.port, post: '/api/auth/login.php', get: '/api/config.php' },
+    {
+      name: 'console',
+      port: consolePort,
+      post: '/console-api/auth/sign-in',
+      get: '/console-api/auth/session',
+    },
+  ];
+  const results = await Promise.all(
+    listeners.map(async (l) => {
+      const started = performance.now();
+      await send(l.port, 'GET', l.get);
+      const normal = performance.now() - started;
+      const [slow, kept] = await Promise.all([slowBody(l), keptAlive(l)]);
+      return { l, normal, slow, kept };
+    }),
+  );
   await server.stop();
 
-  const [head = '', body = ''] = result.answer.split('\r\n\r\n');
-  console.log(`normal request: ${normal.toFixed(0)} ms`);
-  console.log(
-    `slow body (1 byte every ${every / 1000} s): ended after ${result.seconds.toFixed(1)} s, ` +
-      `${result.bytes} body bytes sent`,
-  );
-  console.log(`  answer: ${head.split('\r\n')[0] ?? '(none)'} ${body}`);
-  console.log(
-    `kept-alive connection: closed by the server ${keptAlive.seconds.toFixed(1)} s after its answer (Keep-Alive: ${keptAlive.header})`,
-  );
+  for (const { l, normal, slow, kept } of results) {
+    const [head = '', body = ''] = slow.answer.split('\r\n\r\n');
+    console.log(`${l.name}: normal request: ${normal.toFixed(0)} ms`);
+    console.log(
+      `  slow body (1 byte every ${every / 1000} s): ended after ${slow.seconds.toFixed(1)} s, ` +
+        `${slow.bytes} body bytes sent`,
+    );
+    console.log(`  answer: ${head.split('\r\n')[0] ?? '(none)'} ${body}`);
+    console.log(
+      `  kept-alive connection: closed by the server ${kept.seconds.toFixed(1)} s after its answer (Keep-Alive: ${kept.header})`,
+    );
+  }
 }

@@ -1,34 +1,23 @@
-import helmet from 'helmet';
 import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import type { DestinationStream } from 'pino';
-import { believeProxies, clientAddress, trustedProxies } from './client-address';
+import { believeProxies, clientAddress } from './client-address';
 import { type Clock, systemClock } from './clock';
-import { limitConnections } from './connections';
 import type { AppContext } from './context';
 import { type Db, openDatabase, restrictFileModes } from './db';
 import { compressAnswers } from './encoding';
 import { failure } from './envelope';
 import { setLockWait } from './group-commit';
-import { MAX_JSON_DEPTH, nestsDeeperThan } from './json';
+import { edgeOptions, guardEdge } from './http-edge';
 import { lazyChildLogger, RequestLog } from './logging';
 import { registerAuth } from './plugins/auth';
-import {
-  ANSWER_HEADERS,
-  answerRaw,
-  clientErrorHandler,
-  frameworkErrors,
-  JSON_TYPE,
-  registerErrorHandler,
-  type SecurityHeaders,
-} from './plugins/error-handler';
+import { ANSWER_HEADERS, JSON_TYPE, registerErrorHandler } from './plugins/error-handler';
+import { securityHeaders } from './plugins/security-headers';
 import { registerTextHygiene } from './plugins/text-hygiene';
 import { registerWeb } from './plugins/web';
 import { apiRoutes } from './routes';
@@ -132,78 +121,6 @@ export function isApiPath(url: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
-/**
- * A request target in absolute form (`GET http://host/api/x.php`, as sent to a proxy) as the
- * path it names, so that routing and every /api rule see what they would for `/api/x.php`.
- */
-export function originForm(url: string): string {
-  if (url.startsWith('/')) return url;
-  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/is.exec(url);
-  if (!m) return url;
-  const rest = m[1] ?? '';
-  return rest.startsWith('/') ? rest : `/${rest}`;
-}
-
-/**
- * The headers Helmet's middleware sets, read once: the same on every answer, so they are set
- * from this list, also on answers written before any hook runs.
- */
-function headersOf(middleware: ReturnType<typeof helmet>): SecurityHeaders {
-  const headers: Record<string, string> = {};
-  const response = {
-    setHeader: (name: string, value: unknown) => {
-      headers[name.toLowerCase()] = String(value);
-    },
-    removeHeader: () => undefined,
-  };
-  middleware(
-    {} as Parameters<typeof middleware>[0],
-    response as unknown as Parameters<typeof middleware>[1],
-    () => undefined,
-  );
-  return headers;
-}
-
-/** Node closes a kept-alive connection this long after the timeout it is given. */
-const NODE_KEEP_ALIVE_EXTRA_MS = 1000;
-
-/** sha256 sources of the inline scripts of the web build's page (none in today's export). */
-function inlineScriptHashes(html: string): string[] {
-  const hashes: string[] = [];
-  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\bsrc\s*=/i.test(m[1] ?? '') || (m[2] ?? '') === '') continue;
-    hashes.push(
-      `'sha256-${createHash('sha256')
-        .update(m[2] ?? '', 'utf8')
-        .digest('base64')}'`,
-    );
-  }
-  return hashes;
-}
-
-/**
- * The page's Content-Security-Policy: everything from this origin. Styles may be inline, since
- * react-native-web writes its style sheets at run time; scripts only as files (or hashed).
- */
-function contentSecurityPolicy(scriptHashes: readonly string[]) {
-  return {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", ...scriptHashes],
-      scriptSrcAttr: ["'none'"],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'none'"],
-    },
-  };
-}
-
 /** A path the web build's client-side routes may use: not the API, a script or an asset. */
 function isClientRoute(url: string): boolean {
   return !isApiPath(url) && !/^\/(?:_expo|assets)(?:[/?]|$)/.test(url);
@@ -228,64 +145,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webDir = settings.webDir;
   const serveWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  const scriptHashes = serveWeb
-    ? inlineScriptHashes(readFileSync(join(webDir, 'index.html'), 'utf8'))
-    : [];
-  // Helmet's security headers, the same on every answer (also those written outside the
-  // framework: parser errors, an Expect it cannot meet).
-  const security = headersOf(
-    helmet({
-      contentSecurityPolicy: contentSecurityPolicy(scriptHashes),
-      frameguard: { action: 'deny' },
-      referrerPolicy: { policy: 'no-referrer' },
-    }),
-  );
-  const securityEntries = Object.entries(security);
+  const security = securityHeaders(serveWeb ? webDir : null);
 
   const limits = settings.http;
   const app = Fastify({
     logger: loggerOptions(options.logger),
     logController: new RequestLog(),
     ...(options.logger ? { childLoggerFactory: lazyChildLogger } : {}),
-    bodyLimit: limits.bodyLimitBytes,
-    // A whole request (headers and body) must arrive within the time-out; an idle socket closes
-    // after the connection time-out, and a kept-alive one after a few seconds (Node adds a
-    // second to the time it is given, which is the one its Keep-Alive header announces).
-    requestTimeout: limits.requestTimeoutMs,
-    connectionTimeout: limits.connectionTimeoutMs,
-    keepAliveTimeout: Math.max(1, limits.keepAliveTimeoutMs - NODE_KEEP_ALIVE_EXTRA_MS),
-    http: {
-      headersTimeout: limits.requestTimeoutMs,
-      // Node checks the two time-outs above only this often (30 s by default).
-      connectionsCheckingInterval: 1000,
-      maxHeaderSize: limits.maxHeaderBytes,
-      // A request without Host is refused below, in the envelope (Node's own 400 is empty).
-      requireHostHeader: false,
-    },
-    // Requests still arriving while the server closes are served (with Connection: close)
-    // rather than answered with the framework's own 503 body.
-    return503OnClosing: false,
-    rewriteUrl: (req) => originForm(req.url ?? '/'),
+    ...edgeOptions(limits, security),
     trustProxy: settings.trustProxy ?? false,
-    frameworkErrors: frameworkErrors(security),
-    clientErrorHandler: clientErrorHandler(security),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     genReqId: (() => {
       let n = 0;
       return () => `r${(++n).toString(36)}`;
     })(),
   });
-  // At most so many connections in all and per client address; at a cap the connection idle
-  // longest gives way to the new one (connections.ts).
-  limitConnections(
-    app.server,
-    { max: limits.maxConnections, perAddress: limits.maxConnectionsPerAddress },
-    trustedProxies(settings.trustProxy),
-  );
-  // An Expect other than 100-continue: Node answers 417 with no body unless told otherwise.
-  app.server.on('checkExpectation', (_request, response: ServerResponse) => {
-    answerRaw(response, 417, security);
-  });
+  // The edge every listener shares: connection caps, Expect and Host refused in the envelope,
+  // the security headers on every answer, JSON bodies refused before anything walks them.
+  guardEdge(app, limits, settings.trustProxy, security);
   app.decorate('ctx', ctx);
   believeProxies(app, settings.trustProxy);
   app.decorate('publicOrigin', () => {
@@ -300,42 +177,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.warn({ file, mode }, `database file was mode ${mode}: now 600 (owner only)`);
   }
 
-  // A POST that says application/json but has no body (the daily claim) reads as no body. A
-  // body that is not UTF-8 is refused rather than read with replacement characters, and so is
-  // one nested deeper than any request needs, before anything walks it.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  const utf8 = new TextDecoder('utf-8', { fatal: true });
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
-    let body: string;
-    try {
-      body = typeof raw === 'string' ? raw : utf8.decode(raw);
-    } catch {
-      done(Object.assign(new Error('body is not UTF-8'), { statusCode: 400 }), undefined);
-      return;
-    }
-    if (body.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
-      done(Object.assign(new Error('body nested too deeply'), { statusCode: 400 }), undefined);
-      return;
-    }
-    jsonParser(request, body, done);
-  });
-
   registerErrorHandler(app);
 
-  app.addHook('onRequest', (request, reply, done) => {
-    for (const [name, value] of securityEntries) reply.raw.setHeader(name, value);
-    // HTTP/1.1 requires Host (HTTP/1.0 did not have it).
-    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
-      void reply.code(400).header('connection', 'close').send(failure('Invalid request'));
-      return;
-    }
-    done();
-  });
   // API answers are never kept by a browser or proxy, and always say they are UTF-8 JSON (an
   // answer written by its own serializer has no type of its own).
   app.addHook('onSend', async (request, reply, payload) => {

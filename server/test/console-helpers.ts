@@ -2,6 +2,7 @@
 // listeners over one fresh database, staff accounts, and a browser-like client that keeps the
 // session cookie and sends the CSRF token.
 
+import { request as httpRequest } from 'node:http';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildConsoleApp } from '../src/console/app';
@@ -77,9 +78,14 @@ export class StaffBrowser {
   cookie: string | null = null;
   csrf: string | null = null;
 
+  /**
+   * `address`: the loopback address its requests come from (the server sees another client);
+   * `headers` go with every request (such as a proxy's X-Forwarded-For).
+   */
   constructor(
     private readonly s: ConsoleServer,
     private readonly address?: string,
+    private readonly headers: Record<string, string> = {},
   ) {}
 
   async call(
@@ -88,12 +94,13 @@ export class StaffBrowser {
     body?: unknown,
     headers: Record<string, string> = {},
   ): Promise<ConsoleAnswer> {
-    const res = await fetch(`${this.s.consoleOrigin}/console-api${path}`, {
+    const res = await send(`${this.s.consoleOrigin}/console-api${path}`, this.address, {
       method,
       headers: {
         ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
         ...(this.cookie ? { cookie: this.cookie } : {}),
         ...(this.csrf && method === 'POST' ? { [CSRF_HEADER]: this.csrf } : {}),
+        ...this.headers,
         ...headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -103,10 +110,10 @@ export class StaffBrowser {
       const pair = set.split(';')[0] ?? '';
       this.cookie = /=$/.test(pair) ? null : pair;
     }
-    const text = await res.text();
+    const text = res.text;
     const parsed = res.headers.get('content-type')?.includes('json')
       ? (JSON.parse(text) as ConsoleAnswer['body'])
-      : { success: res.ok, message: '', data: text };
+      : { success: res.status < 400, message: '', data: text };
     const data = parsed.data as { csrf?: unknown } | null;
     if (data && typeof data === 'object' && typeof data.csrf === 'string') this.csrf = data.csrf;
     return { status: res.status, body: parsed, headers: res.headers, text };
@@ -135,6 +142,45 @@ export class StaffBrowser {
     // A code signs in once: the next sign-in of this account needs the next step's code.
     this.s.clock.advance(30_000);
   }
+}
+
+interface Sent {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+/** One request: by fetch, or from `localAddress` (node:http, which can choose it). */
+async function send(
+  url: string,
+  localAddress: string | undefined,
+  init: { method: string; headers: Record<string, string>; body: string | undefined },
+): Promise<Sent> {
+  if (localAddress === undefined) {
+    const res = await fetch(url, init);
+    return { status: res.status, headers: res.headers, text: await res.text() };
+  }
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      { method: init.method, headers: init.headers, localAddress },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (typeof value === 'string') headers.set(name, value);
+            else if (Array.isArray(value)) for (const v of value) headers.append(name, v);
+          }
+          resolve({ status: res.statusCode ?? 0, headers, text });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }
 
 /** A signed-in console browser for a new staff member of the role. */

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -16,81 +16,8 @@ import { believeProxies, clientAddress } from '../src/client-address';
 import { cleanTexts } from '../src/text';
 import { openDatabase } from '../src/db';
 import { defaultSettings, type Settings } from '../src/settings';
-import { call, callFrom, startServer, tokenFor, type TestServer } from './helpers';
-
-interface RawAnswer {
-  status: number;
-  headers: Record<string, string>;
-  body: unknown;
-  /** Nothing came back before the server closed the connection. */
-  dropped: boolean;
-}
-
-function portOf(s: TestServer): number {
-  return Number(new URL(s.origin).port);
-}
-
-/** Sends bytes as they are (no client-side normalisation) and reads the one answer. */
-function raw(s: TestServer, ...chunks: (string | [number, string])[]): Promise<RawAnswer> {
-  return rawCounted(s, chunks).then((r) => r.answer);
-}
-
-/** `raw`, also telling how many of the chunks were sent before the answer came. */
-function rawCounted(
-  s: TestServer,
-  chunks: (string | [number, string])[],
-): Promise<{ answer: RawAnswer; sent: number }> {
-  let sent = 0;
-  return rawAnswer(s, chunks, () => sent++).then((answer) => ({ answer, sent }));
-}
-
-function rawAnswer(
-  s: TestServer,
-  chunks: (string | [number, string])[],
-  onSent: () => void,
-): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(portOf(s), '127.0.0.1');
-    let text = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (d: string) => (text += d));
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
-      if (text === '') {
-        resolve({ status: 0, headers: {}, body: null, dropped: true });
-        return;
-      }
-      const [head = '', body = ''] = text.split('\r\n\r\n');
-      const [statusLine = '', ...lines] = head.split('\r\n');
-      const headers: Record<string, string> = {};
-      for (const line of lines) {
-        const at = line.indexOf(':');
-        headers[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
-      }
-      try {
-        resolve({
-          status: Number(statusLine.split(' ')[1]),
-          headers,
-          body: body === '' ? null : (JSON.parse(body) as unknown),
-          dropped: false,
-        });
-      } catch {
-        resolve({ status: Number(statusLine.split(' ')[1]), headers, body, dropped: false });
-      }
-    });
-    void (async () => {
-      for (const chunk of chunks) {
-        if (typeof chunk === 'string') socket.write(chunk);
-        else {
-          await new Promise((r) => setTimeout(r, chunk[0]));
-          if (socket.destroyed || text !== '') return;
-          socket.write(chunk[1]);
-        }
-        onSent();
-      }
-    })().catch(reject);
-  });
-}
+import { call, callFrom, startServer, tokenFor } from './helpers';
+import { ask, busyConnection, closed, connection, raw, rawCounted } from './raw-http';
 
 const envelope = (message: string) => ({ success: false, message, data: null });
 
@@ -186,57 +113,6 @@ test('a body sent a byte at a time is cut at the request time-out with a 408 env
   assert.ok(sent < drip.length, `cut while the body was still arriving (${sent} chunks sent)`);
 });
 
-/** A connection from `from` (a loopback address), once it is open. */
-async function connection(s: TestServer, from = '127.0.0.1'): Promise<Socket> {
-  const socket = connect({ port: portOf(s), host: '127.0.0.1', localAddress: from });
-  socket.on('error', () => undefined);
-  await new Promise((r) => socket.once('connect', r));
-  return socket;
-}
-
-/** One GET on a kept-alive connection: its status, or 0 when the server closed it instead. */
-function ask(socket: Socket): Promise<number> {
-  return new Promise((resolve) => {
-    if (socket.destroyed) {
-      resolve(0);
-      return;
-    }
-    let text = '';
-    const onData = (d: Buffer) => {
-      text += d.toString('latin1');
-      const end = text.indexOf('\r\n\r\n');
-      const length = Number(/content-length: (\d+)/i.exec(text)?.[1] ?? NaN);
-      if (end >= 0 && text.length >= end + 4 + length) done(Number(text.split(' ')[1]));
-    };
-    const onClose = () => done(0);
-    const done = (status: number) => {
-      socket.off('data', onData);
-      socket.off('close', onClose);
-      resolve(status);
-    };
-    socket.on('data', onData);
-    socket.once('close', onClose);
-    socket.write('GET /api/config.php HTTP/1.1\r\nHost: x\r\n\r\n');
-  });
-}
-
-/**
- * A connection whose request is in progress: its headers sent, its body not yet. The server's
- * "100 Continue" tells that it has the request.
- */
-async function busyConnection(s: TestServer, from: string): Promise<Socket> {
-  const socket = await connection(s, from);
-  const continued = new Promise((r) => socket.once('data', r));
-  socket.write(
-    'POST /api/auth/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\nExpect: 100-continue\r\n\r\n',
-  );
-  await continued;
-  return socket;
-}
-
-const closed = (socket: Socket) =>
-  socket.destroyed ? Promise.resolve() : new Promise((r) => socket.once('close', r));
-
 test('per address: the idle connection oldest gives way to a new one; when none is idle the new one is refused', async (t) => {
   const s = await startServer(t, {
     settings: http({ maxConnections: 100, maxConnectionsPerAddress: 3 }),
@@ -281,7 +157,7 @@ test("a trusted proxy's own connections count only toward the total", async (t) 
   });
   const proxy = [];
   for (let i = 0; i < 4; i++) proxy.push(await connection(s, '127.0.0.9'));
-  assert.deepEqual(await Promise.all(proxy.map(ask)), [200, 200, 200, 200]);
+  assert.deepEqual(await Promise.all(proxy.map((c) => ask(c))), [200, 200, 200, 200]);
   for (const c of proxy) c.destroy();
 });
 

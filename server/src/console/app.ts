@@ -4,16 +4,18 @@
 // route, token or cookie with the player API.
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { believeProxies } from '../client-address';
+import { believeProxies, clientAddress } from '../client-address';
 import type { AppContext } from '../context';
 import { failure } from '../envelope';
 import { badRequest } from '../errors';
-import { registerErrorHandler } from '../plugins/error-handler';
+import { edgeOptions, guardEdge } from '../http-edge';
+import { registerErrorHandler, type SecurityHeaders } from '../plugins/error-handler';
+import { headersOf } from '../plugins/security-headers';
 import { cleanTexts } from '../text';
 import { REDACT_PATHS } from '../app';
 import { lazyChildLogger, RequestLog } from '../logging';
@@ -52,6 +54,8 @@ function pagePolicy(nonce: string): string {
 /** Everything else (the API, files): nothing may run or be framed. */
 const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
+const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=()';
+
 const NONCE_MARK = '__CSP_NONCE__';
 
 export async function buildConsoleApp(
@@ -60,16 +64,33 @@ export async function buildConsoleApp(
 ): Promise<FastifyInstance> {
   const settings = ctx.settings.console;
   const limits = ctx.settings.http;
+  const secure = secureCookies(settings.host, settings.trustProxy);
+  const jar = { name: cookieName(secure), secure };
+  // The same headers on every answer, also those written before any hook runs (parser errors,
+  // an Expect it cannot meet); the page replaces the policy with its own.
+  const security: SecurityHeaders = {
+    ...headersOf(
+      helmet({
+        contentSecurityPolicy: false,
+        frameguard: { action: 'deny' },
+        referrerPolicy: { policy: 'no-referrer' },
+        strictTransportSecurity: secure ? { maxAge: 31_536_000 } : false,
+      }),
+    ),
+    'content-security-policy': NOTHING_POLICY,
+    'permissions-policy': PERMISSIONS_POLICY,
+  };
   const app = Fastify({
     logger: options.logger
       ? {
           level: options.logger.level,
           redact: { paths: [...REDACT_PATHS, 'code', '*.code'], censor: '[redacted]' },
           serializers: {
-            req: (req: { id: string; method: string; url: string }) => ({
+            req: (req: FastifyRequest) => ({
               id: req.id,
               method: req.method,
               path: req.url.split('?')[0],
+              ip: clientAddress(req),
             }),
           },
         }
@@ -77,15 +98,9 @@ export async function buildConsoleApp(
     // As the player API logs: failures, slow requests at info, every request at debug.
     logController: new RequestLog(),
     ...(options.logger ? { childLoggerFactory: lazyChildLogger } : {}),
-    bodyLimit: limits.bodyLimitBytes,
-    requestTimeout: limits.requestTimeoutMs,
-    connectionTimeout: limits.connectionTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: 1000,
-      maxHeaderSize: limits.maxHeaderBytes,
-    },
+    // The player API's edge: time-outs, size caps, the request target in origin form, and what
+    // the parser or the framework refuses answered in the envelope with this listener's headers.
+    ...edgeOptions(limits, security),
     trustProxy: settings.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     genReqId: (() => {
@@ -93,29 +108,12 @@ export async function buildConsoleApp(
       return () => `c${(++n).toString(36)}`;
     })(),
   });
+  // The connection caps (this listener's own counts, its own proxies exempt), Expect and Host
+  // refused in the envelope, these headers on every answer, depth-limited UTF-8 JSON.
+  guardEdge(app, limits, settings.trustProxy, security);
   app.decorate('ctx', ctx);
   believeProxies(app, settings.trustProxy);
   registerErrorHandler(app);
-
-  const secure = secureCookies(settings.host, settings.trustProxy);
-  const jar = { name: cookieName(secure), secure };
-
-  const securityHeaders = helmet({
-    contentSecurityPolicy: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    strictTransportSecurity: secure ? { maxAge: 31_536_000 } : false,
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, () => done());
-  });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', NOTHING_POLICY);
-    }
-    reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()');
-    return payload;
-  });
 
   await app.register(
     async (api) => {

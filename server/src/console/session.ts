@@ -6,6 +6,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clientAddress } from '../client-address';
 import type { AppContext } from '../context';
 import { type Actor } from '../domain/audit';
 import { sessionForToken, type SessionLimits, type StaffSession } from '../domain/staff';
@@ -110,7 +111,7 @@ export function actorOf(request: FastifyRequest): Actor {
     name: staff.username,
     staffId: staff.id,
     role: staff.role,
-    address: request.ip,
+    address: clientAddress(request),
   };
 }
 

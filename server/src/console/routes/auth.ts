@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
+import { clientAddress } from '../../client-address';
 import { recordAudit } from '../../domain/audit';
 import {
   acceptCode,
@@ -77,7 +78,7 @@ export default async function authRoutes(
           codeFailures: 0,
         };
         if (!second) {
-          recordAudit(ctx.db, actorFor(session, request.ip), now, {
+          recordAudit(ctx.db, actorFor(session, clientAddress(request)), now, {
             action: 'staff.sign_in',
             subject: `staff:${row.id}`,
           });
@@ -128,7 +129,7 @@ export default async function authRoutes(
         const token = promoteSession(ctx.db, session, now);
         setSessionCookie(reply, jar, token);
         const full: StaffSession = { ...session, stage: 'full', tokenHash: tokenHashOf(token) };
-        recordAudit(ctx.db, actorFor(full, request.ip), now, {
+        recordAudit(ctx.db, actorFor(full, clientAddress(request)), now, {
           action: 'staff.sign_in',
           subject: `staff:${session.staff.id}`,
         });
