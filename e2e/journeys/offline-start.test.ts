@@ -7,8 +7,8 @@ import { see, testId } from '../lib/ui';
 
 // A first visit installs the app's service worker; with the network gone the app then starts
 // from what the worker keeps: the page, every script and the icon font come from it, the
-// start-up gate finds no server and moves on, and the shell opens on Home. (Home's figures come
-// from the server: with none to ask, Home says it could not load them.)
+// start-up gate finds no server and moves on, and the shell opens on Home, which shows the
+// markets the data layer kept, under its offline banner.
 journey('offline-start', async ({ page, context, open, shot }) => {
   await open();
   await skipIntroduction(page);
@@ -50,6 +50,7 @@ journey('offline-start', async ({ page, context, open, shot }) => {
   await shot('splash-offline', { settle: false });
   await testId(page, 'tabs.home').waitFor({ state: 'visible', timeout: 30_000 });
   await see(page, 'Welcome, Rahul 👋');
+  await see(page, /^Offline — showing markets from /);
   await shot('home-offline');
   // The page and everything it loaded came from the worker.
   ok(
