@@ -1,4 +1,4 @@
-import { MyHttpOverrides } from '@brivana/client';
+import { MyHttpOverrides, ApiEndpoints, StorageService } from '@brivana/client';
 import { registerRootComponent } from 'expo';
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
@@ -12,7 +12,6 @@ import { Settings } from './constants/settings';
 import { AppProviders } from './navigation/app_providers';
 import { RootStack } from './navigation/root_stack';
 import { StartRender, startMetrics } from './platform/app_start';
-import { setApiBaseUrl, setStorageBackend } from './platform/client_setup';
 import { preparePage } from './platform/page_setup';
 import { loadSharedChunkOnDemand } from './platform/shared_chunk';
 import { credentialStore } from './platform/credential_store';
@@ -45,14 +44,14 @@ function setSystemBars(): void {
 export function main(): void {
   loadSharedChunkOnDemand();
   MyHttpOverrides.install();
-  setStorageBackend({ secure: credentialStore, prefs: preferencesStore });
+  StorageService.setBackend({ secure: credentialStore, prefs: preferencesStore });
   connectDataLayer();
   watchNetwork();
   if (Settings.apiBaseUrl) {
-    setApiBaseUrl(Settings.apiBaseUrl);
+    ApiEndpoints.setBaseUrl(Settings.apiBaseUrl);
   } else if (Platform.OS === 'web' && typeof window !== 'undefined') {
     // Without a setting, the web build talks to the server that serves it.
-    setApiBaseUrl(`${window.location.origin}/api`);
+    ApiEndpoints.setBaseUrl(`${window.location.origin}/api`);
   }
   // Screens hand the records they show to the screens they open, as route params.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ApiService, MarketModel, MemoryStore, WalletModel } from '@brivana/client';
+import { ApiService, MarketModel, MemoryStore, WalletModel, StorageService } from '@brivana/client';
 import { QueryClientProvider, type QueryKey } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -16,7 +16,6 @@ import { useCreateTicket, useReplyTicket } from '../src/data/support';
 import { search } from '../src/data/search';
 import { useClaimDaily, usePlaceBid, wallet } from '../src/data/wallet';
 import { useCreateWithdrawal } from '../src/data/withdrawals';
-import { setStorageBackend } from '../src/platform/client_setup';
 import {
   aMarket,
   aPaymentOrder,
@@ -39,7 +38,7 @@ let secure: MemoryStore;
 beforeEach(async () => {
   server = new FakeServer().install();
   secure = new MemoryStore({ auth_token: 'tok-1' });
-  setStorageBackend({ secure, prefs: new MemoryStore() });
+  StorageService.setBackend({ secure, prefs: new MemoryStore() });
   resetDataLayer();
   await AsyncStorage.clear();
 });

@@ -1,6 +1,9 @@
-import { MyHttpOverrides, type HttpRequest, type HttpResponse } from '@brivana/client';
-
-import { setApiBaseUrl } from '../src/platform/client_setup';
+import {
+  MyHttpOverrides,
+  type HttpRequest,
+  type HttpResponse,
+  ApiEndpoints,
+} from '@brivana/client';
 
 export const TEST_BASE_URL = 'http://api.test/api';
 
@@ -43,7 +46,7 @@ export class FakeServer {
   private readonly fallback = new Map<string, Responder>();
 
   install(): this {
-    setApiBaseUrl(TEST_BASE_URL);
+    ApiEndpoints.setBaseUrl(TEST_BASE_URL);
     MyHttpOverrides.install(() => ({
       send: (request) => this.handle(request),
       close: () => undefined,

@@ -1,8 +1,7 @@
-import { MemoryStore } from '@brivana/client';
+import { MemoryStore, StorageService } from '@brivana/client';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { setStorageBackend } from '../src/platform/client_setup';
 import { setup } from './setup';
 
 function swipeTo(index: number): void {
@@ -81,7 +80,7 @@ describe('OnboardingScreen', () => {
     const app = setup({ route: 'Onboarding' });
     const prefs = new MemoryStore();
     prefs.setItem = () => Promise.reject(new Error('The quota has been exceeded.'));
-    setStorageBackend({ secure: app.secure, prefs });
+    StorageService.setBackend({ secure: app.secure, prefs });
     fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(await screen.findByText('Sign In to Brivana')).toBeTruthy();
     expect(app.stack()).toEqual(['Login']);

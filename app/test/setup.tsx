@@ -1,4 +1,4 @@
-import { MemoryStore } from '@brivana/client';
+import { MemoryStore, StorageService } from '@brivana/client';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 
@@ -8,7 +8,6 @@ import { closePlayerCache } from '../src/data/player_cache';
 import { forgetSession } from '../src/data/session';
 import { AppProviders } from '../src/navigation/app_providers';
 import { RootStack } from '../src/navigation/root_stack';
-import { setStorageBackend } from '../src/platform/client_setup';
 import type { RootRouteName, RootStackParamList } from '../src/navigation/route_params';
 import { FakeServer } from './fake_server';
 
@@ -44,7 +43,7 @@ export function setup(options: SetupOptions = {}): Setup {
   const server = (options.server ?? new FakeServer()).install();
   const secure = new MemoryStore(options.secure);
   const prefs = new MemoryStore(options.prefs);
-  setStorageBackend({ secure, prefs });
+  StorageService.setBackend({ secure, prefs });
   resetDataLayer();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(

@@ -1,9 +1,9 @@
+import { StorageService } from '@brivana/client';
 import { Linking } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { setStorageBackend } from '../src/platform/client_setup';
 import { preferencesStore } from '../src/platform/preferences_store';
 import { envelope } from './fake_server';
 import { setup } from './setup';
@@ -70,7 +70,7 @@ describe('SplashScreen', () => {
   it('goes on to the introduction when the preferences cannot be read', async () => {
     // A browser that refuses the page its storage makes every AsyncStorage read throw.
     const app = setup();
-    setStorageBackend({ secure: app.secure, prefs: preferencesStore });
+    StorageService.setBackend({ secure: app.secure, prefs: preferencesStore });
     const read = jest
       .spyOn(AsyncStorage, 'getItem')
       .mockRejectedValue(new Error('The operation is insecure.'));

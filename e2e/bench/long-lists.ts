@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../lib/chromium';
 import { ensureWebBuild } from '../lib/journey';
-import { indiaNow } from '../lib/india_time';
+import { indiaNow } from '../lib/india-time';
 import { choose } from '../lib/markets';
 import { startServer } from '../lib/server';
 import { openTab, signIn, skipIntroduction } from '../lib/steps';

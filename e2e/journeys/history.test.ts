@@ -4,7 +4,7 @@ import { readDailyResults, readMonthlyChart } from '@brivana/client';
 
 import { demoClient } from '../lib/api';
 import { journey } from '../lib/journey';
-import { indiaNow } from '../lib/india_time';
+import { indiaNow } from '../lib/india-time';
 import { choose } from '../lib/markets';
 import { openTab, signIn, skipIntroduction } from '../lib/steps';
 import { onScreen, see, testId, text } from '../lib/ui';

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { demoClient } from '../lib/api';
 import { journey } from '../lib/journey';
-import { addDays, indiaNow } from '../lib/india_time';
+import { addDays, indiaNow } from '../lib/india-time';
 import { field, signIn, skipIntroduction } from '../lib/steps';
 import { onScreen, see, testId, text } from '../lib/ui';
 

@@ -14,8 +14,8 @@ import { demoAccount } from './server';
  */
 export function useServer(origin: string): typeof ApiService {
   MyHttpOverrides.install();
-  StorageService.useBackend({ secure: new MemoryStore(), prefs: new MemoryStore() });
-  ApiEndpoints.useBaseUrl(`${origin}/api`);
+  StorageService.setBackend({ secure: new MemoryStore(), prefs: new MemoryStore() });
+  ApiEndpoints.setBaseUrl(`${origin}/api`);
   return ApiService;
 }
 

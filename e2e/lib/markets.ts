@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { addDays, clockText, indiaNow } from './india_time';
+import { addDays, clockText, indiaNow } from './india-time';
 import { openMarketNow, type OpenMarket } from './money';
 import type { RunningServer } from './server';
 import { shown } from './ui';

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import type { ApiService } from '@brivana/client';
 
 import { useServer } from './api';
-import { clockText, indiaNow } from './india_time';
+import { clockText, indiaNow } from './india-time';
 import type { RunningServer } from './server';
 
 export interface OpenMarket {

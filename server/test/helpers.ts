@@ -239,8 +239,8 @@ export async function tokenFor(
 /** Points the typed client at this server, with empty in-memory storage. */
 export function useClient(server: TestServer): void {
   MyHttpOverrides.install();
-  ApiEndpoints.useBaseUrl(server.apiUrl);
-  StorageService.useBackend({ secure: new MemoryStore(), prefs: new MemoryStore() });
+  ApiEndpoints.setBaseUrl(server.apiUrl);
+  StorageService.setBackend({ secure: new MemoryStore(), prefs: new MemoryStore() });
 }
 
 /** Signs in through ApiService (which stores the token) and gives back the token. */

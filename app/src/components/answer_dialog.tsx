@@ -41,7 +41,7 @@ export interface ConfirmOptions extends DialogOptions {
   yesLabel: string;
   noLabel?: string;
   /** Colour of the yes button's text; the primary colour unless given. */
-  yesColor?: string;
+  yesColour?: string;
 }
 
 /**
@@ -148,7 +148,7 @@ export function useDialogs(): Dialogs {
               <ActionButton
                 label={options.yesLabel}
                 mode="text"
-                colour={options.yesColor ?? AppColors.primary}
+                colour={options.yesColour ?? AppColors.primary}
                 onPress={() => close('yes')}
                 testID={`${options.testID ?? 'dialog'}.yes`}
               />

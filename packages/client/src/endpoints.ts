@@ -49,7 +49,7 @@ export type ApiEndpointsType = { readonly [K in EndpointName]: string } & {
   /** The server's static QR image: the API host + "/uploads/payment/upi_qr.png". */
   readonly staticQrImageUrl: string;
   /** Replaces the base URL (tests, the web build's own origin) and rebuilds every constant. */
-  useBaseUrl(url: string): void;
+  setBaseUrl(url: string): void;
 };
 
 let baseUrl: string | undefined;
@@ -68,7 +68,7 @@ const endpoints = {
     const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(currentBaseUrl());
     return `${match?.[0] ?? ''}/uploads/payment/upi_qr.png`;
   },
-  useBaseUrl(url: string): void {
+  setBaseUrl(url: string): void {
     baseUrl = url;
     built.clear();
   },

@@ -50,7 +50,7 @@ let backend: StorageBackend = { secure: new MemoryStore(), prefs: new MemoryStor
 
 /** The values the app keeps between runs: session token, cached user, onboarding flag. */
 export class StorageService {
-  static useBackend(stores: StorageBackend): void {
+  static setBackend(stores: StorageBackend): void {
     backend = { secure: stores.secure, prefs: stores.prefs };
   }
 

@@ -106,7 +106,7 @@ describe('headers', () => {
   test('a store that answers undefined for a missing token sends no Authorization', async () => {
     const secure = new MemoryStore();
     secure.getItem = async () => undefined as unknown as null;
-    StorageService.useBackend({ secure, prefs: new MemoryStore() });
+    StorageService.setBackend({ secure, prefs: new MemoryStore() });
     await ApiService.getConfig();
     assert.equal(server.last().headers.authorization, undefined);
   });
@@ -459,7 +459,7 @@ describe('sign-in and registration store the session', () => {
 
     test(`${operation} stores the token, then the user, before it completes`, async () => {
       const journal: string[] = [];
-      StorageService.useBackend({
+      StorageService.setBackend({
         secure: journaled('secure', journal),
         prefs: journaled('prefs', journal),
       });
@@ -483,7 +483,7 @@ describe('sign-in and registration store the session', () => {
       ];
       for (const data of bad) {
         const journal: string[] = [];
-        StorageService.useBackend({
+        StorageService.setBackend({
           secure: journaled('secure', journal),
           prefs: journaled('prefs', journal),
         });
@@ -497,7 +497,7 @@ describe('sign-in and registration store the session', () => {
 
     test(`${operation} stores nothing on a failure`, async () => {
       const journal: string[] = [];
-      StorageService.useBackend({
+      StorageService.setBackend({
         secure: journaled('secure', journal),
         prefs: journaled('prefs', journal),
       });
@@ -514,7 +514,7 @@ describe('sign-in and registration store the session', () => {
     secure.setItem = async () => {
       throw new Error('keystore locked');
     };
-    StorageService.useBackend({ secure, prefs: new MemoryStore() });
+    StorageService.setBackend({ secure, prefs: new MemoryStore() });
     server.envelope({ success: true, data: { user, token: 'tok' } });
     assert.deepStrictEqual(await ApiService.login('a', 'b'), {
       success: false,
@@ -639,7 +639,7 @@ describe('payloads', () => {
 
 describe('ApiEndpoints', () => {
   test('each constant is the base URL followed by its path', () => {
-    ApiEndpoints.useBaseUrl('https://api.example.test/api');
+    ApiEndpoints.setBaseUrl('https://api.example.test/api');
     assert.equal(ApiEndpoints.baseUrl, 'https://api.example.test/api');
     assert.equal(ApiEndpoints.config, 'https://api.example.test/api/config.php');
     assert.equal(
@@ -651,14 +651,14 @@ describe('ApiEndpoints', () => {
       ApiEndpoints.staticQrImageUrl,
       'https://api.example.test/uploads/payment/upi_qr.png',
     );
-    ApiEndpoints.useBaseUrl('http://127.0.0.1:1234/api');
+    ApiEndpoints.setBaseUrl('http://127.0.0.1:1234/api');
     assert.equal(
       ApiEndpoints.config,
       'http://127.0.0.1:1234/api/config.php',
-      'useBaseUrl rebuilds the constants',
+      'setBaseUrl rebuilds the constants',
     );
     const names = Object.keys(ApiEndpoints).filter(
-      (k) => !['baseUrl', 'staticQrImageUrl', 'useBaseUrl'].includes(k),
+      (k) => !['baseUrl', 'staticQrImageUrl', 'setBaseUrl'].includes(k),
     );
     assert.equal(names.length, 35);
   });

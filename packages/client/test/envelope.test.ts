@@ -195,7 +195,7 @@ describe('ApiService operations', () => {
   describe('no server listening ends on the exception path', () => {
     for (const op of operations) {
       test(op.name, async () => {
-        ApiEndpoints.useBaseUrl(`http://127.0.0.1:${await closedPort()}/api`);
+        ApiEndpoints.setBaseUrl(`http://127.0.0.1:${await closedPort()}/api`);
         assertException(await op.call(), op, /ECONNREFUSED/);
       });
     }

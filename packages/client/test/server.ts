@@ -101,9 +101,9 @@ export async function startServer(): Promise<TestServer> {
 /** Fresh stores and the default fetch client against the given server. */
 export function resetClient(server: TestServer): { secure: MemoryStore; prefs: MemoryStore } {
   const stores = { secure: new MemoryStore(), prefs: new MemoryStore() };
-  StorageService.useBackend(stores);
+  StorageService.setBackend(stores);
   MyHttpOverrides.install();
-  ApiEndpoints.useBaseUrl(server.baseUrl);
+  ApiEndpoints.setBaseUrl(server.baseUrl);
   return stores;
 }
 

@@ -7,7 +7,7 @@ let prefs: MemoryStore;
 beforeEach(() => {
   secure = new MemoryStore();
   prefs = new MemoryStore();
-  StorageService.useBackend({ secure, prefs });
+  StorageService.setBackend({ secure, prefs });
 });
 
 const user = UserModel.fromJson(

@@ -71,7 +71,7 @@ export function ProfileScreen() {
       text: 'Are you sure you want to log out of Brivana?',
       noLabel: 'Cancel',
       yesLabel: 'Log Out',
-      yesColor: AppColors.error,
+      yesColour: AppColors.error,
       testID: 'profile.logoutDialog',
     });
     if (answer !== 'yes') return;
