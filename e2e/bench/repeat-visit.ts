@@ -1,4 +1,4 @@
-// A returning player on a slow phone network: 400 ms of latency and 50 KB/s (bench/slow_link.ts,
+// A returning player on a slow phone network: 400 ms of latency and 50 KB/s (bench/slow-link.ts,
 // which slows the service worker's requests too) with the CPU slowed 4x. The player signed in on
 // an earlier visit (same browser profile); each run opens the app anew and times the start-up
 // gate's configuration request (after the splash screen's fixed 1400 ms wait) and Home's
@@ -20,7 +20,7 @@ import { demoAccount, startServer, type RunningServer } from '../lib/server';
 import { signIn, skipIntroduction } from '../lib/steps';
 import { see, text } from '../lib/ui';
 import { median, phone } from './shared';
-import { slowLink, type SlowLink } from './slow_link';
+import { slowLink, type SlowLink } from './slow-link';
 
 const runs = Number(process.env.RUNS ?? 5);
 const baselineWebDir = process.env.BASELINE_WEB_DIR;

@@ -7,7 +7,7 @@ import {
   newBuild,
   workerControls,
   workerWaits,
-} from '../lib/service_worker';
+} from '../lib/service-worker';
 import { button, skipIntroduction } from '../lib/steps';
 import { gone, see } from '../lib/ui';
 

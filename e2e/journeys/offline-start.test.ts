@@ -1,7 +1,7 @@
 import { deepStrictEqual, ok, strictEqual } from 'node:assert/strict';
 
 import { journey } from '../lib/journey';
-import { cachedUrls, workerControls } from '../lib/service_worker';
+import { cachedUrls, workerControls } from '../lib/service-worker';
 import { signIn, skipIntroduction } from '../lib/steps';
 import { see, testId } from '../lib/ui';
 
