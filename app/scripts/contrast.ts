@@ -5,7 +5,7 @@
 //
 // Texts need 4.5:1, or 3:1 when they are large (24 px, or 18.66 px bold).
 
-import { AppColors, BrightColors } from '../src/constants/palette';
+import { AppColors, BrightColors, MedalColors, UpiAppColors } from '../src/constants/palette';
 
 /** The colours before they were deepened for contrast (the brand's bright originals). */
 const BEFORE = {
@@ -132,6 +132,23 @@ export function paletteChecks(): { what: string; fg: string; bg: string; needs: 
   for (const [key, colour] of Object.entries(BrightColors)) {
     checks.push({ what: `bright ${key} on navy`, fg: colour, bg: AppColors.secondary, needs: 4.5 });
   }
+  for (const [app, colour] of Object.entries(UpiAppColors)) {
+    checks.push({ what: `white on the ${app} tile`, fg: '#FFFFFF', bg: colour, needs: 4.5 });
+  }
+  for (const medal of ['gold', 'silver', 'bronze'] as const) {
+    checks.push({
+      what: `${medal} rank on its 20 % tint`,
+      fg: MedalColors[`${medal}Text`],
+      bg: tint(MedalColors[medal], 0.2),
+      needs: 4.5,
+    });
+  }
+  checks.push({
+    what: 'chosen activity option (dark amber on light amber)',
+    fg: AppColors.amberDark,
+    bg: AppColors.amberLight,
+    needs: 4.5,
+  });
   return checks;
 }
 

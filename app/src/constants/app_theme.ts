@@ -10,7 +10,7 @@ import {
 import { rootTextScale } from '../platform/text_scale';
 import { AppColors, withOpacity } from './palette';
 
-export { AppColors, BrightColors, withOpacity } from './palette';
+export { AppColors, BrightColors, MedalColors, UpiAppColors, withOpacity } from './palette';
 
 /** Gaps, paddings and margins, in dp. */
 export const Spacing = {

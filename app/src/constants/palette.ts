@@ -32,6 +32,31 @@ export const AppColors = {
   amberAccent: '#886600',
   green: '#347937',
   grey: '#6B6B6B',
+  /** An activity's chosen option: its text in dark amber on a light amber tile. */
+  amberDark: '#92400E',
+  amberLight: '#FEF3C7',
+  /** The black of the market header's result square and of a QR code's modules. */
+  black: '#000000',
+} as const;
+
+/** The UPI apps' own brand colours, behind the white names on their tiles. */
+export const UpiAppColors = {
+  phonepe: '#5F259F',
+  gpay: '#1A73E8',
+  paytm: '#00458F',
+} as const;
+
+/**
+ * The leaderboard's medals for the top three ranks: each medal's colour, and the deep shade of
+ * it that the rank is written in on the medal's 20 % tint.
+ */
+export const MedalColors = {
+  gold: '#FFD700',
+  goldText: '#7A5F00',
+  silver: '#C0C0C0',
+  silverText: '#5F5F5F',
+  bronze: '#CD7F32',
+  bronzeText: '#8A4F17',
 } as const;
 
 /**

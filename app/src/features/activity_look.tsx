@@ -6,8 +6,8 @@ import { AppColors, Spacing, Type } from '../constants/app_theme';
 /** The colours of the activity screens: amber for what waits or is chosen, and the review states. */
 export const ActivityColors = {
   amber: AppColors.amber,
-  amberDark: '#92400E',
-  amberLight: '#FEF3C7',
+  amberDark: AppColors.amberDark,
+  amberLight: AppColors.amberLight,
   approved: AppColors.success,
   rejected: AppColors.error,
   other: AppColors.textMuted,

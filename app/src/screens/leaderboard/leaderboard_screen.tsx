@@ -7,6 +7,7 @@ import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import {
   AppColors,
+  MedalColors,
   Radius,
   Spacing,
   TOUCH_TARGET,
@@ -35,9 +36,9 @@ const FILTERS: readonly { key: FilterKey; label: string }[] = [
  * own tints are too faint to read (gold on its tint is about 1.3:1; these are 4.8:1 or more).
  */
 const MEDALS: Record<number, { colour: string; text: string }> = {
-  1: { colour: '#FFD700', text: '#7A5F00' },
-  2: { colour: '#C0C0C0', text: '#5F5F5F' },
-  3: { colour: '#CD7F32', text: '#8A4F17' },
+  1: { colour: MedalColors.gold, text: MedalColors.goldText },
+  2: { colour: MedalColors.silver, text: MedalColors.silverText },
+  3: { colour: MedalColors.bronze, text: MedalColors.bronzeText },
 };
 
 /** The players ranked by points for a period, with the player's own all-India rank. */
