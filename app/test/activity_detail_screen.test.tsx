@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { anActivity, anOption, aWallet, offline, ok, refused } from './factories';
@@ -200,6 +201,27 @@ describe('ActivityDetailScreen', () => {
     await act(async () => undefined);
     expect(text('activityDetail.balance')).toBe('90 PTS');
     expect(app.server.sent(OPTIONS)).toHaveLength(2);
+  });
+
+  it('opened by its id alone (an address) finds the activity in the list, or says it is gone', async () => {
+    const app = setup({ route: 'ActivityDetail', params: { activityId: 4 } });
+    const held = deferred<Scripted>();
+    app.server
+      .on('/activities/index.php', () => held.promise)
+      .on(OPTIONS, ok([]))
+      .on('/wallet/balance.php', ok(aWallet({ balance: 120 })));
+    await act(async () => undefined);
+    expect(screen.getByTestId('activityDetail.activityLoading')).toBeTruthy();
+    await act(async () => held.resolve(ok([anActivity({ id: 4, title: 'Lucky Ank' })])));
+    // The title bar and the card.
+    expect(screen.getAllByText('Lucky Ank')).toHaveLength(2);
+    expect(text('activityDetail.balance')).toBe('120 PTS');
+
+    act(() => app.navigation.dispatch(StackActions.push('ActivityDetail', { activityId: 9 })));
+    await act(async () => undefined);
+    expect(screen.getByTestId('activityDetail.activityFailed.message')).toHaveTextContent(
+      'This activity is not open any more.',
+    );
   });
 
   it('names an activity without a title "Activity Detail"', async () => {

@@ -298,7 +298,7 @@ describe('_QuizDialog', () => {
     },
   );
 
-  it('drops the answer of a quiz cancelled while it was being sent', async () => {
+  it('drops the answer of a quiz cancelled while it was being sent; the lists load again all the same', async () => {
     const held = deferred<Scripted>();
     const app = await openQuiz(() => held.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -307,6 +307,7 @@ describe('_QuizDialog', () => {
     await act(async () => held.resolve(ok()));
     expect(screen.queryByText('Activity Activated!')).toBeNull();
     expect(screen.queryByTestId('messageBar')).toBeNull();
-    expect(app.server.sent(LIST)).toHaveLength(1);
+    // The entry was made: what it changes is marked stale, and the shown list loads again.
+    expect(app.server.sent(LIST)).toHaveLength(2);
   });
 });

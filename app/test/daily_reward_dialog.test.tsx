@@ -1,10 +1,14 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppColors, AppTheme } from '../src/constants/app_theme';
+import { queryClient } from '../src/data/query_client';
+import type { Answer as Entry } from '../src/data/resource';
 import { DailyRewardDialog } from '../src/features/daily_reward_dialog';
 import { FakeServer, deferred, envelope, type Scripted } from './fake_server';
 import { passTapHold } from './screen_events';
+import { resetDataLayer } from './setup';
 
 const INACTIVE_LABEL = 'Bonus Currently 0 (Inactive)';
 const INACTIVE_TEXT =
@@ -16,20 +20,22 @@ async function open(options: { streak?: number; config?: Answer; claim?: Answer 
   const server = new FakeServer().install();
   server.on('/config.php', options.config ?? envelope(true, { daily_bonus_points: 10 }));
   if (options.claim) server.on('/wallet/claim-daily.php', options.claim);
-  const onClaimed = jest.fn();
+  resetDataLayer();
+  // The wallet as a screen beneath has loaded it: a claim marks it stale.
+  queryClient.setQueryData<Entry<unknown>>(['wallet'], { value: {}, json: {} });
   const onClose = jest.fn();
   render(
-    <PaperProvider theme={AppTheme}>
-      <DailyRewardDialog
-        currentStreak={options.streak ?? 0}
-        onClaimed={onClaimed}
-        onClose={onClose}
-      />
-    </PaperProvider>,
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider theme={AppTheme}>
+        <DailyRewardDialog currentStreak={options.streak ?? 0} onClose={onClose} />
+      </PaperProvider>
+    </QueryClientProvider>,
   );
   await act(async () => undefined);
-  return { server, onClaimed, onClose };
+  return { server, onClose };
 }
+
+const walletStale = () => queryClient.getQueryState(['wallet'])?.isInvalidated === true;
 
 const claimButton = () => screen.getByTestId('dailyReward.claim');
 const press = (element: ReturnType<typeof claimButton>) =>
@@ -109,7 +115,7 @@ describe('DailyRewardDialog', () => {
     expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent('+10 points credited');
     expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: AppColors.success });
     expect(screen.queryByTestId('dailyReward.claim')).toBeNull();
-    expect(app.onClaimed).toHaveBeenCalledTimes(1);
+    expect(walletStale()).toBe(true);
 
     // The second tap of a double tap on the claim button lands on "Shabash, Ho Gaya!" while the
     // result is new: it is ignored, so the result stays to be read.
@@ -127,7 +133,7 @@ describe('DailyRewardDialog', () => {
       'Aaj ka bonus le chuke hain',
     );
     expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: AppColors.error });
-    expect(app.onClaimed).not.toHaveBeenCalled();
+    expect(walletStale()).toBe(false);
 
     // Without a message the red box is empty. The claim is offered again once the result has been
     // shown for a moment: a tap before that is the second tap of a double tap, and is ignored.
@@ -141,22 +147,29 @@ describe('DailyRewardDialog', () => {
     expect(screen.getByTestId('dailyReward.resultText')).toHaveStyle({ color: AppColors.error });
     expect(screen.queryByText('Shabash, Ho Gaya!')).toBeNull();
 
-    // A lost connection is told in the app's words, not the transport's.
+    // A lost answer is told in the app's words, not the transport's: the claim may have been
+    // made, and the balance loads again. Offline since, a claim is refused with nothing sent.
     app.server.on('/wallet/claim-daily.php', { fail: 'Network request failed' });
     await passTapHold();
     await press(claimButton());
     expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent(
-      'Could not reach the server. Check your internet connection and try again.',
+      'We could not confirm your bonus claim. Check your passbook before you try again.',
+    );
+    expect(walletStale()).toBe(true);
+    await passTapHold();
+    await press(claimButton());
+    expect(screen.getByTestId('dailyReward.resultText')).toHaveTextContent(
+      'You are offline. Connect to the internet and try again.',
     );
     expect(app.server.sent('/wallet/claim-daily.php')).toHaveLength(3);
   });
 
-  it('stays as it is after being closed during a claim, and still reports the claim', async () => {
+  it('stays as it is after being closed during a claim, and the claim still marks the balance', async () => {
     const held = deferred<Scripted>();
-    const app = await open({ claim: () => held.promise });
+    await open({ claim: () => held.promise });
     await press(claimButton());
     screen.unmount();
     await act(async () => held.resolve(envelope(true, undefined, 'Done')));
-    expect(app.onClaimed).toHaveBeenCalledTimes(1);
+    expect(walletStale()).toBe(true);
   });
 });

@@ -15,18 +15,20 @@ import type { Answer } from '../src/data/resource';
 import { useCreateTicket, useReplyTicket } from '../src/data/support';
 import { search } from '../src/data/search';
 import { useClaimDaily, usePlaceBid, wallet } from '../src/data/wallet';
-import { useCreateWithdrawal } from '../src/data/withdrawals';
+import { useCreateWithdrawal, withdrawals } from '../src/data/withdrawals';
 import {
   aMarket,
   aPaymentOrder,
   aProfile,
   aWallet,
+  aWithdrawal,
   ok,
   offline,
   searchOf,
   tokenRefused,
+  withdrawalsOf,
 } from './factories';
-import { FakeServer } from './fake_server';
+import { FakeServer, deferred, type Scripted } from './fake_server';
 import { resetDataLayer } from './setup';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
@@ -156,6 +158,62 @@ describe('actions mark stale what they change', () => {
     expect(await runAction(usePlaceBid, bid)).toMatchObject({ kind: 'unknown' });
     expect(staleOnes().sort()).toEqual([...MONEY].sort());
   });
+});
+
+describe('an action’s answer', () => {
+  it('is read by its action, and its new balance reaches the wallet also after the screen closed', async () => {
+    server.once('/wallet/balance.php', ok(aWallet()));
+    await queryClient.fetchQuery(wallet.options());
+    // The wallet's own load, which the bid's stale marking starts, has not answered yet.
+    server.on('/wallet/balance.php', () => deferred<Scripted>().promise);
+    const answer = deferred<Scripted>();
+    server.once('/bids/place.php', () => answer.promise);
+    const { result, unmount } = renderHook(usePlaceBid, { wrapper });
+    let outcome: Promise<unknown> = Promise.resolve();
+    act(() => {
+      outcome = result.current.run({ bidNumber: '45', gameType: 'jodi', marketId: 1, amount: 55 });
+    });
+    unmount();
+    answer.resolve(ok({ bid_number: '45', bid_amount: '55', wallet_balance: 945 }));
+    await act(async () => {
+      expect(await outcome).toBeUndefined();
+    });
+    expect(queryClient.getQueryData<Answer<WalletModel>>(['wallet'])?.value.balance).toBe(945);
+  });
+});
+
+describe('a change no action of this phone made', () => {
+  // Each loads the resource through the cache as a screen's refresh would.
+  const reloadWallet = () => queryClient.fetchQuery({ ...wallet.options(), staleTime: 0 });
+  const reloadPayouts = () => queryClient.fetchQuery({ ...withdrawals.options(), staleTime: 0 });
+
+  it.each<[string, string, () => Promise<unknown>, Scripted, Scripted]>([
+    [
+      'a wallet balance that moved',
+      '/wallet/balance.php',
+      reloadWallet,
+      ok(aWallet({ balance: 500 })),
+      ok(aWallet({ balance: 700 })),
+    ],
+    [
+      'a payout request whose status moved',
+      '/withdrawals/history.php',
+      reloadPayouts,
+      ok(withdrawalsOf(aWithdrawal({ status: 'pending' }))),
+      ok(withdrawalsOf(aWithdrawal({ status: 'rejected' }))),
+    ],
+  ])(
+    'marks the money figures stale after %s; the same answer again marks nothing',
+    async (_name, path, reload, first, moved) => {
+      server.once(path, first).once(path, first).once(path, moved);
+      await reload();
+      SEEDED.filter((key) => key[0] !== path.split('/')[1]).forEach(seed);
+      await reload();
+      expect(staleOnes().filter((key) => key !== 'withdrawals' && key !== 'wallet')).toEqual([]);
+      await reload();
+      expect(staleOnes()).toEqual(expect.arrayContaining(['profile', 'passbook:ALL']));
+    },
+  );
 });
 
 describe('offline', () => {
@@ -323,6 +381,45 @@ describe('a resource read by several screens', () => {
     expect(server.sent('/markets/index.php')).toHaveLength(2);
     expect(first.result.current.data).toHaveLength(1);
     expect(second.result.current).toMatchObject({ loading: false, failure: null });
+  });
+
+  it('keeps the newest load’s answer when an older one arrives after it', async () => {
+    server.once('/markets/index.php', ok([aMarket({ id: 1 })]));
+    const { result } = renderHook(() => useMarkets(), { wrapper });
+    await waitFor(() => expect(result.current.data).toHaveLength(1));
+    const older = deferred<Scripted>();
+    const newer = deferred<Scripted>();
+    server.once('/markets/index.php', () => older.promise);
+    server.once('/markets/index.php', () => newer.promise);
+    let loads: Promise<unknown> = Promise.resolve();
+    act(() => {
+      loads = Promise.all([result.current.load(), result.current.load()]);
+    });
+    await act(async () => newer.resolve(ok([aMarket({ id: 3 })])));
+    await act(async () => older.resolve(ok([aMarket({ id: 2 })])));
+    await act(() => loads);
+    expect(result.current.data?.map((market) => market.id)).toEqual([3]);
+    expect(result.current.loading).toBe(false);
+  });
+
+  it('joins a load under way when asked to, showing progress all the same', async () => {
+    server.once('/markets/index.php', ok([aMarket({ id: 1 })]));
+    const { result } = renderHook(() => useMarkets(), { wrapper });
+    await waitFor(() => expect(result.current.data).toHaveLength(1));
+    const held = deferred<Scripted>();
+    server.once('/markets/index.php', () => held.promise);
+    await act(async () => {
+      void queryClient.invalidateQueries({ queryKey: markets.all });
+    });
+    let joined: Promise<void> = Promise.resolve();
+    act(() => {
+      joined = result.current.load({ join: true });
+    });
+    expect(result.current.loading).toBe(true);
+    await act(async () => held.resolve(ok([aMarket({ id: 1 }), aMarket({ id: 2 })])));
+    await act(() => joined);
+    expect(server.sent('/markets/index.php')).toHaveLength(2);
+    expect(result.current.data).toHaveLength(2);
   });
 
   it('shows the progress indicator for a full load but not for a silent one once data shows', async () => {

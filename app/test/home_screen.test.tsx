@@ -50,6 +50,8 @@ async function showHome(answers: Answers = FULL, prefs: Record<string, string> =
   if (profile) app.server.on('/auth/profile.php', profile);
   if (markets) app.server.on('/markets/index.php', markets);
   if (notifications) app.server.on('/notifications/index.php', notifications);
+  // The other tabs' loads: answered, so the app is online.
+  app.server.on('/results/history.php', envelope(false)).on('/stats/summary.php', envelope(false));
   await act(async () => undefined);
   return app;
 }
@@ -226,26 +228,10 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
   });
 
-  it.each<[string, string, boolean]>([
-    ['home.withdrawal', 'Withdrawal', false],
-    ['home.addFunds', 'Payment', true],
-  ])(
-    '%s opens %s; its return reloads the dashboard (silent: %s)',
-    async (testID, route, silent) => {
-      const app = await showHome();
-      fireEvent.press(screen.getByTestId(testID));
-      expect(app.stack()).toEqual(['Main', route]);
-      await act(async () => undefined);
-      const before = app.server.sent('/auth/profile.php').length;
-      const release = holdNextMarkets(app);
-      await act(async () => app.navigation.goBack());
-      expect(app.server.sent('/auth/profile.php')).toHaveLength(before + 1);
-      expect(screen.queryByTestId('home.marketsLoading') == null).toBe(silent);
-      await release();
-    },
-  );
-
+  // What the opened screens change they mark stale themselves: Home is not reloaded on the way back.
   it.each<[string, string]>([
+    ['home.withdrawal', 'Withdrawal'],
+    ['home.addFunds', 'Payment'],
     ['home.bell', 'Notifications'],
     ['home.market.1', 'MarketDetail'],
     ['home.leaderboard', 'Leaderboard'],
@@ -280,7 +266,7 @@ describe('HomeScreen', () => {
     expect(app.navigation.getCurrentRoute()?.params).toMatchObject({ marketId: 2 });
   });
 
-  it('opens the daily bonus with the streak and reloads after a claim', async () => {
+  it('opens the daily bonus with the streak; a claim brings the new points without a dashboard reload', async () => {
     const app = await showHome();
     app.server.on('/config.php', ok({ daily_bonus_points: 5 }));
     app.server.on('/wallet/claim-daily.php', ok(undefined, 'Bonus claimed'));
@@ -289,14 +275,17 @@ describe('HomeScreen', () => {
     expect(dialog.getByText('Lagaatar Khel: 2 Din (Streak)')).toBeTruthy();
     await act(async () => undefined);
     const before = dashboardLoads(app);
-    const release = holdNextMarkets(app);
+    const profiles = app.server.sent('/auth/profile.php').length;
+    app.server.on('/auth/profile.php', ok({ user: aUser({ virtual_points: 1505 }) }));
     await act(async () => {
       fireEvent.press(dialog.getByText('Aaj Ka Bonus Collect Karein (+5 Pts)'));
     });
     expect(dialog.getByText('Bonus claimed')).toBeTruthy();
-    expect(dashboardLoads(app)).toBe(before + 1);
-    expect(screen.getByTestId('home.marketsLoading')).toBeTruthy();
-    await release();
+    // The claim marked the figures stale: the profile loads again, silently; the markets do not.
+    expect(app.server.sent('/auth/profile.php')).toHaveLength(profiles + 1);
+    expect(dashboardLoads(app)).toBe(before);
+    expect(screen.queryByTestId('home.marketsLoading')).toBeNull();
+    expect(screen.getByTestId('home.points')).toHaveTextContent('1505');
   });
 
   it('starts no reload for a claim that succeeds after the shell has gone', async () => {

@@ -1,4 +1,3 @@
-import { SupportTicketModel } from '@brivana/client';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -8,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deferred } from './fake_server';
-import { aMarket, aTicket, ok } from './factories';
+import { aMarket, anActivity, aTicket, ok } from './factories';
 import { lazyScreen, type LazyScreen } from '../src/navigation/lazy_screen';
 import { LOADING_FRAMES, type FramedRoute } from '../src/navigation/loading_frames';
 import type { RootStackParamList } from '../src/navigation/route_params';
@@ -80,7 +79,12 @@ const CATALOGUE = [
   aMarket({ id: 501, name: 'Milan Day', result_time: '06:00 PM' }),
   aMarket({ id: 502, name: 'Gali', is_open: false }),
 ];
-const ticket = SupportTicketModel.fromJson(aTicket({ ticket_number: 'TKT00000042' }));
+/** The open activities (one untitled) and the player's tickets the server answers with. */
+const ACTIVITIES = [
+  anActivity({ id: 7, title: 'Lucky Number Quiz' }),
+  anActivity({ id: 8, title: '' }),
+];
+const TICKETS = [aTicket({ id: 42, ticket_number: 'TKT00000042' })];
 const ROUTES: { [R in FramedRoute]: RootStackParamList[R][] } = {
   Register: [undefined],
   // A market's screens by its id: from the catalogue once it is known (a market it does not list
@@ -91,31 +95,16 @@ const ROUTES: { [R in FramedRoute]: RootStackParamList[R][] } = {
   Notifications: [undefined],
   Leaderboard: [undefined],
   Activities: [undefined],
-  ActivityDetail: [
-    { activity: { id: 7, title: 'Lucky Number Quiz', description: '' } },
-    { activity: { id: 8, title: '', description: '' } },
-  ],
+  // An activity's and a ticket's screens by their ids: titled from the list once it is known.
+  ActivityDetail: [{ activityId: 7 }, { activityId: 8 }],
   Payment: [undefined],
-  PaymentStatus: [
-    {
-      orderId: 'X1',
-      paymentReference: 'PAY1',
-      amount: 500,
-      expiresInSeconds: 900,
-      merchantVpa: 'shop@upi',
-      merchantName: 'Demo Shop',
-      qrCodeUrl: '',
-      upiIntent: 'upi://pay?pa=shop@upi',
-      qrPayload: 'upi://pay?pa=shop@upi',
-      initialTab: 'qr',
-    },
-  ],
+  PaymentStatus: [{ orderId: 'X1', initialTab: 'qr' }],
   PaymentHistory: [undefined],
   PaymentReceipt: [{ orderId: 'X1' }],
   Withdrawal: [undefined],
   PointLedger: [undefined],
   SupportTickets: [undefined],
-  TicketDetail: [{ ticket }],
+  TicketDetail: [{ ticketId: 42 }],
 };
 
 describe('the loading frames', () => {
@@ -129,7 +118,10 @@ describe('the loading frames', () => {
     ),
   )('%s: the frame is the bar the screen draws', async (_label, route, params) => {
     const app = setup({ route: 'Splash', secure: { auth_token: 'tok-1' } });
-    app.server.on('/markets/index.php', ok(CATALOGUE));
+    app.server
+      .on('/markets/index.php', ok(CATALOGUE))
+      .on('/activities/index.php', ok(ACTIVITIES))
+      .on('/support/tickets.php', ok(TICKETS));
     await act(async () => {
       // Pushed over the splash screen, as every one of these screens is pushed over another.
       (app.navigation.navigate as (name: string, params?: object) => void)(route, params);
@@ -143,6 +135,9 @@ describe('the loading frames', () => {
     // The catalogue was known: a listed market's screens are titled with its name.
     const id = (params as { marketId?: number } | undefined)?.marketId;
     if (id === 501) expect(frame.title).toBe('Milan Day');
+    const listed = params as { activityId?: number; ticketId?: number } | undefined;
+    if (listed?.activityId === 7) expect(frame.title).toBe('Lucky Number Quiz');
+    if (listed?.ticketId === 42) expect(frame.title).toBe('TKT00000042');
     if (frame.subtitle !== undefined) expect(screen.getByText(frame.subtitle)).toBeTruthy();
     app.unmount();
   });

@@ -22,23 +22,24 @@ describe('web addresses', () => {
     },
   );
 
-  it('keeps records out of the address, and opens a screen still given records afresh as Home', () => {
-    const session = {
+  it.each<[string, string, object]>([
+    ['/deposit/BRV1', 'PaymentStatus', { orderId: 'BRV1' }],
+    ['/support/5', 'TicketDetail', { ticketId: 5 }],
+    ['/activities/12', 'ActivityDetail', { activityId: 12 }],
+  ])('%s opens %s by its id', (path, name, params) => {
+    expect(topOf(path)).toMatchObject({ name, params });
+    expect(stateAddress(addressState(path))).toBe(path);
+  });
+
+  it('keeps values that are not ids out of the address', () => {
+    const opened = (name: string, params: object) => ({
       index: 1,
-      routes: [
-        { name: 'Main' },
-        {
-          name: 'PaymentStatus',
-          params: { orderId: 'BRV1', amount: 500, merchantVpa: 'brivana@upi', answerId: 'a-1' },
-        },
-      ],
-    };
-    expect(stateAddress(session)).toBe('/deposit/BRV1');
-    for (const path of ['/deposit/BRV1', '/support/5', '/activities/12']) {
-      const main = topOf(path);
-      expect(main?.name).toBe('Main');
-      expect(main?.state?.routes.at(-1)?.name).toBe('Home');
-    }
+      routes: [{ name: 'Main' }, { name, params }],
+    });
+    expect(stateAddress(opened('PaymentStatus', { orderId: 'BRV1', initialTab: 'upi' }))).toBe(
+      '/deposit/BRV1',
+    );
+    expect(stateAddress(opened('Payment', { initialAmount: 750 }))).toBe('/deposit');
   });
 
   it('gives each tab of the shell an address of its own', () => {

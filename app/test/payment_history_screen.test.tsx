@@ -56,6 +56,30 @@ describe('PaymentHistoryScreen', () => {
     expect(screen.getByText('UTR: 428912345678')).toBeTruthy();
   });
 
+  it('opens the payment session of an order still open, by its id; settled ones have none', async () => {
+    const app = await showHistory(
+      ok(
+        paymentHistoryOf(
+          aPaymentHistoryItem({ order_id: 'P1', status: 'PENDING' }),
+          aPaymentHistoryItem({ order_id: 'R1', status: 'UNDER_REVIEW' }),
+          SUCCESS_ROW,
+          aPaymentHistoryItem({ order_id: 'F1', status: 'FAILED' }),
+          aPaymentHistoryItem({ order_id: 'E1', status: 'EXPIRED' }),
+        ),
+      ),
+    );
+    const opens = ['P1', 'R1', 'OK1', 'F1', 'E1'].filter(
+      (id) => screen.queryByTestId(`paymentHistory.item.${id}.open`) != null,
+    );
+    expect(opens).toEqual(['P1', 'R1']);
+    app.server.on('/payment/status.php', ok({ order_id: 'R1', status: 'UNDER_REVIEW' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Payment Session Kholein, R1' }));
+    await act(async () => undefined);
+    expect(app.stack()).toEqual(['PaymentHistory', 'PaymentStatus']);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ orderId: 'R1' });
+    expect(screen.getByText('VERIFYING (UNDER REVIEW)')).toBeTruthy();
+  });
+
   it.each([
     ['SUCCESS', AppColors.success],
     ['PENDING', AppColors.amber],

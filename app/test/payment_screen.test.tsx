@@ -129,28 +129,25 @@ describe('PaymentScreen', () => {
     fireEvent.press(screen.getByTestId('payment.method.vpa'));
     await pay();
     expect(app.stack()).toEqual(['PaymentStatus']);
-    const route = app.navigation.getCurrentRoute();
-    expect(route?.params).toMatchObject({
-      orderId: 'X1',
-      amount: 500,
-      expiresInSeconds: 600,
-      merchantName: 'Demo Shop',
-      initialTab: 'vpa',
-    });
+    // Only the order's id and the panel go with it: the session finds the order just made.
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ orderId: 'X1', initialTab: 'vpa' });
     expect(screen.getByTestId('paymentStatus.tab.vpa')).toBeSelected();
     expect(screen.getByTestId('paymentStatus.timer')).toHaveTextContent('10:00');
   });
 
-  it('fills what the order answer leaves out: payload, session length, merchant', async () => {
+  it('fills what the order answer leaves out: session length, merchant', async () => {
     const app = showDeposit();
+    app.server.on(
+      '/payment/status.php',
+      ok(aPaymentStatus({ merchant_vpa: '', merchant_name: '' })),
+    );
     app.server.on(ORDER_PATH, ok({ order_id: 'X1', amount: 250 }));
     await pay();
-    expect(app.navigation.getCurrentRoute()?.params).toMatchObject({
-      expiresInSeconds: 900,
-      merchantVpa: 'brivana@upi',
-      merchantName: 'Brivana',
-      qrPayload: 'upi://pay?pa=brivana@upi&pn=Brivana&am=250.00&cu=INR&tn=Order_X1',
-    });
+    expect(app.stack()).toEqual(['PaymentStatus']);
+    expect(screen.getByTestId('paymentStatus.timer')).toHaveTextContent('15:00');
+    expect(screen.getByTestId('paymentStatus.amount')).toHaveTextContent('₹250.00');
+    fireEvent.press(screen.getByTestId('paymentStatus.tab.vpa'));
+    expect(screen.getByText('brivana@upi')).toBeTruthy();
   });
 
   it.each<[string, Scripted, string | RegExp]>([
@@ -173,8 +170,12 @@ describe('PaymentScreen', () => {
   it('asks again for the same order with the same key after a lost answer', async () => {
     const app = showDeposit();
     app.server.once(ORDER_PATH, offline);
+    // The history is loaded to show whether the order was made; its answer ends the offline
+    // state the lost answer began.
+    app.server.on('/payment/history.php', ok([]));
     await pay();
     expect(message()).toHaveTextContent(ORDER_UNKNOWN);
+    expect(app.server.sent('/payment/history.php')).toHaveLength(1);
     expect(screen.getByLabelText('Amount in rupees').props.value).toBe('500');
     app.server.once(ORDER_PATH, ok(aPaymentOrder({ order_id: 'X1' })));
     await pay();
@@ -261,11 +262,14 @@ describe('the deposit opened from Home', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('refreshes the dashboard’s figures once the session learns the order is paid, and when the session closes', async () => {
+  it('refreshes the dashboard’s figures once the session learns the order is paid, and not again when it closes', async () => {
     const app = setup({ route: 'Main', ...SIGNED_IN });
     app.server.on('/auth/profile.php', ok({ user: aUser() }));
     app.server.on('/markets/index.php', ok([]));
     app.server.on('/notifications/index.php', ok({ notifications: [] }));
+    // The other tabs' loads (answered at all: the app is online).
+    app.server.on('/results/history.php', refused('No results'));
+    app.server.on('/stats/summary.php', refused('No statistics'));
     app.server.on(ORDER_PATH, ok(aPaymentOrder()));
     app.server.once('/payment/status.php', ok(aPaymentStatus()));
     app.server.on('/payment/status.php', ok(aPaymentStatus({ status: 'SUCCESS', is_final: true })));
@@ -285,6 +289,6 @@ describe('the deposit opened from Home', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Wallet Par Aage Badhein' }));
     await act(async () => undefined);
     expect(app.stack()).toEqual(['Main']);
-    expect(profileLoads()).toBe(before + 2);
+    expect(profileLoads()).toBe(before + 1);
   });
 });

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getStringAsync, setStringAsync } from 'expo-clipboard';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { PaymentOrderModel } from '@brivana/client';
 import { Linking } from 'react-native';
 
-import type { RootStackParamList } from '../src/navigation/route_params';
+import { rememberCreatedOrder } from '../src/data/payments';
+import type { PayMethod } from '../src/navigation/route_params';
 import { saveImageToGallery } from '../src/platform/qr_files';
-import { aPaymentStatus, offline, ok, refused } from './factories';
+import { aPaymentOrder, aPaymentStatus, offline, ok, refused } from './factories';
 import { deferred, envelope, type Scripted } from './fake_server';
 import { forgetLifecycleListeners } from './screen_events';
 import { setup } from './setup';
@@ -20,7 +22,19 @@ const SIGNED_IN = { secure: { auth_token: 'tok-1' }, prefs: { onboarding_complet
 const STATUS = '/payment/status.php';
 const UTR = '/payment/submit-utr.php';
 
-type SessionParams = RootStackParamList['PaymentStatus'];
+/** The order as the deposit screen created it, and the panel its session opens on. */
+interface SessionParams {
+  orderId: string;
+  paymentReference: string;
+  amount: number;
+  expiresInSeconds: number;
+  merchantVpa: string;
+  merchantName: string;
+  qrCodeUrl: string;
+  upiIntent: string;
+  qrPayload: string;
+  initialTab: PayMethod;
+}
 
 const PARAMS: SessionParams = {
   orderId: 'X1',
@@ -45,11 +59,31 @@ const pending = (fields: Record<string, unknown> = {}) =>
     }),
   );
 
-/** Opens the session over Home; the status answers follow `answer` unless a test queues others. */
+/**
+ * Opens the session of an order just created (as the deposit screen does: the order in the cache,
+ * the session opened by its id) over Home; the status answers follow `answer` unless a test
+ * queues others.
+ */
 async function showSession(params: Partial<SessionParams> = {}, answer: Scripted = pending()) {
   const app = setup({ route: 'Main', ...SIGNED_IN });
   app.server.on(STATUS, answer);
-  act(() => app.navigation.navigate('PaymentStatus', { ...PARAMS, ...params }));
+  const { initialTab, ...order } = { ...PARAMS, ...params };
+  rememberCreatedOrder(
+    PaymentOrderModel.fromJson(
+      aPaymentOrder({
+        order_id: order.orderId,
+        payment_reference: order.paymentReference,
+        amount: order.amount,
+        expires_in_seconds: order.expiresInSeconds,
+        merchant_vpa: order.merchantVpa,
+        merchant_name: order.merchantName,
+        qr_code_url: order.qrCodeUrl,
+        upi_intent: order.upiIntent,
+        qr_payload: order.qrPayload,
+      }),
+    ),
+  );
+  act(() => app.navigation.navigate('PaymentStatus', { orderId: order.orderId, initialTab }));
   await act(async () => undefined);
   return app;
 }
@@ -164,6 +198,70 @@ describe('PaymentStatusScreen', () => {
       await pass(9000);
       expect(statusChecks(app)).toBe(asked);
       expect(screen.queryByText('Payment Successful! 🎉')).toBeNull();
+    });
+  });
+
+  describe('opened by its id alone (from the history, after a reload)', () => {
+    /** The session of an order this phone did not just create, over Home. */
+    async function reopen(answer: Scripted | (() => Promise<Scripted>)) {
+      const app = setup({ route: 'Main', ...SIGNED_IN });
+      app.server.on(STATUS, answer);
+      act(() => app.navigation.navigate('PaymentStatus', { orderId: 'X1' }));
+      await act(async () => undefined);
+      return app;
+    }
+
+    it('waits for the status answer, then follows the order with the time left from the server', async () => {
+      const held = deferred<Scripted>();
+      const app = await reopen(() => held.promise);
+      expect(screen.getByTestId('paymentStatus.recordLoading')).toBeTruthy();
+      await act(async () =>
+        held.resolve(
+          pending({
+            status: 'UNDER_REVIEW',
+            provider_transaction_id: '428912345678',
+            remaining_seconds: 420,
+            payment_reference: 'PAY9',
+            amount: 750,
+          }),
+        ),
+      );
+      expect(timer()).toBe('07:00');
+      expect(screen.getByText('₹750.00')).toBeTruthy();
+      expect(row('PaymentReference')).toHaveTextContent('PAY9');
+      expect(row('Status')).toHaveTextContent('VERIFYING (UNDER REVIEW)');
+      expect(row('BankUTR')).toHaveTextContent('428912345678');
+      // That answer was the session's first check: the poll follows 3 seconds later.
+      expect(statusChecks(app)).toBe(1);
+      app.server.on(STATUS, pending({ status: 'UNDER_REVIEW', remaining_seconds: 417 }));
+      await pass(3000);
+      expect(statusChecks(app)).toBe(2);
+      // Still open: leaving asks first.
+      act(() => app.navigation.goBack());
+      expect(screen.getByText('Payment screen se bahar jayein?')).toBeTruthy();
+    });
+
+    it('shows why the order could not be loaded, with Retry', async () => {
+      const app = await reopen(refused('Order not found'));
+      expect(screen.getByTestId('paymentStatus.recordFailed.message')).toHaveTextContent(
+        'Order not found',
+      );
+      app.server.on(STATUS, pending({ remaining_seconds: 60 }));
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await act(async () => undefined);
+      expect(timer()).toBe('01:00');
+    });
+
+    it('asks the server again for an order whose session was left: not the time it was created with', async () => {
+      const app = await showSession({ expiresInSeconds: 900 }, pending());
+      expect(timer()).toBe('15:00');
+      act(() => app.navigation.goBack());
+      fireEvent.press(screen.getByRole('button', { name: 'Home Par Jaayein' }));
+      await pass(1000);
+      app.server.on(STATUS, pending({ remaining_seconds: 300 }));
+      act(() => app.navigation.navigate('PaymentStatus', { orderId: 'X1' }));
+      await act(async () => undefined);
+      expect(timer()).toBe('05:00');
     });
   });
 
@@ -303,6 +401,14 @@ describe('PaymentStatusScreen', () => {
 
     it('after a lost answer says so, checks the status, and sends the UTR again with its key', async () => {
       const app = await showSession();
+      // The shell's tabs beneath load again when the connection is back; their answers (any
+      // answer) say it is.
+      for (const path of ['/auth/profile.php', '/markets/index.php', '/notifications/index.php']) {
+        app.server.on(path, envelope(false));
+      }
+      app.server
+        .on('/results/history.php', envelope(false))
+        .on('/stats/summary.php', envelope(false));
       await act(async () => undefined);
       const checksBefore = statusChecks(app);
       app.server.once(UTR, offline);
@@ -446,7 +552,11 @@ describe('PaymentStatusScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Pay with PhonePe' }));
       await act(async () => undefined);
       expect(startActivityAsync).not.toHaveBeenCalled();
-      expect(message()).toHaveTextContent(/^UPI error: .+\. Kripya "Scan QR Code" tab chunein\.$/);
+      // In the app's own words: the platform's error text never reaches the player.
+      expect(message()).toHaveTextContent(
+        'UPI App open nahi ho paya. Kripya "Scan QR Code" tab chunein.',
+        { exact: true },
+      );
       expect(await getStringAsync()).toBe('shop @upi');
     });
   });
@@ -537,6 +647,18 @@ describe('PaymentStatusScreen', () => {
       expect(message()).toHaveTextContent(
         'QR Code save nahi ho paya. Kripya is screen ka screenshot lekar scan karein.',
       );
+    });
+
+    it('says so in its own words when saving fails with an error', async () => {
+      await showSession();
+      jest.mocked(saveImageToGallery).mockRejectedValue(new Error('E_WRITE: EACCES /storage'));
+      fireEvent.press(screen.getByRole('button', { name: 'Save QR to Gallery' }));
+      await act(async () => undefined);
+      expect(message()).toHaveTextContent(
+        'QR Code save nahi ho paya. Aap screenshot le kar scan kar sakte hain.',
+        { exact: true },
+      );
+      expect(screen.getByRole('button', { name: 'Save QR to Gallery' })).toBeEnabled();
     });
 
     it('offers the merchant QR only when the order has its image', async () => {

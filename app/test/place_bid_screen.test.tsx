@@ -136,6 +136,20 @@ describe('PlaceBidScreen', () => {
     expect(screen.getByTestId('placeBid.amount').props.value).toBe(amount);
   });
 
+  it('takes away a refusal the player has corrected when the confirmation opens', async () => {
+    await openBid();
+    typeNumber('5');
+    typeAmount('501');
+    pressBid();
+    await settle();
+    expect(message()).toHaveTextContent('Insufficient balance. Available: ₹500');
+    typeAmount('50');
+    pressBid();
+    await settle();
+    expect(dialog()).toBeTruthy();
+    expect(message()).toBeNull();
+  });
+
   it.each([
     ['10, the minimum', ok(aWallet({ balance: 500 })), '10'],
     ['the whole balance', ok(aWallet({ balance: 500 })), '500'],

@@ -20,6 +20,15 @@ const SIGNED_IN = { secure: { auth_token: 'tok-1' }, prefs: { onboarding_complet
 async function showProfile(first: Scripted | (() => Promise<Scripted>) = profileAnswer()) {
   const app = setup({ route: 'Main', ...SIGNED_IN });
   app.server.on('/auth/profile.php', first);
+  // The other tabs' loads: answered, so the app is online.
+  for (const path of [
+    '/markets/index.php',
+    '/notifications/index.php',
+    '/results/history.php',
+    '/stats/summary.php',
+  ]) {
+    app.server.on(path, envelope(false));
+  }
   pressTab('Profile');
   await act(async () => undefined);
   return app;
@@ -230,7 +239,10 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Brivana Rules')).toBeNull();
   });
 
+  // The deposit and the withdrawal mark the figures they change stale themselves.
   it.each([
+    [/^Add Points \/ Recharge/, 'Payment'],
+    ['Withdrawal Request', 'Withdrawal'],
     ['Payment History', 'PaymentHistory'],
     ['Points Passbook', 'PointLedger'],
     ['Help & Support', 'SupportTickets'],
@@ -243,32 +255,7 @@ describe('ProfileScreen', () => {
     expect(profileCalls(app)).toBe(before);
   });
 
-  it('reloads silently when the deposit closes, keeping the figures on screen', async () => {
-    const app = await showProfile();
-    fireEvent.press(screen.getByRole('button', { name: /^Add Points \/ Recharge/ }));
-    expect(app.stack()).toEqual(['Main', 'Payment']);
-    const held = deferred<Scripted>();
-    app.server.once('/auth/profile.php', () => held.promise);
-    await act(async () => app.navigation.goBack());
-    expect(screen.queryByTestId('profile.loading')).toBeNull();
-    expect(figures().points).toBe('1500');
-    await act(async () => held.resolve(profileAnswer({ ...PROFILE_USER, virtual_points: 2000 })));
-    expect(figures().points).toBe('2000');
-  });
-
-  it('reloads with the spinner when the withdrawal screen closes', async () => {
-    const app = await showProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Withdrawal Request' }));
-    expect(app.stack()).toEqual(['Main', 'Withdrawal']);
-    const held = deferred<Scripted>();
-    app.server.once('/auth/profile.php', () => held.promise);
-    await act(async () => app.navigation.goBack());
-    expect(screen.getByTestId('profile.loading')).toBeTruthy();
-    await act(async () => held.resolve(profileAnswer()));
-    expect(figures().points).toBe('1500');
-  });
-
-  it('opens the daily bonus with the streak and refetches after a claim', async () => {
+  it('opens the daily bonus with the streak; the claim marks the figures stale and they load again', async () => {
     const app = await showProfile();
     app.server.on('/config.php', envelope(true, { daily_bonus_points: 10 }));
     app.server.on('/wallet/claim-daily.php', envelope(true, undefined, 'Bonus mil gaya'));

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { aMessage, aTicket, offline, ok, refused } from './factories';
@@ -206,6 +207,24 @@ describe('_TicketDetailScreen', () => {
     expect(within(screen.getByTestId('ticketThread.message.1')).getByText('STAFF')).toBeTruthy();
   });
 
+  it('opened by its id alone (an address) shows the ticket as the list has it', async () => {
+    const app = setup({ route: 'TicketDetail', params: { ticketId: 7 } });
+    app.server.on(TICKETS, ok([LISTED])).on(DETAIL, ok({ messages: [aMessage()] }));
+    await act(async () => undefined);
+    expect(screen.getByTestId('ticketThread.meta')).toHaveTextContent(
+      `Category: ${LISTED.category} • Status: ${LISTED.status}`,
+    );
+    expect(bubbles()).toHaveLength(1);
+    expect(app.server.sent(DETAIL)[0]?.path).toBe('/support/detail.php?id=7');
+
+    app.server.on(TICKETS, ok([]));
+    act(() => app.navigation.dispatch(StackActions.push('TicketDetail', { ticketId: 8 })));
+    await act(async () => undefined);
+    expect(screen.getByTestId('ticketThread.ticketFailed.message')).toHaveTextContent(
+      'This ticket is not in your support tickets any more.',
+    );
+  });
+
   it('shows an empty area for a thread without messages', async () => {
     await openThread(ok({ messages: [] }));
     expect(screen.getByTestId('ticketThread.messages')).toBeTruthy();
@@ -250,22 +269,25 @@ describe('_TicketDetailScreen', () => {
     expect(app.server.sent(DETAIL)).toHaveLength(2);
   });
 
-  it.each<[string, Scripted, string]>([
-    ['the server refuses', refused('Ticket not found'), 'Ticket not found'],
+  // Without a readable answer the reply may have been taken: the thread loads again to show it.
+  it.each<[string, Scripted, string, number]>([
+    ['the server refuses', refused('Ticket not found'), 'Ticket not found', 1],
     // Never the browser's words ("Failed to fetch") or a parser's.
     [
       'no answer comes',
       { fail: 'TypeError: Failed to fetch' },
       'Could not reach the server. Check your internet connection and try again.',
+      2,
     ],
     [
       'a proxy page comes',
       { text: '<html>502</html>', status: 502 },
       'The server sent an answer the app could not read. Please try again.',
+      2,
     ],
   ])(
     'keeps the text of a reply that failed when %s and shows why in red',
-    async (_case, answer, shown) => {
+    async (_case, answer, shown, threadLoads) => {
       const app = await openThread(ok({ messages: [aMessage()] }));
       app.server.on(REPLY, answer);
       fireEvent.changeText(screen.getByTestId('ticketThread.reply'), 'Koi jawab?');
@@ -274,7 +296,7 @@ describe('_TicketDetailScreen', () => {
       expect(screen.getByTestId('messageBar')).toHaveTextContent(shown, { exact: true });
       expect(screen.getByTestId('ticketThread.reply').props.value).toBe('Koi jawab?');
       expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
-      expect(app.server.sent(DETAIL)).toHaveLength(1);
+      expect(app.server.sent(DETAIL)).toHaveLength(threadLoads);
     },
   );
 });

@@ -90,12 +90,16 @@ async function returningPlayer(browser: Browser, origin: string) {
     await skipIntroduction(page);
     await signIn(page);
     await page.locator(MARKET_CARD).first().waitFor({ state: 'visible', timeout: 60_000 });
-    // What the build keeps is written shortly after the answers arrive (a build that keeps
-    // nothing never writes it).
+    // What the build keeps is written shortly after the answers arrive, the markets among them
+    // (a build that keeps nothing never writes it). An earlier copy without them would time a
+    // start that has to load them.
     await page
-      .waitForFunction(() => window.localStorage.getItem('brivana.cache') !== null, undefined, {
-        timeout: 5000,
-      })
+      .waitForFunction(
+        () =>
+          (window.localStorage.getItem('brivana.cache') ?? '').includes('"queryKey":["markets"]'),
+        undefined,
+        { timeout: 5000 },
+      )
       .catch(() => undefined);
     return await first.storageState();
   } finally {

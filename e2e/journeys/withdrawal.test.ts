@@ -100,7 +100,7 @@ journey('withdrawal', async ({ page, server, open, shot }) => {
     .filter({ hasText: `₹${available - 100}` })
     .waitFor();
 
-  // Home reloads its figures when the screen closes.
+  // The refund the history showed reaches Home's points too.
   await testId(page, 'withdrawal.back').tap();
   await testId(page, 'home.points')
     .filter({ hasText: new RegExp(`^${start - 100}$`) })

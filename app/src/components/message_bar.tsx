@@ -42,6 +42,11 @@ export interface MessageBars {
   showError(text: string, options?: MessageBarOptions): void;
   showSuccess(text: string, options?: MessageBarOptions): void;
   showNotice(text: string, options?: MessageBarOptions): void;
+  /**
+   * Takes away the message this screen shows, if any (a refusal the player has since corrected,
+   * when a confirmation opens over it).
+   */
+  dismiss(): void;
 }
 
 interface Message {
@@ -92,6 +97,8 @@ interface MessageBarControl {
     tone: MessageTone,
     options?: MessageBarOptions,
   ): void;
+  /** Takes away the shown message when the route showed it. */
+  dismiss(route: string | undefined): void;
   /** The navigator's state changed (another screen or tab may be in front). */
   navigated(state: NavigationLike | undefined): void;
 }
@@ -128,6 +135,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           route,
           outlivesScreen,
         });
+      },
+      dismiss: (route) => {
+        setCurrent((shown) => (shown != null && shown.route === route ? null : shown));
       },
       navigated: (state) => {
         const now = frontRoutes(state);
@@ -241,6 +251,7 @@ export function useMessageBar(): MessageBars {
       showError: (text, options) => show(text, 'error', options),
       showSuccess: (text, options) => show(text, 'success', options),
       showNotice: (text, options) => show(text, 'notice', options),
+      dismiss: () => control.dismiss(route),
     };
   }, [control, route]);
 }

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { AppColors, Spacing, TOUCH_TARGET, Type, withOpacity } from '../constants/app_theme';
-import type { LoadFailure, LoadOptions } from '../data/use_server_data';
+import type { LoadFailure } from '../data/failures';
+import type { LoadOptions } from '../data/resource';
 import { Spinner } from '../platform/spinner';
 
 /** A centred progress indicator in place of content that is loading. */

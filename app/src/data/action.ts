@@ -1,8 +1,9 @@
-import { failureKind, type ApiResult } from '@brivana/client';
+import { apiResult, type ApiResult, type Reader } from '@brivana/client';
 import { useMutation, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useStillShown } from '../navigation/still_shown';
+import { outcomeUnknown, plainMessage } from './failures';
 import { isOffline } from './network';
 import { queryClient } from './query_client';
 
@@ -17,8 +18,8 @@ export type ActionOutcome<T> =
   | { readonly kind: 'refused'; readonly result: ApiResult<T> }
   /**
    * No answer came, or none that could be read: it may have happened. `message` says so (for a
-   * money action; otherwise the result's own); `checked` completes once what it changes has
-   * loaded again.
+   * money action; otherwise what went wrong, in the app's words); `checked` completes once what it
+   * changes has loaded again.
    */
   | {
       readonly kind: 'unknown';
@@ -41,10 +42,26 @@ export interface ActionSpec<V, T> {
    */
   changes: (variables: V, result: ApiResult<T>) => readonly QueryKey[];
   /**
+   * After an unknown outcome: loads what tells the player whether it happened when no screen
+   * shows it (what `changes` names is loaded again only where it is shown). Its answer also ends
+   * the offline state that the lost answer began.
+   */
+  recheck?: (variables: V) => Promise<unknown>;
+  /**
    * A money action: sent at most once per intent however often its answer is lost, refused up
    * front while offline, and `unknownText` is what the player reads when no answer came.
    */
-  money?: { readonly unknownText: string };
+  money?: MoneySpec<V>;
+}
+
+export interface MoneySpec<V> {
+  readonly unknownText: string;
+  /**
+   * What the player asked for, as one text (by default the variables themselves): a retry of the
+   * same form is the same intent, sent with the same key and exactly the first attempt's
+   * variables (a quiz entry keeps the moment it was first sent).
+   */
+  readonly form?: (variables: V) => string;
 }
 
 export interface Action<V, T> {
@@ -60,18 +77,24 @@ export interface Action<V, T> {
   run(variables: V): Promise<ActionOutcome<T> | undefined>;
 }
 
+/**
+ * An action's answer as its reader reads it, paired here once so no screen reads one answer with
+ * another's reader. A success stays a success when its data cannot be read (the action happened);
+ * its `data` is then absent.
+ */
+export function readAnswer<T>(result: ApiResult<unknown>, read: Reader<T>): ApiResult<T> {
+  // A failure goes on as it came, since what kind of failure it was is tied to it; nothing reads
+  // a failure's data.
+  if (!result.success) return result as ApiResult<T>;
+  return apiResult(true, result.message, read(result.data) ?? undefined);
+}
+
 /** Marks every resource under the given keys stale; the shown ones load again at once. */
 export function markStale(keys: readonly QueryKey[]): Promise<void> {
   return Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey }))).then(
     () => undefined,
     () => undefined,
   );
-}
-
-/** No answer, or none that could be read (a proxy's error page): it may have happened. */
-export function outcomeUnknown(result: ApiResult<unknown>): boolean {
-  const kind = failureKind(result);
-  return kind === 'connection' || kind === 'unreadable';
 }
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -123,7 +146,8 @@ interface Intent<V> {
  */
 export function useAction<V, T>(spec: ActionSpec<V, T>): Action<V, T> {
   const isShown = useStillShown();
-  const [checking, setChecking] = useState(false);
+  // What the busy button shows: a run under way, or the reload after an unknown outcome.
+  const [phase, setPhase] = useState<'idle' | 'sending' | 'checking'>('idle');
   // Set at once, before the busy button has been drawn: one run at a time.
   const running = useRef(false);
   const intent = useRef<Intent<V> | null>(null);
@@ -131,24 +155,23 @@ export function useAction<V, T>(spec: ActionSpec<V, T>): Action<V, T> {
   useEffect(() => {
     latest.current = spec;
   });
-  const mutation = useMutation<ApiResult<T>, Error, { variables: V; key: string | undefined }>({
+  const { mutateAsync } = useMutation<ApiResult<T>, Error, { variables: V; key: string | undefined }>({
     mutationFn: ({ variables, key }) => latest.current.send(variables, key),
     onSuccess: (result, { variables }) => {
       if (result.success) void markStale(latest.current.changes(variables, result));
     },
   });
-  const { mutateAsync } = mutation;
 
   const run = useCallback(
     async (variables: V): Promise<ActionOutcome<T> | undefined> => {
       if (running.current) return undefined;
-      const { money, changes } = latest.current;
+      const { money, changes, recheck } = latest.current;
       if (money != null && isOffline()) return { kind: 'offline', message: OFFLINE_TEXT };
       running.current = true;
       let current: Intent<V> | null = null;
       let sent = variables;
       if (money != null) {
-        const form = JSON.stringify(variables);
+        const form = money.form?.(variables) ?? JSON.stringify(variables);
         const previous = intent.current;
         const same = previous != null && (previous.ended !== 'refused' || previous.form === form);
         const key = same ? previous.key : newIdempotencyKey();
@@ -156,31 +179,36 @@ export function useAction<V, T>(spec: ActionSpec<V, T>): Action<V, T> {
         current = { key, form, variables: sent, ended: 'sending' };
         intent.current = current;
       }
+      setPhase('sending');
       const result = await mutateAsync({ variables: sent, key: current?.key });
+      const shown = isShown();
+      if (shown) setPhase('idle');
       if (result.success) {
         intent.current = null;
         running.current = false;
-        return isShown() ? { kind: 'done', result } : undefined;
+        return shown ? { kind: 'done', result } : undefined;
       }
       if (!outcomeUnknown(result)) {
         if (current != null) current.ended = 'refused';
         running.current = false;
-        return isShown() ? { kind: 'refused', result } : undefined;
+        return shown ? { kind: 'refused', result } : undefined;
       }
       // It may have happened: what it changes loads again, and shows the player whether it did.
       if (current != null) current.ended = 'unknown';
-      setChecking(true);
-      const checked = markStale(changes(sent, result)).then(() => {
+      if (shown) setPhase('checking');
+      const reloads = [markStale(changes(sent, result)), recheck?.(sent).catch(() => undefined)];
+      const checked = Promise.all(reloads).then(() => {
         running.current = false;
-        if (isShown()) setChecking(false);
+        if (isShown()) setPhase('idle');
       });
-      if (!isShown()) return undefined;
-      const message = money?.unknownText ?? result.message;
+      if (!shown) return undefined;
+      const message = money?.unknownText ?? plainMessage(result);
       return { kind: 'unknown', result, message, checked };
     },
     [mutateAsync, isShown],
   );
 
-  const pending = mutation.isPending || checking;
+  const pending = phase !== 'idle';
+  const checking = phase === 'checking';
   return useMemo(() => ({ pending, checking, run }), [pending, checking, run]);
 }

@@ -1,15 +1,24 @@
 import {
   ApiService,
   readActivityOptions,
+  readParticipation,
   type ActivityModel,
   type ActivityOption,
   type JsonObject,
+  type ParticipationAnswer,
   type UserParticipationModel,
 } from '@brivana/client';
 
-import { useAction, type Action } from './action';
+import { readAnswer, useAction, type Action } from './action';
 import { FRESH } from './query_client';
-import { defineResource, present, useResource, type ResourceState } from './resource';
+import {
+  defineResource,
+  present,
+  useListed,
+  useResource,
+  type ListedState,
+  type ResourceState,
+} from './resource';
 import { MONEY_FIGURES } from './wallet';
 
 /** The activities open now. */
@@ -43,6 +52,11 @@ export function useActivities(): ResourceState<readonly ActivityModel[]> {
   return useResource(activities.options());
 }
 
+/** One open activity by its id (its title and texts), from the list of open activities. */
+export function useActivity(activityId: number): ListedState<ActivityModel> {
+  return useListed(activities.options(), (activity) => activity.id === activityId);
+}
+
 export function useMyActivities(): ResourceState<readonly UserParticipationModel[]> {
   return useResource(myActivities.options());
 }
@@ -63,10 +77,13 @@ export interface OptionsEntry {
 export const ENTRY_UNKNOWN =
   'We could not confirm your entry. Check your balance before you try again.';
 
-export function useEnterWithOptions(): Action<OptionsEntry, JsonObject> {
+export function useEnterWithOptions(): Action<OptionsEntry, ParticipationAnswer> {
   return useAction({
-    send: (entry: OptionsEntry, key) =>
-      ApiService.participateActivityWithOptions(entry.activityId, entry.selections, key),
+    send: async (entry: OptionsEntry, key) =>
+      readAnswer(
+        await ApiService.participateActivityWithOptions(entry.activityId, entry.selections, key),
+        readParticipation,
+      ),
     changes: () => ENTRY_CHANGES,
     money: { unknownText: ENTRY_UNKNOWN },
   });
@@ -74,17 +91,26 @@ export function useEnterWithOptions(): Action<OptionsEntry, JsonObject> {
 
 export interface QuizEntry {
   readonly activityId: number;
+  /** The entry as `quizEntry` builds it: the answer, its place, and when it was first sent. */
   readonly submittedData: JsonObject;
 }
 
 export const QUIZ_UNKNOWN =
   'We could not confirm your quiz entry. Check Mere Khel (Submissions) before you try again.';
 
-export function useSubmitQuiz(): Action<QuizEntry, JsonObject> {
+export function useSubmitQuiz(): Action<QuizEntry, ParticipationAnswer> {
   return useAction({
-    send: (entry: QuizEntry, key) =>
-      ApiService.participateActivity(entry.activityId, entry.submittedData, key),
+    send: async (entry: QuizEntry, key) =>
+      readAnswer(
+        await ApiService.participateActivity(entry.activityId, entry.submittedData, key),
+        readParticipation,
+      ),
     changes: () => ENTRY_CHANGES,
-    money: { unknownText: QUIZ_UNKNOWN },
+    money: {
+      unknownText: QUIZ_UNKNOWN,
+      // The same answer again is the same entry, sent with the moment it was first sent.
+      form: ({ activityId, submittedData }) =>
+        JSON.stringify([activityId, submittedData['option_index'], submittedData['selected_option']]),
+    },
   });
 }

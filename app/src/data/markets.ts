@@ -1,13 +1,13 @@
 import { ApiService, MarketModel } from '@brivana/client';
-import { useQuery } from '@tanstack/react-query';
 
 import { FRESH } from './query_client';
 import {
   defineResource,
   present,
   recordList,
+  useListed,
   useResource,
-  type Answer,
+  type ListedState,
   type ResourceState,
 } from './resource';
 
@@ -26,21 +26,8 @@ export function useMarkets(): ResourceState<readonly MarketModel[]> {
 
 /**
  * One market of the catalogue by its id, for the screens opened with an id: from the cached
- * catalogue at once when it is there, otherwise once the catalogue has loaded. `data` stays
- * undefined while the market is unknown; `missing` says the loaded catalogue has no such market.
+ * catalogue at once when it is there, otherwise once the catalogue has loaded.
  */
-export function useMarket(id: number): ResourceState<MarketModel> & { readonly missing: boolean } {
-  const list = useMarkets();
-  // The same cache entry, read for the one market.
-  const one = useQuery({
-    ...markets.options(),
-    select: (answer: Answer<readonly MarketModel[]>) =>
-      answer.value.find((market) => market.id === id) ?? null,
-  });
-  const market = one.data ?? undefined;
-  return {
-    ...list,
-    data: market,
-    missing: list.data !== undefined && market === undefined,
-  };
+export function useMarket(id: number): ListedState<MarketModel> {
+  return useListed(markets.options(), (market) => market.id === id);
 }

@@ -98,9 +98,50 @@ export function usePaymentStatus(
 
 const orderKey = (orderId: string): QueryKey => ['paymentOrder', orderId];
 
-/** The order as it was created on this phone, while the cache holds it (its QR and UPI link). */
-export function createdOrder(orderId: string): PaymentOrderModel | undefined {
-  return queryClient.getQueryData<PaymentOrderModel>(orderKey(orderId));
+/**
+ * Keeps an order created on this phone (its QR, UPI link and full session time) for its payment
+ * session, which opens by the order's id.
+ */
+export function rememberCreatedOrder(order: PaymentOrderModel): void {
+  queryClient.setQueryData(orderKey(order.orderId), order);
+}
+
+/**
+ * When a payment session closes: the order it was opened with and its status answers go, so a
+ * session opened again later starts from a new status answer (the time left now).
+ */
+export function forgetPaymentSession(orderId: string): void {
+  queryClient.removeQueries({ queryKey: orderKey(orderId), exact: true });
+  queryClient.removeQueries({ queryKey: paymentStatusKey(orderId), exact: true });
+}
+
+/** What a payment session starts from. */
+export type SessionStart =
+  /** The order just created on this phone, as its answer gave it. */
+  | { readonly kind: 'created'; readonly order: PaymentOrderModel }
+  /** The order's status as the server answered it (the session reopened, or the page reloaded). */
+  | { readonly kind: 'answered'; readonly status: PaymentStatusModel };
+
+/**
+ * The start of the payment session of one order: the order just created here when the cache holds
+ * it, otherwise the order's first status answer (its time left from the server). `start` stays
+ * undefined until one of them is there; `status` is the status load (its failure, Retry).
+ */
+export function usePaymentOpening(orderId: string): {
+  readonly start: SessionStart | undefined;
+  readonly status: ResourceState<PaymentStatusModel>;
+} {
+  const created = queryClient.getQueryData<PaymentOrderModel>(orderKey(orderId));
+  // Loaded either way: this first load is the session's first status check, and the one an
+  // action marking the status stale loads again.
+  const status = usePaymentStatus(orderId);
+  const start: SessionStart | undefined =
+    created != null
+      ? { kind: 'created', order: created }
+      : status.data != null
+        ? { kind: 'answered', status: status.data }
+        : undefined;
+  return { start, status };
 }
 
 export const ORDER_UNKNOWN =
@@ -111,12 +152,12 @@ export function useCreatePaymentOrder(): Action<number, PaymentOrderModel> {
   return useAction({
     send: async (amount: number, key) => {
       const result = await ApiService.createPaymentOrder(amount, key);
-      if (result.success && result.data != null) {
-        queryClient.setQueryData(orderKey(result.data.orderId), result.data);
-      }
+      if (result.success && result.data != null) rememberCreatedOrder(result.data);
       return result;
     },
     changes: () => [paymentHistory.all],
+    // The history shows a pending order if it was made after all.
+    recheck: () => queryClient.fetchQuery({ ...paymentHistory.options('ALL'), staleTime: 0 }),
     money: { unknownText: ORDER_UNKNOWN },
   });
 }

@@ -9,7 +9,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useStillShown } from '../navigation/still_shown';
-import { UNREADABLE, failureOf, type LoadFailure, type LoadOptions } from './use_server_data';
+import { UNREADABLE, failureOf, type LoadFailure } from './failures';
 
 /** The resources of the cache, each the first member of its keys. */
 export type ResourceName =
@@ -34,6 +34,16 @@ export type ResourceName =
   | 'notifications'
   | 'supportTickets'
   | 'ticketThread';
+
+export interface LoadOptions {
+  /** Keeps what is shown instead of the progress indicator, unless nothing is shown yet. */
+  silent?: boolean;
+  /**
+   * Waits for a load already under way (the one an action's stale marking has just started)
+   * rather than starting another; the progress indicator shows all the same.
+   */
+  join?: boolean;
+}
 
 /** A load that failed, carrying what the player reads. */
 export class LoadError extends Error {
@@ -204,7 +214,7 @@ export function useResource<T>(
   });
 
   const load = useCallback(
-    async ({ silent = false }: LoadOptions = {}): Promise<void> => {
+    async ({ silent = false, join = false }: LoadOptions = {}): Promise<void> => {
       const { refetch, hasData } = latest.current;
       const request = ++requests.current;
       const showsProgress = !silent || !hasData;
@@ -212,7 +222,7 @@ export function useResource<T>(
       try {
         // A silent refresh joins a load already under way (Home and Profile both refresh the
         // profile on the return to the foreground); a full one replaces it, the newest winning.
-        await refetch({ cancelRefetch: !silent });
+        await refetch({ cancelRefetch: !silent && !join });
       } catch (_error) {
         // The query keeps its error; nothing escapes a load.
       }
@@ -238,6 +248,26 @@ export function useResource<T>(
     }),
     [data, loading, failure, load, dataUpdatedAt, fromCache, fetchStatus],
   );
+}
+
+/** One record of a list resource, for the screens opened with its id. */
+export type ListedState<R> = ResourceState<R> & {
+  /** The loaded list does not hold the record (it was removed, or the id is wrong). */
+  readonly missing: boolean;
+};
+
+/**
+ * One record of a list resource by its id: from the cached list at once when it is there, else
+ * once the list has loaded (a list still fresh is not asked for again). `data` stays undefined
+ * while the record is unknown; `missing` says the loaded list has no such record.
+ */
+export function useListed<R>(
+  options: UseQueryOptions<Answer<readonly R[]>, LoadError, readonly R[]>,
+  matches: (record: R) => boolean,
+): ListedState<R> {
+  const list = useResource({ ...options, refetchOnMount: true });
+  const record = list.data?.find(matches);
+  return { ...list, data: record, missing: list.data !== undefined && record === undefined };
 }
 
 /**

@@ -8,7 +8,14 @@ import {
 
 import { useAction, type Action } from './action';
 import { FRESH } from './query_client';
-import { defineResource, present, useResource, type ResourceState } from './resource';
+import {
+  defineResource,
+  present,
+  useListed,
+  useResource,
+  type ListedState,
+  type ResourceState,
+} from './resource';
 
 /** The player's support tickets. */
 export const supportTickets = defineResource({
@@ -30,6 +37,11 @@ export const ticketThread = defineResource({
 
 export function useSupportTickets(): ResourceState<readonly SupportTicketModel[]> {
   return useResource(supportTickets.options());
+}
+
+/** One of the player's tickets by its id (its number, subject, category and status). */
+export function useTicket(ticketId: number): ListedState<SupportTicketModel> {
+  return useListed(supportTickets.options(), (ticket) => ticket.id === ticketId);
 }
 
 export function useTicketThread(ticketId: number): ResourceState<TicketThreadAnswer> {

@@ -1,17 +1,36 @@
-import { ApiService, WalletModel, isJsonObject, type JsonObject } from '@brivana/client';
+import {
+  ApiService,
+  WalletModel,
+  isJsonObject,
+  readBidAnswer,
+  type BidAnswer,
+  type JsonObject,
+} from '@brivana/client';
 
-import { useAction, type Action } from './action';
+import { markStale, readAnswer, useAction, type Action } from './action';
 import { passbook } from './passbook';
 import { profile } from './profile';
 import { FRESH, queryClient } from './query_client';
 import { defineResource, present, useResource, type Answer, type ResourceState } from './resource';
 
-/** The wallet record: the balance and its parts, the totals, the daily bonus streak. */
+/**
+ * The wallet record: the balance and its parts, the totals, the daily bonus streak. An answer whose
+ * balance differs from the one shown (a payout the cashier refused and refunded, a win) marks the
+ * profile's points and the passbook stale too, so they show the same balance.
+ */
 export const wallet = defineResource({
   name: 'wallet',
   fresh: FRESH.player,
   reloadOnOpen: true,
-  fetch: () => ApiService.getWallet(),
+  fetch: async () => {
+    const before = queryClient.getQueryData<Answer<WalletModel>>(wallet.key())?.value.balance;
+    const result = await ApiService.getWallet();
+    const now = result.data?.balance;
+    if (result.success && before !== undefined && now !== undefined && now !== before) {
+      void markStale([profile.all, passbook.all]);
+    }
+    return result;
+  },
   read: present<WalletModel>,
   restore: (json) => {
     try {
@@ -65,11 +84,22 @@ export interface BidRequest {
 export const BID_UNKNOWN =
   'We could not confirm your bid. Check your passbook before you try again.';
 
-/** Places a bid; the balance and the passbook are stale once it has (or may have) gone through. */
-export function usePlaceBid(): Action<BidRequest, JsonObject> {
+/**
+ * Places a bid; the balance and the passbook are stale once it has (or may have) gone through. The
+ * new balance its answer carries shows at once on every screen (also when the bid screen closed
+ * before the answer came).
+ */
+export function usePlaceBid(): Action<BidRequest, BidAnswer> {
   return useAction({
-    send: (bid: BidRequest, key) =>
-      ApiService.placeBid(bid.bidNumber, bid.gameType, bid.marketId, bid.amount, key),
+    send: async (bid: BidRequest, key) => {
+      const result = readAnswer(
+        await ApiService.placeBid(bid.bidNumber, bid.gameType, bid.marketId, bid.amount, key),
+        readBidAnswer,
+      );
+      const balance = result.data?.walletBalance;
+      if (balance !== undefined) showAnsweredBalance({ balance, bonus: result.data?.bonusBalance });
+      return result;
+    },
     changes: () => MONEY_FIGURES,
     money: { unknownText: BID_UNKNOWN },
   });

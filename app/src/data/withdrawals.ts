@@ -1,21 +1,42 @@
 import {
   ApiService,
+  readWithdrawalAnswer,
   readWithdrawalHistory,
-  type JsonObject,
+  type WithdrawalAnswer,
   type WithdrawalRow,
 } from '@brivana/client';
 
-import { useAction, type Action } from './action';
-import { FRESH } from './query_client';
-import { defineResource, useResource, type ResourceState } from './resource';
-import { MONEY_FIGURES } from './wallet';
+import { markStale, readAnswer, useAction, type Action } from './action';
+import { FRESH, queryClient } from './query_client';
+import { defineResource, useResource, type Answer, type ResourceState } from './resource';
+import { MONEY_FIGURES, showAnsweredBalance } from './wallet';
 
-/** The player's payout requests, newest first. */
+const statusesOf = (rows: readonly WithdrawalRow[] | undefined) =>
+  rows?.map((row) => row.status).join('\n');
+
+/**
+ * The player's payout requests, newest first. An answer in which a known request's status has moved
+ * (the cashier paid or refused it, and a refusal gives the amount back) marks the money figures
+ * stale, so every screen shows the balance it left.
+ */
 export const withdrawals = defineResource({
   name: 'withdrawals',
   fresh: FRESH.player,
   reloadOnOpen: true,
-  fetch: () => ApiService.getWithdrawalHistory(),
+  fetch: async () => {
+    const before = queryClient.getQueryData<Answer<readonly WithdrawalRow[]>>(withdrawals.key());
+    const result = await ApiService.getWithdrawalHistory();
+    if (result.success && before != null) {
+      // Newest first: the requests known before are the last ones (a new request of this
+      // phone's comes first, and its action has marked what it changes).
+      const now = readWithdrawalHistory(result.data);
+      const known = now?.slice(Math.max(0, now.length - before.value.length));
+      if (known != null && statusesOf(known) !== statusesOf(before.value)) {
+        void markStale(MONEY_FIGURES);
+      }
+    }
+    return result;
+  },
   read: readWithdrawalHistory,
 });
 
@@ -33,17 +54,33 @@ export interface WithdrawalRequest {
 export const WITHDRAWAL_UNKNOWN =
   'We could not confirm your withdrawal request. Check your withdrawal history before you try again.';
 
-/** Requests a payout: the balance is held and the request joins the history. */
-export function useCreateWithdrawal(): Action<WithdrawalRequest, JsonObject> {
+/**
+ * Requests a payout: the balance is held and the request joins the history. The balance its answer
+ * carries shows at once on every screen, until the wallet's own load.
+ */
+export function useCreateWithdrawal(): Action<WithdrawalRequest, WithdrawalAnswer> {
   return useAction({
-    send: (request: WithdrawalRequest, key) =>
-      ApiService.createWithdrawal(
-        request.accountHolderName,
-        request.paymentDetails,
-        request.paymentMethod,
-        request.amount,
-        key,
-      ),
+    send: async (request: WithdrawalRequest, key) => {
+      const result = readAnswer(
+        await ApiService.createWithdrawal(
+          request.accountHolderName,
+          request.paymentDetails,
+          request.paymentMethod,
+          request.amount,
+          key,
+        ),
+        readWithdrawalAnswer,
+      );
+      const after = result.data;
+      if (after?.walletBalance !== undefined) {
+        showAnsweredBalance({
+          balance: after.walletBalance,
+          withdrawable: after.withdrawableBalance,
+          bonus: after.bonusBalance,
+        });
+      }
+      return result;
+    },
     changes: () => [withdrawals.all, ...MONEY_FIGURES],
     money: { unknownText: WITHDRAWAL_UNKNOWN },
   });

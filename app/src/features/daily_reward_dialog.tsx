@@ -1,5 +1,4 @@
-import { ApiService, readConfig } from '@brivana/client';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -7,14 +6,13 @@ import { ActionButton } from '../components/action_button';
 import { DialogActions, DialogBody } from '../components/dialog_parts';
 import { useTapHold } from '../components/tap_hold';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../constants/app_theme';
-import { outcomeOf, plainMessage, useServerData } from '../data/use_server_data';
-import { useStillShown } from '../navigation/still_shown';
+import { useConfig } from '../data/config';
+import { plainMessage } from '../data/failures';
+import { useClaimDaily } from '../data/wallet';
 
 export interface DailyRewardDialogProps {
   /** The player's current streak in days (0 when the caller has none). */
   currentStreak: number;
-  /** Called after a successful claim. */
-  onClaimed: () => void;
   /** Closes the dialog. */
   onClose: () => void;
 }
@@ -22,43 +20,38 @@ export interface DailyRewardDialogProps {
 const DAYS = [1, 2, 3, 4, 5, 6, 7] as const;
 
 /**
- * The daily bonus claim, shown inside a dialog:
+ * The daily bonus claim, shown inside a dialog. A claim marks the balance, the streak and the
+ * passbook stale, so every screen that shows them is current when the dialog closes (also when it
+ * closed before the answer came).
  *
- *   dialogs.open((close) => (
- *     <DailyRewardDialog currentStreak={streak} onClaimed={reload} onClose={() => close()} />
- *   ));
+ *   dialogs.open((close) => <DailyRewardDialog currentStreak={streak} onClose={() => close()} />);
  */
-export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRewardDialogProps) {
-  const isShown = useStillShown();
-  const [claiming, setClaiming] = useState(false);
+export function DailyRewardDialog({ currentStreak, onClose }: DailyRewardDialogProps) {
   const [resultMessage, setResultMessage] = useState<string | null>(null);
   const [claimed, setClaimed] = useState(false);
   // Counts the answers: each new result holds taps for a moment, so the second tap of a double
   // tap on the claim button does not close the dialog ("Shabash, Ho Gaya!") before it is read.
   const [results, setResults] = useState(0);
   const held = useTapHold(results, results > 0);
-  const claimRunning = useRef(false);
+  const claim = useClaimDaily();
 
   // A value that is not a JSON number leaves the bonus inactive.
-  const config = useServerData(async () => outcomeOf(await ApiService.getConfig(), readConfig));
+  const config = useConfig();
   const bonus = config.data?.dailyBonusPoints ?? 0;
 
   const _claimReward = async (): Promise<void> => {
-    if (claimRunning.current) return;
-    claimRunning.current = true;
-    setClaiming(true);
-    const result = await ApiService.claimDaily();
-    claimRunning.current = false;
-    // A claim that succeeds after the dialog closed still reaches the opener, so it can reload.
-    if (!isShown()) {
-      if (result.success) onClaimed();
-      return;
-    }
-    setClaiming(false);
-    setClaimed(result.success);
-    setResultMessage(result.success ? result.message : plainMessage(result));
+    const outcome = await claim.run();
+    if (outcome === undefined) return;
+    const done = outcome.kind === 'done';
+    setClaimed(done);
+    setResultMessage(
+      outcome.kind === 'done'
+        ? outcome.result.message
+        : outcome.kind === 'refused'
+          ? plainMessage(outcome.result)
+          : outcome.message,
+    );
     setResults((count) => count + 1);
-    if (result.success) onClaimed();
   };
 
   const _buildClaimButton = () => {
@@ -82,7 +75,7 @@ export function DailyRewardDialog({ currentStreak, onClaimed, onClose }: DailyRe
         label={label}
         onPress={() => void _claimReward()}
         disabled={bonus === 0}
-        busy={claiming}
+        busy={claim.pending}
         busyLabel="Claiming"
         held={held}
         style={styles.button}

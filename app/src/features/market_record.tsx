@@ -1,8 +1,7 @@
 import type { MarketModel } from '@brivana/client';
 
-import { Screen } from '../components/screen';
-import { LoadFailedView, LoadingView } from '../components/state_views';
-import type { ResourceState } from '../data/resource';
+import { RecordPending } from '../components/record_pending';
+import type { ListedState } from '../data/resource';
 
 const NOT_LISTED = 'This market is not in the list of markets any more.';
 
@@ -14,32 +13,16 @@ export function MarketPending({
   market,
   testID,
 }: {
-  market: ResourceState<MarketModel> & { readonly missing: boolean };
+  market: ListedState<MarketModel>;
   testID: string;
 }) {
-  let body;
-  if (market.missing) {
-    body = (
-      <LoadFailedView
-        failure={{ message: NOT_LISTED }}
-        onRetry={() => void market.load()}
-        testID={`${testID}.marketFailed`}
-      />
-    );
-  } else if (market.failure != null) {
-    body = (
-      <LoadFailedView
-        failure={market.failure}
-        onRetry={() => void market.load()}
-        testID={`${testID}.marketFailed`}
-      />
-    );
-  } else {
-    body = <LoadingView testID={`${testID}.marketLoading`} />;
-  }
   return (
-    <Screen testID={testID} header={{ title: 'Market' }}>
-      {body}
-    </Screen>
+    <RecordPending
+      state={market}
+      title="Market"
+      missingText={NOT_LISTED}
+      testID={testID}
+      viewID={`${testID}.market`}
+    />
   );
 }

@@ -63,17 +63,6 @@ export const HOME_STATE: State = {
   routes: [{ name: 'Main', state: { routes: [{ name: 'Home' }] } }],
 };
 
-/**
- * The screens that still take records rather than ids (a ticket, an activity's texts, an order's
- * payment details, a retried amount): their addresses show, but opened afresh (a reload, a link)
- * they show the Home tab, and nothing but the address's own path goes into the address.
- */
-const OPENED_WITH_RECORDS: ReadonlySet<string> = new Set([
-  'TicketDetail',
-  'ActivityDetail',
-  'PaymentStatus',
-]);
-
 /** The screens only a signed-in player reaches. */
 const SIGNED_OUT: ReadonlySet<string> = new Set(['Splash', 'Login', 'Register', 'Onboarding']);
 
@@ -85,7 +74,7 @@ function validId(value: unknown): boolean {
 export function addressState(path: string): State {
   const state = stateFromPath(path, config) as State | undefined;
   const top = state?.routes[state.routes.length - 1];
-  if (top == null || top.name === 'Splash' || OPENED_WITH_RECORDS.has(top.name)) return HOME_STATE;
+  if (top == null || top.name === 'Splash') return HOME_STATE;
   const params = (top.params ?? {}) as Record<string, unknown>;
   for (const key of ['marketId', 'activityId', 'ticketId'] as const) {
     if (key in params && !validId(params[key])) return HOME_STATE;
@@ -97,7 +86,8 @@ export function addressState(path: string): State {
 export function stateAddress(state: State): string {
   const top = state.routes[state.index ?? state.routes.length - 1];
   if (top?.name === 'Splash') return pending ?? '/';
-  // Only the path: params that are not part of it (an answer's id, a screen's records) stay out.
+  // Only the path: params that are not part of it (the payment session's first panel, a new
+  // payment's amount) stay out.
   return pathFromState(state, config).split('?')[0] ?? '/';
 }
 

@@ -1,16 +1,23 @@
-import type { MarketModel } from '@brivana/client';
+import type { ActivityModel, MarketModel, SupportTicketModel } from '@brivana/client';
+import type { QueryKey } from '@tanstack/react-query';
 
+import { activities } from '../data/activities';
 import { markets } from '../data/markets';
 import { queryClient } from '../data/query_client';
 import type { Answer } from '../data/resource';
+import { supportTickets } from '../data/support';
 import { HAS_SYSTEM_BACK } from '../platform/system_back';
 import type { LoadingFrame } from './lazy_screen';
 import type { RootStackParamList } from './route_params';
 
-/** A market as the cached catalogue has it, when it has it. */
+/** A record of a cached list (the catalogue, the open activities, the tickets), when it has it. */
+function cached<T extends { id: number }>(list: QueryKey, id: number): T | undefined {
+  const answer = queryClient.getQueryData<Answer<readonly T[]>>(list);
+  return answer?.value.find((record) => record.id === id);
+}
+
 function cachedMarket(id: number): MarketModel | undefined {
-  const answer = queryClient.getQueryData<Answer<readonly MarketModel[]>>(markets.key());
-  return answer?.value.find((market) => market.id === id);
+  return cached<MarketModel>(markets.key(), id);
 }
 
 /** A market's screens are titled with its name; until the catalogue is known, as "Market". */
@@ -32,7 +39,7 @@ export type FramedRoute = Exclude<
 
 /**
  * The title bar of each screen as the screen itself draws it, made from its route (and, for a
- * market's screens, the cached catalogue) alone: shown while the screen's code is on its way, so
+ * market's, an activity's or a ticket's screen, the cached list that names it) alone: shown while the screen's code is on its way, so
  * that the player sees where the tap led at once.
  */
 export const LOADING_FRAMES: {
@@ -45,9 +52,10 @@ export const LOADING_FRAMES: {
   Notifications: () => ({ title: 'Suchnayein (Notifications)' }),
   Leaderboard: () => ({ title: 'Top Playeryon Ki List (Leaderboard)' }),
   Activities: () => ({ title: 'Khel & Sawal (Quizzes)' }),
-  ActivityDetail: ({ activity }) => ({
-    title: activity.title === '' ? 'Activity Detail' : activity.title,
-  }),
+  ActivityDetail: ({ activityId }) => {
+    const title = cached<ActivityModel>(activities.key(), activityId)?.title ?? '';
+    return { title: title === '' ? 'Activity Detail' : title };
+  },
   Payment: () => ({ title: 'Points Add Karein (Recharge)' }),
   // While the order is open the session's bar has a back arrow only where the platform has no
   // back action of its own.
@@ -57,7 +65,10 @@ export const LOADING_FRAMES: {
   Withdrawal: () => ({ title: 'Withdrawal' }),
   PointLedger: () => ({ title: 'Points Passbook' }),
   SupportTickets: () => ({ title: 'Madad & Sahayata (Support Desk)' }),
-  TicketDetail: ({ ticket }) => ({ title: ticket.ticketNumber }),
+  TicketDetail: ({ ticketId }) => ({
+    title:
+      cached<SupportTicketModel>(supportTickets.key(), ticketId)?.ticketNumber ?? 'Support Ticket',
+  }),
 };
 
 /**

@@ -25,6 +25,7 @@ export const OPENS: Readonly<Record<string, readonly RootRouteName[]>> = {
   Search: ['MarketDetail'],
   Profile: ['Payment', 'PaymentHistory', 'Withdrawal', 'PointLedger', 'SupportTickets'],
   Payment: ['PaymentStatus', 'PaymentHistory'],
+  PaymentHistory: ['PaymentReceipt', 'PaymentStatus'],
   PaymentStatus: ['PaymentReceipt', 'Payment'],
   Activities: ['ActivityDetail'],
   SupportTickets: ['TicketDetail'],

@@ -7,7 +7,6 @@ import { AppColors } from '../constants/app_theme';
 import { handOverBootSplash } from '../platform/boot_splash';
 import { startServiceWorker } from '../platform/service_worker';
 import { SplashScreen } from '../screens/splash_screen';
-import { AnswerBoundary } from './route_answers';
 import { lazyScreen, type ScreenCode } from './lazy_screen';
 import { frameOf } from './loading_frames';
 import { createPrefetcher } from './prefetch';
@@ -149,6 +148,10 @@ export function RootStack({
     if (initialRouteName === 'Splash') void preloadFirstRoute();
   }, [initialRouteName]);
 
+  // The first screen's params (tests open the stack at any screen); none for the others.
+  const given = <R extends RootRouteName>(name: R) =>
+    (name === initialRouteName ? initialParams : undefined) as RootStackParamList[R] | undefined;
+
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
@@ -157,44 +160,47 @@ export function RootStack({
         contentStyle: { backgroundColor: AppColors.background },
       }}
       screenListeners={{ state: (event) => prefetcher.stateChanged(event.data.state) }}
-      screenLayout={({ route, children }) => (
-        <AnswerBoundary answerId={(route.params as { answerId?: string } | undefined)?.answerId}>
-          {children}
-        </AnswerBoundary>
-      )}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Onboarding" component={OnboardingScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen
-        name="Main"
-        component={MainNavigation}
-        initialParams={initialRouteName === 'Main' ? initialParams : undefined}
-      />
+      <Stack.Screen name="Main" component={MainNavigation} initialParams={given('Main')} />
       <Stack.Screen
         name="MarketDetail"
         component={MarketDetailScreen}
-        initialParams={initialRouteName === 'MarketDetail' ? initialParams : undefined}
+        initialParams={given('MarketDetail')}
       />
-      <Stack.Screen
-        name="PlaceBid"
-        component={PlaceBidScreen}
-        initialParams={initialRouteName === 'PlaceBid' ? initialParams : undefined}
-      />
+      <Stack.Screen name="PlaceBid" component={PlaceBidScreen} initialParams={given('PlaceBid')} />
       <Stack.Screen name="Search" component={SearchScreen} />
       <Stack.Screen name="Notifications" component={NotificationListScreen} />
       <Stack.Screen name="Leaderboard" component={LeaderboardScreen} />
       <Stack.Screen name="Activities" component={ActivityListScreen} />
-      <Stack.Screen name="ActivityDetail" component={ActivityDetailScreen} />
-      <Stack.Screen name="Payment" component={PaymentScreen} />
-      <Stack.Screen name="PaymentStatus" component={PaymentStatusScreen} />
+      <Stack.Screen
+        name="ActivityDetail"
+        component={ActivityDetailScreen}
+        initialParams={given('ActivityDetail')}
+      />
+      <Stack.Screen name="Payment" component={PaymentScreen} initialParams={given('Payment')} />
+      <Stack.Screen
+        name="PaymentStatus"
+        component={PaymentStatusScreen}
+        initialParams={given('PaymentStatus')}
+      />
       <Stack.Screen name="PaymentHistory" component={PaymentHistoryScreen} />
-      <Stack.Screen name="PaymentReceipt" component={PaymentReceiptScreen} />
+      <Stack.Screen
+        name="PaymentReceipt"
+        component={PaymentReceiptScreen}
+        initialParams={given('PaymentReceipt')}
+      />
       <Stack.Screen name="Withdrawal" component={WithdrawalScreen} />
       <Stack.Screen name="PointLedger" component={PointLedgerScreen} />
       <Stack.Screen name="SupportTickets" component={SupportTicketsScreen} />
-      <Stack.Screen name="TicketDetail" component={TicketDetailScreen} />
+      <Stack.Screen
+        name="TicketDetail"
+        component={TicketDetailScreen}
+        initialParams={given('TicketDetail')}
+      />
     </Stack.Navigator>
   );
 }

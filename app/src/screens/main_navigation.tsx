@@ -1,7 +1,8 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, Text } from 'react-native-paper';
 
 import { useMessageBarOffset } from '../components/message_bar';
@@ -119,8 +120,37 @@ function MainTabBar({ state, navigation, insets }: BottomTabBarProps) {
 type Props = NativeStackScreenProps<RootStackParamList, 'Main'>;
 
 /**
- * The signed-in shell: five tabs, all created together when the shell is first shown and kept
- * alive while it exists, so each loads once and keeps its state across tab switches.
+ * A tab that is not the one shown first is built just after the shown one has been drawn (in a
+ * transition, which gives way to the player's taps), so the shell's first drawing holds one screen
+ * rather than five; a tab chosen before then is built at once.
+ */
+function afterFirstDrawing<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function Tab(props: P) {
+    const focused = useIsFocused();
+    const [built, setBuilt] = useState(focused);
+    useEffect(() => {
+      if (built) return;
+      if (focused) setBuilt(true);
+      else startTransition(() => setBuilt(true));
+    }, [built, focused]);
+    return built || focused ? <Screen {...props} /> : <View style={styles.unbuilt} />;
+  }
+  Tab.displayName = `AfterFirstDrawing(${Screen.displayName ?? Screen.name})`;
+  return Tab;
+}
+
+const TAB_SCREENS = {
+  Home: afterFirstDrawing(HomeScreen),
+  Markets: afterFirstDrawing(MarketListScreen),
+  History: afterFirstDrawing(HistoryScreen),
+  Stats: afterFirstDrawing(StatisticsScreen),
+  Profile: afterFirstDrawing(ProfileScreen),
+};
+
+/**
+ * The signed-in shell: five tabs, all created when the shell is first shown (the shown one first,
+ * the others right after it has been drawn) and kept alive while it exists, so each loads once
+ * and keeps its state across tab switches.
  */
 export function MainNavigation({ route }: Props) {
   const initialIndex = route.params?.initialIndex ?? 0;
@@ -131,16 +161,17 @@ export function MainNavigation({ route }: Props) {
       tabBar={(props) => <MainTabBar {...props} />}
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
     >
-      <Tab.Screen name="Home" component={HomeScreen} />
-      <Tab.Screen name="Markets" component={MarketListScreen} />
-      <Tab.Screen name="History" component={HistoryScreen} />
-      <Tab.Screen name="Stats" component={StatisticsScreen} />
-      <Tab.Screen name="Profile" component={ProfileScreen} />
+      <Tab.Screen name="Home" component={TAB_SCREENS.Home} />
+      <Tab.Screen name="Markets" component={TAB_SCREENS.Markets} />
+      <Tab.Screen name="History" component={TAB_SCREENS.History} />
+      <Tab.Screen name="Stats" component={TAB_SCREENS.Stats} />
+      <Tab.Screen name="Profile" component={TAB_SCREENS.Profile} />
     </Tab.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
+  unbuilt: { flex: 1, backgroundColor: AppColors.background },
   bar: {
     backgroundColor: AppColors.surface,
     borderTopWidth: 1,

@@ -1,10 +1,4 @@
-import {
-  ApiService,
-  DEFAULT_ACTIVITY_OPTIONS,
-  readActivityOptions,
-  readParticipation,
-  type ActivityOption,
-} from '@brivana/client';
+import { DEFAULT_ACTIVITY_OPTIONS, type ActivityModel, type ActivityOption } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +8,7 @@ import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
 import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { useMessageBar } from '../../components/message_bar';
+import { RecordPending } from '../../components/record_pending';
 import { Screen } from '../../components/screen';
 import { Loaded } from '../../components/state_views';
 import {
@@ -24,16 +19,16 @@ import {
   Type,
   cardLook,
 } from '../../constants/app_theme';
-import { useMoneyAction } from '../../data/money_action';
-import { failureOf, useServerData, type LoadOutcome } from '../../data/use_server_data';
+import { useActivity, useActivityOptions, useEnterWithOptions } from '../../data/activities';
+import type { LoadState } from '../../components/state_views';
+import { useWallet } from '../../data/wallet';
 import { ActivityColors, SuccessTitle } from '../../features/activity_look';
-import { useCloseWithAnswer } from '../../navigation/route_answers';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useLargeText } from '../../platform/large_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ActivityDetail'>;
 
-const ENTRY_UNKNOWN = 'We could not confirm your entry. Check your balance before you try again.';
+const NOT_OPEN = 'This activity is not open any more.';
 
 interface OptionsAndBalance {
   options: readonly ActivityOption[];
@@ -41,24 +36,29 @@ interface OptionsAndBalance {
 }
 
 /**
- * The activity's options, or the default six when the server offers none, and the balance.
- * Without a balance the screen cannot tell what the player can afford, so a failed wallet call
- * fails the load.
+ * The activity's options, or the default six when the server offers none (or they could not be
+ * loaded), and the balance. Without a balance the screen cannot tell what the player can afford,
+ * so a failed wallet load fails the screen's load.
  */
-async function _fetchData(activityId: number): Promise<LoadOutcome<OptionsAndBalance>> {
-  const [optionsResult, walletResult] = await Promise.all([
-    ApiService.getActivityOptions(activityId),
-    ApiService.getWallet(),
-  ]);
-  if (!walletResult.success || walletResult.data == null) {
-    return { ok: false, failure: failureOf(walletResult) };
-  }
-  const offered = optionsResult.success ? readActivityOptions(optionsResult.data) : null;
+function useOptionsAndBalance(activityId: number): LoadState<OptionsAndBalance> {
+  const options = useActivityOptions(activityId);
+  const wallet = useWallet();
+  const { load: loadOptions } = options;
+  const { load: loadWallet } = wallet;
+  const offered = options.data;
+  const settled = offered !== undefined || options.failure != null;
   return {
-    ok: true,
-    data: {
-      options: offered != null && offered.length > 0 ? offered : DEFAULT_ACTIVITY_OPTIONS,
-      balance: walletResult.data.balance,
+    data:
+      wallet.data === undefined || !settled
+        ? undefined
+        : {
+            options: offered != null && offered.length > 0 ? offered : DEFAULT_ACTIVITY_OPTIONS,
+            balance: wallet.data.balance,
+          },
+    loading: wallet.loading || options.loading,
+    failure: wallet.failure,
+    load: async (loadOptionsOf) => {
+      await Promise.all([loadOptions(loadOptionsOf), loadWallet(loadOptionsOf)]);
     },
   };
 }
@@ -72,22 +72,43 @@ function totalOf(options: readonly ActivityOption[], selected: readonly number[]
   );
 }
 
-/** A non-quiz activity's options: choose some, see the total against the balance, and enter. */
-export function ActivityDetailScreen({ route }: Props) {
-  const { activity } = route.params;
+/**
+ * A non-quiz activity's options: choose some, see the total against the balance, and enter. Opened
+ * with the activity's id; its title and text come from the list of open activities (cached, or
+ * loaded first).
+ */
+export function ActivityDetailScreen({ navigation, route }: Props) {
+  const activity = useActivity(route.params.activityId);
+  if (activity.data === undefined) {
+    return (
+      <RecordPending
+        state={activity}
+        title="Activity Detail"
+        missingText={NOT_OPEN}
+        testID="activityDetail"
+        viewID="activityDetail.activity"
+      />
+    );
+  }
+  return <ActivityOptionsForm activity={activity.data} onDone={() => navigation.goBack()} />;
+}
+
+function ActivityOptionsForm({
+  activity,
+  onDone,
+}: {
+  activity: ActivityModel;
+  onDone: () => void;
+}) {
   const dialogs = useDialogs();
   const bars = useMessageBar();
-  const closeWithAnswer = useCloseWithAnswer<'ActivityDetail'>();
   // Two tiles a row; one a row when large text would not fit a name in half the width.
   const wide = useLargeText();
-  const data = useServerData(() => _fetchData(activity.id));
+  const data = useOptionsAndBalance(activity.id);
   // The chosen option ids, in the order they were chosen.
   const [selected, setSelected] = useState<readonly number[]>([]);
-  // After an entry whose answer was lost, the balance shows whether it was made.
-  const entry = useMoneyAction({
-    unknownText: ENTRY_UNKNOWN,
-    recheck: () => data.load({ silent: true }),
-  });
+  // After an entry whose answer was lost, the balance (marked stale) shows whether it was made.
+  const entry = useEnterWithOptions();
 
   const _toggleOption = (id: number) => {
     setSelected((current) =>
@@ -117,7 +138,7 @@ export function ActivityDetailScreen({ route }: Props) {
               mode="text"
               onPress={() => {
                 close();
-                closeWithAnswer(true);
+                onDone();
               }}
               held={held}
               testID="activityDetail.ok"
@@ -136,14 +157,11 @@ export function ActivityDetailScreen({ route }: Props) {
   };
 
   const _confirmParticipation = async (total: number): Promise<void> => {
-    const outcome = await entry.attempt(
-      { form: JSON.stringify(selected), body: () => selected },
-      (selections, key) => ApiService.participateActivityWithOptions(activity.id, selections, key),
-    );
+    const outcome = await entry.run({ activityId: activity.id, selections: selected });
     if (outcome === undefined) return;
     if (outcome.kind === 'done') {
-      _showSuccess(total, readParticipation(outcome.result.data)?.referenceId);
-    } else if (outcome.kind === 'unknown') {
+      _showSuccess(total, outcome.result.data?.referenceId);
+    } else if (outcome.kind === 'unknown' || outcome.kind === 'offline') {
       bars.showError(outcome.message);
     } else {
       const message = outcome.result.message;
@@ -226,7 +244,7 @@ export function ActivityDetailScreen({ route }: Props) {
             colour={ActivityColors.amber}
             onPress={() => void _confirmParticipation(total)}
             disabled={selected.length === 0 || remaining < 0}
-            busy={entry.busy}
+            busy={entry.pending}
             busyLabel="Confirming"
             style={styles.confirm}
             testID="activityDetail.confirm"

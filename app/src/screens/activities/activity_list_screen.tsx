@@ -1,9 +1,8 @@
 import {
-  ApiService,
   QUIZ_ANSWERS,
   quizEntry,
   type ActivityModel,
-  type ApiResult,
+  type ParticipationAnswer,
   type UserParticipationModel,
 } from '@brivana/client';
 import { useRef, useState } from 'react';
@@ -28,11 +27,15 @@ import {
   withOpacity,
   MONO,
 } from '../../constants/app_theme';
-import { useMoneyAction, type MoneyAction } from '../../data/money_action';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import type { Action, ActionOutcome } from '../../data/action';
+import {
+  useActivities,
+  useMyActivities,
+  useSubmitQuiz,
+  type QuizEntry,
+} from '../../data/activities';
 import { ActivityColors, SuccessTitle } from '../../features/activity_look';
-import { useRootNavigation } from '../../navigation/root_navigation';
-import { openForAnswer } from '../../navigation/route_answers';
+import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import { useStillShown } from '../../navigation/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
@@ -48,9 +51,6 @@ const TABS: TabRoute[] = [
 ];
 
 const isQuiz = (activity: ActivityModel) => activity.type.toLowerCase() === 'quiz';
-
-const QUIZ_UNKNOWN =
-  'We could not confirm your quiz entry. Check Mere Khel (Submissions) before you try again.';
 
 /** The label of an entered activity's button, by the state of the player's entry. */
 function enteredLabel(participationStatus: string | undefined): string {
@@ -76,27 +76,23 @@ function submissionColour(status: string): string {
 /** The open challenges and quizzes, and the player's own submissions with their review state. */
 export function ActivityListScreen() {
   const navigation = useRootNavigation();
-  const isShown = useStillShown();
   const dialogs = useDialogs();
   const bars = useMessageBar();
   const layout = useWindowDimensions();
   const [tabIndex, setTabIndex] = useState(0);
-  const activities = useServerData(async () => outcomeOf(await ApiService.getActivities()));
-  const submissions = useServerData(async () => outcomeOf(await ApiService.getUserActivities()));
+  // Both lists are marked stale by an entry here or on an activity's screen, and load again.
+  const activities = useActivities();
+  const submissions = useMyActivities();
 
   const _fetchActivities = () => activities.load();
   const _fetchMyParticipations = () => submissions.load();
-  const _reloadBoth = () => {
-    void _fetchActivities();
-    void _fetchMyParticipations();
-  };
   // A quiz entry's key lives here, not in its dialog: reopening the quiz after a lost answer
   // sends the same entry with the same key. The submissions show whether it was taken.
-  const quizEntries = useMoneyAction({
-    unknownText: QUIZ_UNKNOWN,
-    recheck: () =>
-      Promise.all([activities.load({ silent: true }), submissions.load({ silent: true })]),
-  });
+  const quizEntries = useSubmitQuiz();
+  // The open quiz dialog is drawn again with each drawing of the screen, and reads the action
+  // as it is then (its pending state).
+  const quizNow = useRef(quizEntries);
+  quizNow.current = quizEntries;
 
   const _showQuizSuccess = () => {
     void dialogs.open<never>(
@@ -128,13 +124,12 @@ export function ActivityListScreen() {
       (close) => (
         <_QuizDialog
           activity={activity}
-          attempt={quizEntries.attempt}
-          onSuccess={_reloadBoth}
-          onClose={(result) => {
+          action={quizNow.current}
+          onClose={(outcome) => {
             close();
-            if (result == null) return;
-            if (result.success) _showQuizSuccess();
-            else bars.showError(result.message);
+            if (outcome == null) return;
+            if (outcome.kind === 'done') _showQuizSuccess();
+            else if (outcome.kind === 'refused') bars.showError(outcome.result.message);
           }}
         />
       ),
@@ -142,16 +137,9 @@ export function ActivityListScreen() {
     );
   };
 
-  const _openActivity = async (activity: ActivityModel): Promise<void> => {
-    if (isQuiz(activity)) {
-      _startQuiz(activity);
-      return;
-    }
-    const answer = await openForAnswer(navigation, 'ActivityDetail', {
-      activity: { id: activity.id, title: activity.title, description: activity.description },
-    });
-    if (!isShown()) return;
-    if (answer === true) _reloadBoth();
+  const _openActivity = (activity: ActivityModel) => {
+    if (isQuiz(activity)) _startQuiz(activity);
+    else pushRoute(navigation, 'ActivityDetail', { activityId: activity.id });
   };
 
   const _buildExploreTab = () => (
@@ -171,7 +159,7 @@ export function ActivityListScreen() {
             />
           }
           renderItem={({ item }) => (
-            <_ActivityCard activity={item} onOpen={() => void _openActivity(item)} />
+            <_ActivityCard activity={item} onOpen={() => _openActivity(item)} />
           )}
         />
       )}
@@ -343,51 +331,38 @@ function _buildParticipationStatusCard(submission: UserParticipationModel) {
 
 /**
  * The quiz entry: one fixed question, its four answers, and the answer sent as the activity's
- * entry. Closes with the entry's result, or with none when cancelled; a result that arrives
- * after the dialog has closed is dropped. When no answer came it stays open, says so and keeps
- * the chosen answer: a retry sends the same entry with the same key.
+ * entry. Closes with the entry's outcome when it was taken or refused, or with none when
+ * cancelled; an outcome that arrives after the dialog has closed is dropped. When no answer came,
+ * or the app is offline, it stays open, says so and keeps the chosen answer: a retry of the same
+ * answer sends the same entry (the moment "Submit" was first pressed) with the same key.
  */
 const _QuizDialog = function QuizDialog({
   activity,
-  attempt,
-  onSuccess,
+  action,
   onClose,
 }: {
   activity: ActivityModel;
   /** The list's quiz-entry action. */
-  attempt: MoneyAction['attempt'];
-  /** Called after a successful entry, before the dialog closes. */
-  onSuccess: () => void;
-  onClose: (result?: ApiResult<unknown>) => void;
+  action: Action<QuizEntry, ParticipationAnswer>;
+  onClose: (outcome?: ActionOutcome<ParticipationAnswer>) => void;
 }) {
   const isShown = useStillShown();
   const [chosen, setChosen] = useState(0);
-  const [submitting, setSubmitting] = useState(false);
   const [unknownText, setUnknownText] = useState<string | null>(null);
-  const running = useRef(false);
 
   const _submit = async (): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setSubmitting(true);
     setUnknownText(null);
     const answer = QUIZ_ANSWERS[chosen] ?? QUIZ_ANSWERS[0];
-    // The entry (with the moment "Submit" was first pressed) is built once per key and answer.
-    const outcome = await attempt(
-      { form: `${activity.id}|${chosen}`, body: () => quizEntry(answer, chosen) },
-      (entry, key) => ApiService.participateActivity(activity.id, entry, key),
-    );
-    if (!isShown()) return;
-    if (outcome?.kind === 'unknown') {
+    const outcome = await action.run({
+      activityId: activity.id,
+      submittedData: quizEntry(answer, chosen),
+    });
+    if (outcome === undefined || !isShown()) return;
+    if (outcome.kind === 'unknown' || outcome.kind === 'offline') {
       setUnknownText(outcome.message);
-      await outcome.checked;
-      if (!isShown()) return;
+      return;
     }
-    running.current = false;
-    setSubmitting(false);
-    if (outcome === undefined || outcome.kind === 'unknown') return;
-    if (outcome.kind === 'done') onSuccess();
-    onClose(outcome.result);
+    onClose(outcome);
   };
 
   return (
@@ -450,7 +425,7 @@ const _QuizDialog = function QuizDialog({
         <ActionButton
           label="Submit"
           onPress={() => void _submit()}
-          busy={submitting}
+          busy={action.pending}
           busyLabel="Submitting"
           style={styles.quizButton}
           testID="quiz.submit"

@@ -12,7 +12,7 @@ import { Screen } from '../../components/screen';
 import { AppColors, Spacing, Type } from '../../constants/app_theme';
 import { Settings } from '../../constants/settings';
 import { signIn } from '../../data/session';
-import { plainMessage } from '../../data/use_server_data';
+import { plainMessage } from '../../data/failures';
 import { firstWord } from '../../features/names';
 import { enterApp } from '../../navigation/linking';
 import { hasSession } from '../../data/session';

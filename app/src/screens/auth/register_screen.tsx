@@ -1,4 +1,3 @@
-import { ApiService, readConfig } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent, type ScrollView } from 'react-native';
@@ -13,7 +12,8 @@ import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, TOUCH_TARGET, Type } from '../../constants/app_theme';
 import { register } from '../../data/session';
-import { outcomeOf, plainMessage, useServerData } from '../../data/use_server_data';
+import { useConfig } from '../../data/config';
+import { plainMessage } from '../../data/failures';
 import { enterApp } from '../../navigation/linking';
 import { hasSession } from '../../data/session';
 import { useMountEffect } from '../../data/use_mount_effect';
@@ -83,7 +83,7 @@ export function RegisterScreen({ navigation }: Props) {
   const dialogs = useDialogs();
 
   // The sign-up bonus, once the configuration has come (0 until then, or when it fails).
-  const config = useServerData(async () => outcomeOf(await ApiService.getConfig(), readConfig));
+  const config = useConfig();
   const bonus = config.data?.signupBonusPoints ?? 0;
 
   // Where each checked field starts in the form, to bring the first one that fails into view.

@@ -1,4 +1,4 @@
-import { readBidAnswer, wholeRupees, type BidAnswer, type MarketModel } from '@brivana/client';
+import { wholeRupees, type BidAnswer, type MarketModel } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -16,7 +16,7 @@ import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { useTapHold } from '../../components/tap_hold';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
-import { showAnsweredBalance, usePlaceBid, useWallet } from '../../data/wallet';
+import { usePlaceBid, useWallet } from '../../data/wallet';
 import { useMarket } from '../../data/markets';
 import { QuickAmountChips, amountProblem, readAmount } from '../../features/amount_entry';
 import { MarketPending } from '../../features/market_record';
@@ -186,6 +186,8 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
   const _confirmBid = (game: Game, number: string, amount: number, win: number) => {
     // Spending takes the bonus first: the part of the stake it pays, when the server says.
     const fromBonus = Math.min(funds?.bonus ?? 0, amount);
+    // An earlier refusal ("Insufficient balance") no longer stands behind the corrected bid.
+    bars.dismiss();
     return dialogs.open(
       confirmationDialog({
         title: 'Bid Confirm Karein',
@@ -216,7 +218,6 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
   };
 
   const _placeBid = async (): Promise<void> => {
-    if (bid.pending) return;
     const game = _currentGame;
     const number = numberText.trim();
     if (number === '') return _showSnack('Number enter karein');
@@ -242,10 +243,7 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
     }
     if (outcome.kind === 'refused') return _showSnack(outcome.result.message);
     // The bid stands whatever its answer holds; an unreadable one shows the sheet's defaults.
-    const data = readBidAnswer(outcome.result.data) ?? NO_ANSWER;
-    if (data.walletBalance !== undefined) {
-      showAnsweredBalance({ balance: data.walletBalance, bonus: data.bonusBalance });
-    }
+    const data = outcome.result.data ?? NO_ANSWER;
     setNumberText('');
     setAmountText('');
     _showSuccessSheet(data);

@@ -28,7 +28,6 @@ import { DailyRewardDialog } from '../../features/daily_reward_dialog';
 import { figureText } from '../../features/figures';
 import { MarketSummaryCard } from '../../features/market_card';
 import { firstWord } from '../../features/names';
-import { openForAnswer } from '../../navigation/route_answers';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import { useStillShown } from '../../navigation/still_shown';
 import { useAppResumed } from '../../platform/app_lifecycle';
@@ -83,27 +82,9 @@ export function HomeScreen() {
   const _openDailyClaim = () => {
     const streak = shownUser?.currentStreak ?? 0;
     void dialogs.open(
-      (close) => (
-        <DailyRewardDialog
-          currentStreak={streak}
-          onClaimed={() => {
-            if (isShown()) void _loadDashboard();
-          }}
-          onClose={() => close()}
-        />
-      ),
+      (close) => <DailyRewardDialog currentStreak={streak} onClose={() => close()} />,
       { testID: 'dailyReward' },
     );
-  };
-
-  /**
-   * The withdrawal and deposit screens do not yet mark what they change: the dashboard loads again
-   * when they close.
-   */
-  const _openThenReload = async (open: () => Promise<unknown>, silent: boolean) => {
-    await open();
-    if (!isShown()) return;
-    void _loadDashboard({ silent });
   };
 
   const _handleOpenMarket = (market: MarketModel) =>
@@ -129,14 +110,14 @@ export function HomeScreen() {
       icon: 'download',
       colour: AppColors.success,
       testID: 'home.withdrawal',
-      onPress: () => void _openThenReload(() => openForAnswer(navigation, 'Withdrawal'), false),
+      onPress: () => pushRoute(navigation, 'Withdrawal'),
     },
     {
       label: 'Add Funds',
       icon: 'credit-card-plus-outline',
       colour: AppColors.primary,
       testID: 'home.addFunds',
-      onPress: () => void _openThenReload(() => openForAnswer(navigation, 'Payment'), true),
+      onPress: () => pushRoute(navigation, 'Payment'),
     },
   ];
 

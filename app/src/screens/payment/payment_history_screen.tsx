@@ -38,6 +38,13 @@ const FILTERS: readonly (readonly [string, string])[] = [
 
 const AMBER = AppColors.amber;
 
+/**
+ * Orders still open: their card opens the order's payment session (the time left from the
+ * server), where the player can pay or send the UTR.
+ */
+const OPEN_STATUSES: ReadonlySet<string> = new Set(['PENDING', 'UNDER_REVIEW']);
+const OPEN_SESSION = 'Payment Session Kholein';
+
 const STATUS_COLOURS: Readonly<Record<string, string>> = {
   SUCCESS: AppColors.success,
   PENDING: AMBER,
@@ -97,6 +104,23 @@ export function PaymentHistoryScreen({ navigation }: Props) {
           <Text variant="bodySmall" style={[MONO, styles.utr]}>
             UTR: {item.providerTransactionId}
           </Text>
+        )}
+        {OPEN_STATUSES.has(item.status) && (
+          <>
+            <View style={paymentLook.rule} />
+            <Pressable
+              onPress={() => pushRoute(navigation, 'PaymentStatus', { orderId: item.orderId })}
+              accessibilityRole="link"
+              accessibilityLabel={`${OPEN_SESSION}, ${item.orderId}`}
+              testID={`${testID}.open`}
+              style={styles.receiptLink}
+            >
+              <Text variant="labelLarge" style={styles.receiptText}>
+                {OPEN_SESSION}
+              </Text>
+              <Icon source="arrow-right" size={16} color={AppColors.accent} />
+            </Pressable>
+          </>
         )}
         {item.isSuccess && (
           <>

@@ -1,4 +1,5 @@
-import { ApiService, twoDecimals, wholeRupees } from '@brivana/client';
+import { twoDecimals, wholeRupees } from '@brivana/client';
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -19,12 +20,11 @@ import {
   fieldLook,
   withOpacity,
 } from '../../constants/app_theme';
-import { useMoneyAction } from '../../data/money_action';
+import { useCreatePaymentOrder } from '../../data/payments';
 import { paymentLook } from '../../features/payment/payment_look';
 import { amountProblem, readAmount } from '../../features/amount_entry';
 import { openInUpiApp } from '../../features/payment/upi_links';
 import { pushRoute } from '../../navigation/root_navigation';
-import { useReplaceKeepingAnswer } from '../../navigation/route_answers';
 import type { PayMethod, RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
@@ -34,9 +34,6 @@ const PRESETS = [100, 200, 500, 1000, 2000, 5000] as const;
 const MIN_AMOUNT = 10;
 const MAX_AMOUNT = 50_000;
 const AMOUNT_MESSAGE = 'Please enter an amount between ₹10 and ₹50,000';
-// Creating an order moves no money, and a retry with the same key gets the same order.
-const ORDER_UNKNOWN =
-  'We could not confirm your payment order. No money has moved: please try again.';
 const TIP =
   'Tip: Deeplink me "Limit Exceeded" aa raha hai? Bank policy ke mutabik "Scan QR Code" chunein. ' +
   'QR code scan karne se limit error nahi aata aur payment 100% ho jati hai.';
@@ -89,9 +86,9 @@ export function PaymentScreen({ navigation, route }: Props) {
   const [leaving, setLeaving] = useState(false);
   const isShown = useStillShown();
   const bars = useMessageBar();
-  const replaceKeepingAnswer = useReplaceKeepingAnswer();
-  const order = useMoneyAction({ unknownText: ORDER_UNKNOWN });
-  const loading = leaving || order.busy;
+  // Creating an order moves no money, and a retry with the same key gets the same order.
+  const order = useCreatePaymentOrder();
+  const loading = leaving || order.pending;
   const amountError = amountProblem(amountText);
 
   const _onAmountChanged = (text: string) => {
@@ -107,7 +104,8 @@ export function PaymentScreen({ navigation, route }: Props) {
   };
 
   const _handlePayNow = async () => {
-    if (loading) return;
+    // Once the order is made the button stays busy until the session replaces this screen.
+    if (leaving) return;
     if (amountError != null) {
       bars.showError(amountError);
       return;
@@ -117,12 +115,9 @@ export function PaymentScreen({ navigation, route }: Props) {
       bars.showError(AMOUNT_MESSAGE);
       return;
     }
-    const outcome = await order.attempt(
-      { form: String(requested), body: () => requested },
-      (amountToPay, key) => ApiService.createPaymentOrder(amountToPay, key),
-    );
+    const outcome = await order.run(requested);
     if (outcome === undefined) return;
-    if (outcome.kind === 'unknown') {
+    if (outcome.kind === 'unknown' || outcome.kind === 'offline') {
       bars.showError(outcome.message);
       return;
     }
@@ -138,18 +133,10 @@ export function PaymentScreen({ navigation, route }: Props) {
       await openInUpiApp(created.upiIntent);
     }
     if (!isShown()) return;
-    replaceKeepingAnswer('PaymentStatus', {
-      orderId: created.orderId,
-      paymentReference: created.paymentReference,
-      amount: created.amount,
-      expiresInSeconds: created.expiresInSeconds,
-      merchantVpa: created.merchantVpa,
-      merchantName: created.merchantName,
-      qrCodeUrl: created.qrCodeUrl,
-      upiIntent: created.upiIntent,
-      qrPayload: created.qrPayload,
-      initialTab: method,
-    });
+    // The session opens by the order's id and finds the order just created in the cache.
+    navigation.dispatch(
+      StackActions.replace('PaymentStatus', { orderId: created.orderId, initialTab: method }),
+    );
   };
 
   const _buildPaymentMethodOption = (option: PayOption) => {

@@ -1,11 +1,10 @@
 import {
   ApiEndpoints,
-  ApiService,
   PaymentSettings,
   defaultUpiPayload,
   type PaymentStatusModel,
 } from '@brivana/client';
-import { usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { StackActions, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { setStringAsync } from 'expo-clipboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -18,6 +17,7 @@ import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { useFittedHint } from '../../components/form_field';
 import { useDialogs } from '../../components/answer_dialog';
 import { useMessageBar } from '../../components/message_bar';
+import { RecordPending } from '../../components/record_pending';
 import { Screen } from '../../components/screen';
 import {
   AppColors,
@@ -29,7 +29,13 @@ import {
   MONO,
 } from '../../constants/app_theme';
 import { paymentLook } from '../../features/payment/payment_look';
-import { useMoneyAction } from '../../data/money_action';
+import {
+  checkPaymentStatus,
+  forgetPaymentSession,
+  usePaymentOpening,
+  useSubmitUtr,
+  type SessionStart,
+} from '../../data/payments';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { saveQrPicture } from '../../features/payment/qr_download';
 import {
@@ -38,9 +44,7 @@ import {
   rupeesWithPaise,
   type UpiApp,
 } from '../../features/payment/upi_links';
-import { checkPaymentStatus } from '../../data/payments';
-import { pushRoute } from '../../navigation/root_navigation';
-import { useCloseWithAnswer, useReplaceKeepingAnswer } from '../../navigation/route_answers';
+import { pushRoute, type RootNavigation } from '../../navigation/root_navigation';
 import type { PayMethod, RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 import { HAS_SYSTEM_BACK } from '../../platform/system_back';
@@ -58,8 +62,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentStatus'>;
 const COUNTDOWN_MS = 1000;
 const POLL_MS = 3000;
 const MIN_UTR_LENGTH = 6;
-const UTR_UNKNOWN =
-  'We could not confirm your UTR. Check the payment status here before you send it again.';
 
 const AMBER = AppColors.amber;
 const BLUE = AppColors.blue;
@@ -82,22 +84,69 @@ interface Session {
   isCheckingStatus: boolean;
 }
 
-function initialSession(params: Props['route']['params']): Session {
-  const merchantVpa = params.merchantVpa || PaymentSettings.defaultMerchantVpa;
-  const merchantName = params.merchantName || PaymentSettings.defaultMerchantName;
+/** The order's fixed fields: what the session shows and pays, whatever its status. */
+interface Order {
+  orderId: string;
+  paymentReference: string;
+  amount: number;
+  upiIntent: string;
+}
+
+/**
+ * The session as it starts: from the order just created (its full time), or from the order's
+ * status answer when the session opens again or after a reload (the time left, the status, the
+ * UTR, as the server has them).
+ */
+function startOf(start: SessionStart): { order: Order; session: Session } {
+  if (start.kind === 'answered') {
+    const { status } = start;
+    const base: Session = {
+      status: 'PENDING',
+      remainingSeconds: status.remainingSeconds,
+      merchantVpa: status.merchantVpa || PaymentSettings.defaultMerchantVpa,
+      merchantName: status.merchantName || PaymentSettings.defaultMerchantName,
+      qrCodeUrl: status.qrCodeUrl,
+      qrPayload: status.qrPayload,
+      failureReason: undefined,
+      bankUtr: undefined,
+      verifiedAt: undefined,
+      isCheckingStatus: false,
+    };
+    return {
+      order: {
+        orderId: status.orderId,
+        paymentReference: status.paymentReference,
+        amount: status.amount,
+        // The status answer has no UPI link of its own: the apps get one built from the order.
+        upiIntent: '',
+      },
+      session: applyAnswer(base, status),
+    };
+  }
+  const { order } = start;
+  const merchantVpa = order.merchantVpa || PaymentSettings.defaultMerchantVpa;
+  const merchantName = order.merchantName || PaymentSettings.defaultMerchantName;
   return {
-    status: 'PENDING',
-    remainingSeconds: params.expiresInSeconds,
-    merchantVpa,
-    merchantName,
-    qrCodeUrl: params.qrCodeUrl,
-    qrPayload:
-      params.qrPayload ||
-      defaultUpiPayload(merchantVpa, merchantName, params.amount, params.orderId),
-    failureReason: undefined,
-    bankUtr: undefined,
-    verifiedAt: undefined,
-    isCheckingStatus: false,
+    order: {
+      orderId: order.orderId,
+      paymentReference: order.paymentReference,
+      amount: order.amount,
+      upiIntent: order.upiIntent,
+    },
+    session: {
+      status: 'PENDING',
+      remainingSeconds: order.expiresInSeconds,
+      merchantVpa,
+      merchantName,
+      qrCodeUrl: order.qrCodeUrl,
+      qrPayload:
+        order.qrPayload ||
+        defaultUpiPayload(merchantVpa, merchantName, order.amount, order.orderId),
+      failureReason: undefined,
+      bankUtr: undefined,
+      verifiedAt: undefined,
+      isCheckingStatus: false,
+    },
   };
 }
 
@@ -119,19 +168,46 @@ function applyAnswer(session: Session, answer: PaymentStatusModel): Session {
 }
 
 /**
+ * The payment session of one deposit order, opened by the order's id: the order just created on
+ * this phone, or (reopened from the history, or after a reload) the order as its status answer
+ * gives it, with the time left from the server.
+ */
+export function PaymentStatusScreen({ navigation, route }: Props) {
+  const { orderId, initialTab = 'qr' } = route.params;
+  const opening = usePaymentOpening(orderId);
+  // The session starts once, from the first of them; its own checks follow the order from there.
+  const [start, setStart] = useState<SessionStart>();
+  if (start === undefined && opening.start !== undefined) setStart(opening.start);
+  // What this session was opened with is not reused by a later one, which asks the server.
+  useMountEffect(() => () => forgetPaymentSession(orderId));
+  if (start === undefined) {
+    return (
+      <RecordPending state={opening.status} title="Payment & QR Code" testID="paymentStatus" />
+    );
+  }
+  return <PaymentSession navigation={navigation} start={start} initialTab={initialTab} />;
+}
+
+/**
  * The payment session of one deposit order: a 1-second countdown, a status poll every 3 seconds,
  * the ways to pay, the UTR the player sends for verification, and the outcome.
  */
-export function PaymentStatusScreen({ navigation, route }: Props) {
-  const params = route.params;
-  const { orderId, paymentReference, amount, upiIntent } = params;
+function PaymentSession({
+  navigation,
+  start,
+  initialTab,
+}: {
+  navigation: RootNavigation;
+  start: SessionStart;
+  initialTab: PayMethod;
+}) {
+  const [{ order, session: firstSession }] = useState(() => startOf(start));
+  const { orderId, paymentReference, amount, upiIntent } = order;
   const isShown = useStillShown();
   const bars = useMessageBar();
   const dialogs = useDialogs();
-  const closeWithAnswer = useCloseWithAnswer<'PaymentStatus'>();
-  const replaceKeepingAnswer = useReplaceKeepingAnswer();
 
-  const [session, setSession] = useState<Session>(() => initialSession(params));
+  const [session, setSession] = useState<Session>(firstSession);
   // The timers and answers read the session as it is now, not as a render saw it.
   const current = useRef(session);
   const update = useCallback((change: (previous: Session) => Session) => {
@@ -139,7 +215,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
     setSession(current.current);
   }, []);
 
-  const [selectedTab, setSelectedTab] = useState<PayMethod>(params.initialTab);
+  const [selectedTab, setSelectedTab] = useState<PayMethod>(initialTab);
   const [showMerchantQr, setShowMerchantQr] = useState(false);
   const [isSavingQr, setIsSavingQr] = useState(false);
   const savingQr = useRef(false);
@@ -147,7 +223,6 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
 
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const checking = useRef(false);
   // Set once an answer said the order is settled: the timers then stay stopped.
   const settledByServer = useRef(false);
   // Set when the screen leaves by its own action, which the leave guard lets through.
@@ -167,12 +242,10 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
       stopPoll();
       return;
     }
-    if (checking.current) return;
-    checking.current = true;
+    // A question already under way for the order is joined, not asked again.
     update((s) => ({ ...s, isCheckingStatus: true }));
     const answer = await checkPaymentStatus(orderId);
     if (!isShown()) return;
-    checking.current = false;
     if (answer == null) {
       update((s) => ({ ...s, isCheckingStatus: false }));
       return;
@@ -223,33 +296,38 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
   };
 
   useMountEffect(() => {
-    startCountdown();
-    startPoll();
-    void _checkPaymentStatus();
+    // A session started from a status answer has had its first check: it follows that answer.
+    if (start.kind === 'answered' && start.status.isFinal) {
+      settledByServer.current = true;
+    } else if (!inFinalState(current.current.status)) {
+      startCountdown();
+      startPoll();
+    }
+    if (start.kind === 'created') void _checkPaymentStatus();
     return () => {
       stopCountdown();
       stopPoll();
     };
   });
 
-  // After a UTR whose answer was lost, the order's status shows whether it was taken.
-  const utrAction = useMoneyAction({
-    unknownText: UTR_UNKNOWN,
-    recheck: () => handlers.current.check(),
-  });
+  // After a UTR whose answer was lost, the order's status (marked stale, and checked here) shows
+  // whether it was taken.
+  const utrAction = useSubmitUtr();
 
   const _submitUtr = async () => {
-    if (utrAction.busy) return;
     const text = utr.trim();
     if (text.length < MIN_UTR_LENGTH) {
       bars.showNotice('Kripya valid 12-digit UPI Reference / UTR Number enter karein');
       return;
     }
-    const outcome = await utrAction.attempt({ form: text, body: () => text }, (sent, key) =>
-      ApiService.submitPaymentUtr(orderId, sent, key),
-    );
+    const outcome = await utrAction.run({ orderId, utr: text });
     if (outcome === undefined) return;
     if (outcome.kind === 'unknown') {
+      bars.showError(outcome.message);
+      void handlers.current.check();
+      return;
+    }
+    if (outcome.kind === 'offline') {
       bars.showError(outcome.message);
       return;
     }
@@ -281,9 +359,9 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
         app == null
           ? 'UPI App open nahi ho paya. UPI ID copy ho chuki hai.'
           : `${app} open nahi ho paya. "Scan QR Code" tab se QR scan karein ya UPI ID paste karein.`;
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      notice = `UPI error: ${reason}. Kripya "Scan QR Code" tab chunein.`;
+    } catch (_error) {
+      // A link the platform refused: the player reads the app's words, never the platform's.
+      notice = 'UPI App open nahi ho paya. Kripya "Scan QR Code" tab chunein.';
     }
     await setStringAsync(s.merchantVpa).catch(() => false);
     if (isShown()) bars.showNotice(notice);
@@ -317,12 +395,11 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
           ? 'Browser me QR Code open ho gaya hai. Screenshot lein ya "Download Image" karein.'
           : 'QR Code save nahi ho paya. Kripya is screen ka screenshot lekar scan karein.',
       );
-    } catch (error) {
+    } catch (_error) {
       if (!isShown()) return;
       savingQr.current = false;
       setIsSavingQr(false);
-      const reason = error instanceof Error ? error.message : String(error);
-      bars.showNotice(`Download notice: ${reason}. Aap screenshot le kar scan kar sakte hain.`);
+      bars.showNotice('QR Code save nahi ho paya. Aap screenshot le kar scan kar sakte hain.');
     }
   };
 
@@ -403,7 +480,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
 
   const _startNewPayment = () => {
     leavingOnPurpose.current = true;
-    replaceKeepingAnswer('Payment', { initialAmount: amount });
+    navigation.dispatch(StackActions.replace('Payment', { initialAmount: amount }));
   };
 
   const _buildRow = (label: string, value: string, style: RowStyle = {}) => (
@@ -491,7 +568,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
             label="Submit UTR / Confirm Payment"
             colour={AMBER}
             onPress={() => void _submitUtr()}
-            busy={utrAction.busy}
+            busy={utrAction.pending}
             busyLabel="Submitting UTR"
             testID="paymentStatus.submitUtr"
           />
@@ -561,7 +638,7 @@ export function PaymentStatusScreen({ navigation, route }: Props) {
         label="Wallet Par Aage Badhein"
         mode="outlined"
         colour={AppColors.secondary}
-        onPress={() => closeWithAnswer(true)}
+        onPress={() => navigation.goBack()}
         style={styles.stretch}
         testID="paymentStatus.done"
       />

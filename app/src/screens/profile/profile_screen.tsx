@@ -28,7 +28,6 @@ import { DailyRewardDialog } from '../../features/daily_reward_dialog';
 import { figureText } from '../../features/figures';
 import { avatarLetter } from '../../features/names';
 import { pushRoute, replaceStack, useRootNavigation } from '../../navigation/root_navigation';
-import { openForAnswer } from '../../navigation/route_answers';
 import { useStillShown } from '../../navigation/still_shown';
 import { useAppResumed } from '../../platform/app_lifecycle';
 import { RefreshableScrollView } from '../../platform/pull_to_refresh';
@@ -80,32 +79,10 @@ export function ProfileScreen() {
     replaceStack(navigation, 'Login');
   };
 
-  const _handleWithdrawal = async (): Promise<void> => {
-    await openForAnswer(navigation, 'Withdrawal');
-    if (!isShown()) return;
-    void _fetchProfile();
-  };
-
-  /**
-   * The deposit, and the payment session that replaces it: the points may have grown when the
-   * player is back, so the figures reload (silently, as Home's do).
-   */
-  const _handleAddPoints = async (): Promise<void> => {
-    await openForAnswer(navigation, 'Payment');
-    if (!isShown()) return;
-    void _fetchProfile({ silent: true });
-  };
-
   const _showDailyBonus = () => {
     void dialogs.open(
       (close) => (
-        <DailyRewardDialog
-          currentStreak={profile.data?.streakDays ?? 0}
-          onClaimed={() => {
-            if (isShown()) void _fetchProfile();
-          }}
-          onClose={() => close()}
-        />
+        <DailyRewardDialog currentStreak={profile.data?.streakDays ?? 0} onClose={() => close()} />
       ),
       { testID: 'dailyReward' },
     );
@@ -139,7 +116,7 @@ export function ProfileScreen() {
       icon: 'wallet-plus-outline',
       colour: AppColors.primary,
       testID: 'profile.addPoints',
-      onPress: () => void _handleAddPoints(),
+      onPress: () => pushRoute(navigation, 'Payment'),
     },
     {
       title: 'Payment History',
@@ -155,7 +132,7 @@ export function ProfileScreen() {
       icon: 'bank-transfer-out',
       colour: AppColors.success,
       testID: 'profile.withdrawal',
-      onPress: () => void _handleWithdrawal(),
+      onPress: () => pushRoute(navigation, 'Withdrawal'),
     },
     {
       title: 'Points Passbook',

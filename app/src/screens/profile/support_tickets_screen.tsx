@@ -1,9 +1,4 @@
-import {
-  ApiService,
-  readTicketThread,
-  type SupportMessageModel,
-  type SupportTicketModel,
-} from '@brivana/client';
+import type { SupportMessageModel, SupportTicketModel } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -15,6 +10,7 @@ import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { FormTextField } from '../../components/form_field';
 import { IconAction } from '../../components/icon_action';
 import { useMessageBar } from '../../components/message_bar';
+import { RecordPending } from '../../components/record_pending';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import {
@@ -28,10 +24,16 @@ import {
   withOpacity,
   MONO,
 } from '../../constants/app_theme';
-import { outcomeOf, plainMessage, useServerData } from '../../data/use_server_data';
+import { plainMessage } from '../../data/failures';
+import {
+  useCreateTicket,
+  useReplyTicket,
+  useSupportTickets,
+  useTicket,
+  useTicketThread,
+} from '../../data/support';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
-import { useStillShown } from '../../navigation/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
 
@@ -57,6 +59,7 @@ const SUBJECT_MAX = 150;
 const TEXT_MAX = 2000;
 
 const CREATE_FAILED = 'Ticket could not be created. Please try again.';
+const NOT_LISTED = 'This ticket is not in your support tickets any more.';
 
 /** What the player typed into the create-ticket dialog. */
 interface TicketDraft {
@@ -70,27 +73,27 @@ const EMPTY_DRAFT: TicketDraft = { category: 'General', subject: '', description
 /** The support desk: the player's tickets with their status, and a way to open a new one. */
 export function SupportTicketsScreen() {
   const navigation = useRootNavigation();
-  const isShown = useStillShown();
   const dialogs = useDialogs();
   const bars = useMessageBar();
-  const tickets = useServerData(async () => outcomeOf(await ApiService.getSupportTickets()));
+  const tickets = useSupportTickets();
+  // A new ticket marks the list stale: it loads again.
+  const creation = useCreateTicket();
 
   const _fetchTickets = () => tickets.load();
 
   const _submitTicket = async (draft: TicketDraft): Promise<void> => {
-    const result = await ApiService.createSupportTicket(
-      draft.category,
-      draft.description.trim(),
-      draft.subject.trim(),
-    );
-    if (!isShown()) return;
-    if (result.success) {
-      void _fetchTickets();
+    const outcome = await creation.run({
+      category: draft.category,
+      description: draft.description.trim(),
+      subject: draft.subject.trim(),
+    });
+    if (outcome === undefined) return;
+    if (outcome.kind === 'done') {
       bars.showSuccess('Ticket safalta-purvak ban gayi hai');
       return;
     }
     // Nothing typed is lost: the dialog comes back with it, under the server's reason.
-    const message = plainMessage(result);
+    const message = outcome.kind === 'refused' ? plainMessage(outcome.result) : outcome.message;
     bars.showError(message === '' ? CREATE_FAILED : message);
     _openCreateTicketDialog(draft);
   };
@@ -112,7 +115,7 @@ export function SupportTicketsScreen() {
   };
 
   const _openTicketThread = (ticket: SupportTicketModel) =>
-    pushRoute(navigation, 'TicketDetail', { ticket });
+    pushRoute(navigation, 'TicketDetail', { ticketId: ticket.id });
 
   const _buildBody = (list: readonly SupportTicketModel[]) => {
     if (list.length === 0) {
@@ -342,36 +345,44 @@ type ThreadProps = NativeStackScreenProps<RootStackParamList, 'TicketDetail'>;
 
 /**
  * One ticket's messages, staff answers marked, and the player's reply. Registered on the root
- * stack; only the ticket list opens it.
+ * stack; the ticket list opens it with the ticket's id, and the ticket (its number, subject,
+ * category and status, as the list shows them) comes from that list, cached or loaded first.
  */
 export const _TicketDetailScreen = function TicketDetailScreen({ route }: ThreadProps) {
-  const { ticket } = route.params;
-  const isShown = useStillShown();
+  const ticket = useTicket(route.params.ticketId);
+  if (ticket.data === undefined) {
+    return (
+      <RecordPending
+        state={ticket}
+        title="Support Ticket"
+        missingText={NOT_LISTED}
+        testID="ticketThread"
+        viewID="ticketThread.ticket"
+      />
+    );
+  }
+  return <_TicketThread ticket={ticket.data} />;
+};
+
+const _TicketThread = function TicketThread({ ticket }: { ticket: SupportTicketModel }) {
   const bars = useMessageBar();
   const [reply, setReply] = useState('');
-  const [sending, setSending] = useState(false);
-  const running = useRef(false);
   const scroll = useRef<ScrollView>(null);
-  const thread = useServerData(async () =>
-    outcomeOf(await ApiService.getTicketDetail(ticket.id), readTicketThread),
-  );
-
-  const _fetchThread = () => thread.load();
+  const thread = useTicketThread(ticket.id);
+  // A reply marks the thread and the ticket list stale.
+  const replying = useReplyTicket();
 
   const _sendReply = async (): Promise<void> => {
     const text = reply.trim();
-    if (text === '' || running.current) return;
-    running.current = true;
-    setSending(true);
-    const result = await ApiService.replyTicket(ticket.id, text);
-    running.current = false;
-    if (!isShown()) return;
-    setSending(false);
-    if (result.success) {
+    if (text === '') return;
+    const outcome = await replying.run({ ticketId: ticket.id, message: text });
+    if (outcome === undefined) return;
+    if (outcome.kind === 'done') {
       setReply('');
-      void _fetchThread();
+      // The thread's reload, started by the reply, shows its spinner in place of the messages.
+      void thread.load({ join: true });
     } else {
-      bars.showError(plainMessage(result));
+      bars.showError(outcome.kind === 'refused' ? plainMessage(outcome.result) : outcome.message);
     }
   };
 
@@ -419,7 +430,7 @@ export const _TicketDetailScreen = function TicketDetailScreen({ route }: Thread
           accessibilityLabel="Apna sandesh likhein"
           testID="ticketThread.reply"
         />
-        {sending ? (
+        {replying.pending ? (
           <View style={styles.sending} accessibilityLabel="Sending" testID="ticketThread.sending">
             <Spinner size={20} />
           </View>

@@ -1,10 +1,4 @@
-import {
-  ApiService,
-  readWithdrawalAnswer,
-  readWithdrawalHistory,
-  wholeRupees,
-  type WithdrawalRow,
-} from '@brivana/client';
+import { wholeRupees, type WalletModel, type WithdrawalRow } from '@brivana/client';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
@@ -21,9 +15,8 @@ import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
-import { useMoneyAction } from '../../data/money_action';
-import { useMountEffect } from '../../data/use_mount_effect';
-import { outcomeOf, useServerData } from '../../data/use_server_data';
+import { useWallet } from '../../data/wallet';
+import { useCreateWithdrawal, useWithdrawals } from '../../data/withdrawals';
 import { QuickAmountChips, amountProblem, readAmount } from '../../features/amount_entry';
 import { useStillShown } from '../../navigation/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
@@ -53,22 +46,11 @@ function statusLook(status: string): { colour: string; icon: string } {
   return { colour: AppColors.notice, icon: 'timer-sand' };
 }
 
-const WITHDRAWAL_UNKNOWN =
-  'We could not confirm your withdrawal request. Check your withdrawal history before you try again.';
-
 /**
- * The wallet as this screen reads it: the balance, what of it can be paid out, and its bonus
- * part. A server that sends no split leaves the last two absent: the balance is then taken as
- * what can be paid out.
+ * What can be paid out: the withdrawable amount, or the balance when the server sends no split
+ * of it.
  */
-interface Funds {
-  balance: number;
-  withdrawable?: number;
-  bonus?: number;
-}
-
-/** What can be paid out: the withdrawable amount, or the balance when the server sends none. */
-const availableOf = (funds: Funds): number => funds.withdrawable ?? funds.balance;
+const availableOf = (wallet: WalletModel): number => wallet.withdrawableBalance ?? wallet.balance;
 
 const TABS: readonly PageTab<'request' | 'history'>[] = [
   { key: 'request', title: 'Naya Request', testID: 'withdrawal.tab.request' },
@@ -88,37 +70,23 @@ export function WithdrawalScreen() {
   const [holderText, setHolderText] = useState('');
   const [accountText, setAccountText] = useState('');
   const [ifscText, setIfscText] = useState('');
-  const wallet = useServerData(
-    async () =>
-      outcomeOf(await ApiService.getWallet(), (data): Funds => ({
-        balance: data.balance,
-        withdrawable: data.withdrawableBalance,
-        bonus: data.bonusBalance,
-      })),
-    { auto: false },
-  );
-  const history = useServerData(
-    async () => outcomeOf(await ApiService.getWithdrawalHistory(), readWithdrawalHistory),
-    { auto: false, initiallyLoading: true },
-  );
+  // Both load side by side when the screen opens; later loads keep what is shown while they run.
+  const wallet = useWallet();
+  const history = useWithdrawals();
   const funds = wallet.data;
   const available = funds === undefined ? undefined : availableOf(funds);
   const amountError = amountProblem(amountText);
 
   const { load: loadWallet } = wallet;
   const { load: loadHistory } = history;
-  // Both calls side by side; later loads keep what is shown while they run.
   const _loadData = useCallback(
     () => Promise.all([loadWallet({ silent: true }), loadHistory({ silent: true })]),
     [loadWallet, loadHistory],
   );
 
-  useMountEffect(() => {
-    void _loadData();
-  });
-
-  // After a request whose answer was lost, the history and the balance show whether it was made.
-  const withdrawal = useMoneyAction({ unknownText: WITHDRAWAL_UNKNOWN, recheck: _loadData });
+  // After a request whose answer was lost, the history and the balance (marked stale) show
+  // whether it was made.
+  const withdrawal = useCreateWithdrawal();
 
   const _showSnack = (text: string, { isError = false }: { isError?: boolean } = {}) =>
     isError ? bars.showError(text) : bars.showSuccess(text);
@@ -144,8 +112,10 @@ export function WithdrawalScreen() {
       : { details };
   };
 
-  const _confirmWithdrawal = (amount: number, details: string) =>
-    dialogs.open(
+  const _confirmWithdrawal = (amount: number, details: string) => {
+    // An earlier refusal no longer stands behind the corrected request.
+    bars.dismiss();
+    return dialogs.open(
       confirmationDialog({
         title: 'Withdrawal Confirm',
         rows: [
@@ -164,9 +134,9 @@ export function WithdrawalScreen() {
       }),
       { testID: 'withdrawal.confirm', holdOpeningTap: true },
     );
+  };
 
   const _submitWithdrawal = async (): Promise<void> => {
-    if (withdrawal.busy) return;
     if (amountError != null) return _showSnack(amountError, { isError: true });
     const amount = readAmount(amountText) ?? 0;
     if (amount < MIN_WITHDRAWAL) {
@@ -182,38 +152,20 @@ export function WithdrawalScreen() {
     const answer = await _confirmWithdrawal(amount, payment.details);
     if (answer !== 'yes' || !isShown()) return;
 
-    const holder = holderText.trim();
-    const outcome = await withdrawal.attempt(
-      {
-        form: JSON.stringify([amount, method, payment.details, holder]),
-        body: () => ({ amount, method, details: payment.details, holder }),
-      },
-      (values, key) =>
-        ApiService.createWithdrawal(
-          values.holder,
-          values.details,
-          values.method,
-          values.amount,
-          key,
-        ),
-    );
+    const outcome = await withdrawal.run({
+      accountHolderName: holderText.trim(),
+      paymentDetails: payment.details,
+      paymentMethod: method,
+      amount,
+    });
     if (outcome === undefined) return;
     if (outcome.kind !== 'done') {
-      const text = outcome.kind === 'unknown' ? outcome.message : outcome.result.message;
+      const text = outcome.kind === 'refused' ? outcome.result.message : outcome.message;
       return _showSnack(text, { isError: true });
     }
     for (const clear of [setAmountText, setUpiText, setHolderText, setAccountText, setIfscText]) {
       clear('');
     }
-    const after = readWithdrawalAnswer(outcome.result.data);
-    if (after?.walletBalance !== undefined) {
-      wallet.show({
-        balance: after.walletBalance,
-        withdrawable: after.withdrawableBalance,
-        bonus: after.bonusBalance,
-      });
-    }
-    void _loadData();
     setIndex(HISTORY_TAB);
     _showSnack('Withdrawal request submitted! 🎉');
   };
@@ -244,13 +196,13 @@ export function WithdrawalScreen() {
             <Text variant="headlineMedium" style={styles.balanceValue} testID="withdrawal.balance">
               {available === undefined ? '---' : `₹${wholeRupees(available)}`}
             </Text>
-            {funds?.bonus !== undefined && funds.bonus > 0 && (
+            {funds?.bonusBalance !== undefined && funds.bonusBalance > 0 && (
               <Text variant="titleSmall" style={styles.bonusValue} testID="withdrawal.bonus">
-                {`+ ₹${wholeRupees(funds.bonus)} bonus`}
+                {`+ ₹${wholeRupees(funds.bonusBalance)} bonus`}
               </Text>
             )}
           </View>
-          {funds?.bonus !== undefined && funds.bonus > 0 && (
+          {funds?.bonusBalance !== undefined && funds.bonusBalance > 0 && (
             <Text variant="bodySmall" style={styles.balanceLabel} testID="withdrawal.bonusNote">
               Bonus points can be played but not withdrawn.
             </Text>
@@ -337,7 +289,7 @@ export function WithdrawalScreen() {
         icon="send"
         colour={AppColors.success}
         large
-        busy={withdrawal.busy}
+        busy={withdrawal.pending}
         busyText={withdrawal.checking ? 'Checking...' : 'Processing...'}
         onPress={() => void _submitWithdrawal()}
         testID="withdrawal.submit"
