@@ -32,6 +32,44 @@ export default tseslint.config(
     },
   },
   {
+    // The server's rules await their queries: a promise left floating, or passed where a value
+    // is expected (a template, a condition), is a query whose outcome nobody sees.
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test registers tests and hooks with calls whose promise nobody awaits.
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: [
+                'test',
+                'describe',
+                'it',
+                'before',
+                'after',
+                'beforeEach',
+                'afterEach',
+                'suite',
+              ],
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true, allowNullish: true },
+      ],
+    },
+  },
+  {
     // The app and the client write no log: nothing a player types or a token may reach a console.
     files: ['app/**/*.{ts,tsx}', 'packages/client/src/**/*.ts'],
     rules: { 'no-console': 'error' },

@@ -29,6 +29,15 @@ const steps = [
     when: () => existsSync(join(root, 'server/test')),
   },
   {
+    // The same suites on PostgreSQL: a throwaway cluster of their own (initdb into a temporary
+    // folder, a free loopback port), or the server BRIVANA_TEST_DATABASE_URL names.
+    name: 'server-postgres',
+    cmd: 'npm',
+    args: ['run', 'test:postgres', '-w', 'server'],
+    kind: 'node',
+    when: () => existsSync(join(root, 'server/test/run-postgres.ts')),
+  },
+  {
     name: 'app',
     cmd: 'npm',
     args: ['test', '-w', 'app', '--', '--ci'],

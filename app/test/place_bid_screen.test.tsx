@@ -1,3 +1,4 @@
+import { BID_REFUSALS, GAMES, type GameType } from '@brivana/client';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -90,24 +91,20 @@ describe('PlaceBidScreen', () => {
       'placeBid.tab.panna',
       'placeBid.tab.sangam',
     ]);
-    const games: [string, string, string, string, string, string][] = [
-      // tab, multiplier, hint, label, typed, kept
-      ['Single Digit', '9x', '0 - 9', 'Number Darj Karein', '7a3', '7'],
-      ['Jodi', '90x', '00 - 99', 'Number Darj Karein', '0-7x9', '07'],
-      ['Panna', '150x', '100 - 999', 'Number Darj Karein', '12.34', '123'],
-      [
-        'Full Sangam',
-        '1000x',
-        'e.g. 123-456',
-        'Sangam Number Darj Karein (e.g. 123-456)',
-        '123-4567',
-        '123-456',
-      ],
+    const games: [GameType, string, string, string, string][] = [
+      // game, hint, label, typed, kept
+      ['single_digit', '0 - 9', 'Number Darj Karein', '7a3', '7'],
+      ['jodi', '00 - 99', 'Number Darj Karein', '0-7x9', '07'],
+      ['panna', '100 - 999', 'Number Darj Karein', '12.34', '123'],
+      ['sangam', 'e.g. 123-456', 'Sangam Number Darj Karein (e.g. 123-456)', '123-4567', '123-456'],
     ];
-    for (const [tab, multiplier, hint, label, typed, kept] of games) {
+    for (const [game, hint, label, typed, kept] of games) {
+      const tab = GAMES[game].name;
       pressTab(tab);
       expect(screen.getByRole('tab', { name: tab, selected: true })).toBeTruthy();
-      expect(screen.getByTestId('placeBid.multiplier')).toHaveTextContent(multiplier);
+      expect(screen.getByTestId('placeBid.multiplier')).toHaveTextContent(
+        `${GAMES[game].multiplier}x`,
+      );
       const field = screen.getByLabelText(label);
       expect(field.props.placeholder).toBe(hint);
       typeNumber(typed);
@@ -118,8 +115,8 @@ describe('PlaceBidScreen', () => {
   it.each([
     ['', '', 'Number enter karein'],
     ['', '50', 'Number enter karein'],
-    ['45', '', 'Minimum ₹10 ka bid lagayen'],
-    ['45', '9', 'Minimum ₹10 ka bid lagayen'],
+    ['45', '', BID_REFUSALS.minimum],
+    ['45', '9', BID_REFUSALS.minimum],
     ['45', '501', 'Insufficient balance. Available: ₹500'],
   ])('number %j and amount %j are stopped with %j, nothing sent', async (number, amount, text) => {
     const app = await openBid();
@@ -164,14 +161,16 @@ describe('PlaceBidScreen', () => {
     expect(dialog()).toBeTruthy();
   });
 
-  it.each([
-    ['Single Digit', '25', '₹225'],
-    ['Jodi', '50', '₹4500'],
-    ['Panna', '10', '₹1500'],
-    ['Full Sangam', '10', '₹10000'],
-  ])('%s with ₹%s shows a potential win of %s', async (tab, amount, win) => {
+  it.each<[GameType, number]>([
+    ['single_digit', 25],
+    ['jodi', 50],
+    ['panna', 10],
+    ['sangam', 10],
+  ])('%s with ₹%s shows the potential win of the shared game table', async (game, stake) => {
+    const amount = String(stake);
+    const win = `₹${stake * GAMES[game].multiplier}`;
     await openBid();
-    pressTab(tab);
+    pressTab(GAMES[game].name);
     typeAmount(amount);
     expect(screen.queryByTestId('placeBid.summary')).toBeNull();
     typeNumber('1');
@@ -216,7 +215,7 @@ describe('PlaceBidScreen', () => {
     const rows = ['game', 'market', 'number', 'amount', 'win'].map(
       (row) => screen.getByTestId(`placeBid.confirm.${row}`).props.children as string,
     );
-    expect(rows).toEqual(['Jodi', 'Kalyan', '07', '₹100', '₹9000']);
+    expect(rows).toEqual(['Jodi', 'Kalyan', '07', '₹100', `₹${100 * GAMES.jodi.multiplier}`]);
     expect(screen.getByText('⚠️ Bid place karne ke baad cancel nahi hogi.')).toBeTruthy();
 
     const held = deferred<Scripted>();

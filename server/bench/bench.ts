@@ -186,7 +186,7 @@ const logFile = join(dir, 'server.log');
 const rows: string[][] = [];
 let logBytes = 0;
 try {
-  const { marketId } = await prepareDatabase(dbFile);
+  const { marketId } = await prepareDatabase({ file: dbFile });
   if (beforeDir) copyFileSync(dbFile, beforeDbFile);
   const origins = { raw: await startRaw(), app: await startApp(dbFile, logFile) };
   const token = await signIn(origins.app);

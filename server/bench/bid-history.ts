@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, type Db } from '../src/db';
+import { openSqlite, type SqliteDb } from '../src/storage/sqlite';
 import { bidDetail, bidHistory } from '../src/domain/bid-history';
 import { addDays } from '../src/time';
 
@@ -18,7 +18,9 @@ const PER_DAY = 200;
 const REPEAT = 200;
 
 /** One panna market, a result per day, and BIDS bids for each of 1 + OTHERS players. */
-function fill(db: Db): { player: number; oldBid: number } {
+function fill(sqlite: SqliteDb): { player: number; oldBid: number } {
+  // Bulk rows straight through the SQLite connection: far faster than the rules' writes.
+  const db = sqlite.connection;
   const now = '2026-12-19T06:30:00.000Z';
   const days = Math.ceil(BIDS / PER_DAY);
   const first = addDays('2026-12-19', -days);
@@ -76,12 +78,12 @@ function fill(db: Db): { player: number; oldBid: number } {
   return { player: 1, oldBid };
 }
 
-function median(fn: () => unknown): number {
-  for (let i = 0; i < 10; i++) fn();
+async function median(fn: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 10; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < REPEAT; i++) {
     const start = process.hrtime.bigint();
-    fn();
+    await fn();
     times.push(Number(process.hrtime.bigint() - start) / 1000);
   }
   times.sort((a, b) => a - b);
@@ -90,16 +92,16 @@ function median(fn: () => unknown): number {
 
 const dir = mkdtempSync(join(tmpdir(), 'brivana-bench-bids-'));
 try {
-  const db = openDatabase(join(dir, 'bench.db'));
+  const db = openSqlite(join(dir, 'bench.db'));
   const setUp = Date.now();
   const { player, oldBid } = fill(db);
   console.log(
     `${BIDS} bids of the player (20 pending, 5 % of the rest won) among ${BIDS * (OTHERS + 1)} bids, ` +
-      `${Number(db.prepare('SELECT COUNT(*) FROM ledger').pluck().get())} ledger rows; set up in ${Date.now() - setUp} ms\n`,
+      `${Number(db.connection.prepare('SELECT COUNT(*) FROM ledger').pluck().get())} ledger rows; set up in ${Date.now() - setUp} ms\n`,
   );
   const deep = Math.floor(BIDS / 50 / 2);
   const wonDeep = Math.floor(BIDS / 20 / 50 / 2);
-  const cases: [string, () => unknown][] = [
+  const cases: [string, () => Promise<unknown>][] = [
     ['ALL page 1', () => bidHistory(db, player, 'ALL', 1)],
     [`ALL page ${deep}`, () => bidHistory(db, player, 'ALL', deep)],
     ['PENDING page 1', () => bidHistory(db, player, 'PENDING', 1)],
@@ -108,10 +110,12 @@ try {
     ['LOST page 1', () => bidHistory(db, player, 'LOST', 1)],
     ['detail of the oldest bid', () => bidDetail(db, player, oldBid)],
   ];
-  const indexed = cases.map(([, fn]) => median(fn));
-  db.exec('DROP INDEX bids_user_status; DROP INDEX ledger_reference;');
-  const baseline = cases.map(([, fn]) => median(fn));
-  db.close();
+  const indexed: number[] = [];
+  for (const [, fn] of cases) indexed.push(await median(fn));
+  db.connection.exec('DROP INDEX bids_user_status; DROP INDEX ledger_reference;');
+  const baseline: number[] = [];
+  for (const [, fn] of cases) baseline.push(await median(fn));
+  await db.close();
 
   const rows = cases.map(([name], i) => [
     name,

@@ -3,36 +3,38 @@
 // process, then closed.
 
 import { systemClock } from '../src/clock';
-import { openDatabase } from '../src/db';
+import { type DatabaseTarget, openDatabase } from '../src/db';
 import { findUserBy } from '../src/domain/accounts';
 import { credit } from '../src/domain/ledger';
 import { createMarket } from '../src/domain/markets';
 import { seedIfEmpty } from '../src/seed';
 import { defaultSettings } from '../src/settings';
 
-export async function prepareDatabase(file: string): Promise<{ marketId: number }> {
-  const db = openDatabase(file);
+export async function prepareDatabase(target: DatabaseTarget): Promise<{ marketId: number }> {
+  const db = await openDatabase(target);
   try {
     const settings = defaultSettings();
     await seedIfEmpty({ db, clock: systemClock, settings });
-    const market = createMarket(
-      db,
-      {
-        name: 'Bench Bazar',
-        kind: 'panna',
-        openTime: '12:01 AM',
-        closeTime: '12:00 AM',
-        resultTime: '12:00 AM',
-      },
-      new Date(),
+    const market = await db.write((tx) =>
+      createMarket(
+        tx,
+        {
+          name: 'Bench Bazar',
+          kind: 'panna',
+          openTime: '12:01 AM',
+          closeTime: '12:00 AM',
+          resultTime: '12:00 AM',
+        },
+        new Date(),
+      ),
     );
-    const demo = findUserBy(db, settings.demo.email)?.id;
+    const demo = (await findUserBy(db, settings.demo.email))?.id;
     if (demo === undefined) throw new Error('the seed made no demo account');
-    db.transaction(() =>
-      credit(db, { userId: demo, amount: 1e12, type: 'DEPOSIT', reference: 'deposit:bench' }),
-    ).immediate();
+    await db.write((tx) =>
+      credit(tx, { userId: demo, amount: 1e12, type: 'DEPOSIT', reference: 'deposit:bench' }),
+    );
     return { marketId: market.id };
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -26,7 +26,7 @@ async function run(serverDir: string | undefined, lockSeconds: number) {
     {
       serverDir,
       prepare: async (file) => {
-        ({ marketId } = await prepareDatabase(file));
+        ({ marketId } = await prepareDatabase({ file }));
       },
     },
   );

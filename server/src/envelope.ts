@@ -6,7 +6,8 @@ export interface Envelope<T> {
   data: T | null;
 }
 
-export function ok<T>(data: T, message = ''): Envelope<T> {
+/** A successful answer. `data` is the value itself: a promise of it is refused (await it). */
+export function ok<T>(data: T extends PromiseLike<unknown> ? never : T, message = ''): Envelope<T> {
   return { success: true, message, data };
 }
 
@@ -55,16 +56,3 @@ export function obj(properties: Record<string, JsonSchema>, extra: JsonSchema = 
 export function arr(items: JsonSchema): JsonSchema {
   return { type: 'array', items };
 }
-
-/** A request body: every key listed, unknown keys refused. */
-export function body(properties: Record<string, JsonSchema>, required: string[]): JsonSchema {
-  return { type: 'object', properties, required, additionalProperties: false };
-}
-
-/** A query string: values arrive as text; keys not listed are ignored. */
-export function query(properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema {
-  return { type: 'object', properties, required };
-}
-
-/** A query value holding a whole number in decimal. */
-export const intText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;

@@ -5,16 +5,18 @@
 // nothing. An attempt holds its place from the moment it is let in until it has its outcome, so
 // parallel requests cannot slip past a limit while the first ones are still being checked.
 //
-// The sign-up counts live in memory (a restart forgives them). The sign-in state that protects
-// an account's owner (failures, and the addresses each account signed in from lately) is kept in
-// the database, so a restart neither forgets the owner's usual addresses nor an attacker's
-// failures. Every table here is bounded: old entries are pruned, and each has a size cap past
-// which the oldest entries give way.
+// Everything is kept in the database, so that a restart forgets nothing and every server
+// process on one database counts the same: the accounts made per address, the failed sign-ins
+// and the addresses each account signed in from lately, and the attempts being checked (their
+// holds, migration 061). Letting an attempt in is a write that takes the locks of the keys it
+// counts under (`Tx.serialize`), so two processes cannot both let in the last place. Every
+// table here is bounded: old entries are pruned, and each has a size cap past which the oldest
+// entries give way.
 
 import { isIPv4, isIPv6 } from 'node:net';
+import { randomBytes } from 'node:crypto';
 import type { Clock } from './clock';
-import { type Db, stmt } from './db';
-import { groupCommit } from './group-commit';
+import { type Db, query, sql, type Tx } from './db';
 import type { Settings } from './settings';
 
 // The client's address as every limit reads it from a request (canonical, and behind a trusted
@@ -59,88 +61,13 @@ export function addressKey(ip: string): string {
     .join(':')}::/64`;
 }
 
-/** How many keys an in-memory table holds at most; past it the oldest key gives way. */
-export const MEMORY_KEYS_MAX = 100_000;
-
-/** Times of events per key within a sliding window, for at most `maxKeys` keys. */
-export class EventWindow {
-  private readonly events = new Map<string, number[]>();
-  private writes = 0;
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly clock: Clock,
-    private readonly maxKeys = MEMORY_KEYS_MAX,
-  ) {}
-
-  /** How many keys are held (for the tests that check the table stays bounded). */
-  get size(): number {
-    return this.events.size;
-  }
-
-  private live(key: string): number[] {
-    const list = this.events.get(key);
-    if (list === undefined) return [];
-    const from = this.clock.now().getTime() - this.windowMs;
-    while (list.length > 0 && (list[0] ?? 0) <= from) list.shift();
-    if (list.length === 0) this.events.delete(key);
-    return list;
-  }
-
-  count(key: string): number {
-    return this.live(key).length;
-  }
-
-  /**
-   * How long until one more event of the key fits under `limit`: when its oldest event leaves
-   * the window or, while the events alone do not reach the limit (attempts still running fill
-   * it), a whole window.
-   */
-  waitMs(key: string, limit: number): number {
-    const list = this.live(key);
-    const first = list[0];
-    if (first === undefined || list.length < limit) return this.windowMs;
-    return first + this.windowMs - this.clock.now().getTime();
-  }
-
-  add(key: string): void {
-    const list = this.live(key);
-    list.push(this.clock.now().getTime());
-    // Moved to the end: the key written longest ago is the first to give way.
-    this.events.delete(key);
-    this.events.set(key, list);
-    if (++this.writes % 1024 === 0) this.sweep();
-    while (this.events.size > this.maxKeys) {
-      const oldest = this.events.keys().next().value;
-      if (oldest === undefined) break;
-      this.events.delete(oldest);
-    }
-  }
-
-  /** Drops every key whose events have all left the window, so memory follows the traffic. */
-  private sweep(): void {
-    for (const key of [...this.events.keys()]) this.live(key);
-  }
-}
-
-/** Requests let in and not yet finished, per key. */
-class Pending {
-  private readonly counts = new Map<string, number>();
-
-  get(key: string): number {
-    return this.counts.get(key) ?? 0;
-  }
-
-  add(key: string): void {
-    this.counts.set(key, this.get(key) + 1);
-  }
-
-  remove(key: string): void {
-    const n = this.get(key) - 1;
-    if (n > 0) this.counts.set(key, n);
-    else this.counts.delete(key);
-  }
-}
+/**
+ * How long an attempt's hold counts at most: longer than any request may take (a hold left by
+ * a process that ended mid-attempt is no longer counted after it).
+ */
+export const HOLD_MS = 120_000;
+/** How many accounts made are remembered at most (the oldest give way). */
+export const STORED_SIGNUPS_MAX = 200_000;
 
 export type Admission<T> = { ok: true; ticket: T } | { ok: false; retryAfterMs: number };
 
@@ -155,43 +82,123 @@ export function waitText(ms: number): string {
   return `in ${seconds} second${seconds === 1 ? '' : 's'}`;
 }
 
+const holdsOf = query((k, p: { key: string; since: number }) =>
+  k
+    .selectFrom('limit_holds')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('key', '=', p.key)
+    .where('at', '>', p.since),
+);
+const addHold = query((k, p: { ticket: string; key: string; at: number }) =>
+  k.insertInto('limit_holds').values({ ticket: p.ticket, key: p.key, at: p.at }),
+);
+const dropHolds = query((k, p: { ticket: string }) =>
+  k.deleteFrom('limit_holds').where('ticket', '=', p.ticket),
+);
+const pruneHolds = query((k, p: { before: number }) =>
+  k.deleteFrom('limit_holds').where('at', '<=', p.before),
+);
+
+/** The attempts being checked under `key`, on every process. */
+async function held(tx: Tx, key: string, now: number): Promise<number> {
+  return Number((await tx.one(holdsOf, { key, since: now - HOLD_MS }))?.n ?? 0);
+}
+
+/** Holds a place under each key for the attempt `ticket`. */
+async function hold(tx: Tx, ticket: string, keys: readonly string[], now: number): Promise<void> {
+  for (const key of keys) await tx.run(addHold, { ticket, key, at: now });
+}
+
+const newTicket = () => randomBytes(12).toString('base64url');
+
+const signupsSince = query((k, p: { address: string; since: number }) =>
+  k
+    .selectFrom('signup_events')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('at').as('first')])
+    .where('address', '=', p.address)
+    .where('at', '>', p.since),
+);
+const addSignup = query((k, p: { address: string; at: number }) =>
+  k.insertInto('signup_events').values({ address: p.address, at: p.at }),
+);
+const pruneSignups = query((k, p: { before: number }) =>
+  k.deleteFrom('signup_events').where('at', '<=', p.before),
+);
+const capSignups = query((k) =>
+  k
+    .deleteFrom('signup_events')
+    .where(
+      'id',
+      '<=',
+      sql<number>`(SELECT MAX(id) FROM signup_events) - ${sql.lit(STORED_SIGNUPS_MAX)}`,
+    ),
+);
+
+export interface SignupTicket {
+  /** The address key (IPv6 by /64). */
+  address: string;
+  id: string;
+}
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
 /** Accounts made from one address: at most `perHour` in an hour and `perDay` in a day. */
 export class SignupLimiter {
-  readonly hour: EventWindow;
-  readonly day: EventWindow;
-  private readonly pending = new Pending();
+  private made = 0;
 
   constructor(
+    private readonly db: Db,
     private readonly limit: Settings['signupLimit'],
-    clock: Clock,
-    maxKeys = MEMORY_KEYS_MAX,
-  ) {
-    this.hour = new EventWindow(3_600_000, clock, maxKeys);
-    this.day = new EventWindow(86_400_000, clock, maxKeys);
-  }
+    private readonly clock: Clock,
+  ) {}
 
   /** Lets a registration from the client address `ip` go ahead, or says how long to wait. */
-  admit(ip: string): Admission<string> {
-    const key = addressKey(ip);
-    const inFlight = this.pending.get(key);
-    const { perDay, perHour } = this.limit;
-    if (this.day.count(key) + inFlight >= perDay) {
-      return { ok: false, retryAfterMs: this.day.waitMs(key, perDay) };
-    }
-    if (this.hour.count(key) + inFlight >= perHour) {
-      return { ok: false, retryAfterMs: this.hour.waitMs(key, perHour) };
-    }
-    this.pending.add(key);
-    return { ok: true, ticket: key };
+  admit(ip: string): Promise<Admission<SignupTicket>> {
+    const address = addressKey(ip);
+    const key = `signup|${address}`;
+    return this.db.write(async (tx): Promise<Admission<SignupTicket>> => {
+      await tx.serialize(key);
+      const now = this.clock.now().getTime();
+      const inFlight = await held(tx, key, now);
+      const { perDay, perHour } = this.limit;
+      for (const [windowMs, limit] of [
+        [DAY_MS, perDay],
+        [HOUR_MS, perHour],
+      ] as const) {
+        const made = (await tx.one(signupsSince, { address, since: now - windowMs })) ?? {
+          n: 0,
+          first: null,
+        };
+        if (Number(made.n) + inFlight >= limit) {
+          // When the oldest leaves the window; a whole window while attempts fill it.
+          const first = made.first === null ? null : Number(made.first);
+          const wait = first === null || Number(made.n) < limit ? windowMs : first + windowMs - now;
+          return { ok: false, retryAfterMs: wait };
+        }
+      }
+      const ticket = { address, id: newTicket() };
+      await hold(tx, ticket.id, [key], now);
+      return { ok: true, ticket };
+    });
   }
 
   /** Ends an admitted registration; only an account actually made counts. */
-  finish(ticket: string, created: boolean): void {
-    this.pending.remove(ticket);
-    if (created) {
-      this.hour.add(ticket);
-      this.day.add(ticket);
-    }
+  async finish(ticket: SignupTicket, created: boolean): Promise<void> {
+    const now = this.clock.now().getTime();
+    const prune = created && ++this.made % 256 === 0;
+    await this.db.write(async (tx) => {
+      // The key `admit` decides under (its two reads must not see this between them).
+      await tx.serialize(`signup|${ticket.address}`);
+      await tx.run(dropHolds, { ticket: ticket.id });
+      if (!created) return;
+      await tx.run(addSignup, { address: ticket.address, at: now });
+      if (prune) {
+        await tx.run(pruneSignups, { before: now - DAY_MS });
+        await tx.run(capSignups);
+        await tx.run(pruneHolds, { before: now - HOLD_MS });
+      }
+    });
   }
 }
 
@@ -200,6 +207,7 @@ export interface SignInTicket {
   address: string;
   /** The account's key (such as its id), or null for an identifier that names no account. */
   account: string | null;
+  id: string;
 }
 
 export type SignInOutcome = 'success' | 'failure' | 'other';
@@ -227,15 +235,11 @@ export const PRUNE_EVERY = 256;
  *   in from lately (its last few, within `knownMs`) is not held by it, so an attacker on many
  *   addresses cannot keep the owner out of their usual one.
  *
- * Attempts being checked count toward every limit, and the failures and recent successes are
- * stored in the database: a restart changes nothing.
+ * Attempts being checked count toward every limit, and everything is stored in the database:
+ * a restart changes nothing, and every process on the database counts the same.
  */
 export class SignInLimiter {
-  private readonly pending = new Pending();
-  /** When an attempt on an account over its limit was last let in, per account. */
-  private readonly letIn = new Map<string, number>();
   private failuresSincePrune = 0;
-  private readonly q: ReturnType<typeof queries>;
 
   constructor(
     private readonly db: Db,
@@ -243,10 +247,7 @@ export class SignInLimiter {
     private readonly clock: Clock,
     private readonly scope = 'player',
     private readonly maxStoredFailures = STORED_FAILURES_MAX,
-  ) {
-    this.q = queries(db);
-    this.prune();
-  }
+  ) {}
 
   /** The wait between attempts on an account `excess` failures over its limit. */
   delayFor(excess: number): number {
@@ -257,163 +258,271 @@ export class SignInLimiter {
    * Lets a sign-in attempt from the client address `ip` on `account` (null: the identifier names
    * no account) go ahead, holding its place until `finish`, or says how long it must wait.
    */
-  admit(ip: string, account: string | null): Admission<SignInTicket> {
-    const ticket: SignInTicket = { address: addressKey(ip), account };
-    const { address } = ticket;
+  admit(ip: string, account: string | null): Promise<Admission<SignInTicket>> {
+    const ticket: SignInTicket = { address: addressKey(ip), account, id: newTicket() };
+    const keys = this.keys(ticket);
+    return this.db.write((tx) => this.decide(tx, ticket, keys));
+  }
+
+  private async decide(
+    tx: Tx,
+    ticket: SignInTicket,
+    keys: ReturnType<SignInLimiter['keys']>,
+  ): Promise<Admission<SignInTicket>> {
+    const { address, account } = ticket;
+    const { scope, limit } = this;
+    await tx.serialize(...Object.values(keys).filter((k): k is string => k !== null));
     const now = this.clock.now().getTime();
-    const { scope, limit, q } = this;
     const window = now - limit.windowMs;
-    const keys = SignInLimiter.keys(ticket);
 
     const known =
       account === null
         ? undefined
-        : (q.known.get(scope, account, address, now - limit.knownMs) as
-            { cleared_through: number } | undefined);
+        : await tx.one(q.known, { scope, account, address, since: now - limit.knownMs });
 
-    const pair = [scope, address, window, account, known?.cleared_through ?? 0];
-    const pairFailures = Number(q.pairFailures.get(...pair));
-    if (pairFailures + this.pending.get(keys.pair) >= limit.perAccountAddress) {
-      const oldest = q.pairOldest.get(...pair);
-      return { ok: false, retryAfterMs: retryAfter(oldest, limit.windowMs, now) };
+    const pair = { scope, address, since: window, after: known?.cleared_through ?? 0 };
+    const pairFailures =
+      account === null
+        ? await tx.one(q.pairFailuresNone, pair)
+        : await tx.one(q.pairFailures, { ...pair, account });
+    if (
+      Number(pairFailures?.n ?? 0) + (await held(tx, keys.pair, now)) >=
+      limit.perAccountAddress
+    ) {
+      return { ok: false, retryAfterMs: retryAfter(pairFailures?.oldest, limit.windowMs, now) };
     }
     if (known === undefined) {
-      const atAddress = Number(q.addressFailures.get(scope, address, window));
-      if (atAddress + this.pending.get(keys.address) >= limit.perAddress) {
-        const oldest = q.addressOldest.get(scope, address, window);
-        return { ok: false, retryAfterMs: retryAfter(oldest, limit.windowMs, now) };
+      const atAddress = await tx.one(q.addressFailures, { scope, address, since: window });
+      if (Number(atAddress?.n ?? 0) + (await held(tx, keys.address, now)) >= limit.perAddress) {
+        return { ok: false, retryAfterMs: retryAfter(atAddress?.oldest, limit.windowMs, now) };
       }
     }
     if (account !== null && known === undefined) {
-      const failures = Number(q.accountFailures.get(scope, account, now - limit.accountWindowMs));
-      const inFlight = this.pending.get(keys.account ?? '');
-      if (failures + inFlight >= limit.perAccount) {
+      const failures = await tx.one(q.accountFailures, {
+        scope,
+        account,
+        since: now - limit.accountWindowMs,
+      });
+      const count = Number(failures?.n ?? 0);
+      const inFlight = await held(tx, keys.account ?? '', now);
+      if (count + inFlight >= limit.perAccount) {
         // Over the limit: one attempt at a time, each a growing delay after the last one (the
-        // last failure, or the last attempt let in by this process).
-        const failed = (q.accountLast.get(scope, account) as number | null | undefined) ?? 0;
-        const last = Math.max(failed, this.letIn.get(account) ?? 0);
-        const next = last + this.delayFor(Math.max(0, failures - limit.perAccount));
+        // last failure, or the last attempt let in).
+        const letIn = (await tx.one(q.letIn, { scope, account }))?.at ?? 0;
+        const last = Math.max(Number(failures?.last ?? 0), Number(letIn));
+        const next = last + this.delayFor(Math.max(0, count - limit.perAccount));
         if (inFlight > 0 || now < next) {
           return { ok: false, retryAfterMs: Math.max(next - now, this.delayFor(0)) };
         }
-        this.letIn.delete(account);
-        this.letIn.set(account, now);
-        if (this.letIn.size > MEMORY_KEYS_MAX) {
-          const oldest = this.letIn.keys().next().value;
-          if (oldest !== undefined) this.letIn.delete(oldest);
-        }
+        await tx.run(q.setLetIn, { scope, account, at: now });
       } else {
-        this.letIn.delete(account);
+        await tx.run(q.dropLetIn, { scope, account });
       }
     }
-    for (const key of Object.values(keys)) if (key !== null) this.pending.add(key);
+    await hold(
+      tx,
+      ticket.id,
+      Object.values(keys).filter((k): k is string => k !== null),
+      now,
+    );
     return { ok: true, ticket };
   }
 
   /**
    * Ends an admitted attempt: a failure is stored, a success remembers its pair (clearing the
    * pair's failures); 'other' (a refusal that says nothing about the password) counts as neither.
-   * The attempt keeps its place until its outcome is stored.
+   * The attempt keeps its place until its outcome is stored, in the same transaction.
    */
   async finish(ticket: SignInTicket, outcome: SignInOutcome): Promise<void> {
     const now = this.clock.now().getTime();
-    const { scope, q } = this;
-    try {
+    const { scope } = this;
+    const prune = outcome === 'failure' && ++this.failuresSincePrune >= PRUNE_EVERY;
+    if (prune) this.failuresSincePrune = 0;
+    const keys = Object.values(this.keys(ticket)).filter((k): k is string => k !== null);
+    await this.db.write(async (tx) => {
+      // The keys `admit` decides under: an admission counts the failures and the holds of its
+      // keys in two reads, which must not see this outcome between them.
+      await tx.serialize(...keys);
+      await tx.run(dropHolds, { ticket: ticket.id });
       if (outcome === 'failure') {
-        const prune = ++this.failuresSincePrune >= PRUNE_EVERY;
-        if (prune) this.failuresSincePrune = 0;
-        await groupCommit(this.db, () => {
-          q.addFailure.run(scope, ticket.account, ticket.address, now);
-          if (prune) this.prune();
+        await tx.run(q.addFailure, {
+          scope,
+          account: ticket.account,
+          address: ticket.address,
+          at: now,
         });
+        if (prune) await this.pruneIn(tx);
       } else if (outcome === 'success' && ticket.account !== null) {
         const account = ticket.account;
-        await groupCommit(this.db, () => {
-          q.addKnown.run(scope, account, ticket.address, now, q.lastFailure.get());
-          q.trimKnown.run(scope, account, scope, account, KNOWN_ADDRESSES);
-        });
+        const last = Number((await tx.one(q.lastFailure))?.id ?? 0);
+        await tx.run(q.addKnown, { scope, account, address: ticket.address, at: now, last });
+        await tx.run(q.trimKnown, { scope, account, keep: KNOWN_ADDRESSES });
       }
-    } finally {
-      for (const key of Object.values(SignInLimiter.keys(ticket))) {
-        if (key !== null) this.pending.remove(key);
-      }
-    }
+    });
   }
 
   /**
    * Forgets what no limit looks at any more: failures older than the longest window, addresses
-   * not signed in from within `knownMs`, and the oldest failures past the size cap.
+   * not signed in from within `knownMs`, the oldest failures past the size cap, and holds left
+   * by ended processes.
    */
-  prune(): void {
-    const now = this.clock.now().getTime();
-    const { limit, q } = this;
-    q.pruneFailures.run(now - Math.max(limit.windowMs, limit.accountWindowMs));
-    q.capFailures.run(this.maxStoredFailures);
-    q.pruneKnown.run(now - limit.knownMs);
+  prune(): Promise<void> {
+    return this.db.write((tx) => this.pruneIn(tx));
   }
 
-  private static keys(t: SignInTicket) {
+  private async pruneIn(tx: Tx): Promise<void> {
+    const now = this.clock.now().getTime();
+    const { limit } = this;
+    await tx.run(q.pruneFailures, {
+      before: now - Math.max(limit.windowMs, limit.accountWindowMs),
+    });
+    await tx.run(q.capFailures, { keep: this.maxStoredFailures });
+    await tx.run(q.pruneKnown, { before: now - limit.knownMs });
+    await tx.run(q.pruneLetIn, { before: now - limit.accountWindowMs });
+    await tx.run(pruneHolds, { before: now - HOLD_MS });
+  }
+
+  private keys(t: SignInTicket) {
+    const s = this.scope;
     return {
-      pair: `pair|${t.account ?? ''}|${t.address}`,
-      address: `address|${t.address}`,
-      account: t.account === null ? null : `account|${t.account}`,
+      pair: `${s}|pair|${t.account ?? ''}|${t.address}`,
+      address: `${s}|address|${t.address}`,
+      account: t.account === null ? null : `${s}|account|${t.account}`,
     };
   }
 }
 
 /** When the oldest counted failure leaves the window (a whole window while attempts fill it). */
 function retryAfter(oldest: unknown, windowMs: number, now: number): number {
-  return typeof oldest === 'number' ? Math.max(1000, oldest + windowMs - now) : windowMs;
+  return oldest === null || oldest === undefined
+    ? windowMs
+    : Math.max(1000, Number(oldest) + windowMs - now);
 }
 
-/** The statements of the sign-in limits (tables of migration 030). */
-function queries(db: Db) {
-  const pairWhere = 'scope = ? AND address = ? AND at > ? AND account IS ? AND id > ?';
-  return {
-    known: stmt(
-      db,
-      `SELECT cleared_through FROM signin_known
-       WHERE scope = ? AND account = ? AND address = ? AND at > ?`,
-    ),
-    lastFailure: stmt(db, 'SELECT COALESCE(MAX(id), 0) FROM signin_failures').pluck(),
-    pairFailures: stmt(db, `SELECT COUNT(*) FROM signin_failures WHERE ${pairWhere}`).pluck(),
-    pairOldest: stmt(db, `SELECT MIN(at) FROM signin_failures WHERE ${pairWhere}`).pluck(),
-    addressFailures: stmt(
-      db,
-      'SELECT COUNT(*) FROM signin_failures WHERE scope = ? AND address = ? AND at > ?',
-    ).pluck(),
-    addressOldest: stmt(
-      db,
-      'SELECT MIN(at) FROM signin_failures WHERE scope = ? AND address = ? AND at > ?',
-    ).pluck(),
-    accountFailures: stmt(
-      db,
-      'SELECT COUNT(*) FROM signin_failures WHERE scope = ? AND account = ? AND at > ?',
-    ).pluck(),
-    accountLast: stmt(
-      db,
-      'SELECT MAX(at) FROM signin_failures WHERE scope = ? AND account = ?',
-    ).pluck(),
-    addFailure: stmt(
-      db,
-      'INSERT INTO signin_failures (scope, account, address, at) VALUES (?, ?, ?, ?)',
-    ),
-    addKnown: stmt(
-      db,
-      `INSERT INTO signin_known (scope, account, address, at, cleared_through) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (scope, account, address)
-       DO UPDATE SET at = excluded.at, cleared_through = excluded.cleared_through`,
-    ),
-    trimKnown: stmt(
-      db,
-      `DELETE FROM signin_known WHERE scope = ? AND account = ? AND address NOT IN
-         (SELECT address FROM signin_known WHERE scope = ? AND account = ? ORDER BY at DESC LIMIT ?)`,
-    ),
-    pruneFailures: stmt(db, 'DELETE FROM signin_failures WHERE at <= ?'),
-    capFailures: stmt(
-      db,
-      'DELETE FROM signin_failures WHERE id <= (SELECT MAX(id) FROM signin_failures) - ?',
-    ),
-    pruneKnown: stmt(db, 'DELETE FROM signin_known WHERE at <= ?'),
-  };
-}
+/** The statements of the sign-in limits (tables of migrations 030 and 061). */
+const q = {
+  known: query((k, p: { scope: string; account: string; address: string; since: number }) =>
+    k
+      .selectFrom('signin_known')
+      .select('cleared_through')
+      .where('scope', '=', p.scope)
+      .where('account', '=', p.account)
+      .where('address', '=', p.address)
+      .where('at', '>', p.since),
+  ),
+  lastFailure: query((k) =>
+    k.selectFrom('signin_failures').select((eb) => eb.fn.max('id').as('id')),
+  ),
+  pairFailures: query(
+    (k, p: { scope: string; address: string; since: number; account: string; after: number }) =>
+      k
+        .selectFrom('signin_failures')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('at').as('oldest')])
+        .where('scope', '=', p.scope)
+        .where('address', '=', p.address)
+        .where('at', '>', p.since)
+        .where('account', '=', p.account)
+        .where('id', '>', p.after),
+  ),
+  pairFailuresNone: query(
+    (k, p: { scope: string; address: string; since: number; after: number }) =>
+      k
+        .selectFrom('signin_failures')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('at').as('oldest')])
+        .where('scope', '=', p.scope)
+        .where('address', '=', p.address)
+        .where('at', '>', p.since)
+        .where('account', 'is', null)
+        .where('id', '>', p.after),
+  ),
+  addressFailures: query((k, p: { scope: string; address: string; since: number }) =>
+    k
+      .selectFrom('signin_failures')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('at').as('oldest')])
+      .where('scope', '=', p.scope)
+      .where('address', '=', p.address)
+      .where('at', '>', p.since),
+  ),
+  accountFailures: query((k, p: { scope: string; account: string; since: number }) =>
+    k
+      .selectFrom('signin_failures')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('at').as('last')])
+      .where('scope', '=', p.scope)
+      .where('account', '=', p.account)
+      .where('at', '>', p.since),
+  ),
+  letIn: query((k, p: { scope: string; account: string }) =>
+    k
+      .selectFrom('signin_let_in')
+      .select('at')
+      .where('scope', '=', p.scope)
+      .where('account', '=', p.account),
+  ),
+  setLetIn: query((k, p: { scope: string; account: string; at: number }) =>
+    k
+      .insertInto('signin_let_in')
+      .values({ scope: p.scope, account: p.account, at: p.at })
+      .onConflict((oc) =>
+        oc.columns(['scope', 'account']).doUpdateSet((eb) => ({ at: eb.ref('excluded.at') })),
+      ),
+  ),
+  dropLetIn: query((k, p: { scope: string; account: string }) =>
+    k.deleteFrom('signin_let_in').where('scope', '=', p.scope).where('account', '=', p.account),
+  ),
+  pruneLetIn: query((k, p: { before: number }) =>
+    k.deleteFrom('signin_let_in').where('at', '<=', p.before),
+  ),
+  addFailure: query(
+    (k, p: { scope: string; account: string | null; address: string; at: number }) =>
+      k.insertInto('signin_failures').values({
+        scope: p.scope,
+        account: p.account,
+        address: p.address,
+        at: p.at,
+      }),
+  ),
+  addKnown: query(
+    (k, p: { scope: string; account: string; address: string; at: number; last: number }) =>
+      k
+        .insertInto('signin_known')
+        .values({
+          scope: p.scope,
+          account: p.account,
+          address: p.address,
+          at: p.at,
+          cleared_through: p.last,
+        })
+        .onConflict((oc) =>
+          oc.columns(['scope', 'account', 'address']).doUpdateSet((eb) => ({
+            at: eb.ref('excluded.at'),
+            cleared_through: eb.ref('excluded.cleared_through'),
+          })),
+        ),
+  ),
+  trimKnown: query((k, p: { scope: string; account: string; keep: number }) =>
+    k
+      .deleteFrom('signin_known')
+      .where('scope', '=', p.scope)
+      .where('account', '=', p.account)
+      .where('address', 'not in', (eb) =>
+        eb
+          .selectFrom('signin_known')
+          .select('address')
+          .where('scope', '=', p.scope)
+          .where('account', '=', p.account)
+          .orderBy('at', 'desc')
+          .limit(p.keep),
+      ),
+  ),
+  pruneFailures: query((k, p: { before: number }) =>
+    k.deleteFrom('signin_failures').where('at', '<=', p.before),
+  ),
+  capFailures: query((k, p: { keep: number }) =>
+    k
+      .deleteFrom('signin_failures')
+      .where('id', '<=', sql<number>`(SELECT MAX(id) FROM signin_failures) - ${p.keep}`),
+  ),
+  pruneKnown: query((k, p: { before: number }) =>
+    k.deleteFrom('signin_known').where('at', '<=', p.before),
+  ),
+};

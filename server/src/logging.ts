@@ -5,9 +5,17 @@ import {
   type FastifyBaseLogger,
   type FastifyReply,
   type FastifyRequest,
+  type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import type { Bindings, ChildLoggerOptions, Logger as PinoLogger } from 'pino';
+import type { Bindings, ChildLoggerOptions, DestinationStream, Logger as PinoLogger } from 'pino';
+import { clientAddress } from './client-address';
+
+/**
+ * false for no log; a level, optionally with a destination stream, or `pretty` for readable
+ * lines (pino-pretty, for a terminal).
+ */
+export type LoggerSetting = false | { level: string; stream?: DestinationStream; pretty?: boolean };
 
 /** A request slower than this is logged at info (as a warning). */
 export const SLOW_REQUEST_MS = 500;
@@ -104,4 +112,54 @@ export function lazyChildLogger(
 ): FastifyBaseLogger {
   if (Object.keys(opts).length > 0) return parent.child(bindings, opts);
   return new LazyChildLogger(parent, bindings) as unknown as FastifyBaseLogger;
+}
+
+// Nothing secret goes to the log: headers are not logged at all, URLs lose their query
+// strings, and the usual secret members are censored wherever they appear.
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'authorization',
+  'password',
+  'token',
+  'utr',
+  '*.password',
+  '*.token',
+  '*.utr',
+  '*.*.password',
+  '*.*.token',
+  '*.*.utr',
+];
+
+/** The player API's logger (the console's has its own, with the same redactions). */
+export function loggerOptions(logger: LoggerSetting): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    level: logger.level,
+    ...(logger.stream ? { stream: logger.stream } : {}),
+    ...(logger.pretty && !logger.stream
+      ? {
+          transport: {
+            target: 'pino-pretty',
+            options: {
+              translateTime: 'SYS:HH:MM:ss.l',
+              ignore: 'pid,hostname,reqId,req,status,ms',
+              messageFormat:
+                '{if req}{req.id} {req.method} {req.path} {status} {ms} ms: {end}{msg}',
+              singleLine: true,
+            },
+          },
+        }
+      : {}),
+    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (req: FastifyRequest) => ({
+        id: req.id,
+        method: req.method,
+        path: req.url.split('?')[0],
+        ip: clientAddress(req),
+      }),
+    },
+  };
 }

@@ -1,9 +1,9 @@
 // Paged lists: the `page` of a query string, and the slice and counts of one page.
 
-import { intText } from './envelope';
+import { intText, optional } from './request-checks';
 
 /** The query-string member of a paged list: a decimal whole number. */
-export const pageQuery = { page: intText } as const;
+export const pageQuery = { page: optional(intText) };
 
 /** The page asked for: absent (or 0) is the first page. */
 export function pageNumber(text: string | undefined): number {

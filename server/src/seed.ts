@@ -3,9 +3,9 @@
 // pseudo-random sequence, so every seed of the same day gives the same figures.
 
 import type { AppContext } from './context';
+import { query, type Queryable, type Tx } from './db';
 import { createAccount } from './domain/accounts';
-import { ankOf } from './domain/results';
-import { resultsChanged } from './domain/result-cache';
+import { ankOf } from '@brivana/client';
 import { createMarket, type MarketInput, type MarketRow } from './domain/markets';
 import { sendNotification } from './domain/notifications';
 import { seedCommunity } from './seed-community';
@@ -149,42 +149,61 @@ export function resultInstant(market: MarketRow, date: string): Date {
   return indiaInstant(nextDay ? addDays(date, 1) : date, market.result_minutes);
 }
 
-export function isEmpty(ctx: AppContext): boolean {
-  const markets = ctx.db.prepare('SELECT COUNT(*) FROM markets').pluck().get();
-  const users = ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
-  return Number(markets) === 0 && Number(users) === 0;
+const countMarkets = query((k) =>
+  k.selectFrom('markets').select((eb) => eb.fn.countAll<number>().as('n')),
+);
+const countUsers = query((k) =>
+  k.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')),
+);
+
+export async function isEmpty(db: Queryable): Promise<boolean> {
+  const markets = Number((await db.one(countMarkets))?.n ?? 0);
+  const users = Number((await db.one(countUsers))?.n ?? 0);
+  return markets === 0 && users === 0;
 }
 
-/** Seeds an empty database; does nothing to one that holds markets or users. */
-export async function seedIfEmpty(ctx: AppContext): Promise<boolean> {
-  if (!isEmpty(ctx)) return false;
-  await seed(ctx);
-  return true;
+/**
+ * Seeds an empty database; does nothing to one that holds markets or users. Several processes
+ * starting on one empty database at once seed it once: the markets are made in a transaction
+ * that first checks, with the seed's lock held, that the database is still empty.
+ */
+export async function seedIfEmpty(ctx: AppContext, days = SEED_DAYS): Promise<boolean> {
+  if (!(await isEmpty(ctx.db))) return false;
+  return seed(ctx, days);
 }
 
-export async function seed(ctx: AppContext, days = SEED_DAYS): Promise<void> {
+type ResultInsert = {
+  market_id: number;
+  result_date: string;
+  result_value: string;
+  jodi: string;
+  open_panna: string | null;
+  close_panna: string | null;
+  published_by: string;
+  published_at: string;
+};
+
+/** Writes rows a few hundred at a time (one statement each). */
+async function insertResults(tx: Tx, rows: readonly ResultInsert[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200) {
+    const chunk = rows.slice(i, i + 200);
+    await tx.runOf((k) => k.insertInto('results').values(chunk));
+  }
+}
+
+/** Seeds the database when it is empty; false (nothing done) when it is not. */
+export async function seed(ctx: AppContext, days = SEED_DAYS): Promise<boolean> {
   const { db, clock, settings } = ctx;
   const now = clock.now();
   const today = indiaTime(now).date;
-  // The demo account only where the settings ask for it (not on a production server).
-  const demo = settings.demo.enabled
-    ? await createAccount(
-        ctx,
-        {
-          fullName: settings.demo.fullName,
-          mobile: settings.demo.mobile,
-          email: settings.demo.email,
-          password: settings.demo.password,
-        },
-        false,
-      )
-    : null;
-  db.transaction(() => {
-    const markets = SEED_MARKETS.map((m) => createMarket(db, m, now));
-    const insert = db.prepare(
-      `INSERT INTO results (market_id, result_date, result_value, jodi, open_panna, close_panna, published_by, published_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'seed', ?)`,
-    );
+  const hour = 3_600_000;
+  const at = (ago: number) => new Date(now.getTime() - ago);
+  const seeded = await db.write(async (tx) => {
+    await tx.serialize('seed');
+    if (!(await isEmpty(tx))) return false;
+    const markets: MarketRow[] = [];
+    for (const m of SEED_MARKETS) markets.push(await createMarket(tx, m, now));
+    const rows: ResultInsert[] = [];
     const next = generator(20240601);
     for (let back = days; back >= 0; back--) {
       const date = addDays(today, -back);
@@ -192,58 +211,78 @@ export async function seed(ctx: AppContext, days = SEED_DAYS): Promise<void> {
       for (const m of markets) {
         const r = randomResult(m.kind, next);
         if (m.run_days[weekday] !== '1') continue;
-        const at = resultInstant(m, date);
-        if (at.getTime() > now.getTime()) continue;
-        insert.run(m.id, date, r.value, r.jodi, r.open, r.close, at.toISOString());
+        const when = resultInstant(m, date);
+        if (when.getTime() > now.getTime()) continue;
+        rows.push({
+          market_id: m.id,
+          result_date: date,
+          result_value: r.value,
+          jodi: r.jodi,
+          open_panna: r.open,
+          close_panna: r.close,
+          published_by: 'seed',
+          published_at: when.toISOString(),
+        });
       }
     }
-    resultsChanged();
-    const hour = 3_600_000;
-    const at = (ago: number) => new Date(now.getTime() - ago);
-    sendNotification(
-      db,
+    await insertResults(tx, rows);
+    tx.changed('results');
+    const broadcasts = [
       {
-        userId: null,
         title: 'Swagat hai Brivana mein!',
         message: 'Sabhi bazaar ke live results, charts aur daily bonus ab ek hi jagah.',
         type: 'general',
+        ago: 72 * hour,
       },
-      at(72 * hour),
-    );
-    sendNotification(
-      db,
       {
-        userId: null,
         title: 'Daily Bonus',
         message: 'Roz login karein aur free bonus points paayein.',
         type: 'bonus',
+        ago: 26 * hour,
       },
-      at(26 * hour),
-    );
-    sendNotification(
-      db,
       {
-        userId: null,
         title: 'Disawar timing',
         message: 'Disawar ka result ab subah 05:00 AM par declare hoga.',
         type: 'market',
+        ago: 5 * hour,
       },
-      at(5 * hour),
-    );
-    if (demo !== null) {
-      sendNotification(
-        db,
-        {
-          userId: demo.user.id,
-          title: 'Welcome Bonus',
-          message: 'Aapke wallet mein sign-up bonus points jod diye gaye hain.',
-          type: 'wallet',
-        },
-        at(1 * hour),
+    ];
+    for (const b of broadcasts) {
+      await sendNotification(
+        tx,
+        { userId: null, title: b.title, message: b.message, type: b.type },
+        at(b.ago),
       );
     }
-  }).immediate();
+    return true;
+  });
+  if (!seeded) return false;
+  // The demo account only where the settings ask for it (not on a production server).
+  if (!settings.demo.enabled) return true;
+  const demo = await createAccount(
+    ctx,
+    {
+      fullName: settings.demo.fullName,
+      mobile: settings.demo.mobile,
+      email: settings.demo.email,
+      password: settings.demo.password,
+    },
+    false,
+  );
+  await db.write((tx) =>
+    sendNotification(
+      tx,
+      {
+        userId: demo.user.id,
+        title: 'Welcome Bonus',
+        message: 'Aapke wallet mein sign-up bonus points jod diye gaye hain.',
+        type: 'wallet',
+      },
+      at(1 * hour),
+    ),
+  );
   // Players, entries and tickets around the demo account: demonstration data, not for a server
   // without one.
-  if (demo !== null) await seedCommunity(ctx, demo.user.id);
+  await seedCommunity(ctx, demo.user.id);
+  return true;
 }

@@ -1,15 +1,15 @@
-// Starts the server from the environment: PORT, HOST, BRIVANA_DB, BRIVANA_WEB_DIR and the
-// demo account settings.
+// Starts the server from the environment: PORT, HOST, the database (BRIVANA_DATABASE_URL or
+// BRIVANA_DB), BRIVANA_WEB_DIR and the demo account settings.
 import { buildApp } from './app';
 import { startConsole } from './console/listen';
 import { prepareSignIn } from './domain/accounts';
-import { dbFileFromEnv, settingsFromEnv } from './settings';
+import { databaseFromEnv, settingsFromEnv } from './settings';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 
 const app = await buildApp({
-  dbFile: dbFileFromEnv(),
+  database: databaseFromEnv(),
   settings: settingsFromEnv(),
   // Readable lines in a terminal, JSON lines otherwise.
   logger: { level: process.env.LOG_LEVEL ?? 'info', pretty: process.stdout.isTTY === true },

@@ -402,3 +402,24 @@ function consoleFromEnv(env: NodeJS.ProcessEnv, c: ConsoleSettings): void {
 export function dbFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(SERVER_DIR, text(env, 'BRIVANA_DB') ?? join('data', 'brivana.db'));
 }
+
+/**
+ * The database: PostgreSQL when BRIVANA_DATABASE_URL names one (postgres://user:password@host
+ * :port/database; BRIVANA_DATABASE_POOL connections), else the SQLite file of BRIVANA_DB.
+ */
+export function databaseFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+): { file: string } | { url: string; poolSize: number; lockWaitMs: number } {
+  const url = text(env, 'BRIVANA_DATABASE_URL');
+  if (url === undefined) return { file: dbFileFromEnv(env) };
+  if (!/^postgres(?:ql)?:\/\/[^/]/i.test(url)) {
+    // The address itself is not repeated: it may hold a password.
+    throw new Error('BRIVANA_DATABASE_URL must be a postgres:// address');
+  }
+  const lockWait = whole(env, 'BRIVANA_LOCK_WAIT_SECONDS', 0);
+  return {
+    url,
+    poolSize: whole(env, 'BRIVANA_DATABASE_POOL', 1) ?? 10,
+    lockWaitMs: lockWait === undefined ? 5000 : lockWait * 1000,
+  };
+}

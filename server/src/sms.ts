@@ -3,7 +3,7 @@
 // prints (`sms:outbox`), in production the operator's SMS gateway over HTTP. A message's text is
 // never logged: it may hold a code.
 
-import { type Db, stmt } from './db';
+import { query, type Queryable, sql, type Tx } from './db';
 import type { SmsContentType, SmsSettings } from './settings';
 
 export interface TextMessage {
@@ -13,7 +13,7 @@ export interface TextMessage {
 
 export interface MessageTransport {
   /** Inside the write transaction that makes the message: the outbox stores it there. */
-  record(db: Db, message: TextMessage, now: Date): void;
+  record(tx: Tx, message: TextMessage, now: Date): Promise<void>;
   /** Once that transaction is on disk: the gateway is sent the message. Never awaited. */
   dispatch(message: TextMessage): void;
 }
@@ -24,6 +24,15 @@ export const OUTBOX_KEEP = 500;
 const GATEWAY_TIMEOUT_MS = 10_000;
 
 const PLACEHOLDER = /\{(mobile|text)\}/g;
+
+const intoOutbox = query((k, p: { mobile: string; text: string; at: string }) =>
+  k.insertInto('sms_outbox').values({ mobile: p.mobile, text: p.text, created_at: p.at }),
+);
+const trimOutbox = query((k) =>
+  k
+    .deleteFrom('sms_outbox')
+    .where('id', '<=', sql<number>`(SELECT MAX(id) FROM sms_outbox) - ${sql.lit(OUTBOX_KEEP)}`),
+);
 
 /**
  * Fills `{mobile}` and `{text}` in a template, each value escaped for where it goes; one pass,
@@ -79,21 +88,19 @@ export function messageTransport(
 ): MessageTransport {
   if (settings.transport === 'outbox') {
     return {
-      record(db, message, now) {
-        stmt(db, 'INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)').run(
-          message.mobile,
-          message.text,
-          now.toISOString(),
-        );
-        stmt(db, 'DELETE FROM sms_outbox WHERE id <= (SELECT MAX(id) FROM sms_outbox) - ?').run(
-          OUTBOX_KEEP,
-        );
+      async record(tx, message, now) {
+        await tx.run(intoOutbox, {
+          mobile: message.mobile,
+          text: message.text,
+          at: now.toISOString(),
+        });
+        await tx.run(trimOutbox);
       },
       dispatch() {},
     };
   }
   return {
-    record() {},
+    async record() {},
     dispatch(message) {
       const { url, ...init } = gatewayRequest(settings, message);
       send(url, { ...init, signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS) }).then(
@@ -116,9 +123,15 @@ export interface OutboxMessage {
   created_at: string;
 }
 
+const latestOutbox = query((k, p: { limit: number }) =>
+  k
+    .selectFrom('sms_outbox')
+    .select(['mobile', 'text', 'created_at'])
+    .orderBy('id', 'desc')
+    .limit(p.limit),
+);
+
 /** The outbox, newest first. */
-export function outboxMessages(db: Db, limit: number): OutboxMessage[] {
-  return stmt(db, 'SELECT mobile, text, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?').all(
-    limit,
-  ) as OutboxMessage[];
+export function outboxMessages(db: Queryable, limit: number): Promise<OutboxMessage[]> {
+  return db.all(latestOutbox, { limit });
 }

@@ -13,6 +13,7 @@ import { balanceOf, credit } from '../src/domain/ledger';
 import { sendNotification } from '../src/domain/notifications';
 import { marketFixture } from './fixtures';
 import { type Answer, call, startServer, tokenFor } from './helpers';
+import { sqlAll, sqlColumn, sqlValue } from './sql';
 
 type Data = Record<string, unknown>;
 type Row = [method: 'GET' | 'POST', path: string, body: unknown, check: (a: Answer) => void];
@@ -27,16 +28,14 @@ const refused = (message: string) => (a: Answer) =>
 test("every endpoint shows and changes only the caller's own records", async (t) => {
   const s = await startServer(t);
   const commands = await loadCommands();
-  const { alpha } = marketFixture(s.ctx);
+  const { alpha } = await marketFixture(s.ctx);
   const a = await s.createUser({ fullName: 'Asha Owner' });
   const b = await s.createUser({ fullName: 'Bala Other', password: 'Other#Pass77' });
-  s.db
-    .transaction(() => {
-      credit(s.db, { userId: a.id, amount: 1000, type: 'DEPOSIT' });
-      credit(s.db, { userId: a.id, amount: 30, type: 'EARN', at: s.clock.now() });
-      credit(s.db, { userId: b.id, amount: 1000, type: 'DEPOSIT' });
-    })
-    .immediate();
+  await s.db.write(async (tx) => {
+    await credit(tx, { userId: a.id, amount: 1000, type: 'DEPOSIT' });
+    await credit(tx, { userId: a.id, amount: 30, type: 'EARN', at: s.clock.now() });
+    await credit(tx, { userId: b.id, amount: 1000, type: 'DEPOSIT' });
+  });
   const tokenA = await tokenFor(s, a.mobile, a.password);
   const tokenB = await tokenFor(s, b.mobile, b.password);
   const asA = (method: 'GET' | 'POST', path: string, body?: unknown) =>
@@ -62,15 +61,19 @@ test("every endpoint shows and changes only the caller's own records", async (t)
   await asA('POST', '/wallet/claim-daily.php');
   const ticket = { subject: 'Private', category: 'Account', description: 'Mera khata' };
   const ticketA = Number((await asA('POST', '/support/create.php', ticket)).id);
-  const activity = createActivity(
-    s.db,
-    { title: 'Shared', type: 'challenge', pointsReward: 5, options: [{ name: 'A', points: 20 }] },
-    s.clock.now(),
+  const activity = await s.db.write((tx) =>
+    createActivity(
+      tx,
+      { title: 'Shared', type: 'challenge', pointsReward: 5, options: [{ name: 'A', points: 20 }] },
+      s.clock.now(),
+    ),
   );
-  const option = optionsOf(s.db, activity.id)[0]?.id ?? 0;
+  const option = (await optionsOf(s.db, activity.id))[0]?.id ?? 0;
   const entry = { activity_id: activity.id, selections: [option] };
   const refA = String((await asA('POST', '/activities/participate.php', entry)).reference_id);
-  sendNotification(s.db, { userId: a.id, title: 'For A', message: 'private' }, s.clock.now());
+  await s.db.write((tx) =>
+    sendNotification(tx, { userId: a.id, title: 'For A', message: 'private' }, s.clock.now()),
+  );
 
   const tables = [
     'users',
@@ -86,18 +89,18 @@ test("every endpoint shows and changes only the caller's own records", async (t)
   ];
   const snapshotOfA = () =>
     JSON.stringify(
-      tables.map((table) => {
+      tables.map(async (table) => {
         const column = table === 'users' ? 'id' : 'user_id';
         const sql =
           table === 'support_messages'
             ? 'SELECT * FROM support_messages WHERE ticket_id IN (SELECT id FROM support_tickets WHERE user_id = ?)'
             : `SELECT * FROM ${table} WHERE ${column} = ?`;
-        return s.db.prepare(`${sql} ORDER BY 1`).all(a.id);
+        return await sqlAll(s.db, `${sql} ORDER BY 1`, a.id);
       }),
     );
   const before = snapshotOfA();
-  const userOf = (table: string, column: string, value: unknown) =>
-    s.db.prepare(`SELECT user_id FROM ${table} WHERE ${column} = ?`).pluck().get(value);
+  const userOf = async (table: string, column: string, value: unknown) =>
+    await sqlValue(s.db, `SELECT user_id FROM ${table} WHERE ${column} = ?`, value);
   const shared = (a: Answer) => assert.equal(a.body.success, true, a.text);
 
   const rows: Row[] = [
@@ -139,7 +142,7 @@ test("every endpoint shows and changes only the caller's own records", async (t)
       'POST',
       '/bids/place.php',
       bid,
-      (x) => assert.equal(userOf('bids', 'id', data(x).bid_id), b.id),
+      async (x) => assert.equal(await userOf('bids', 'id', data(x).bid_id), b.id),
     ],
     [
       'GET',
@@ -156,7 +159,7 @@ test("every endpoint shows and changes only the caller's own records", async (t)
       'POST',
       '/payment/create-order.php',
       { amount: 100 },
-      (x) => assert.equal(userOf('deposit_orders', 'order_id', data(x).order_id), b.id),
+      async (x) => assert.equal(await userOf('deposit_orders', 'order_id', data(x).order_id), b.id),
     ],
     ['GET', `/payment/status.php?order_id=${pending}`, undefined, refused('Order not found')],
     [
@@ -180,13 +183,13 @@ test("every endpoint shows and changes only the caller's own records", async (t)
       'GET',
       '/wallet/balance.php',
       undefined,
-      (x) => assert.equal((data(x).wallet as Data).balance, balanceOf(s.db, b.id)),
+      async (x) => assert.equal((data(x).wallet as Data).balance, await balanceOf(s.db, b.id)),
     ],
     [
       'POST',
       '/withdrawals/create.php',
       { ...payout, payment_details: 'bala@upi', account_holder_name: 'Bala Other' },
-      (x) => assert.equal(userOf('withdrawals', 'id', data(x).withdrawal_id), b.id),
+      async (x) => assert.equal(await userOf('withdrawals', 'id', data(x).withdrawal_id), b.id),
     ],
     [
       'GET',
@@ -202,8 +205,8 @@ test("every endpoint shows and changes only the caller's own records", async (t)
       'GET',
       '/wallet/history.php?page=1&type=ALL',
       undefined,
-      (x) => {
-        const mine = s.db.prepare('SELECT id FROM ledger WHERE user_id = ?').pluck().all(b.id);
+      async (x) => {
+        const mine = await sqlColumn(s.db, 'SELECT id FROM ledger WHERE user_id = ?', b.id);
         const shown = (data(x).items as Data[]).map((i) => i.id);
         assert.deepEqual([...shown].sort(), [...mine].sort());
       },
@@ -239,10 +242,10 @@ test("every endpoint shows and changes only the caller's own records", async (t)
       'POST',
       '/activities/participate.php',
       entry,
-      (x) => {
+      async (x) => {
         const ref = data(x).reference_id;
         assert.notEqual(ref, refA);
-        assert.equal(userOf('activity_entries', 'reference', ref), b.id);
+        assert.equal(await userOf('activity_entries', 'reference', ref), b.id);
       },
     ],
     [
@@ -273,7 +276,7 @@ test("every endpoint shows and changes only the caller's own records", async (t)
       'POST',
       '/support/create.php',
       { ...ticket, subject: 'Mine' },
-      (x) => assert.equal(userOf('support_tickets', 'id', data(x).id), b.id),
+      async (x) => assert.equal(await userOf('support_tickets', 'id', data(x).id), b.id),
     ],
     ['GET', `/support/detail.php?id=${ticketA}`, undefined, refused('Ticket not found')],
     [

@@ -7,6 +7,7 @@ import { ENDPOINT_PATHS } from '@brivana/client';
 import { sendNotification } from '../src/domain/notifications';
 import { tokenHash } from '../src/domain/sessions';
 import { call, DEFAULT_NOW, startServer, tokenFor } from './helpers';
+import { sqlColumn, sqlRun } from './sql';
 
 const ENDPOINTS: ['GET' | 'POST', string][] = [
   ['GET', '/config.php'],
@@ -65,16 +66,19 @@ test('without a token or with a bad, idle, revoked or disabled one, every endpoi
   const good = await tokenFor(s, u.mobile, u.password);
   // Unused for longer than the idle time (30 days).
   const idle = await tokenFor(s, u.mobile, u.password);
-  s.db
-    .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
-    .run(new Date(s.clock.now().getTime() - 31 * 86_400_000).toISOString(), tokenHash(idle));
+  await sqlRun(
+    s.db,
+    'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+    new Date(s.clock.now().getTime() - 31 * 86_400_000).toISOString(),
+    tokenHash(idle),
+  );
   // Signed out.
   const revoked = await tokenFor(s, u.mobile, u.password);
   assert.equal((await call(s, 'POST', '/auth/logout.php', { token: revoked })).status, 200);
   // Its player disabled (the row left in place: the player's state alone refuses it).
   const other = await s.createUser();
   const disabled = await tokenFor(s, other.mobile, other.password);
-  s.db.prepare('UPDATE users SET disabled_at = ? WHERE id = ?').run(DEFAULT_NOW, other.id);
+  await sqlRun(s.db, 'UPDATE users SET disabled_at = ? WHERE id = ?', DEFAULT_NOW, other.id);
   const bad = [
     undefined,
     '',
@@ -121,14 +125,16 @@ test("another player's token shows that player's own data only", async (t) => {
   const s = await startServer(t);
   const a = await s.createUser({ fullName: 'Player Alpha' });
   const b = await s.createUser({ fullName: 'Player Beta' });
-  sendNotification(s.db, { userId: a.id, title: 'For A', message: 'private' }, s.clock.now());
+  await s.db.write((tx) =>
+    sendNotification(tx, { userId: a.id, title: 'For A', message: 'private' }, s.clock.now()),
+  );
   const tokenB = await tokenFor(s, b.email, b.password);
   const profile = await call(s, 'GET', '/auth/profile.php', { token: tokenB });
   assert.equal((profile.body.data as { user: { id: number } }).user.id, b.id);
   const notes = await call(s, 'GET', '/notifications/index.php', { token: tokenB });
   assert.deepEqual((notes.body.data as { notifications: unknown[] }).notifications, []);
   // Tokens are stored only as their SHA-256.
-  const stored = s.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+  const stored = (await sqlColumn(s.db, 'SELECT token_hash FROM sessions')) as string[];
   assert.ok(stored.includes(tokenHash(tokenB)));
   assert.ok(!stored.includes(tokenB));
   // Each sign-in makes a new token.

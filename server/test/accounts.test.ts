@@ -4,6 +4,7 @@ import { setConfig } from '../src/domain/config';
 import { ledgerFaults } from '../src/domain/ledger';
 import { checkTrustProxy } from '../src/settings';
 import { call, callFrom, newUserInput, startServer, type TestServer } from './helpers';
+import { sqlAll, sqlValue } from './sql';
 
 const registration = (overrides: Record<string, unknown> = {}) => {
   const u = newUserInput();
@@ -44,7 +45,7 @@ test('registration refusals, each with its own message, and nothing stored', asy
     const a = await call(s, 'POST', '/auth/register.php', { body: registration(change) });
     assert.deepEqual(a.body, { success: false, message, data: null }, JSON.stringify(change));
   }
-  assert.equal(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 1);
+  assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM users'), 1);
 
   // Exactly thirteen today is old enough; an empty referral code counts as none.
   const ok = await call(s, 'POST', '/auth/register.php', {
@@ -56,14 +57,14 @@ test('registration refusals, each with its own message, and nothing stored', asy
 
 test('the sign-up bonus is the configured one, credited through the ledger', async (t) => {
   const s = await startServer(t);
-  setConfig(s.db, 'signup_bonus_points', 0, s.clock.now());
+  await s.db.write((tx) => setConfig(tx, 'signup_bonus_points', 0, s.clock.now()));
   const none = await s.createUser();
-  setConfig(s.db, 'signup_bonus_points', 250, s.clock.now());
+  await s.db.write((tx) => setConfig(tx, 'signup_bonus_points', 250, s.clock.now()));
   const some = await s.createUser();
   assert.deepEqual([none.user.virtual_points, some.user.virtual_points], [0, 250]);
-  const rows = s.db.prepare('SELECT user_id, amount, type FROM ledger ORDER BY id').all();
+  const rows = await sqlAll(s.db, 'SELECT user_id, amount, type FROM ledger ORDER BY id');
   assert.deepEqual(rows, [{ user_id: some.id, amount: 250, type: 'BONUS' }]);
-  assert.deepEqual(ledgerFaults(s.db), []);
+  assert.deepEqual(await ledgerFaults(s.db), []);
 });
 
 test('simultaneous registrations with one mobile number make one account', async (t) => {
@@ -80,7 +81,7 @@ test('simultaneous registrations with one mobile number make one account', async
   for (const a of answers.filter((x) => x.body.success !== true)) {
     assert.equal(a.body.message, 'This mobile number is already registered');
   }
-  assert.equal(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 1);
+  assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM users'), 1);
 });
 
 const register = (s: TestServer, from: string, headers: Record<string, string> = {}) =>
@@ -123,7 +124,7 @@ test('parallel sign-ups from one address make exactly the limit', async (t) => {
   const s = await startServer(t, { settings: { signupLimit: { perHour: 3, perDay: 20 } } });
   const answers = await Promise.all(Array.from({ length: 12 }, () => register(s, '127.0.0.2')));
   assert.equal(answers.filter((a) => a.body.success === true).length, 3);
-  assert.equal(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 3);
+  assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM users'), 3);
 });
 
 test("a proxy's forwarded address counts only when the setting names the proxy", async (t) => {

@@ -4,13 +4,16 @@ import { loadCommands } from '../src/cli/admin';
 import { runCommand } from '../src/cli/registry';
 import { getConfig } from '../src/domain/config';
 import { startServer, type TestServer } from './helpers';
+import { sqlAll, sqlValue } from './sql';
 
 const commands = await loadCommands();
 
 /** Everything a command may change, to check that a refused one changed nothing. */
 function snapshot(s: TestServer): string {
   const tables = ['users', 'ledger', 'markets', 'results', 'notifications', 'config'];
-  return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));
+  return JSON.stringify(
+    tables.map(async (t) => await sqlAll(s.db, `SELECT * FROM ${t} ORDER BY 1`)),
+  );
 }
 
 test('each admin command does its job', async (t) => {
@@ -46,7 +49,7 @@ test('each admin command does its job', async (t) => {
     'Purana bazaar',
   );
   assert.equal(r.ok, true);
-  assert.equal(s.db.prepare('SELECT close_minutes FROM markets').pluck().get(), 960);
+  assert.equal(await sqlValue(s.db, 'SELECT close_minutes FROM markets'), 960);
   r = await run('market:list');
   assert.match(r.output, /^#1 Kalyan .* 04:00 PM, result 05:45 PM/);
 
@@ -99,7 +102,7 @@ test('each admin command does its job', async (t) => {
   assert.deepEqual(r, { ok: true, output: 'Sent notification #1 to user #1' });
   r = await run('notify', '--all', '--title', 'Sabko', '--message', 'Hello', '--type', 'market');
   assert.deepEqual(r, { ok: true, output: 'Sent notification #2 to everyone' });
-  assert.deepEqual(s.db.prepare('SELECT user_id, type FROM notifications ORDER BY id').all(), [
+  assert.deepEqual(await sqlAll(s.db, 'SELECT user_id, type FROM notifications ORDER BY id'), [
     { user_id: 1, type: 'general' },
     { user_id: null, type: 'market' },
   ]);
@@ -112,7 +115,7 @@ test('each admin command does its job', async (t) => {
   ] as const) {
     r = await run('config:set', '--key', key, '--value', value);
     assert.equal(r.ok, true, r.output);
-    assert.equal(getConfig(s.db)[key], expected);
+    assert.equal((await getConfig(s.db))[key], expected);
   }
   assert.match((await run('config:show')).output, /"signup_bonus_points": 75/);
   assert.match((await run('help')).output, /result:publish --market/);

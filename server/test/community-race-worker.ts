@@ -1,5 +1,5 @@
 // Run by community-race.test.ts in a process of its own, so that two connections race on one
-// database file: `<db file> <start at ms> review-approve|review-reject|enter <user id> <ids...>`, where an
+// database (BRIVANA_DB or BRIVANA_DATABASE_URL): `<start at ms> review-approve|review-reject|enter <user id> <ids...>`, where an
 // id is an entry id to review or `activity:option` to enter.
 // Prints {"ok": n, "refused": n}.
 
@@ -8,10 +8,10 @@ import { openDatabase } from '../src/db';
 import { participate } from '../src/domain/activity-entries';
 import { reviewEntry } from '../src/domain/activity-review';
 import { isAppError } from '../src/errors';
-import { defaultSettings } from '../src/settings';
+import { databaseFromEnv, defaultSettings } from '../src/settings';
 
-const [file = '', startAt = '0', task = '', user = '0', ...ids] = process.argv.slice(2);
-const db = openDatabase(file);
+const [startAt = '0', task = '', user = '0', ...ids] = process.argv.slice(2);
+const db = await openDatabase(databaseFromEnv());
 const ctx = { db, clock: new ManualClock('2026-12-19T06:30:00.000Z'), settings: defaultSettings() };
 const counts = { ok: 0, refused: 0 };
 while (Date.now() < Number(startAt)) {
@@ -22,11 +22,18 @@ for (const id of ids) {
   // A millisecond between transactions, as between requests, so the other process gets the lock.
   Atomics.wait(pause, 0, 0, 1);
   try {
-    if (task === 'review-approve') reviewEntry(ctx, id, { decision: 'approve' });
-    else if (task === 'review-reject') reviewEntry(ctx, id, { decision: 'reject', reason: 'Race' });
+    if (task === 'review-approve')
+      await ctx.db.write((tx) => reviewEntry(tx, ctx, id, { decision: 'approve' }));
+    else if (task === 'review-reject')
+      await ctx.db.write((tx) => reviewEntry(tx, ctx, id, { decision: 'reject', reason: 'Race' }));
     else {
       const [activity, option] = id.split(':').map(Number);
-      participate(ctx, Number(user), { activityId: activity ?? 0, selections: [option ?? 0] });
+      await ctx.db.write((tx) =>
+        participate(tx, ctx, Number(user), {
+          activityId: activity ?? 0,
+          selections: [option ?? 0],
+        }),
+      );
     }
     counts.ok++;
   } catch (error) {
@@ -34,5 +41,5 @@ for (const id of ids) {
     counts.refused++;
   }
 }
-db.close();
+await db.close();
 process.stdout.write(JSON.stringify(counts));

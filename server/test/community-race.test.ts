@@ -11,6 +11,7 @@ import { createActivity, optionsOf } from '../src/domain/activities';
 import { participate } from '../src/domain/activity-entries';
 import { balanceOf, credit, ledgerFaults } from '../src/domain/ledger';
 import { startServer, type TestServer } from './helpers';
+import { sqlAll, sqlValue } from './sql';
 
 const run = promisify(execFile);
 const WORKER = join(import.meta.dirname, 'community-race-worker.ts');
@@ -23,7 +24,8 @@ async function race(
   const startAt = String(Date.now() + 1500);
   const outputs = await Promise.all(
     tasks.map((args) =>
-      run(process.execPath, ['--import', 'tsx', WORKER, s.db.name, startAt, ...args], {
+      run(process.execPath, ['--import', 'tsx', WORKER, startAt, ...args], {
+        env: { ...process.env, ...s.dbEnv },
         cwd: join(import.meta.dirname, '..'),
       }),
     ),
@@ -31,13 +33,15 @@ async function race(
   return outputs.map((o) => JSON.parse(o.stdout) as { ok: number; refused: number });
 }
 
-function challenge(s: TestServer, cost: number): { id: number; option: number } {
-  const a = createActivity(
-    s.db,
-    { title: 'Race', type: 'challenge', pointsReward: 5, options: [{ name: 'A', points: cost }] },
-    s.clock.now(),
+async function challenge(s: TestServer, cost: number): Promise<{ id: number; option: number }> {
+  const a = await s.db.write((tx) =>
+    createActivity(
+      tx,
+      { title: 'Race', type: 'challenge', pointsReward: 5, options: [{ name: 'A', points: cost }] },
+      s.clock.now(),
+    ),
   );
-  return { id: a.id, option: optionsOf(s.db, a.id)[0]?.id ?? 0 };
+  return { id: a.id, option: (await optionsOf(s.db, a.id))[0]?.id ?? 0 };
 }
 
 test('approve racing reject: each entry gets exactly one outcome', async (t) => {
@@ -46,15 +50,21 @@ test('approve racing reject: each entry gets exactly one outcome', async (t) => 
   const players = await Promise.all(Array.from({ length: 3 }, () => s.createUser()));
   const entries: string[] = [];
   for (let i = 0; i < COUNT; i++) {
-    const a = challenge(s, 10);
+    const a = await challenge(s, 10);
     const player = players[i % players.length]?.id ?? 0;
     if (i < players.length) {
-      s.db
-        .transaction(() => credit(s.db, { userId: player, amount: 2000, type: 'DEPOSIT' }))
-        .immediate();
+      await s.db.write(
+        async (tx) => await credit(tx, { userId: player, amount: 2000, type: 'DEPOSIT' }),
+      );
     }
     entries.push(
-      String(participate(s.ctx, player, { activityId: a.id, selections: [a.option] }).entry_id),
+      String(
+        (
+          await s.db.write((tx) =>
+            participate(tx, s.ctx, player, { activityId: a.id, selections: [a.option] }),
+          )
+        ).entry_id,
+      ),
     );
   }
   const [approver, rejecter] = await race(
@@ -65,20 +75,19 @@ test('approve racing reject: each entry gets exactly one outcome', async (t) => 
   assert.ok(approver && rejecter);
   assert.equal(approver.ok + rejecter.ok, COUNT);
   assert.equal(approver.refused + rejecter.refused, COUNT);
-  const outcomes = s.db
-    .prepare(
-      `SELECT e.status, COUNT(l.id) AS moves FROM activity_entries e
+  const outcomes = (await sqlAll(
+    s.db,
+    `SELECT e.status, COUNT(l.id) AS moves FROM activity_entries e
        LEFT JOIN ledger l ON l.reference = 'activity:' || e.reference AND l.type IN ('EARN', 'REVERSAL')
        GROUP BY e.id`,
-    )
-    .all() as { status: string; moves: number }[];
+  )) as { status: string; moves: number }[];
   assert.equal(outcomes.filter((o) => o.status === 'APPROVED').length, approver.ok);
   assert.equal(outcomes.filter((o) => o.status === 'REJECTED').length, rejecter.ok);
   assert.ok(
     outcomes.every((o) => o.moves === 1),
     'one EARN or one REVERSAL per entry',
   );
-  assert.deepEqual(ledgerFaults(s.db), []);
+  assert.deepEqual(await ledgerFaults(s.db), []);
   t.diagnostic(
     `reviews: approved ${approver.ok}, rejected ${rejecter.ok}, refused ${approver.refused + rejecter.refused} of ${2 * COUNT} attempts`,
   );
@@ -87,10 +96,12 @@ test('approve racing reject: each entry gets exactly one outcome', async (t) => 
 test("one player's entries from two processes never spend more than the balance", async (t) => {
   const s = await startServer(t);
   const u = await s.createUser(); // 50
-  s.db.transaction(() => credit(s.db, { userId: u.id, amount: 450, type: 'DEPOSIT' })).immediate();
-  const targets = Array.from({ length: 40 }, () => challenge(s, 30)).map(
-    (a) => `${a.id}:${a.option}`,
-  );
+  await s.db.write(async (tx) => await credit(tx, { userId: u.id, amount: 450, type: 'DEPOSIT' }));
+  const targets: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    const a = await challenge(s, 30);
+    targets.push(`${a.id}:${a.option}`);
+  }
   const results = await race(
     s,
     ['enter', String(u.id), ...targets],
@@ -98,9 +109,9 @@ test("one player's entries from two processes never spend more than the balance"
   );
   const accepted = results.reduce((n, r) => n + r.ok, 0);
   assert.equal(accepted, Math.floor(500 / 30));
-  assert.equal(balanceOf(s.db, u.id), 500 - accepted * 30);
-  assert.equal(s.db.prepare('SELECT COUNT(*) FROM activity_entries').pluck().get(), accepted);
-  assert.deepEqual(ledgerFaults(s.db), []);
+  assert.equal(await balanceOf(s.db, u.id), 500 - accepted * 30);
+  assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM activity_entries'), accepted);
+  assert.deepEqual(await ledgerFaults(s.db), []);
   t.diagnostic(
     `entries from two processes: ${accepted} accepted / ${2 * targets.length} attempted`,
   );

@@ -16,6 +16,7 @@ import { runCommand } from '../src/cli/registry';
 import { type ActivityRow, createActivity, optionsOf } from '../src/domain/activities';
 import { balanceOf, credit, ledgerFaults } from '../src/domain/ledger';
 import { call, signedInUser, startServer, type TestServer, useClient, useToken } from './helpers';
+import { sqlAll, sqlValue } from './sql';
 
 const commands = await loadCommands();
 let s: TestServer;
@@ -25,16 +26,19 @@ let challenge: ActivityRow;
 
 const admin = (...argv: string[]) => runCommand(commands, argv, s.ctx);
 
-function give(userId: number, amount: number): void {
-  s.db
-    .transaction(() => credit(s.db, { userId, amount, type: 'DEPOSIT', reference: 'test' }))
-    .immediate();
+async function give(userId: number, amount: number): Promise<void> {
+  await s.db.write(
+    async (tx) => await credit(tx, { userId, amount, type: 'DEPOSIT', reference: 'test' }),
+  );
 }
 
-function ledgerOf(userId: number, reference: string) {
-  return s.db
-    .prepare('SELECT type, amount FROM ledger WHERE user_id = ? AND reference = ? ORDER BY id')
-    .all(userId, `activity:${reference}`);
+async function ledgerOf(userId: number, reference: string) {
+  return await sqlAll(
+    s.db,
+    'SELECT type, amount FROM ledger WHERE user_id = ? AND reference = ? ORDER BY id',
+    userId,
+    `activity:${reference}`,
+  );
 }
 
 before(async () => {
@@ -42,33 +46,41 @@ before(async () => {
   useClient(s);
   me = await signedInUser(s, { fullName: 'Meera Nair' });
   const now = s.clock.now();
-  quiz = createActivity(
-    s.db,
-    { title: 'Weekly Pattern Quiz', type: 'quiz', pointsReward: 75, instructions: 'Ek jawab' },
-    now,
+  quiz = await s.db.write((tx) =>
+    createActivity(
+      tx,
+      { title: 'Weekly Pattern Quiz', type: 'quiz', pointsReward: 75, instructions: 'Ek jawab' },
+      now,
+    ),
   );
-  challenge = createActivity(
-    s.db,
-    {
-      title: 'Lucky Colours',
-      description: 'Rang chuniye',
-      type: 'challenge',
-      pointsReward: 40,
-      options: [
-        { name: 'Red', points: 50 },
-        { name: 'Green', points: 100 },
-        { name: 'Blue', points: 150 },
-      ],
-    },
-    now,
+  challenge = await s.db.write((tx) =>
+    createActivity(
+      tx,
+      {
+        title: 'Lucky Colours',
+        description: 'Rang chuniye',
+        type: 'challenge',
+        pointsReward: 40,
+        options: [
+          { name: 'Red', points: 50 },
+          { name: 'Green', points: 100 },
+          { name: 'Blue', points: 150 },
+        ],
+      },
+      now,
+    ),
   );
   // Neither of these is open now: one closed, one starting tomorrow.
-  const closed = createActivity(s.db, { title: 'Old Quiz', type: 'quiz', pointsReward: 5 }, now);
+  const closed = await s.db.write((tx) =>
+    createActivity(tx, { title: 'Old Quiz', type: 'quiz', pointsReward: 5 }, now),
+  );
   await admin('activity:close', '--activity', String(closed.id));
-  createActivity(
-    s.db,
-    { title: 'Next Quiz', type: 'quiz', pointsReward: 5, startDate: '2026-12-20' },
-    now,
+  await s.db.write((tx) =>
+    createActivity(
+      tx,
+      { title: 'Next Quiz', type: 'quiz', pointsReward: 5, startDate: '2026-12-20' },
+      now,
+    ),
   );
 });
 after(() => s.close());
@@ -107,7 +119,7 @@ describe('activities', () => {
   });
 
   test('refused entries change nothing', async () => {
-    const [red, green, blue] = optionsOf(s.db, challenge.id).map((o) => o.id);
+    const [red, green, blue] = (await optionsOf(s.db, challenge.id)).map((o) => o.id);
     const balance = balanceOf(s.db, me.id);
     const cases: [string, unknown, string][] = [
       [
@@ -200,29 +212,30 @@ describe('activities', () => {
       const a = await call(s, 'POST', '/activities/participate.php', { token: me.token, body });
       assert.deepEqual([a.body.success, a.body.message, a.body.data], [false, message, null], what);
     }
-    assert.equal(balanceOf(s.db, me.id), balance);
-    assert.equal(s.db.prepare('SELECT COUNT(*) FROM activity_entries').pluck().get(), 0);
+    assert.equal(await balanceOf(s.db, me.id), await balance);
+    assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM activity_entries'), 0);
   });
 
   test('an option entry pays its total once and returns its reference; a quiz entry is recorded', async () => {
-    const [red, , blue] = optionsOf(s.db, challenge.id).map((o) => o.id);
-    give(me.id, 250); // 50 sign-up bonus + 250
+    const [red, , blue] = (await optionsOf(s.db, challenge.id)).map((o) => o.id);
+    await give(me.id, 250); // 50 sign-up bonus + 250
     const r = await ApiService.participateActivityWithOptions(challenge.id, new Set([blue!, red!]));
     assert.equal(r.success, true, r.message);
     const ref = String(r.data?.reference_id);
     assert.match(ref, /^ACT[A-Z2-9]{10}$/);
     assert.equal(r.data?.points_deducted, 200);
     assert.equal(r.data?.wallet_balance, 100);
-    assert.deepEqual(ledgerOf(me.id, ref), [{ type: 'SPEND', amount: -200 }]);
-    const stored = s.db.prepare('SELECT submitted_data FROM activity_entries WHERE reference = ?');
-    assert.equal(stored.pluck().get(ref), JSON.stringify([blue, red]));
+    assert.deepEqual(await ledgerOf(me.id, ref), [{ type: 'SPEND', amount: -200 }]);
+    const stored = () =>
+      sqlValue(s.db, 'SELECT submitted_data FROM activity_entries WHERE reference = ?', ref);
+    assert.equal(await stored(), JSON.stringify([blue, red]));
 
     const again = await ApiService.participateActivityWithOptions(challenge.id, [red!]);
     assert.deepEqual(
       [again.success, again.message],
       [false, 'You have already taken part in this activity'],
     );
-    assert.equal(balanceOf(s.db, me.id), 100);
+    assert.equal(await balanceOf(s.db, me.id), 100);
 
     const at = new Date(2025, 0, 31, 18, 4, 5, 123);
     const answer = quizEntry('Balanced Median Variance', 2, at);
@@ -230,7 +243,11 @@ describe('activities', () => {
     assert.equal(qr.success, true, qr.message);
     assert.equal(qr.data?.points_deducted, 0);
     assert.equal(
-      stored.pluck().get(qr.data?.reference_id),
+      await sqlValue(
+        s.db,
+        'SELECT submitted_data FROM activity_entries WHERE reference = ?',
+        qr.data?.reference_id,
+      ),
       '{"selected_option":"Balanced Median Variance","option_index":2,"timestamp":"2025-01-31T18:04:05.123"}',
     );
     // Microseconds are accepted too.
@@ -269,11 +286,11 @@ describe('activities', () => {
     const entries = (await ApiService.getUserActivities()).data ?? [];
     const quizRef = entries.find((e) => e.activityType === 'quiz')?.entryReference ?? '';
     const challengeRef = entries.find((e) => e.activityType === 'challenge')?.entryReference ?? '';
-    const before = balanceOf(s.db, me.id);
+    const before = await balanceOf(s.db, me.id);
 
     let r = await admin('entry:review', '--entry', quizRef, '--approve');
     assert.deepEqual(r, { ok: true, output: `Approved ${quizRef}: +75 points to user #${me.id}` });
-    assert.deepEqual(ledgerOf(me.id, quizRef), [{ type: 'EARN', amount: 75 }]);
+    assert.deepEqual(await ledgerOf(me.id, quizRef), [{ type: 'EARN', amount: 75 }]);
     r = await admin('entry:review', '--entry', quizRef, '--reject', '--reason', 'Late');
     assert.deepEqual(r, {
       ok: false,
@@ -292,12 +309,12 @@ describe('activities', () => {
       'Duplicate colours',
     );
     assert.equal(r.ok, true, r.output);
-    assert.deepEqual(ledgerOf(me.id, challengeRef), [
+    assert.deepEqual(await ledgerOf(me.id, challengeRef), [
       { type: 'SPEND', amount: -200 },
       { type: 'REVERSAL', amount: 200 },
     ]);
-    assert.equal(balanceOf(s.db, me.id), before + 75 + 200);
-    assert.deepEqual(ledgerFaults(s.db), []);
+    assert.equal(await balanceOf(s.db, me.id), before + 75 + 200);
+    assert.deepEqual(await ledgerFaults(s.db), []);
 
     const mine = (await ApiService.getUserActivities()).data ?? [];
     assert.deepEqual(
@@ -476,13 +493,13 @@ describe('support', () => {
         'Invalid value for ticket_id',
       ],
     ];
-    const count = () => s.db.prepare('SELECT COUNT(*) FROM support_messages').pluck().get();
-    const before = count();
+    const count = async () => await sqlValue(s.db, 'SELECT COUNT(*) FROM support_messages');
+    const before = await count();
     for (const [what, path, body, message] of cases) {
       const a = await call(s, 'POST', path, { token: me.token, body });
       assert.deepEqual([a.body.success, a.body.message], [false, message], what);
     }
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
     const missing = await ApiService.getTicketDetail(999);
     assert.deepEqual([missing.success, missing.message], [false, 'Ticket not found']);
   });
@@ -490,8 +507,8 @@ describe('support', () => {
 
 describe('admin commands', () => {
   test('activity:create reads its options; a refused one creates nothing', async () => {
-    const count = () => s.db.prepare('SELECT COUNT(*) FROM activities').pluck().get();
-    const before = count();
+    const count = async () => await sqlValue(s.db, 'SELECT COUNT(*) FROM activities');
+    const before = await count();
     const refusals: [string[], string][] = [
       [
         ['--type', 'challenge', '--options', 'Red; Blue=5'],
@@ -509,7 +526,7 @@ describe('admin commands', () => {
       const r = await admin('activity:create', '--title', 'T', '--points', '5', ...args);
       assert.deepEqual(r, { ok: false, output }, args.join(' '));
     }
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
     const r = await admin(
       'activity:create',
       '--title',

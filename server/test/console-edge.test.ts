@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import { defaultSettings, type Settings } from '../src/settings';
 import { StaffBrowser, startConsoleServer, type ConsoleServer } from './console-helpers';
 import { ask, busyConnection, closed, connection, raw, rawCounted, type Target } from './raw-http';
+import { sqlAll, sqlValue } from './sql';
 
 const envelope = (message: string) => ({ success: false, message, data: null });
 
@@ -170,10 +171,11 @@ test("the audit trail records the client's canonical address, believing only the
     // The player API's proxy is not the console's: what it forwards is not believed here.
     ['127.0.0.2', '203.0.113.5', '127.0.0.2'],
   ];
-  const rows = s.db.prepare('SELECT action, address FROM audit_log WHERE id > ? ORDER BY id');
-  const lastId = s.db.prepare('SELECT COALESCE(MAX(id), 0) FROM audit_log').pluck();
+  const rows = (since: unknown) =>
+    sqlAll(s.db, 'SELECT action, address FROM audit_log WHERE id > ? ORDER BY id', since);
+  const lastId = () => sqlValue(s.db, 'SELECT COALESCE(MAX(id), 0) FROM audit_log');
   for (const [from, forwardedFor, recorded] of cases) {
-    const since = lastId.get();
+    const since = await lastId();
     const headers = { 'x-forwarded-for': forwardedFor };
     // The password alone (support), the password and a code (cashier), then a recorded search.
     const desk = new StaffBrowser(s, from, headers);
@@ -181,7 +183,7 @@ test("the audit trail records the client's canonical address, believing only the
     await new StaffBrowser(s, from, headers).signIn(cashier);
     assert.equal((await desk.post('/players/search', { q: 'nobody' })).status, 200);
     assert.deepEqual(
-      rows.all(since),
+      await rows(since),
       ['staff.sign_in', 'staff.sign_in', 'player.search'].map((action) => ({
         action,
         address: recorded,
@@ -219,10 +221,10 @@ test('a burst of wrong staff passwords: only as many are checked as the limit al
       [...Array<number>(limit).fill(401), ...Array<number>(addresses.length - limit).fill(429)],
       name,
     );
-    const stored = s.db
-      .prepare("SELECT COUNT(*) FROM signin_failures WHERE scope = 'staff'")
-      .pluck()
-      .get();
-    assert.equal(stored, limit, name);
+    const stored = await sqlValue(
+      s.db,
+      "SELECT COUNT(*) FROM signin_failures WHERE scope = 'staff'",
+    );
+    assert.equal(Number(stored), limit, name);
   }
 });

@@ -16,7 +16,7 @@ let token: string;
 before(async () => {
   s = await startServer();
   useClient(s);
-  const { alpha, beta } = marketFixture(s.ctx);
+  const { alpha, beta } = await marketFixture(s.ctx);
   ids = { alpha: alpha.id, beta: beta.id };
   token = (await signedInUser(s, { fullName: 'Asha Verma' })).token;
 });
@@ -38,13 +38,13 @@ describe('configuration', () => {
         features: [...FEATURES],
       },
     );
-    setConfig(s.db, 'maintenance_mode', true, s.clock.now());
-    setConfig(s.db, 'maintenance_message', 'Back at 6 PM', s.clock.now());
+    await s.db.write((tx) => setConfig(tx, 'maintenance_mode', true, s.clock.now()));
+    await s.db.write((tx) => setConfig(tx, 'maintenance_message', 'Back at 6 PM', s.clock.now()));
     await useToken(null); // public: no token needed
     r = await ApiService.getConfig();
     assert.equal(r.data?.maintenance_mode, true);
     assert.equal(r.data?.maintenance_message, 'Back at 6 PM');
-    setConfig(s.db, 'maintenance_mode', false, s.clock.now());
+    await s.db.write((tx) => setConfig(tx, 'maintenance_mode', false, s.clock.now()));
     await useToken(token);
   });
 });
@@ -288,14 +288,20 @@ describe('notifications', () => {
     const me = await signedInUser(s, { fullName: 'Ravi Kumar' });
     const other = await s.createUser();
     const t0 = s.clock.now();
-    sendNotification(s.db, { userId: null, title: 'Sabko', message: 'For everyone' }, t0);
-    s.clock.advance(60_000);
-    sendNotification(
-      s.db,
-      { userId: me.id, title: 'Aapke liye', message: 'Only for you', type: 'wallet' },
-      s.clock.now(),
+    await s.db.write((tx) =>
+      sendNotification(tx, { userId: null, title: 'Sabko', message: 'For everyone' }, t0),
     );
-    sendNotification(s.db, { userId: other.id, title: 'Not mine', message: 'x' }, s.clock.now());
+    s.clock.advance(60_000);
+    await s.db.write((tx) =>
+      sendNotification(
+        tx,
+        { userId: me.id, title: 'Aapke liye', message: 'Only for you', type: 'wallet' },
+        s.clock.now(),
+      ),
+    );
+    await s.db.write((tx) =>
+      sendNotification(tx, { userId: other.id, title: 'Not mine', message: 'x' }, s.clock.now()),
+    );
 
     let r = await ApiService.getNotifications();
     assert.equal(r.success, true, r.message);
@@ -316,7 +322,9 @@ describe('notifications', () => {
     );
 
     s.clock.advance(60_000);
-    sendNotification(s.db, { userId: null, title: 'Naya', message: 'New one' }, s.clock.now());
+    await s.db.write((tx) =>
+      sendNotification(tx, { userId: null, title: 'Naya', message: 'New one' }, s.clock.now()),
+    );
     r = await ApiService.getNotifications();
     assert.deepEqual(
       r.data?.map((n) => [n.title, n.isRead]),

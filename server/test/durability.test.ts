@@ -17,6 +17,7 @@ import { balanceOf, credit, ledgerFaults } from '../src/domain/ledger';
 import { createMarket } from '../src/domain/markets';
 import { createSession } from '../src/domain/sessions';
 import { defaultSettings } from '../src/settings';
+import { sqlGet, sqlValue } from './sql';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CYCLES = 3;
@@ -73,7 +74,7 @@ test('every acknowledged bid survives SIGKILL and restart; the ledger stays cons
   const dbFile = join(dir, 'brivana.db');
 
   // A funded player, a token and a market that takes bids all day, written before the server runs.
-  const db = openDatabase(dbFile);
+  const db = await openDatabase({ file: dbFile });
   const ctx = { db, clock: systemClock, settings: defaultSettings() };
   const { user } = await createAccount(
     ctx,
@@ -85,23 +86,25 @@ test('every acknowledged bid survives SIGKILL and restart; the ledger stays cons
     },
     false,
   );
-  db.transaction(() =>
-    credit(db, { userId: user.id, amount: FUNDS, type: 'DEPOSIT', reference: 'deposit:test' }),
-  ).immediate();
-  const market = createMarket(
-    db,
-    {
-      name: 'Always Open',
-      kind: 'panna',
-      openTime: '12:01 AM',
-      closeTime: '12:00 AM',
-      resultTime: '12:00 AM',
-    },
-    new Date(),
+  await db.write((tx) =>
+    credit(tx, { userId: user.id, amount: FUNDS, type: 'DEPOSIT', reference: 'deposit:test' }),
   );
-  const token = createSession(db, user.id, new Date());
-  const startBalance = balanceOf(db, user.id);
-  db.close();
+  const market = await db.write((tx) =>
+    createMarket(
+      tx,
+      {
+        name: 'Always Open',
+        kind: 'panna',
+        openTime: '12:01 AM',
+        closeTime: '12:00 AM',
+        resultTime: '12:00 AM',
+      },
+      new Date(),
+    ),
+  );
+  const token = await db.write((tx) => createSession(tx, user.id, new Date()));
+  const startBalance = await balanceOf(db, user.id);
+  await db.close();
 
   const acknowledged = new Map<number, number>(); // bid id -> wallet balance it answered
   let attempted = 0;
@@ -144,20 +147,26 @@ test('every acknowledged bid survives SIGKILL and restart; the ledger stays cons
     await killed;
   }
 
-  const after = openDatabase(dbFile);
+  const after = await openDatabase({ file: dbFile });
   try {
-    assert.equal(after.pragma('integrity_check', { simple: true }), 'ok');
-    assert.deepEqual(ledgerFaults(after), []);
-    const bid = after.prepare('SELECT amount FROM bids WHERE id = ? AND user_id = ?').pluck();
-    const ledgerRow = after
-      .prepare("SELECT balance_after FROM ledger WHERE reference = ? AND type = 'BID'")
-      .pluck();
+    assert.equal(await sqlValue(after, 'PRAGMA integrity_check'), 'ok');
+    assert.deepEqual(await ledgerFaults(after), []);
+    const bid = (id: number) =>
+      sqlGet(after, 'SELECT amount FROM bids WHERE id = ? AND user_id = ?', id, user.id);
+    const ledgerRow = (id: number) =>
+      sqlGet(
+        after,
+        "SELECT balance_after FROM ledger WHERE reference = ? AND type = 'BID'",
+        `bid:${id}`,
+      );
     let lost = 0;
     for (const [id, balance] of acknowledged) {
-      if (bid.get(id, user.id) !== STAKE || ledgerRow.get(`bid:${id}`) !== balance) lost++;
+      if ((await bid(id))?.amount !== STAKE || (await ledgerRow(id))?.balance_after !== balance) {
+        lost++;
+      }
     }
-    const stored = Number(after.prepare('SELECT COUNT(*) FROM bids').pluck().get());
-    assert.equal(balanceOf(after, user.id), startBalance - STAKE * stored);
+    const stored = Number(await sqlValue(after, 'SELECT COUNT(*) FROM bids'));
+    assert.equal(await balanceOf(after, user.id), startBalance - STAKE * stored);
     t.diagnostic(
       `attempted ${attempted}, acknowledged ${acknowledged.size}, stored ${stored}, ` +
         `failed in flight ${failedInFlight}, lost acknowledged ${lost}, cycles ${CYCLES}`,
@@ -166,6 +175,6 @@ test('every acknowledged bid survives SIGKILL and restart; the ledger stays cons
     assert.ok(acknowledged.size >= CYCLES * ACKS_PER_CYCLE);
     assert.ok(stored >= acknowledged.size);
   } finally {
-    after.close();
+    await after.close();
   }
 });

@@ -23,39 +23,45 @@ export const BETA_RESULTS: [string, string][] = [
   ['2026-11-15', '45'],
 ];
 
-export function marketFixture(ctx: AppContext): { alpha: MarketRow; beta: MarketRow } {
+export async function marketFixture(
+  ctx: AppContext,
+): Promise<{ alpha: MarketRow; beta: MarketRow }> {
   const now = ctx.clock.now();
-  const alpha = createMarket(
-    ctx.db,
-    {
-      name: 'Alpha Bazar',
-      description: 'Din ka panna bazaar',
-      kind: 'panna',
-      days: 'mon-sat',
-      openTime: '10:00 AM',
-      closeTime: '03:45 PM',
-      resultTime: '05:45 PM',
-      sortOrder: 1,
-    },
-    now,
+  const alpha = await ctx.db.write((tx) =>
+    createMarket(
+      tx,
+      {
+        name: 'Alpha Bazar',
+        description: 'Din ka panna bazaar',
+        kind: 'panna',
+        days: 'mon-sat',
+        openTime: '10:00 AM',
+        closeTime: '03:45 PM',
+        resultTime: '05:45 PM',
+        sortOrder: 1,
+      },
+      now,
+    ),
   );
-  const beta = createMarket(
-    ctx.db,
-    {
-      name: 'Beta Night',
-      description: 'Raat ka jodi bazaar',
-      kind: 'jodi',
-      days: 'daily',
-      openTime: '06:00 PM',
-      closeTime: '04:30 AM',
-      resultTime: '05:00 AM',
-      sortOrder: 2,
-    },
-    now,
+  const beta = await ctx.db.write((tx) =>
+    createMarket(
+      tx,
+      {
+        name: 'Beta Night',
+        description: 'Raat ka jodi bazaar',
+        kind: 'jodi',
+        days: 'daily',
+        openTime: '06:00 PM',
+        closeTime: '04:30 AM',
+        resultTime: '05:00 AM',
+        sortOrder: 2,
+      },
+      now,
+    ),
   );
   for (const [date, value] of ALPHA_RESULTS)
-    publishResult(ctx, { market: 'alpha-bazar', date, value });
+    await ctx.db.write((tx) => publishResult(tx, ctx, { market: 'alpha-bazar', date, value }));
   for (const [date, value] of BETA_RESULTS)
-    publishResult(ctx, { market: 'beta-night', date, value });
+    await ctx.db.write((tx) => publishResult(tx, ctx, { market: 'beta-night', date, value }));
   return { alpha, beta };
 }

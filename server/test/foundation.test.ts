@@ -8,34 +8,36 @@ import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { buildApp } from '../src/app';
 import { SLOW_REQUEST_MS } from '../src/logging';
-import { loadMigrations, migrate, openDatabase } from '../src/db';
+import { openDatabase } from '../src/db';
+import { loadMigrations, migrateSqlite, openSqlite } from '../src/storage/sqlite';
 import { call, startServer, tokenFor } from './helpers';
+import { sqlColumn, sqlRun } from './sql';
 
 const run = promisify(execFile);
 
 describe('database', () => {
-  test('opens in WAL with synchronous FULL and foreign keys, and records every migration', () => {
+  test('opens in WAL with synchronous FULL and foreign keys, and records every migration', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brivana-db-'));
     try {
       const file = join(dir, 'a.db');
-      const db = openDatabase(file);
-      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-      assert.equal(db.pragma('synchronous', { simple: true }), 2);
-      assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
-      const versions = db
-        .prepare('SELECT version FROM schema_migrations ORDER BY version')
-        .pluck()
-        .all();
+      const db = openSqlite(file);
+      assert.equal(db.connection.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(db.connection.pragma('synchronous', { simple: true }), 2);
+      assert.equal(db.connection.pragma('foreign_keys', { simple: true }), 1);
+      const versions = await sqlColumn(
+        db,
+        'SELECT version FROM schema_migrations ORDER BY version',
+      );
       assert.deepEqual(
         versions,
         loadMigrations().map((m) => m.version),
       );
-      db.close();
+      await db.close();
       // A second connection to the same file gets the same settings and applies nothing again.
-      const again = openDatabase(file);
-      assert.equal(again.pragma('synchronous', { simple: true }), 2);
-      assert.deepEqual(migrate(again), []);
-      again.close();
+      const again = openSqlite(file);
+      assert.equal(again.connection.pragma('synchronous', { simple: true }), 2);
+      assert.deepEqual(migrateSqlite(again.connection), []);
+      await again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -56,9 +58,12 @@ describe('database', () => {
       );
       const failures = outcomes.flatMap((o) => (o.status === 'rejected' ? [String(o.reason)] : []));
       assert.deepEqual(failures, []);
-      const db = openDatabase(file);
-      const versions = db.prepare('SELECT version FROM schema_migrations').pluck().all();
-      db.close();
+      const db = await openDatabase({ file });
+      const versions = await sqlColumn(
+        db,
+        'SELECT version FROM schema_migrations ORDER BY version',
+      );
+      await db.close();
       assert.deepEqual(
         versions,
         loadMigrations().map((m) => m.version),
@@ -68,21 +73,22 @@ describe('database', () => {
     }
   });
 
-  test('applies new migrations in number order, each once', () => {
+  test('applies new migrations in number order, each once', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'brivana-mig-'));
     try {
       writeFileSync(join(dir, '002_second.sql'), 'CREATE TABLE b (x INTEGER);');
       writeFileSync(join(dir, '001_first.sql'), 'CREATE TABLE a (x INTEGER);');
       writeFileSync(join(dir, 'notes.txt'), 'ignored');
-      const db = openDatabase(':memory:');
-      assert.deepEqual(migrate(db, loadMigrations(dir)), []); // 001 and 002 already applied
+      const db = openSqlite(':memory:');
+      const conn = db.connection;
+      assert.deepEqual(migrateSqlite(conn, loadMigrations(dir)), []); // 001 and 002 already applied
       writeFileSync(join(dir, '011_third.sql'), 'CREATE TABLE c (x INTEGER);');
       const fresh = loadMigrations(dir).map((m) => ({ ...m, version: m.version + 900 }));
-      assert.deepEqual(migrate(db, fresh), [901, 902, 911]);
-      assert.deepEqual(migrate(db, fresh), []);
+      assert.deepEqual(migrateSqlite(conn, fresh), [901, 902, 911]);
+      assert.deepEqual(migrateSqlite(conn, fresh), []);
       writeFileSync(join(dir, '011_clash.sql'), 'SELECT 1;');
       assert.throws(() => loadMigrations(dir), /share a number/);
-      db.close();
+      await db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -171,7 +177,7 @@ describe('envelope and error handling', () => {
     const s = await startServer(t, { logger: { level: 'error', stream } });
     const user = await s.createUser();
     const token = await tokenFor(s, user.email, user.password);
-    s.db.exec('ALTER TABLE markets RENAME TO markets_gone');
+    await sqlRun(s.db, 'ALTER TABLE markets RENAME TO markets_gone');
     const a = await call(s, 'GET', '/markets/index.php', { token });
     assert.equal(a.status, 500);
     assert.equal(a.body.success, false);
@@ -183,7 +189,7 @@ describe('envelope and error handling', () => {
     assert.doesNotMatch(a.text, /sqlite|no such table|markets|stack|at /i);
     // The log has the cause, and the token never.
     const log = chunks.join('');
-    assert.match(log, /no such table/);
+    assert.match(log, /no such table|does not exist/);
     assert.ok(!log.includes(token));
   });
 
@@ -212,7 +218,7 @@ describe('envelope and error handling', () => {
     const logged = async (level: string) => {
       const lines: { msg: string; level: number; req?: { path: string }; ms?: number }[] = [];
       const stream = { write: (line: string) => void lines.push(JSON.parse(line)) };
-      const db = openDatabase(':memory:');
+      const db = await openDatabase({ file: ':memory:' });
       const app = await buildApp({ db, logger: { level, stream } });
       app.get('/slow', async () => {
         await new Promise((done) => setTimeout(done, SLOW_REQUEST_MS + 20));
@@ -220,7 +226,7 @@ describe('envelope and error handling', () => {
       });
       t.after(async () => {
         await app.close();
-        db.close();
+        await db.close();
       });
       await app.inject({ method: 'GET', url: '/api/config.php' });
       await app.inject({ method: 'GET', url: '/slow' });

@@ -17,9 +17,12 @@ import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from '../src/app';
 import { ManualClock } from '../src/clock';
 import type { AppContext } from '../src/context';
-import { type Db, openDatabase } from '../src/db';
+import { type DatabaseTarget, type Db, openDatabase } from '../src/db';
 import { createAccount, type UserJson } from '../src/domain/accounts';
+import { placeBid } from '../src/domain/bids';
+import { publishResult } from '../src/domain/results';
 import { defaultSettings, type Settings } from '../src/settings';
+import { freshPostgresDatabase, onPostgres } from './postgres';
 
 /** Saturday 19 December 2026, 12:00 noon India time. */
 export const DEFAULT_NOW = '2026-12-19T06:30:00.000Z';
@@ -31,8 +34,15 @@ export interface TestServer {
   /** origin + "/api" */
   apiUrl: string;
   db: Db;
-  /** The database file, for a second connection (as the admin command line opens). */
+  /**
+   * The database file, for a second connection (as the admin command line opens); '' on
+   * PostgreSQL.
+   */
   dbFile: string;
+  /** Where the database is, for a second connection of this process. */
+  target: DatabaseTarget;
+  /** The environment that points another process (the command line, a worker) at it. */
+  dbEnv: Record<string, string>;
   clock: ManualClock;
   settings: Settings;
   ctx: AppContext;
@@ -60,6 +70,8 @@ export interface StartOptions {
   settings?: Partial<Settings>;
   seed?: boolean;
   logger?: AppOptions['logger'];
+  /** A second server on the database of this one (PostgreSQL: as another process would be). */
+  sameDatabaseAs?: TestServer;
 }
 
 let counter = 0;
@@ -84,8 +96,12 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'brivana-test-'));
-  const dbFile = join(dir, 'test.db');
-  const db = openDatabase(dbFile);
+  const other = options.sameDatabaseAs;
+  const pgDatabase = onPostgres && other === undefined ? await freshPostgresDatabase() : null;
+  const dbFile = other?.dbFile ?? (pgDatabase === null ? join(dir, 'test.db') : '');
+  const target: DatabaseTarget =
+    other?.target ?? (pgDatabase === null ? { file: dbFile } : { url: pgDatabase.url });
+  const db = await openDatabase(target);
   const clock = new ManualClock(options.now ?? DEFAULT_NOW);
   const settings = { ...defaultSettings(), ...options.settings };
   const app = await buildApp({
@@ -107,6 +123,8 @@ export async function startServer(
     apiUrl: `${origin}/api`,
     db,
     dbFile,
+    target,
+    dbEnv: 'url' in target ? { BRIVANA_DATABASE_URL: target.url } : { BRIVANA_DB: dbFile },
     clock,
     settings,
     ctx,
@@ -119,7 +137,8 @@ export async function startServer(
       if (closed) return;
       closed = true;
       await app.close();
-      db.close();
+      await db.close();
+      await pgDatabase?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -265,4 +284,21 @@ export async function signedInUser(
 ): Promise<TestUser & { token: string }> {
   const user = await server.createUser(overrides);
   return { ...user, token: await signIn(user) };
+}
+
+/** Publishes a result in a write of its own, as the console or the command line does. */
+export function publishNow(
+  ctx: AppContext,
+  input: Parameters<typeof publishResult>[2],
+): ReturnType<typeof publishResult> {
+  return ctx.db.write((tx) => publishResult(tx, ctx, input));
+}
+
+/** Places a bid in a write of its own, as the bid route does. */
+export function placeBidNow(
+  ctx: AppContext,
+  userId: number,
+  input: Parameters<typeof placeBid>[3],
+): ReturnType<typeof placeBid> {
+  return ctx.db.write((tx) => placeBid(tx, ctx, userId, input));
 }

@@ -15,9 +15,11 @@ import { buildApp } from '../src/app';
 import { believeProxies, clientAddress } from '../src/client-address';
 import { cleanTexts } from '../src/text';
 import { openDatabase } from '../src/db';
+import { sqlRun } from './sql';
 import { defaultSettings, type Settings } from '../src/settings';
 import { call, callFrom, startServer, tokenFor } from './helpers';
 import { ask, busyConnection, closed, connection, raw, rawCounted } from './raw-http';
+import { onPostgres } from './postgres';
 
 const envelope = (message: string) => ({ success: false, message, data: null });
 
@@ -258,21 +260,25 @@ test("the QR address comes from the public address setting, never the request's 
   }
 });
 
-test('the database, its WAL and its index are created readable by their owner only', async (t) => {
-  const s = await startServer(t);
-  await s.createUser(); // a write, so the WAL exists
-  for (const file of [s.dbFile, `${s.dbFile}-wal`, `${s.dbFile}-shm`]) {
-    assert.equal((statSync(file).mode & 0o777).toString(8), '600', file);
-  }
-});
+test(
+  'the database, its WAL and its index are created readable by their owner only',
+  { skip: onPostgres && 'a SQLite file' },
+  async (t) => {
+    const s = await startServer(t);
+    await s.createUser(); // a write, so the WAL exists
+    for (const file of [s.dbFile, `${s.dbFile}-wal`, `${s.dbFile}-shm`]) {
+      assert.equal((statSync(file).mode & 0o777).toString(8), '600', file);
+    }
+  },
+);
 
 test('an existing database, WAL and index readable by others are made owner-only at start, with a log line', async (t) => {
   const dir = mkdtempSync(join(tmpdir(), 'brivana-modes-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const file = join(dir, 'old.db');
-  const db = openDatabase(file);
+  const db = await openDatabase({ file });
   t.after(() => db.close());
-  db.exec('CREATE TABLE scratch (x)'); // a write, so the WAL exists
+  await sqlRun(db, 'CREATE TABLE scratch (x)'); // a write, so the WAL exists
   const files = [file, `${file}-wal`, `${file}-shm`];
   for (const f of files) chmodSync(f, 0o644);
   const lines: { msg: string; file?: string; mode?: string }[] = [];

@@ -40,15 +40,13 @@ test('each period ranks the points earned in it, ties to whoever got there first
     ['Esha', 'EARN', 5, ist('2026-12-19', '00:00')],
     ['Farid', 'EARN', 20, ist('2026-12-13', '23:59')],
   ];
-  s.db
-    .transaction(() => {
-      for (const [n, type, amount, at] of rows) {
-        const entry = { userId: id(n), amount, type, reference: 'test', at };
-        if (type === 'SPEND') debit(s.db, entry);
-        else credit(s.db, entry);
-      }
-    })
-    .immediate();
+  await s.db.write(async (tx) => {
+    for (const [n, type, amount, at] of rows) {
+      const entry = { userId: id(n), amount, type, reference: 'test', at };
+      if (type === 'SPEND') await debit(tx, entry);
+      else await credit(tx, entry);
+    }
+  });
 
   const board = async (filter: string) => {
     const r = await ApiService.getLeaderboard(filter);
@@ -87,16 +85,15 @@ test('each period ranks the points earned in it, ties to whoever got there first
 
   // Monday 21 December 00:10 India time: a new week and a new day; Gopal earns on Sunday;
   // the month still holds everything since 1 December.
-  s.db
-    .transaction(() =>
-      credit(s.db, {
+  await s.db.write(
+    async (tx) =>
+      await credit(tx, {
         userId: id('Gopal'),
         amount: 999,
         type: 'EARN',
         at: ist('2026-12-20', '09:00'),
       }),
-    )
-    .immediate();
+  );
   s.clock.set(ist('2026-12-21', '00:10'));
   assert.deepEqual(await board('weekly'), { rows: [], me: null });
   assert.deepEqual(await board('daily'), { rows: [], me: null });

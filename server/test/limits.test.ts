@@ -11,7 +11,6 @@ import { ManualClock } from '../src/clock';
 import { type Db, openDatabase } from '../src/db';
 import {
   addressKey,
-  EventWindow,
   KNOWN_ADDRESSES,
   PRUNE_EVERY,
   SignInLimiter,
@@ -19,21 +18,22 @@ import {
 } from '../src/limits';
 import { defaultSettings } from '../src/settings';
 import { DEFAULT_NOW } from './helpers';
+import { sqlValue } from './sql';
 
-function database(t: TestContext): Db {
+async function database(t: TestContext): Promise<Db> {
   const dir = mkdtempSync(join(tmpdir(), 'brivana-limits-'));
-  const db = openDatabase(join(dir, 'limits.db'));
-  t.after(() => {
-    db.close();
+  const db = await openDatabase({ file: join(dir, 'limits.db') });
+  t.after(async () => {
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   });
   return db;
 }
 
-const count = (db: Db, table: string) =>
-  db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+const count = async (db: Db, table: string) =>
+  Number(await sqlValue(db, `SELECT COUNT(*) FROM ${table}`));
 
-test('addresses are counted as IPv4, or IPv6 by the /64', () => {
+test('addresses are counted as IPv4, or IPv6 by the /64', async (t) => {
   const cases: [string, string][] = [
     ['203.0.113.5', '203.0.113.5'],
     ['::ffff:203.0.113.5', '203.0.113.5'],
@@ -48,44 +48,47 @@ test('addresses are counted as IPv4, or IPv6 by the /64', () => {
   ];
   for (const [ip, key] of cases) assert.equal(addressKey(ip), key, ip);
 
-  const signups = new SignupLimiter({ perHour: 2, perDay: 10 }, new ManualClock(DEFAULT_NOW));
+  const signups = new SignupLimiter(
+    await database(t),
+    { perHour: 2, perDay: 10 },
+    new ManualClock(DEFAULT_NOW),
+  );
   for (const ip of ['2001:db8:1:2::a', '2001:db8:1:2:ffff::9']) {
-    const admitted = signups.admit(ip);
+    const admitted = await signups.admit(ip);
     assert.ok(admitted.ok);
-    signups.finish(admitted.ticket, true);
+    await signups.finish(admitted.ticket, true);
   }
-  assert.equal(signups.admit('2001:db8:1:2::77').ok, false, 'the same /64');
-  assert.equal(signups.admit('2001:db8:1:3::1').ok, true, 'the next /64');
+  assert.equal((await signups.admit('2001:db8:1:2::77')).ok, false, 'the same /64');
+  assert.equal((await signups.admit('2001:db8:1:3::1')).ok, true, 'the next /64');
 });
 
 test('the sign-in state that protects the owner survives a restart', async (t) => {
-  const db = database(t);
+  const db = await database(t);
   const clock = new ManualClock(DEFAULT_NOW);
   const limit = { ...defaultSettings().loginLimit, perAccount: 5 };
   const before = new SignInLimiter(db, limit, clock);
-  const home = before.admit('198.51.100.7', '12');
+  const home = await before.admit('198.51.100.7', '12');
   assert.ok(home.ok);
   await before.finish(home.ticket, 'success');
   for (let i = 0; i < 5; i++) {
-    const a = before.admit(`203.0.113.${i}`, '12');
+    const a = await before.admit(`203.0.113.${i}`, '12');
     assert.ok(a.ok);
     await before.finish(a.ticket, 'failure');
   }
 
   // A new process: nothing in memory, everything in the database.
   const after = new SignInLimiter(db, limit, clock);
-  assert.equal(after.admit('203.0.113.99', '12').ok, false, 'the attacker is still held');
-  assert.equal(after.admit('198.51.100.7', '12').ok, true, "the owner's usual address is not");
+  assert.equal((await after.admit('203.0.113.99', '12')).ok, false, 'the attacker is still held');
+  assert.equal(
+    (await after.admit('198.51.100.7', '12')).ok,
+    true,
+    "the owner's usual address is not",
+  );
 });
 
 test('the limit tables stay bounded under a spray of distinct addresses', async (t) => {
   const clock = new ManualClock(DEFAULT_NOW);
-  const window = new EventWindow(3_600_000, clock, 1000);
-  for (let i = 0; i < 5000; i++) window.add(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
-  assert.equal(window.size, 1000, 'the oldest keys gave way');
-  assert.equal(window.count('10.0.19.135'), 1, 'the newest are kept');
-
-  const db = database(t);
+  const db = await database(t);
   const cap = 300;
   const limiter = new SignInLimiter(
     db,
@@ -95,20 +98,20 @@ test('the limit tables stay bounded under a spray of distinct addresses', async 
     cap,
   );
   for (let i = 0; i < 1500; i++) {
-    const a = limiter.admit(`2001:db8:${i.toString(16)}::1`, i % 2 === 0 ? null : String(i));
+    const a = await limiter.admit(`2001:db8:${i.toString(16)}::1`, i % 2 === 0 ? null : String(i));
     assert.ok(a.ok);
     await limiter.finish(a.ticket, 'failure');
-    assert.ok(count(db, 'signin_failures') <= cap + PRUNE_EVERY, `after ${i + 1} failures`);
+    assert.ok((await count(db, 'signin_failures')) <= cap + PRUNE_EVERY, `after ${i + 1} failures`);
   }
   // Past the longest window nothing is kept.
   clock.advance(3_600_000);
-  limiter.prune();
-  assert.equal(count(db, 'signin_failures'), 0);
+  await limiter.prune();
+  assert.equal(await count(db, 'signin_failures'), 0);
 
   for (let i = 0; i < 40; i++) {
-    const a = limiter.admit(`198.51.100.${i}`, '7');
+    const a = await limiter.admit(`198.51.100.${i}`, '7');
     assert.ok(a.ok);
     await limiter.finish(a.ticket, 'success');
   }
-  assert.equal(count(db, 'signin_known'), KNOWN_ADDRESSES, "an account's last few addresses");
+  assert.equal(await count(db, 'signin_known'), KNOWN_ADDRESSES, "an account's last few addresses");
 });

@@ -8,9 +8,9 @@ import {
   sessionAt,
   type MarketInput,
 } from '../src/domain/markets';
-import { publishResult } from '../src/domain/results';
 import { indiaInstant } from '../src/time';
-import { startServer } from './helpers';
+import { startServer, publishNow } from './helpers';
+import { sqlGet, sqlValue } from './sql';
 
 // India dates: 2026-12-18 is a Friday, 12-19 Saturday, 12-20 Sunday, 12-21 Monday.
 const at = (date: string, clock: string) => {
@@ -20,29 +20,33 @@ const at = (date: string, clock: string) => {
 
 test('is_open across the day, for a day market and one that runs past midnight', async (t) => {
   const s = await startServer(t);
-  const day = createMarket(
-    s.db,
-    {
-      name: 'Day Market',
-      kind: 'panna',
-      days: 'mon-sat',
-      openTime: '10:00 AM',
-      closeTime: '03:45 PM',
-      resultTime: '05:45 PM',
-    },
-    s.clock.now(),
+  const day = await s.db.write((tx) =>
+    createMarket(
+      tx,
+      {
+        name: 'Day Market',
+        kind: 'panna',
+        days: 'mon-sat',
+        openTime: '10:00 AM',
+        closeTime: '03:45 PM',
+        resultTime: '05:45 PM',
+      },
+      s.clock.now(),
+    ),
   );
-  const night = createMarket(
-    s.db,
-    {
-      name: 'Night Market',
-      kind: 'jodi',
-      days: 'mon-fri',
-      openTime: '06:00 PM',
-      closeTime: '04:30 AM',
-      resultTime: '05:00 AM',
-    },
-    s.clock.now(),
+  const night = await s.db.write((tx) =>
+    createMarket(
+      tx,
+      {
+        name: 'Night Market',
+        kind: 'jodi',
+        days: 'mon-fri',
+        openTime: '06:00 PM',
+        closeTime: '04:30 AM',
+        resultTime: '05:00 AM',
+      },
+      s.clock.now(),
+    ),
   );
   const cases: [typeof day, string, string, string | null][] = [
     [day, '2026-12-19', '09:59', null],
@@ -72,9 +76,9 @@ test('is_open across the day, for a day market and one that runs past midnight',
   }
   // A published result closes its session early.
   s.clock.set(at('2026-12-19', '02:00'));
-  assert.equal(marketSession(s.db, night, s.clock.now()).isOpen, true);
-  publishResult(s.ctx, { market: 'night-market', date: '2026-12-18', value: '27' });
-  assert.equal(marketSession(s.db, night, s.clock.now()).isOpen, false);
+  assert.equal((await marketSession(s.db, night, s.clock.now())).isOpen, true);
+  await publishNow(s.ctx, { market: 'night-market', date: '2026-12-18', value: '27' });
+  assert.equal((await marketSession(s.db, night, s.clock.now())).isOpen, false);
 });
 
 test('market input is checked, and a refused change leaves the market as it was', async (t) => {
@@ -86,7 +90,7 @@ test('market input is checked, and a refused change leaves the market as it was'
     closeTime: '03:45 PM',
     resultTime: '05:45 PM',
   };
-  const m = createMarket(s.db, base, s.clock.now());
+  const m = await s.db.write((tx) => createMarket(tx, base, s.clock.now()));
   assert.deepEqual(
     [m.slug, m.run_days, m.open_minutes, m.close_minutes, m.result_minutes],
     ['kalyan', '1111111', 600, 945, 1065],
@@ -102,27 +106,35 @@ test('market input is checked, and a refused change leaves the market as it was'
     [{ name: 'Other', kind: 'triple' as 'panna' }, /panna or jodi/],
   ];
   for (const [change, message] of refused) {
-    assert.throws(
-      () => createMarket(s.db, { ...base, ...change }, s.clock.now()),
+    await assert.rejects(
+      async () => await s.db.write((tx) => createMarket(tx, { ...base, ...change }, s.clock.now())),
       message,
       JSON.stringify(change),
     );
   }
-  assert.equal(s.db.prepare('SELECT COUNT(*) FROM markets').pluck().get(), 1);
+  assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM markets'), 1);
 
-  const edited = editMarket(s.db, m.id, {
-    closeTime: '04:00 PM',
-    days: 'mon-sat',
-    description: 'Purana bazaar',
-  });
+  const edited = await s.db.write((tx) =>
+    editMarket(tx, m.id, {
+      closeTime: '04:00 PM',
+      days: 'mon-sat',
+      description: 'Purana bazaar',
+    }),
+  );
   assert.deepEqual(
     [edited.close_minutes, edited.run_days, edited.description],
     [960, '1111110', 'Purana bazaar'],
   );
-  publishResult(s.ctx, { market: 'kalyan', date: '2026-12-18', value: '123-68-459' });
-  assert.throws(() => editMarket(s.db, m.id, { kind: 'jodi' }), /cannot change its kind/);
-  assert.throws(() => editMarket(s.db, m.id, { resultTime: '01:00 PM' }), /at or after/);
-  assert.deepEqual(s.db.prepare('SELECT kind, result_minutes FROM markets').get(), {
+  await publishNow(s.ctx, { market: 'kalyan', date: '2026-12-18', value: '123-68-459' });
+  await assert.rejects(
+    async () => await s.db.write((tx) => editMarket(tx, m.id, { kind: 'jodi' })),
+    /cannot change its kind/,
+  );
+  await assert.rejects(
+    async () => await s.db.write((tx) => editMarket(tx, m.id, { resultTime: '01:00 PM' })),
+    /at or after/,
+  );
+  assert.deepEqual(await sqlGet(s.db, 'SELECT kind, result_minutes FROM markets'), {
     kind: 'panna',
     result_minutes: 1065,
   });

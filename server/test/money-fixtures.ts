@@ -4,24 +4,29 @@
 import type { AppContext } from '../src/context';
 import { commands as moneyCommands } from '../src/cli/commands/money';
 import { runCommand } from '../src/cli/registry';
-import { credit, ledgerFaults } from '../src/domain/ledger';
+import { credit, ledgerFaults, totalsFaults } from '../src/domain/ledger';
 import { createMarket, type MarketRow } from '../src/domain/markets';
-import { inTransaction, totalsFaults } from '../src/domain/wallet';
 
 /** A panna market and a jodi market, both open all day every day (00:01 to midnight). */
-export function moneyMarkets(ctx: AppContext): { panna: MarketRow; jodi: MarketRow } {
+export async function moneyMarkets(
+  ctx: AppContext,
+): Promise<{ panna: MarketRow; jodi: MarketRow }> {
   const now = ctx.clock.now();
   const common = { openTime: '12:01 AM', closeTime: '12:00 AM', resultTime: '12:00 AM' };
   return {
-    panna: createMarket(ctx.db, { name: 'Test Panna Bazar', kind: 'panna', ...common }, now),
-    jodi: createMarket(ctx.db, { name: 'Test Jodi Bazar', kind: 'jodi', ...common }, now),
+    panna: await ctx.db.write((tx) =>
+      createMarket(tx, { name: 'Test Panna Bazar', kind: 'panna', ...common }, now),
+    ),
+    jodi: await ctx.db.write((tx) =>
+      createMarket(tx, { name: 'Test Jodi Bazar', kind: 'jodi', ...common }, now),
+    ),
   };
 }
 
 /** Adds money to a player's wallet as a verified deposit would. */
-export function fund(ctx: AppContext, userId: number, amount: number): void {
-  inTransaction(ctx.db, () =>
-    credit(ctx.db, {
+export async function fund(ctx: AppContext, userId: number, amount: number): Promise<void> {
+  await ctx.db.write((tx) =>
+    credit(tx, {
       userId,
       amount,
       type: 'DEPOSIT',
@@ -38,9 +43,9 @@ export async function admin(ctx: AppContext, ...argv: string[]): Promise<string>
   return outcome.output;
 }
 
-export function assertLedgerConsistent(ctx: AppContext): void {
-  const faults = ledgerFaults(ctx.db);
+export async function assertLedgerConsistent(ctx: AppContext): Promise<void> {
+  const faults = await ledgerFaults(ctx.db);
   if (faults.length > 0) throw new Error(`ledger faults for users ${faults.join(', ')}`);
-  const totals = totalsFaults(ctx.db);
+  const totals = await totalsFaults(ctx.db);
   if (totals.length > 0) throw new Error(`wallet totals differ for users ${totals.join(', ')}`);
 }

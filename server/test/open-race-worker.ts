@@ -7,5 +7,5 @@ const [file = '', startAt = '0'] = process.argv.slice(2);
 while (Date.now() < Number(startAt)) {
   // Every process opens at the same moment.
 }
-openDatabase(file).close();
+await (await openDatabase({ file })).close();
 process.stdout.write('opened');

@@ -25,6 +25,8 @@ import {
 import { defaultSettings, settingsFromEnv, type Settings } from '../src/settings';
 import { fillTemplate, gatewayRequest, jsonStringContent } from '../src/sms';
 import { call, callFrom, startServer, tokenFor, useClient, type TestServer } from './helpers';
+import { sqlColumn } from './sql';
+import { onPostgres } from './postgres';
 
 const NEW_PASSWORD = 'Fresh#Start24';
 
@@ -70,7 +72,7 @@ test('a reset by code: the same answer for an unknown account, every session end
   assert.equal(lines.length, 1, 'one message: none for the unknown identifier');
   assert.match(lines[0] ?? '', new RegExp(`  ${u.mobile}  Brivana: \\d{6} is your password reset`));
   assert.ok(code !== undefined);
-  const stored = s.db.prepare('SELECT code_hash FROM password_reset_codes').pluck().all();
+  const stored = await sqlColumn(s.db, 'SELECT code_hash FROM password_reset_codes');
   assert.equal(stored.length, 1);
   assert.match(String(stored[0]), /^\$argon2id\$/, 'only a hash is kept');
   assert.ok(!String(stored[0]).includes(code));
@@ -126,13 +128,17 @@ test('five wrong tries per account across its codes, reserved before each is che
   const code = (await outbox(s)).code ?? '';
   const wrong = (n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
   // Six at once, the right code last: each try is reserved in the order it came (one batch),
-  // so the right code comes sixth and is not checked at all.
+  // so the right code comes sixth and is not checked at all. On PostgreSQL concurrent tries
+  // are decided in no set order: the five wrong ones at once, then the right one.
   const sixTries = [0, 1, 2, 3, 4].map(wrong).concat(code);
-  const outcomes = await Promise.allSettled(
-    sixTries.map((c) =>
-      confirmReset(s.ctx, { identifier: u.mobile, code: c, password: NEW_PASSWORD }, '127.0.0.1'),
-    ),
-  );
+  const tryCode = (c: string) =>
+    confirmReset(s.ctx, { identifier: u.mobile, code: c, password: NEW_PASSWORD }, '127.0.0.1');
+  const outcomes = onPostgres
+    ? [
+        ...(await Promise.allSettled(sixTries.slice(0, 5).map(tryCode))),
+        ...(await Promise.allSettled([tryCode(code)])),
+      ]
+    : await Promise.allSettled(sixTries.map(tryCode));
   for (const o of outcomes) {
     assert.equal(o.status, 'rejected');
     assert.equal((o.reason as Error).message, RESET_CODE_WRONG);

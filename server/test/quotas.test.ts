@@ -28,8 +28,8 @@ const newTicket = (n: number) => ({
   description: `About ${n}`,
 });
 
-function resolve(s: TestServer, id: unknown): void {
-  staffAction(s.db, String(id), { resolve: true }, s.clock.now());
+async function resolve(s: TestServer, id: unknown): Promise<void> {
+  await s.db.write((tx) => staffAction(tx, String(id), { resolve: true }, s.clock.now()));
 }
 
 test('tickets: open tickets and tickets a day, each refused with its own message', async (t) => {
@@ -49,9 +49,9 @@ test('tickets: open tickets and tickets a day, each refused with its own message
   });
   assert.equal(open.status, 429);
 
-  resolve(s, (made[0]?.body.data as { id: number }).id);
+  await resolve(s, (made[0]?.body.data as { id: number }).id);
   assert.equal((await post('/support/create.php', newTicket(3))).said, '200 Ticket created');
-  resolve(s, (made[1]?.body.data as { id: number }).id);
+  await resolve(s, (made[1]?.body.data as { id: number }).id);
   s.clock.advance(HOUR);
   assert.equal(
     (await post('/support/create.php', newTicket(4))).said,

@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { openDatabase } from '../src/db';
 import { createMarket, editMarket, type MarketJson } from '../src/domain/markets';
-import { isValidPanna, parseResult, publishResult } from '../src/domain/results';
+import { isValidPanna } from '@brivana/client';
+import { parseResult } from '../src/domain/result-format';
 import { rankJodis } from '../src/domain/stats';
-import { call, startServer, tokenFor } from './helpers';
+import { call, startServer, tokenFor, publishNow } from './helpers';
+import { sqlValue } from './sql';
 
 test('panna rule: ascending digits with 0 ranked after 9', () => {
   for (const p of ['123', '149', '550', '000', '777', '190', '380', '126', '100'])
@@ -45,40 +47,45 @@ test('result format per market kind, with the jodi made of the two anks', () => 
 
 test('publishing: once per market and date, an identical repeat changes nothing, no future dates', async (t) => {
   const s = await startServer(t); // 2026-12-19, Saturday noon, India
-  createMarket(
-    s.db,
-    {
-      name: 'Weekday',
-      kind: 'jodi',
-      days: 'mon-fri',
-      openTime: '10:00 AM',
-      closeTime: '02:00 PM',
-      resultTime: '02:30 PM',
-    },
-    s.clock.now(),
+  await s.db.write((tx) =>
+    createMarket(
+      tx,
+      {
+        name: 'Weekday',
+        kind: 'jodi',
+        days: 'mon-fri',
+        openTime: '10:00 AM',
+        closeTime: '02:00 PM',
+        resultTime: '02:30 PM',
+      },
+      s.clock.now(),
+    ),
   );
-  const first = publishResult(s.ctx, { market: 'weekday', date: '2026-12-18', value: '42' });
+  const first = await publishNow(s.ctx, { market: 'weekday', date: '2026-12-18', value: '42' });
   assert.equal(first.created, true);
-  const again = publishResult(s.ctx, { market: 'Weekday', date: '2026-12-18', value: '42' });
+  const again = await publishNow(s.ctx, { market: 'Weekday', date: '2026-12-18', value: '42' });
   assert.deepEqual([again.created, again.result.id], [false, first.result.id]);
-  assert.throws(
-    () => publishResult(s.ctx, { market: 'weekday', date: '2026-12-18', value: '43' }),
+  await assert.rejects(
+    () => publishNow(s.ctx, { market: 'weekday', date: '2026-12-18', value: '43' }),
     /already has the result 42/,
   );
-  assert.throws(
-    () => publishResult(s.ctx, { market: 'weekday', date: '2026-12-22', value: '43' }),
+  await assert.rejects(
+    () => publishNow(s.ctx, { market: 'weekday', date: '2026-12-22', value: '43' }),
     /future/,
   );
-  assert.throws(
-    () => publishResult(s.ctx, { market: 'weekday', date: '2026-12-19', value: '43' }),
+  await assert.rejects(
+    () => publishNow(s.ctx, { market: 'weekday', date: '2026-12-19', value: '43' }),
     /does not run on Sat/,
   );
-  assert.throws(
-    () => publishResult(s.ctx, { market: 'weekday', date: '2026-02-30', value: '43' }),
+  await assert.rejects(
+    () => publishNow(s.ctx, { market: 'weekday', date: '2026-02-30', value: '43' }),
     /YYYY-MM-DD/,
   );
-  assert.throws(() => publishResult(s.ctx, { market: 'nowhere', value: '43' }), /Market not found/);
-  assert.equal(s.db.prepare('SELECT COUNT(*) FROM results').pluck().get(), 1);
+  await assert.rejects(
+    () => publishNow(s.ctx, { market: 'nowhere', value: '43' }),
+    /Market not found/,
+  );
+  assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM results'), 1);
 });
 
 test('jodi frequency ranks most frequent first, ties by number', () => {
@@ -93,16 +100,18 @@ test('jodi frequency ranks most frequent first, ties by number', () => {
 
 test('history answers follow every change: this process, another connection, a renamed market', async (t) => {
   const s = await startServer(t);
-  const m = createMarket(
-    s.db,
-    {
-      name: 'Gali',
-      kind: 'jodi',
-      openTime: '10:00 AM',
-      closeTime: '11:00 PM',
-      resultTime: '11:30 PM',
-    },
-    s.clock.now(),
+  const m = await s.db.write((tx) =>
+    createMarket(
+      tx,
+      {
+        name: 'Gali',
+        kind: 'jodi',
+        openTime: '10:00 AM',
+        closeTime: '11:00 PM',
+        resultTime: '11:30 PM',
+      },
+      s.clock.now(),
+    ),
   );
   const u = await s.createUser();
   const token = await tokenFor(s, u.mobile, u.password);
@@ -125,30 +134,32 @@ test('history answers follow every change: this process, another connection, a r
       ?.market_results;
   };
   assert.deepEqual(await daily(), []);
-  publishResult(s.ctx, { market: 'gali', date: '2026-12-17', value: '42' });
+  await publishNow(s.ctx, { market: 'gali', date: '2026-12-17', value: '42' });
   assert.deepEqual(await daily(), ['Gali 42']);
   assert.deepEqual(await chart(), { [String(m.id)]: '42' });
   // The admin command line writes through a connection of its own.
-  const other = openDatabase(s.dbFile);
-  publishResult({ ...s.ctx, db: other }, { market: 'gali', date: '2026-12-18', value: '07' });
-  other.close();
+  const other = await openDatabase(s.target);
+  await publishNow({ ...s.ctx, db: other }, { market: 'gali', date: '2026-12-18', value: '07' });
+  await other.close();
   assert.deepEqual(await daily(), ['Gali 07', 'Gali 42']);
-  editMarket(s.db, m.id, { name: 'Gali Night' });
+  await s.db.write((tx) => editMarket(tx, m.id, { name: 'Gali Night' }));
   assert.deepEqual(await daily(), ['Gali Night 07', 'Gali Night 42']);
 });
 
 test('cached answers follow the clock: open and close times, India midnight, a clock set back', async (t) => {
   const s = await startServer(t); // Saturday 19 December 2026, 12:00 noon India time
-  const m = createMarket(
-    s.db,
-    {
-      name: 'Noon Bazar',
-      kind: 'jodi',
-      openTime: '12:30 PM',
-      closeTime: '01:00 PM',
-      resultTime: '01:15 PM',
-    },
-    s.clock.now(),
+  const m = await s.db.write((tx) =>
+    createMarket(
+      tx,
+      {
+        name: 'Noon Bazar',
+        kind: 'jodi',
+        openTime: '12:30 PM',
+        closeTime: '01:00 PM',
+        resultTime: '01:15 PM',
+      },
+      s.clock.now(),
+    ),
   );
   const u = await s.createUser();
   const token = await tokenFor(s, u.mobile, u.password);
@@ -167,7 +178,7 @@ test('cached answers follow the clock: open and close times, India midnight, a c
     (await get('/stats/summary.php')) as { total_results: number; from: string };
   const at = (iso: string) => s.clock.set(iso);
 
-  publishResult(s.ctx, { market: m.id.toString(), date: '2026-11-20', value: '11' });
+  await publishNow(s.ctx, { market: m.id.toString(), date: '2026-11-20', value: '11' });
   assert.equal((await summary()).total_results, 1);
   assert.deepEqual(await market(), {
     is_open: false,
@@ -192,7 +203,7 @@ test('cached answers follow the clock: open and close times, India midnight, a c
   at('2026-12-19T07:30:00.000Z'); // 01:00 PM, the close time
   assert.equal((await market()).is_open, false);
   at('2026-12-19T07:50:00.000Z');
-  publishResult(s.ctx, { market: m.id.toString(), value: '24' });
+  await publishNow(s.ctx, { market: m.id.toString(), value: '24' });
   assert.equal((await market()).is_today_result, true);
   // India midnight: the result is no longer today's; the old one leaves the 30-day window.
   at('2026-12-19T18:29:59.999Z');

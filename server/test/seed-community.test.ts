@@ -113,7 +113,7 @@ async function seeded(t: Parameters<typeof startServer>[0], now?: string) {
 
 const data = async (s: TestServer, token: string, path: string) => {
   const answer = await call(s, 'GET', path, { token });
-  assert.equal(answer.body.success, true, `${path}: ${answer.body.message}`);
+  assert.equal(answer.body.success, true, `${path}: ${String(answer.body.message)}`);
   return answer.body.data;
 };
 
@@ -188,7 +188,7 @@ describe('community seed', () => {
 
     const wallet = await ApiService.getWallet();
     assert.equal(wallet.data?.balance, 50);
-    assert.deepEqual(ledgerFaults(s.db), []);
+    assert.deepEqual(await ledgerFaults(s.db), []);
     // The seeded players cannot sign in: none of their passwords is kept anywhere.
     const login = await call(s, 'POST', '/auth/login.php', {
       body: {

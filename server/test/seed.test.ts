@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ledgerFaults } from '../src/domain/ledger';
-import { parseResult } from '../src/domain/results';
+import { parseResult } from '../src/domain/result-format';
 import type { MarketKind } from '../src/domain/markets';
 import { seedIfEmpty } from '../src/seed';
 import { defaultSettings, settingsFromEnv } from '../src/settings';
 import { call, startServer, tokenFor } from './helpers';
+import { sqlAll, sqlGet, sqlValue } from './sql';
 
 test('the first-start seed: ten markets, 120 days of valid results, the demo account, notifications', async (t) => {
   const s = await startServer(t, { seed: true }); // 2026-12-19 12:00 India
-  const markets = s.db.prepare('SELECT id, name, kind FROM markets ORDER BY sort_order').all() as {
+  const markets = (await sqlAll(
+    s.db,
+    'SELECT id, name, kind FROM markets ORDER BY sort_order',
+  )) as {
     id: number;
     name: string;
     kind: MarketKind;
@@ -29,14 +33,15 @@ test('the first-start seed: ten markets, 120 days of valid results, the demo acc
       'Disawar',
     ],
   );
-  const range = s.db
-    .prepare('SELECT MIN(result_date) AS first, MAX(result_date) AS last FROM results')
-    .get();
+  const range = await sqlGet(
+    s.db,
+    'SELECT MIN(result_date) AS first, MAX(result_date) AS last FROM results',
+  );
   // Nothing of today yet at noon: Disawar's 05:00 AM result belongs to yesterday's session.
   assert.deepEqual(range, { first: '2026-08-21', last: '2026-12-18' });
   // Every seeded result is one the publishing rules accept for its market.
   const kinds = new Map(markets.map((m) => [m.id, m.kind]));
-  const rows = s.db.prepare('SELECT market_id, result_value, jodi FROM results').all() as {
+  const rows = (await sqlAll(s.db, 'SELECT market_id, result_value, jodi FROM results')) as {
     market_id: number;
     result_value: string;
     jodi: string;
@@ -54,7 +59,7 @@ test('the first-start seed: ten markets, 120 days of valid results, the demo acc
   const notes = await call(s, 'GET', '/notifications/index.php', { token });
   // Four notices, the review of the demo account's quiz entry and two staff answers.
   assert.equal((notes.body.data as { notifications: unknown[] }).notifications.length, 7);
-  assert.deepEqual(ledgerFaults(s.db), []);
+  assert.deepEqual(await ledgerFaults(s.db), []);
 
   assert.equal(await seedIfEmpty(s.ctx), false, 'a second start seeds nothing');
 });
@@ -64,9 +69,9 @@ test('with the demo setting off, the seed makes markets and results but no accou
     seed: true,
     settings: { demo: { ...defaultSettings().demo, enabled: false } },
   });
-  assert.equal(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 0);
-  assert.equal(s.db.prepare('SELECT COUNT(*) FROM markets').pluck().get(), 10);
-  assert.equal(s.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get(), 3);
+  assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM users'), 0);
+  assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM markets'), 10);
+  assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM notifications'), 3);
   assert.equal(settingsFromEnv({ BRIVANA_DEMO: '0' }).demo.enabled, false);
   assert.equal(settingsFromEnv({}).demo.enabled, true);
 });

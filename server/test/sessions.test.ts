@@ -8,6 +8,7 @@ import { runCommand } from '../src/cli/registry';
 import { openDatabase } from '../src/db';
 import { tokenHash } from '../src/domain/sessions';
 import { call, startServer, tokenFor, type TestServer } from './helpers';
+import { sqlValue } from './sql';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -15,11 +16,8 @@ const DAY = 24 * HOUR;
 const profileStatus = async (s: TestServer, token: string) =>
   (await call(s, 'GET', '/auth/profile.php', { token })).status;
 
-const lastUsed = (s: TestServer, token: string) =>
-  s.db
-    .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
-    .pluck()
-    .get(tokenHash(token));
+const lastUsed = async (s: TestServer, token: string) =>
+  await sqlValue(s.db, 'SELECT last_used_at FROM sessions WHERE token_hash = ?', tokenHash(token));
 
 test('a token idles out after 30 days without use; each use slides it, written once an hour', async (t) => {
   const s = await startServer(t);
@@ -29,12 +27,12 @@ test('a token idles out after 30 days without use; each use slides it, written o
 
   s.clock.advance(59 * 60_000);
   assert.equal(await profileStatus(s, token), 200);
-  assert.equal(lastUsed(s, token), signedIn, 'within the hour a request only reads');
+  assert.equal(await lastUsed(s, token), await signedIn, 'within the hour a request only reads');
 
   s.clock.advance(29 * DAY);
   assert.equal(await profileStatus(s, token), 200);
   const touched = lastUsed(s, token);
-  assert.equal(touched, s.clock.now().toISOString());
+  assert.equal(await touched, s.clock.now().toISOString());
 
   // Thirty days after the last recorded use, less a minute: still good.
   s.clock.advance(30 * DAY - 60_000);
@@ -49,7 +47,7 @@ test('a token idles out after 30 days without use; each use slides it, written o
     message: 'Please log in to continue.',
     data: null,
   });
-  assert.equal(lastUsed(s, token), undefined, 'an idle session is gone');
+  assert.equal(await lastUsed(s, token), undefined, 'an idle session is gone');
   assert.equal(await profileStatus(s, await tokenFor(s, u.mobile, u.password)), 200);
 });
 
@@ -91,7 +89,7 @@ test('the admin command line revokes, disables and enables; the server sees it o
   const keep = await tokenFor(s, bystander.mobile, bystander.password);
   const tokens = [await tokenFor(s, u.mobile, u.password), await tokenFor(s, u.email, u.password)];
   // The command line opens its own connection, as another process does.
-  const db = openDatabase(s.dbFile);
+  const db = await openDatabase(s.target);
   t.after(() => db.close());
   const commands = await loadCommands();
   const admin = async (...argv: string[]) => {

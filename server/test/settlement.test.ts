@@ -3,11 +3,10 @@
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { placeBid } from '../src/domain/bids';
 import { balanceOf } from '../src/domain/ledger';
-import { publishResult } from '../src/domain/results';
 import { admin, assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
-import { startServer } from './helpers';
+import { startServer, publishNow, placeBidNow } from './helpers';
+import { sqlGet, sqlValue } from './sql';
 
 // 138 -> ank 2, 469 -> ank 9: the jodi is 29.
 const PANNA_RESULT = '138-29-469';
@@ -30,12 +29,12 @@ const RATE: Record<string, number> = { single_digit: 9, jodi: 90, panna: 150, sa
 
 test('each game type wins or loses by its rule, and is settled exactly once', async (t) => {
   const s = await startServer(t);
-  const markets = moneyMarkets(s.ctx);
+  const markets = await moneyMarkets(s.ctx);
   const players: ((typeof TABLE)[number] & { userId: number; bidId: number })[] = [];
   for (const row of TABLE) {
     const u = await s.createUser();
-    fund(s.ctx, u.id, 50); // 100 in all
-    const bid = placeBid(s.ctx, u.id, {
+    await fund(s.ctx, u.id, 50); // 100 in all
+    const bid = await placeBidNow(s.ctx, u.id, {
       marketId: markets[row.market].id,
       gameType: row.game,
       bidNumber: row.number,
@@ -46,7 +45,7 @@ test('each game type wins or loses by its rule, and is settled exactly once', as
   // A bid of yesterday's session stays open: this result is not its result.
   const yesterday = await s.createUser();
   s.clock.advance(-24 * 3_600_000);
-  placeBid(s.ctx, yesterday.id, {
+  await placeBidNow(s.ctx, yesterday.id, {
     marketId: markets.panna.id,
     gameType: 'jodi',
     bidNumber: '29',
@@ -54,37 +53,41 @@ test('each game type wins or loses by its rule, and is settled exactly once', as
   });
   s.clock.advance(24 * 3_600_000);
 
-  const ledgerRows = () => Number(s.db.prepare('SELECT COUNT(*) FROM ledger').pluck().get());
+  const ledgerRows = async () => Number(await sqlValue(s.db, 'SELECT COUNT(*) FROM ledger'));
   for (let publish = 1; publish <= 3; publish++) {
-    const before = ledgerRows();
-    const panna = publishResult(s.ctx, { market: String(markets.panna.id), value: PANNA_RESULT });
-    const jodi = publishResult(s.ctx, { market: String(markets.jodi.id), value: '29' });
+    const before = await ledgerRows();
+    const panna = await publishNow(s.ctx, {
+      market: String(markets.panna.id),
+      value: PANNA_RESULT,
+    });
+    const jodi = await publishNow(s.ctx, { market: String(markets.jodi.id), value: '29' });
     assert.equal(panna.created, publish === 1);
     assert.equal(jodi.created, publish === 1);
     for (const p of players) {
       const expected = 80 + (p.wins ? 20 * (RATE[p.game] ?? 0) : 0);
       const label = `${p.market} ${p.game} ${p.number} (publish ${publish})`;
-      assert.equal(balanceOf(s.db, p.userId), expected, label);
-      const bid = s.db.prepare('SELECT status, win_amount FROM bids WHERE id = ?').get(p.bidId);
+      assert.equal(await balanceOf(s.db, p.userId), expected, label);
+      const bid = await sqlGet(s.db, 'SELECT status, win_amount FROM bids WHERE id = ?', p.bidId);
       assert.deepEqual(
         { ...(bid as object) },
         { status: p.wins ? 'won' : 'lost', win_amount: expected - 80 },
         label,
       );
-      const notes = s.db
-        .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?')
-        .pluck()
-        .get(p.userId);
+      const notes = await sqlValue(
+        s.db,
+        'SELECT COUNT(*) FROM notifications WHERE user_id = ?',
+        p.userId,
+      );
       assert.equal(notes, p.wins ? 1 : 0, label);
     }
     // The first publish pays the six winners; a repeat writes nothing.
-    assert.equal(ledgerRows() - before, publish === 1 ? 6 : 0);
+    assert.equal((await ledgerRows()) - before, publish === 1 ? 6 : 0);
   }
-  const open = s.db.prepare('SELECT status FROM bids WHERE user_id = ?').pluck().get(yesterday.id);
+  const open = await sqlValue(s.db, 'SELECT status FROM bids WHERE user_id = ?', yesterday.id);
   assert.equal(open, 'pending');
   // A different result for a published date is refused and changes nothing.
-  assert.throws(
-    () => publishResult(s.ctx, { market: String(markets.jodi.id), value: '30' }),
+  await assert.rejects(
+    async () => publishNow(s.ctx, { market: String(markets.jodi.id), value: '30' }),
     /already has the result/,
   );
   const listed = await admin(
@@ -97,5 +100,5 @@ test('each game type wins or loses by its rule, and is settled exactly once', as
   );
   assert.equal(listed.split('\n').length, 4);
   assert.match(listed, /Full Sangam 138-469 ₹20 won \+₹20000/);
-  assertLedgerConsistent(s.ctx);
+  await assertLedgerConsistent(s.ctx);
 });

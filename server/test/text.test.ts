@@ -10,6 +10,7 @@ import { createActivity } from '../src/domain/activities';
 import { createTicket } from '../src/domain/support';
 import { hasVisibleText, isCleanName, isCleanText } from '../src/text';
 import { call, newUserInput, startServer, tokenFor } from './helpers';
+import { sqlRun, sqlValue } from './sql';
 
 type Where = 'body' | 'query';
 /** Endpoint, field (a dotted path inside the body), where it travels, a body it belongs in. */
@@ -109,7 +110,7 @@ test('every text field refuses control, bidi and unpaired surrogate characters',
       assert.equal(a.status, 400);
     }
   }
-  assert.equal(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 1, 'nothing stored');
+  assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM users'), 1, 'nothing stored');
 });
 
 test('required texts need a visible character; multi-line texts keep their line breaks', async (t) => {
@@ -121,16 +122,16 @@ test('required texts need a visible character; multi-line texts keep their line 
   const blank = '\u200B \u200C\u3164\u2800\u00A0\u0301\uE000\uFDD0\uFFFC\u0378';
   // The same without format characters, which names refuse outright.
   const blankName = blank.replace(/[\u200B\u200C]/g, '');
-  const quiz = createActivity(
-    s.db,
-    { title: 'Quiz', type: 'quiz', pointsReward: 5 },
-    s.clock.now(),
+  const quiz = await s.db.write((tx) =>
+    createActivity(tx, { title: 'Quiz', type: 'quiz', pointsReward: 5 }, s.clock.now()),
   );
-  const ticket = createTicket(
-    s.db,
-    u.id,
-    { subject: 'Help', category: 'General', description: 'First' },
-    s.clock.now(),
+  const ticket = await s.db.write((tx) =>
+    createTicket(
+      tx,
+      u.id,
+      { subject: 'Help', category: 'General', description: 'First' },
+      s.clock.now(),
+    ),
   );
   const person = newUserInput();
   const registration = {
@@ -206,7 +207,7 @@ test('texts are stored in NFC; a body that is not UTF-8 is refused', async (t) =
     },
   });
   assert.equal(a.body.success, true, String(a.body.message));
-  const stored = s.db.prepare('SELECT full_name FROM users').pluck().get();
+  const stored = await sqlValue(s.db, 'SELECT full_name FROM users');
   assert.equal(stored, 'R\u00E9nu D\u00E8v');
   // A password is compared as typed: it is not normalised.
   const login = await call(s, 'POST', '/auth/login.php', {
@@ -232,15 +233,20 @@ test('the admin command line escapes control characters in what it prints', asyn
   const s = await startServer(t);
   const u = await s.createUser();
   // Text stored before these rules (or by hand) still cannot steer the operator's terminal.
-  const ticket = createTicket(
-    s.db,
-    u.id,
-    { subject: 'Refund', category: 'General', description: 'x' },
-    s.clock.now(),
+  const ticket = await s.db.write((tx) =>
+    createTicket(
+      tx,
+      u.id,
+      { subject: 'Refund', category: 'General', description: 'x' },
+      s.clock.now(),
+    ),
   );
-  s.db
-    .prepare('UPDATE support_tickets SET subject = ? WHERE id = ?')
-    .run('\u001b]0;pwned\u0007\u001b[2JRefund\u202E\u200F\u2028x\u061C', ticket.id);
+  await sqlRun(
+    s.db,
+    'UPDATE support_tickets SET subject = ? WHERE id = ?',
+    '\u001b]0;pwned\u0007\u001b[2JRefund\u202E\u200F\u2028x\u061C',
+    ticket.id,
+  );
   const outcome = await runCommand(await loadCommands(), ['ticket:list'], s.ctx);
   assert.ok(outcome.ok);
   assert.doesNotMatch(

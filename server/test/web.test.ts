@@ -7,10 +7,9 @@ import { test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { openDatabase } from '../src/db';
 import { createMarket } from '../src/domain/markets';
-import { publishResult } from '../src/domain/results';
 import { NEGOTIATED_LIMIT, negotiatedCount } from '../src/encoding';
 import { IMMUTABLE, REVALIDATE } from '../src/plugins/web';
-import { startServer, tokenFor } from './helpers';
+import { startServer, tokenFor, publishNow } from './helpers';
 
 test('the web build is served at / with index.html for client-side routes; /api stays JSON', async (t) => {
   const web = mkdtempSync(join(tmpdir(), 'brivana-web-'));
@@ -217,16 +216,18 @@ test('JSON answers of 1 KiB and more are compressed, brotli first; smaller ones 
 
 test('a cached answer keeps its compressed copies, negotiated like any answer, until its data changes', async (t) => {
   const s = await startServer(t, { seed: true });
-  const market = createMarket(
-    s.db,
-    {
-      name: 'Copy Bazar',
-      kind: 'jodi',
-      openTime: '10:00 AM',
-      closeTime: '11:00 PM',
-      resultTime: '11:30 PM',
-    },
-    s.clock.now(),
+  const market = await s.db.write((tx) =>
+    createMarket(
+      tx,
+      {
+        name: 'Copy Bazar',
+        kind: 'jodi',
+        openTime: '10:00 AM',
+        closeTime: '11:00 PM',
+        resultTime: '11:30 PM',
+      },
+      s.clock.now(),
+    ),
   );
   const player = await s.createUser();
   const auth = { authorization: `Bearer ${await tokenFor(s, player.email, player.password)}` };
@@ -270,9 +271,12 @@ test('a cached answer keeps its compressed copies, negotiated like any answer, u
   }
 
   // A result published through another connection (the admin command line) reaches every copy.
-  const other = openDatabase(s.dbFile);
+  const other = await openDatabase(s.target);
   t.after(() => other.close());
-  publishResult({ ...s.ctx, db: other }, { market: market.name, date: '2026-12-18', value: '07' });
+  await publishNow(
+    { ...s.ctx, db: other },
+    { market: market.name, date: '2026-12-18', value: '07' },
+  );
   const fresh = read(await get(null));
   assert.notDeepEqual(fresh, plain);
   for (const accept of ['br', 'gzip']) assert.deepEqual(read(await get(accept)), fresh, accept);

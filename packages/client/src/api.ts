@@ -32,6 +32,21 @@ import {
 import { SupportTicketModel } from './models/support';
 import { UserModel } from './models/user';
 import { WalletModel } from './models/wallet';
+import type {
+  CreateOrderRequest,
+  CreateTicketRequest,
+  LoginRequest,
+  ParticipateRequest,
+  PlaceBidRequest,
+  RegisterInput,
+  RegisterRequest,
+  ReplyTicketRequest,
+  ResetConfirmRequest,
+  ResetRequest,
+  Sendable,
+  SubmitUtrRequest,
+  WithdrawalRequest,
+} from './requests';
 import { StorageService } from './storage';
 import { buildQuery, decodeBody, encodeUriComponent, utf8Encode } from './text';
 
@@ -205,16 +220,6 @@ async function storeSession(data: JsonValue): Promise<UserModel> {
   return user;
 }
 
-export interface RegisterInput {
-  fullName: string;
-  mobile: string;
-  email: string;
-  password: string;
-  /** Year, month and day joined by hyphens; null when not given. */
-  dob?: string | null;
-  referralCode?: string | null;
-}
-
 /**
  * One static operation per server call. Every operation completes with an ApiResult and never rejects.
  *
@@ -232,7 +237,7 @@ export class ApiService {
   }
 
   static login(identifier: string, password: string): Promise<ApiResult<UserModel>> {
-    const body = { identifier, password, is_otp: false, otp: null };
+    const body: Sendable<LoginRequest> = { identifier, password, is_otp: false, otp: null };
     return run(
       post(ApiEndpoints.login, body),
       dataGated('Logged in', 'Login failed', storeSession),
@@ -241,7 +246,7 @@ export class ApiService {
   }
 
   static register(input: RegisterInput): Promise<ApiResult<UserModel>> {
-    const body = {
+    const body: Sendable<RegisterRequest> = {
       full_name: input.fullName,
       mobile: input.mobile,
       email: input.email,
@@ -275,7 +280,7 @@ export class ApiService {
    */
   static requestPasswordReset(identifier: string): Promise<ApiResult<undefined>> {
     return run(
-      post(ApiEndpoints.resetRequest, { identifier }),
+      post(ApiEndpoints.resetRequest, { identifier } satisfies Sendable<ResetRequest>),
       plainWithoutData('Code sent', 'Could not send the code'),
       CONNECTION_ERROR,
     );
@@ -288,7 +293,11 @@ export class ApiService {
     password: string,
   ): Promise<ApiResult<undefined>> {
     return run(
-      post(ApiEndpoints.resetConfirm, { identifier, code, password }),
+      post(ApiEndpoints.resetConfirm, {
+        identifier,
+        code,
+        password,
+      } satisfies Sendable<ResetConfirmRequest>),
       plainWithoutData('Password changed', 'Could not change the password'),
       CONNECTION_ERROR,
     );
@@ -345,7 +354,7 @@ export class ApiService {
     amount: number,
     idempotencyKey?: string,
   ): Promise<ApiResult<JsonObject>> {
-    const body = {
+    const body: Sendable<PlaceBidRequest> = {
       market_id: marketId,
       game_type: gameType,
       bid_number: bidNumber,
@@ -382,7 +391,7 @@ export class ApiService {
     amount: number,
     idempotencyKey?: string,
   ): Promise<ApiResult<PaymentOrderModel>> {
-    const body = { amount: asReal(amount), currency: 'INR' };
+    const body: Sendable<CreateOrderRequest> = { amount: asReal(amount), currency: 'INR' };
     return run(
       moneyPost(ApiEndpoints.createPaymentOrder, body, idempotencyKey),
       dataGated('Order created', 'Failed to create payment order', (data) =>
@@ -405,7 +414,11 @@ export class ApiService {
     idempotencyKey?: string,
   ): Promise<ApiResult<JsonObject>> {
     return run(
-      moneyPost(ApiEndpoints.submitPaymentUtr, { order_id: orderId, utr }, idempotencyKey),
+      moneyPost(
+        ApiEndpoints.submitPaymentUtr,
+        { order_id: orderId, utr } satisfies Sendable<SubmitUtrRequest>,
+        idempotencyKey,
+      ),
       plain('UTR submitted successfully', 'Failed to submit UTR'),
       CONNECTION_ERROR,
     );
@@ -441,7 +454,7 @@ export class ApiService {
     amount: number,
     idempotencyKey?: string,
   ): Promise<ApiResult<JsonObject>> {
-    const body = {
+    const body: Sendable<WithdrawalRequest> = {
       amount: asReal(amount),
       payment_method: paymentMethod,
       payment_details: paymentDetails,
@@ -499,7 +512,10 @@ export class ApiService {
     selections: Iterable<number>,
     idempotencyKey?: string,
   ): Promise<ApiResult<JsonObject>> {
-    const body = { activity_id: activityId, selections: [...selections] };
+    const body: Sendable<ParticipateRequest> = {
+      activity_id: activityId,
+      selections: [...selections],
+    };
     return run(moneyPost(ApiEndpoints.participateActivity, body, idempotencyKey), plain(''));
   }
 
@@ -535,7 +551,8 @@ export class ApiService {
     description: string,
     subject: string,
   ): Promise<ApiResult<JsonObject>> {
-    return run(post(ApiEndpoints.createTicket, { subject, category, description }), plain(''));
+    const body: Sendable<CreateTicketRequest> = { subject, category, description };
+    return run(post(ApiEndpoints.createTicket, body), plain(''));
   }
 
   static getTicketDetail(id: number): Promise<ApiResult<JsonObject>> {
@@ -547,7 +564,10 @@ export class ApiService {
 
   static replyTicket(ticketId: number, message: string): Promise<ApiResult<undefined>> {
     return run(
-      post(ApiEndpoints.replyTicket, { ticket_id: ticketId, message }),
+      post(ApiEndpoints.replyTicket, {
+        ticket_id: ticketId,
+        message,
+      } satisfies Sendable<ReplyTicketRequest>),
       plainWithoutData(''),
     );
   }

@@ -9,8 +9,39 @@ export {
   observeCalls,
   type CallObserver,
   type FailureKind,
-  type RegisterInput,
 } from './api';
+export {
+  GAME_TYPES,
+  GAMES,
+  MIN_BID,
+  BID_REFUSALS,
+  ankOf,
+  checkBidNumber,
+  isGameType,
+  isValidPanna,
+  potentialWin,
+  type BidNumberCheck,
+  type GameRule,
+  type GameType,
+} from './games';
+export {
+  PAYOUT_METHODS,
+  type CreateOrderRequest,
+  type CreateTicketRequest,
+  type LoginRequest,
+  type ParticipateRequest,
+  type PayoutMethod,
+  type PlaceBidRequest,
+  type QuizAnswer,
+  type RegisterInput,
+  type RegisterRequest,
+  type ReplyTicketRequest,
+  type ResetConfirmRequest,
+  type ResetRequest,
+  type Sendable,
+  type SubmitUtrRequest,
+  type WithdrawalRequest,
+} from './requests';
 export { apiResult, type ApiResult } from './envelope';
 export {
   ApiEndpoints,

@@ -1,10 +1,11 @@
-// npm run admin -w server -- <command> [options]   (uses BRIVANA_DB like the server)
+// npm run admin -w server -- <command> [options]   (the server's database: BRIVANA_DATABASE_URL
+// or BRIVANA_DB)
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { systemClock } from '../clock';
 import { openDatabase } from '../db';
-import { dbFileFromEnv, settingsFromEnv } from '../settings';
+import { databaseFromEnv, settingsFromEnv } from '../settings';
 import { type Command, help, runCommand } from './registry';
 
 const COMMANDS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'commands');
@@ -30,7 +31,7 @@ async function main(): Promise<number> {
     process.stdout.write(`${help(commands)}\n`);
     return argv.length === 0 ? 1 : 0;
   }
-  const db = openDatabase(dbFileFromEnv());
+  const db = await openDatabase(databaseFromEnv());
   try {
     const outcome = await runCommand(commands, argv, {
       db,
@@ -41,7 +42,7 @@ async function main(): Promise<number> {
     if (outcome.picture !== undefined) process.stdout.write(`${outcome.picture}\n`);
     return outcome.ok ? 0 : 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -148,10 +148,12 @@ export async function runCommand(
     const output = typeof answer === 'string' ? answer : answer.text;
     const picture = typeof answer === 'string' ? undefined : answer.picture;
     if (command.records) {
-      recordAudit(ctx.db, cliActor(), ctx.clock.now(), {
-        action: command.name,
-        after: { options: recordedFlags(flags), output: output.slice(0, 2000) },
-      });
+      await ctx.db.write((tx) =>
+        recordAudit(tx, cliActor(), ctx.clock.now(), {
+          action: command.name,
+          after: { options: recordedFlags(flags), output: output.slice(0, 2000) },
+        }),
+      );
     }
     return { ok: true, output: escapeForTerminal(output), ...(picture ? { picture } : {}) };
   } catch (error) {

@@ -17,8 +17,7 @@ import { edgeOptions, guardEdge } from '../http-edge';
 import { registerErrorHandler, type SecurityHeaders } from '../plugins/error-handler';
 import { headersOf } from '../plugins/security-headers';
 import { cleanTexts } from '../text';
-import { REDACT_PATHS } from '../app';
-import { lazyChildLogger, RequestLog } from '../logging';
+import { lazyChildLogger, REDACT_PATHS, RequestLog } from '../logging';
 import { consoleRoutes } from './routes';
 import { cookieName, registerStaffAuth, secureCookies } from './session';
 import { consoleSignInLimits } from './sign-in-limits';
@@ -125,7 +124,7 @@ export async function buildConsoleApp(
       api.addHook('onRoute', (route) => {
         const config = route.config as { staff?: unknown } | undefined;
         if (config?.staff === undefined) {
-          throw new Error(`console route ${route.method} ${route.url} names no access`);
+          throw new Error(`console route ${String(route.method)} ${route.url} names no access`);
         }
       });
       registerStaffAuth(api, ctx, jar);

@@ -140,7 +140,7 @@ export function registerStaffAuth(app: FastifyInstance, ctx: AppContext, jar: Co
     const session =
       token === null
         ? null
-        : sessionForToken(ctx.db, token, ctx.clock.now(), sessionLimits(ctx), touch);
+        : await sessionForToken(ctx.db, token, ctx.clock.now(), sessionLimits(ctx), touch);
     request.staffSession = session;
     if (access === 'public') return;
     if (!session) throw unauthorized('Please sign in to the console.');

@@ -15,15 +15,15 @@ export interface ConsoleSignInLimits {
    * Lets an attempt on the account (null: a username that names none) from the request's
    * address go ahead, or refuses it with the players' wording. Call `end` with its outcome.
    */
-  begin(request: FastifyRequest, staffId: number | null): SignInTicket;
+  begin(request: FastifyRequest, staffId: number | null): Promise<SignInTicket>;
   end(ticket: SignInTicket, outcome: AttemptOutcome): Promise<void>;
 }
 
 export function consoleSignInLimits(ctx: AppContext): ConsoleSignInLimits {
   const limiter = new SignInLimiter(ctx.db, ctx.settings.loginLimit, ctx.clock, 'staff');
   return {
-    begin(request, staffId) {
-      const admitted = limiter.admit(
+    async begin(request, staffId) {
+      const admitted = await limiter.admit(
         clientAddress(request),
         staffId === null ? null : String(staffId),
       );

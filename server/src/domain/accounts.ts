@@ -1,22 +1,23 @@
 // Accounts: registration, sign-in, sessions and the user record the app reads.
 
+import type { RegisterInput } from '@brivana/client';
+import type { Selectable } from 'kysely';
 import { type Algorithm, hash, verify } from '@node-rs/argon2';
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
-import type { Db } from '../db';
-import { isUniqueViolation, stmt } from '../db';
+import { isUniqueViolation, query, type Queryable, sameTextIgnoringCase, type Tx } from '../db';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
-import { groupCommit } from '../group-commit';
 import { randomCode } from '../random';
+import type { Schema } from '../storage/schema';
 import { hasVisibleText, isCleanName } from '../text';
 import { indiaTime, parseDate } from '../time';
 import { activitiesCompleted } from './activity-views';
 import { configValue } from './config';
 import { isCommonPassword } from './common-passwords';
-import { credit } from './ledger';
+import { credit, LEDGER } from './ledger';
 import { rankOf } from './leaderboard';
 import { createSession } from './sessions';
-import { LEDGER, streakAlive } from './wallet';
+import { streakAlive } from './wallet';
 
 const ARGON2 = {
   algorithm: 2 as Algorithm, // argon2id
@@ -44,22 +45,7 @@ export async function prepareSignIn(): Promise<void> {
   await dummy();
 }
 
-export interface UserRow {
-  id: number;
-  full_name: string;
-  mobile: string;
-  email: string;
-  dob: string | null;
-  referral_code: string;
-  rank_title: string;
-  avatar: string | null;
-  balance: number;
-  current_streak: number;
-  last_claimed_date: string | null;
-  password_hash: string;
-  disabled_at: string | null;
-  created_at: string;
-}
+export type UserRow = Selectable<Schema['users']>;
 
 /** The user record of the sign-in, registration and profile answers. */
 export interface UserJson {
@@ -96,26 +82,66 @@ export function userJson(row: UserRow, now: Date): UserJson {
   };
 }
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+const userById = query((k, p: { id: number }) =>
+  k.selectFrom('users').selectAll().where('id', '=', p.id),
+);
+const userByIdentifier = query((k, p: { key: string }, engine) =>
+  k
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb.or([eb('mobile', '=', p.key), sameTextIgnoringCase(engine, 'email', p.key)]))
+    .limit(1),
+);
+const byMobile = query((k, p: { mobile: string }) =>
+  k.selectFrom('users').select('id').where('mobile', '=', p.mobile),
+);
+const byEmail = query((k, p: { email: string }, engine) =>
+  k
+    .selectFrom('users')
+    .select('id')
+    .where(sameTextIgnoringCase(engine, 'email', p.email)),
+);
+const byReferral = query((k, p: { code: string }) =>
+  k.selectFrom('users').select('id').where('referral_code', '=', p.code),
+);
+const insertUser = query(
+  (
+    k,
+    p: {
+      fullName: string;
+      mobile: string;
+      email: string;
+      passwordHash: string;
+      dob: string | null;
+      referralCode: string;
+      referredBy: number | null;
+      at: string;
+    },
+  ) =>
+    k
+      .insertInto('users')
+      .values({
+        full_name: p.fullName,
+        mobile: p.mobile,
+        email: p.email,
+        password_hash: p.passwordHash,
+        dob: p.dob,
+        referral_code: p.referralCode,
+        referred_by: p.referredBy,
+        created_at: p.at,
+      })
+      .returning('id'),
+);
+
+export function findUser(db: Queryable, id: number): Promise<UserRow | undefined> {
+  return db.one(userById, { id });
 }
 
 /** A user by id, mobile number or e-mail (case-insensitive), for commands. */
-export function findUserBy(db: Db, key: string): UserRow | undefined {
+export async function findUserBy(db: Queryable, key: string): Promise<UserRow | undefined> {
   const k = key.trim();
   if (/^[0-9]{1,9}$/.test(k)) return findUser(db, Number(k));
-  return db
-    .prepare('SELECT * FROM users WHERE mobile = ? OR email = ? COLLATE NOCASE')
-    .get(k, k) as UserRow | undefined;
-}
-
-export interface RegisterInput {
-  fullName: string;
-  mobile: string;
-  email: string;
-  password: string;
-  dob?: string | null;
-  referralCode?: string | null;
+  return db.one(userByIdentifier, { key: k });
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -130,11 +156,11 @@ export function checkPassword(password: string): void {
 }
 
 /** Checks the input and gives it back trimmed; throws the first refusal. */
-export function checkRegistration(
-  db: Db,
+export async function checkRegistration(
+  db: Queryable,
   input: RegisterInput,
   now: Date,
-): Required<RegisterInput> {
+): Promise<Required<RegisterInput>> {
   const fullName = input.fullName.trim().replace(/\s+/g, ' ');
   const mobile = input.mobile.trim();
   const email = input.email.trim();
@@ -157,31 +183,27 @@ export function checkRegistration(
     const limit = parseDate(thirteenAgo) ? thirteenAgo : `${thirteenAgo.slice(0, 8)}28`;
     if (dob > limit) throw badRequest('You must be at least 13 years old to register');
   }
-  if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
+  if (await db.one(byMobile, { mobile })) {
     throw conflict('This mobile number is already registered');
   }
-  if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email)) {
-    throw conflict('This email is already registered');
-  }
-  if (referralCode !== null) {
-    if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(referralCode)) {
-      throw badRequest('Invalid referral code');
-    }
+  if (await db.one(byEmail, { email })) throw conflict('This email is already registered');
+  if (referralCode !== null && !(await db.one(byReferral, { code: referralCode }))) {
+    throw badRequest('Invalid referral code');
   }
   return { fullName, mobile, email, password: input.password, dob, referralCode };
 }
 
-function newReferralCode(db: Db): string {
+async function newReferralCode(tx: Tx): Promise<string> {
   for (;;) {
     const code = `BRV${randomCode(6)}`;
-    if (!db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+    if (!(await tx.one(byReferral, { code }))) return code;
   }
 }
 
 function uniqueMessage(error: unknown): string | undefined {
-  if (!isUniqueViolation(error)) return undefined;
-  if (error.message.includes('users.mobile')) return 'This mobile number is already registered';
-  if (error.message.includes('users.email')) return 'This email is already registered';
+  if (isUniqueViolation(error, 'users', 'mobile'))
+    return 'This mobile number is already registered';
+  if (isUniqueViolation(error, 'users', 'email')) return 'This email is already registered';
   return undefined;
 }
 
@@ -195,39 +217,31 @@ export async function createAccount(
   session: boolean,
 ): Promise<{ user: UserJson; token: string | null }> {
   const now = ctx.clock.now();
-  checkRegistration(ctx.db, input, now);
+  await checkRegistration(ctx.db, input, now);
   const passwordHash = await hashPassword(input.password);
-  const db = ctx.db;
   try {
-    return await groupCommit(db, () => {
+    return await ctx.db.write(async (tx) => {
       // Checked again inside the transaction: another registration may have won meanwhile.
-      const c = checkRegistration(db, input, now);
+      const c = await checkRegistration(tx, input, now);
       const referrer =
         c.referralCode === null
           ? null
-          : (db
-              .prepare('SELECT id FROM users WHERE referral_code = ?')
-              .pluck()
-              .get(c.referralCode) as number);
-      const info = db
-        .prepare(
-          `INSERT INTO users (full_name, mobile, email, password_hash, dob, referral_code, referred_by, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          c.fullName,
-          c.mobile,
-          c.email,
-          passwordHash,
-          c.dob,
-          newReferralCode(db),
-          referrer,
-          now.toISOString(),
-        );
-      const id = Number(info.lastInsertRowid);
-      const bonus = configValue(db, 'signup_bonus_points');
+          : ((await tx.one(byReferral, { code: c.referralCode }))?.id ?? null);
+      const made = await tx.one(insertUser, {
+        fullName: c.fullName,
+        mobile: c.mobile,
+        email: c.email,
+        passwordHash,
+        dob: c.dob,
+        referralCode: await newReferralCode(tx),
+        referredBy: referrer,
+        at: now.toISOString(),
+      });
+      if (made === undefined) throw new Error('user not written');
+      const id = made.id;
+      const bonus = await configValue(tx, 'signup_bonus_points');
       if (bonus > 0) {
-        credit(db, {
+        await credit(tx, {
           userId: id,
           amount: bonus,
           type: LEDGER.BONUS,
@@ -236,8 +250,8 @@ export async function createAccount(
           at: now,
         });
       }
-      const token = session ? createSession(db, id, now) : null;
-      const row = findUser(db, id);
+      const token = session ? await createSession(tx, id, now) : null;
+      const row = await findUser(tx, id);
       if (!row) throw new Error('user vanished');
       return { user: userJson(row, now), token };
     });
@@ -252,13 +266,13 @@ export const LOGIN_FAILED = 'Invalid mobile/email or password';
 export const ACCOUNT_DISABLED = 'This account has been disabled. Please contact support.';
 
 /** The account a sign-in identifier names: its mobile number or e-mail (case-insensitive). */
-export function signInAccount(db: Db, identifier: string): UserRow | undefined {
+export async function signInAccount(
+  db: Queryable,
+  identifier: string,
+): Promise<UserRow | undefined> {
   const id = identifier.trim();
   if (id === '') return undefined;
-  return stmt(db, 'SELECT * FROM users WHERE mobile = ? OR email = ? COLLATE NOCASE LIMIT 1').get(
-    id,
-    id,
-  ) as UserRow | undefined;
+  return db.one(userByIdentifier, { key: id });
 }
 
 /**
@@ -279,9 +293,9 @@ export async function login(
     good = false;
   }
   if (!row || !good) throw unauthorized(LOGIN_FAILED);
-  const token = await groupCommit(ctx.db, () => createSession(ctx.db, row.id, ctx.clock.now()));
+  const token = await ctx.db.write((tx) => createSession(tx, row.id, ctx.clock.now()));
   if (token === null) throw forbidden(ACCOUNT_DISABLED);
-  const fresh = findUser(ctx.db, row.id) ?? row;
+  const fresh = (await findUser(ctx.db, row.id)) ?? row;
   return { user: userJson(fresh, ctx.clock.now()), token };
 }
 
@@ -290,12 +304,12 @@ export interface ProfileJson extends UserJson {
   activities_completed: number;
 }
 
-export function profile(db: Db, userId: number, now: Date): ProfileJson {
-  const row = findUser(db, userId);
+export async function profile(db: Queryable, userId: number, now: Date): Promise<ProfileJson> {
+  const row = await findUser(db, userId);
   if (!row) throw notFound('User not found');
   return {
     ...userJson(row, now),
-    leaderboard_rank: rankOf(db, userId),
-    activities_completed: activitiesCompleted(db, userId),
+    leaderboard_rank: await rankOf(db, userId),
+    activities_completed: await activitiesCompleted(db, userId),
   };
 }

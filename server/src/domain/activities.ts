@@ -8,10 +8,11 @@
 // Entries wait for review: approval credits points as EARN, rejection refunds what the entry
 // cost as REVERSAL. The review is a conditional update, so an entry is reviewed once.
 
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { Selectable } from 'kysely';
+import { query, type Queryable, type Tx } from '../db';
 import { badRequest, notFound } from '../errors';
 import { cleanText } from '../text';
+import type { Schema } from '../storage/schema';
 import { addDays, indiaInstant, indiaTime, parseDate } from '../time';
 
 export type ActivityType = 'quiz' | 'challenge';
@@ -20,42 +21,9 @@ export type EntryStatus = 'ACTIVE_REVIEW_PENDING' | 'APPROVED' | 'REJECTED';
 export const MAX_OPTIONS = 30;
 const MAX_POINTS = 1_000_000;
 
-export interface ActivityRow {
-  id: number;
-  title: string;
-  description: string;
-  type: ActivityType;
-  instructions: string | null;
-  entry_requirements: string | null;
-  image: string | null;
-  points_reward: number;
-  starts_at: string;
-  ends_at: string;
-  active: number;
-  created_at: string;
-}
-
-export interface OptionRow {
-  id: number;
-  activity_id: number;
-  option_name: string;
-  points_required: number;
-  sort_order: number;
-}
-
-export interface EntryRow {
-  id: number;
-  activity_id: number;
-  user_id: number;
-  reference: string;
-  submitted_data: string;
-  points_spent: number;
-  status: EntryStatus;
-  points_awarded: number;
-  rejection_reason: string | null;
-  submitted_at: string;
-  reviewed_at: string | null;
-}
+export type ActivityRow = Selectable<Schema['activities']>;
+export type OptionRow = Selectable<Schema['activity_options']>;
+export type EntryRow = Selectable<Schema['activity_entries']>;
 
 // Creating and closing (admin)
 
@@ -81,7 +49,7 @@ export function wholePoints(n: number, what: string): number {
   return n;
 }
 
-export function createActivity(db: Db, input: NewActivity, now: Date): ActivityRow {
+export async function createActivity(tx: Tx, input: NewActivity, now: Date): Promise<ActivityRow> {
   const title = cleanText(input.title, 100, 'Title');
   if (title === null) throw badRequest('Title is required');
   const description = cleanText(input.description, 1000, 'Description') ?? '';
@@ -107,43 +75,84 @@ export function createActivity(db: Db, input: NewActivity, now: Date): ActivityR
   if (input.type === 'quiz' && options.length > 0) throw badRequest('A quiz takes no options');
   if (options.length > MAX_OPTIONS) throw badRequest(`At most ${MAX_OPTIONS} options`);
 
-  return db
-    .transaction(() => {
-      const row = db
-        .prepare(
-          `INSERT INTO activities (title, description, type, instructions, entry_requirements,
-             points_reward, starts_at, ends_at, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-        )
-        .get(
-          title,
-          description,
-          input.type,
-          instructions,
-          requirements,
-          reward,
-          indiaInstant(startDate, 0).toISOString(),
-          indiaInstant(addDays(endDate, 1), 0).toISOString(),
-          now.toISOString(),
-        ) as ActivityRow;
-      const add = db.prepare(
-        `INSERT INTO activity_options (activity_id, option_name, points_required, sort_order)
-         VALUES (?, ?, ?, ?)`,
-      );
-      options.forEach((o, i) => add.run(row.id, o.name, o.points, i + 1));
-      return row;
-    })
-    .immediate();
+  const row = await tx.oneOf((k) =>
+    k
+      .insertInto('activities')
+      .values({
+        title,
+        description,
+        type: input.type,
+        instructions,
+        entry_requirements: requirements,
+        points_reward: reward,
+        starts_at: indiaInstant(startDate, 0).toISOString(),
+        ends_at: indiaInstant(addDays(endDate, 1), 0).toISOString(),
+        created_at: now.toISOString(),
+      })
+      .returningAll(),
+  );
+  if (row === undefined) throw new Error('activity not written');
+  for (const [i, o] of options.entries()) {
+    await tx.run(insertOption, {
+      activityId: row.id,
+      name: o.name,
+      points: o.points,
+      order: i + 1,
+    });
+  }
+  return row;
 }
 
-export function findActivity(db: Db, id: number): ActivityRow | undefined {
-  return stmt(db, 'SELECT * FROM activities WHERE id = ?').get(id) as ActivityRow | undefined;
+const insertOption = query(
+  (k, p: { activityId: number; name: string; points: number; order: number }) =>
+    k.insertInto('activity_options').values({
+      activity_id: p.activityId,
+      option_name: p.name,
+      points_required: p.points,
+      sort_order: p.order,
+    }),
+);
+const activityById = query((k, p: { id: number }) =>
+  k.selectFrom('activities').selectAll().where('id', '=', p.id),
+);
+const closing = query((k, p: { id: number }) =>
+  k.updateTable('activities').set({ active: 0 }).where('id', '=', p.id).returningAll(),
+);
+const optionsOfActivity = query((k, p: { activityId: number }) =>
+  k
+    .selectFrom('activity_options')
+    .selectAll()
+    .where('activity_id', '=', p.activityId)
+    .orderBy('sort_order')
+    .orderBy('id'),
+);
+const everyActivity = query((k) =>
+  k
+    .selectFrom('activities as a')
+    .selectAll('a')
+    .select((eb) => [
+      eb
+        .selectFrom('activity_entries as e')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('e.activity_id', '=', 'a.id')
+        .as('entries'),
+      eb
+        .selectFrom('activity_entries as e')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('e.activity_id', '=', 'a.id')
+        .where('e.status', '=', 'ACTIVE_REVIEW_PENDING')
+        .as('pending'),
+    ])
+    .orderBy('a.id'),
+);
+
+export function findActivity(db: Queryable, id: number): Promise<ActivityRow | undefined> {
+  return db.one(activityById, { id });
 }
 
 /** Stops an activity taking entries; entries already made keep their review. */
-export function closeActivity(db: Db, id: number): ActivityRow {
-  const row = db.prepare('UPDATE activities SET active = 0 WHERE id = ? RETURNING *').get(id) as
-    ActivityRow | undefined;
+export async function closeActivity(tx: Tx, id: number): Promise<ActivityRow> {
+  const row = await tx.one(closing, { id });
   if (!row) throw notFound('Activity not found');
   return row;
 }
@@ -156,21 +165,16 @@ export function isOpen(
   return a.active === 1 && a.starts_at <= t && t < a.ends_at;
 }
 
-export function optionsOf(db: Db, activityId: number): OptionRow[] {
-  return stmt(
-    db,
-    'SELECT * FROM activity_options WHERE activity_id = ? ORDER BY sort_order, id',
-  ).all(activityId) as OptionRow[];
+export function optionsOf(db: Queryable, activityId: number): Promise<OptionRow[]> {
+  return db.all(optionsOfActivity, { activityId });
 }
 
-export function listActivities(db: Db): (ActivityRow & { entries: number; pending: number })[] {
-  return db
-    .prepare(
-      `SELECT a.*,
-         (SELECT COUNT(*) FROM activity_entries e WHERE e.activity_id = a.id) AS entries,
-         (SELECT COUNT(*) FROM activity_entries e
-           WHERE e.activity_id = a.id AND e.status = 'ACTIVE_REVIEW_PENDING') AS pending
-       FROM activities a ORDER BY a.id`,
-    )
-    .all() as (ActivityRow & { entries: number; pending: number })[];
+export async function listActivities(
+  db: Queryable,
+): Promise<(ActivityRow & { entries: number; pending: number })[]> {
+  return (await db.all(everyActivity)).map((a) => ({
+    ...a,
+    entries: Number(a.entries ?? 0),
+    pending: Number(a.pending ?? 0),
+  }));
 }

@@ -1,21 +1,15 @@
 // Entering an activity: a quiz answer (free) or a challenge's options (paid as one SPEND row
 // in the transaction that records the entry). One entry per player per activity.
 
+import type { QuizAnswer } from '@brivana/client';
 import type { AppContext } from '../context';
-import { isUniqueViolation } from '../db';
+import { isUniqueViolation, query, type Tx } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { randomCode } from '../random';
 import { hasVisibleText } from '../text';
 import { formatIndiaDateTime, parseDate } from '../time';
 import { type EntryStatus, findActivity, isOpen, optionsOf } from './activities';
-import { balanceParts, debit } from './ledger';
-import { LEDGER } from './wallet';
-
-export interface QuizAnswer {
-  selected_option: string;
-  option_index: number;
-  timestamp: string;
-}
+import { balanceParts, debit, LEDGER } from './ledger';
 
 export interface EntryRequest {
   activityId: number;
@@ -63,82 +57,106 @@ function quizAnswer(answer: QuizAnswer): string {
   });
 }
 
-/** Records an entry (and, for a challenge, pays for its options) in one transaction. */
-export function participate(ctx: AppContext, userId: number, request: EntryRequest): EntryResult {
-  const { db } = ctx;
+const insertEntry = query(
+  (
+    k,
+    p: {
+      activityId: number;
+      userId: number;
+      reference: string;
+      data: string;
+      cost: number;
+      at: string;
+    },
+  ) =>
+    k
+      .insertInto('activity_entries')
+      .values({
+        activity_id: p.activityId,
+        user_id: p.userId,
+        reference: p.reference,
+        submitted_data: p.data,
+        points_spent: p.cost,
+        submitted_at: p.at,
+      })
+      .returning('id'),
+);
+
+/** Records an entry (and, for a challenge, pays for its options) in the transaction `tx`. */
+export async function participate(
+  tx: Tx,
+  ctx: AppContext,
+  userId: number,
+  request: EntryRequest,
+): Promise<EntryResult> {
   const now = ctx.clock.now();
-  return db
-    .transaction((): EntryResult => {
-      const activity = findActivity(db, request.activityId);
-      if (!activity) throw notFound('Activity not found');
-      if (!isOpen(activity, now)) throw badRequest('This activity is closed');
+  const activity = await findActivity(tx, request.activityId);
+  if (!activity) throw notFound('Activity not found');
+  if (!isOpen(activity, now)) throw badRequest('This activity is closed');
 
-      let data: string;
-      let cost = 0;
-      if (activity.type === 'quiz') {
-        if (request.submittedData === undefined || request.selections !== undefined) {
-          throw badRequest('This activity takes a quiz answer');
-        }
-        data = quizAnswer(request.submittedData);
-      } else {
-        if (request.selections === undefined || request.submittedData !== undefined) {
-          throw badRequest('Choose options for this activity');
-        }
-        const chosen = request.selections;
-        if (chosen.length === 0) throw badRequest('Choose at least one option');
-        if (new Set(chosen).size !== chosen.length) {
-          throw badRequest('Each option can be chosen only once');
-        }
-        const offered = new Map(optionsOf(db, activity.id).map((o) => [o.id, o]));
-        for (const id of chosen) {
-          const option = offered.get(id);
-          if (!option) throw badRequest('That option is not part of this activity');
-          cost += option.points_required;
-        }
-        data = JSON.stringify(chosen);
-      }
+  let data: string;
+  let cost = 0;
+  if (activity.type === 'quiz') {
+    if (request.submittedData === undefined || request.selections !== undefined) {
+      throw badRequest('This activity takes a quiz answer');
+    }
+    data = quizAnswer(request.submittedData);
+  } else {
+    if (request.selections === undefined || request.submittedData !== undefined) {
+      throw badRequest('Choose options for this activity');
+    }
+    const chosen = request.selections;
+    if (chosen.length === 0) throw badRequest('Choose at least one option');
+    if (new Set(chosen).size !== chosen.length) {
+      throw badRequest('Each option can be chosen only once');
+    }
+    const offered = new Map((await optionsOf(tx, activity.id)).map((o) => [o.id, o]));
+    for (const id of chosen) {
+      const option = offered.get(id);
+      if (!option) throw badRequest('That option is not part of this activity');
+      cost += option.points_required;
+    }
+    data = JSON.stringify(chosen);
+  }
 
-      const reference = `ACT${randomCode(10)}`;
-      let entryId: number;
-      try {
-        entryId = Number(
-          db
-            .prepare(
-              `INSERT INTO activity_entries
-                 (activity_id, user_id, reference, submitted_data, points_spent, submitted_at)
-               VALUES (?, ?, ?, ?, ?, ?)`,
-            )
-            .run(activity.id, userId, reference, data, cost, now.toISOString()).lastInsertRowid,
-        );
-      } catch (error) {
-        if (isUniqueViolation(error)) {
-          throw conflict('You have already taken part in this activity');
-        }
-        throw error;
-      }
-      if (cost > 0) {
-        debit(db, {
-          userId,
-          amount: cost,
-          type: LEDGER.SPEND,
-          reference: `activity:${reference}`,
-          note: `Activity: ${activity.title}`,
-          at: now,
-          shortMessage: () => `Not enough points: these options need ${cost} PTS`,
-        });
-      }
-      const after = balanceParts(db, userId);
-      return {
-        reference_id: reference,
-        entry_id: entryId,
-        activity_id: activity.id,
-        status: 'ACTIVE_REVIEW_PENDING',
-        points_deducted: cost,
-        wallet_balance: after.total,
-        submitted_at: formatIndiaDateTime(now),
-        withdrawable_balance: after.cash,
-        bonus_balance: after.bonus,
-      };
-    })
-    .immediate();
+  const reference = `ACT${randomCode(10)}`;
+  let entryId: number;
+  try {
+    const row = await tx.one(insertEntry, {
+      activityId: activity.id,
+      userId,
+      reference,
+      data,
+      cost,
+      at: now.toISOString(),
+    });
+    if (row === undefined) throw new Error('entry not written');
+    entryId = row.id;
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict('You have already taken part in this activity');
+    throw error;
+  }
+  if (cost > 0) {
+    await debit(tx, {
+      userId,
+      amount: cost,
+      type: LEDGER.SPEND,
+      reference: `activity:${reference}`,
+      note: `Activity: ${activity.title}`,
+      at: now,
+      shortMessage: () => `Not enough points: these options need ${cost} PTS`,
+    });
+  }
+  const after = await balanceParts(tx, userId);
+  return {
+    reference_id: reference,
+    entry_id: entryId,
+    activity_id: activity.id,
+    status: 'ACTIVE_REVIEW_PENDING',
+    points_deducted: cost,
+    wallet_balance: after.total,
+    submitted_at: formatIndiaDateTime(now),
+    withdrawable_balance: after.cash,
+    bonus_balance: after.bonus,
+  };
 }

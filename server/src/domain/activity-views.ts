@@ -1,12 +1,10 @@
 // What a player reads of the activities: the open ones with the player's own entry, a
 // challenge's options, the player's entries and how many were approved.
 
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { query, type Queryable } from '../db';
 import { notFound } from '../errors';
 import { formatIndiaDateTime } from '../time';
 import {
-  type ActivityRow,
   type ActivityType,
   type EntryRow,
   type EntryStatus,
@@ -37,22 +35,31 @@ export interface ActivityJson {
 }
 
 /** The activities open now, newest first, each with the player's own entry state. */
-export function openActivities(db: Db, userId: number, now: Date): ActivityJson[] {
-  const t = now.toISOString();
-  const rows = stmt(
-    db,
-    `SELECT a.*, e.status AS entry_status, e.reference AS entry_reference,
-            e.rejection_reason AS entry_rejection, e.points_awarded AS entry_awarded
-     FROM activities a
-     LEFT JOIN activity_entries e ON e.activity_id = a.id AND e.user_id = ?
-     WHERE a.active = 1 AND a.starts_at <= ? AND a.ends_at > ?
-     ORDER BY a.id DESC`,
-  ).all(userId, t, t) as (ActivityRow & {
-    entry_status: EntryStatus | null;
-    entry_reference: string | null;
-    entry_rejection: string | null;
-    entry_awarded: number | null;
-  })[];
+const openWithEntry = query((k, p: { userId: number; at: string }) =>
+  k
+    .selectFrom('activities as a')
+    .leftJoin('activity_entries as e', (join) =>
+      join.onRef('e.activity_id', '=', 'a.id').on('e.user_id', '=', p.userId),
+    )
+    .selectAll('a')
+    .select([
+      'e.status as entry_status',
+      'e.reference as entry_reference',
+      'e.rejection_reason as entry_rejection',
+      'e.points_awarded as entry_awarded',
+    ])
+    .where('a.active', '=', 1)
+    .where('a.starts_at', '<=', p.at)
+    .where('a.ends_at', '>', p.at)
+    .orderBy('a.id', 'desc'),
+);
+
+export async function openActivities(
+  db: Queryable,
+  userId: number,
+  now: Date,
+): Promise<ActivityJson[]> {
+  const rows = await db.all(openWithEntry, { userId, at: now.toISOString() });
   return rows.map((a) => ({
     id: a.id,
     title: a.title,
@@ -82,9 +89,9 @@ export interface OptionJson {
 }
 
 /** A challenge's options in their order; a quiz has none. */
-export function activityOptions(db: Db, activityId: number): OptionJson[] {
-  if (!findActivity(db, activityId)) throw notFound('Activity not found');
-  return optionsOf(db, activityId).map((o) => ({
+export async function activityOptions(db: Queryable, activityId: number): Promise<OptionJson[]> {
+  if (!(await findActivity(db, activityId))) throw notFound('Activity not found');
+  return (await optionsOf(db, activityId)).map((o) => ({
     id: o.id,
     option_name: o.option_name,
     points_required: o.points_required,
@@ -132,19 +139,25 @@ export interface EntryJson {
 }
 
 /** The player's own entries, newest first. */
-export function userEntries(db: Db, userId: number, now: Date): EntryJson[] {
-  const rows = stmt(
-    db,
-    `SELECT e.*, a.title AS a_title, a.description AS a_description, a.type AS a_type,
-            a.active, a.starts_at, a.ends_at
-     FROM activity_entries e JOIN activities a ON a.id = e.activity_id
-     WHERE e.user_id = ? ORDER BY e.id DESC`,
-  ).all(userId) as (EntryRow &
-    Pick<ActivityRow, 'active' | 'starts_at' | 'ends_at'> & {
-      a_title: string;
-      a_description: string;
-      a_type: ActivityType;
-    })[];
+const entriesOf = query((k, p: { userId: number }) =>
+  k
+    .selectFrom('activity_entries as e')
+    .innerJoin('activities as a', 'a.id', 'e.activity_id')
+    .selectAll('e')
+    .select([
+      'a.title as a_title',
+      'a.description as a_description',
+      'a.type as a_type',
+      'a.active',
+      'a.starts_at',
+      'a.ends_at',
+    ])
+    .where('e.user_id', '=', p.userId)
+    .orderBy('e.id', 'desc'),
+);
+
+export async function userEntries(db: Queryable, userId: number, now: Date): Promise<EntryJson[]> {
+  const rows = await db.all(entriesOf, { userId });
   return rows.map((e) => ({
     id: e.id,
     activity_id: e.activity_id,
@@ -166,10 +179,14 @@ export function userEntries(db: Db, userId: number, now: Date): EntryJson[] {
 }
 
 /** Approved entries: the profile's "activities_completed". */
-export function activitiesCompleted(db: Db, userId: number): number {
-  return Number(
-    stmt(db, "SELECT COUNT(*) FROM activity_entries WHERE user_id = ? AND status = 'APPROVED'")
-      .pluck()
-      .get(userId),
-  );
+const approvedCount = query((k, p: { userId: number }) =>
+  k
+    .selectFrom('activity_entries')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', p.userId)
+    .where('status', '=', 'APPROVED'),
+);
+
+export async function activitiesCompleted(db: Queryable, userId: number): Promise<number> {
+  return Number((await db.one(approvedCount, { userId }))?.n ?? 0);
 }

@@ -4,8 +4,7 @@
 // UPDATE or DELETE of audit_log (migration 060).
 
 import { userInfo } from 'node:os';
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { query, type Queryable, sameTextIgnoringCase, sql, type Tx } from '../db';
 import { badRequest } from '../errors';
 
 export type AuditSource = 'console' | 'cli';
@@ -64,24 +63,60 @@ const json = (value: unknown) =>
   value === undefined || value === null ? null : JSON.stringify(value);
 
 /** Adds one row; call it inside the transaction of the change it records. */
-export function recordAudit(db: Db, actor: Actor, now: Date, entry: AuditEntry): number {
-  const info = stmt(
-    db,
-    `INSERT INTO audit_log (at, source, actor, staff_id, role, action, subject, before, after, address)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    now.toISOString(),
-    actor.source,
-    actor.name,
-    actor.staffId,
-    actor.role,
-    entry.action,
-    entry.subject ?? null,
-    json(entry.before),
-    json(entry.after),
-    actor.address,
-  );
-  return Number(info.lastInsertRowid);
+const insertAudit = query(
+  (
+    k,
+    p: {
+      at: string;
+      source: AuditSource;
+      actor: string;
+      staffId: number | null;
+      role: string | null;
+      action: string;
+      subject: string | null;
+      before: string | null;
+      after: string | null;
+      address: string | null;
+    },
+  ) =>
+    k
+      .insertInto('audit_log')
+      .values({
+        at: p.at,
+        source: p.source,
+        actor: p.actor,
+        staff_id: p.staffId,
+        role: p.role,
+        action: p.action,
+        subject: p.subject,
+        before: p.before,
+        after: p.after,
+        address: p.address,
+      })
+      .returning('id'),
+);
+
+/** Adds one row; call it inside the transaction of the change it records. */
+export async function recordAudit(
+  tx: Tx,
+  actor: Actor,
+  now: Date,
+  entry: AuditEntry,
+): Promise<number> {
+  const row = await tx.one(insertAudit, {
+    at: now.toISOString(),
+    source: actor.source,
+    actor: actor.name,
+    staffId: actor.staffId,
+    role: actor.role,
+    action: entry.action,
+    subject: entry.subject ?? null,
+    before: json(entry.before),
+    after: json(entry.after),
+    address: actor.address,
+  });
+  if (row === undefined) throw new Error('audit row not written');
+  return row.id;
 }
 
 export interface AuditFilter {
@@ -100,48 +135,35 @@ export interface AuditFilter {
 const MAX_ROWS = 10_000;
 
 /** Rows matching every given filter, newest first. */
-export function listAudit(db: Db, filter: AuditFilter): AuditRow[] {
-  const where: string[] = [];
-  const args: (string | number)[] = [];
-  if (filter.actor) {
-    where.push('actor = ? COLLATE NOCASE');
-    args.push(filter.actor.trim());
-  }
-  if (filter.action) {
-    const action = filter.action.trim();
-    if (action.endsWith('.')) {
-      where.push('substr(action, 1, ?) = ?');
-      args.push(action.length, action);
-    } else {
-      where.push('action = ?');
-      args.push(action);
-    }
-  }
-  if (filter.subject) {
-    where.push('subject = ?');
-    args.push(filter.subject.trim());
-  }
-  for (const [key, op] of [
-    ['from', '>='],
-    ['to', '<='],
-  ] as const) {
+export async function listAudit(db: Queryable, filter: AuditFilter): Promise<AuditRow[]> {
+  const instants: { from?: string; to?: string } = {};
+  for (const key of ['from', 'to'] as const) {
     const value = filter[key];
     if (value === undefined || value === '') continue;
     if (Number.isNaN(Date.parse(value))) throw badRequest(`"${key}" must be a date and time`);
-    where.push(`at ${op} ?`);
-    args.push(new Date(value).toISOString());
+    instants[key] = new Date(value).toISOString();
   }
-  if (filter.beforeId !== undefined) {
-    where.push('id < ?');
-    args.push(filter.beforeId);
-  }
+  const actor = filter.actor ? filter.actor.trim() : undefined;
+  const action = filter.action ? filter.action.trim() : undefined;
+  const subject = filter.subject ? filter.subject.trim() : undefined;
   const limit = Math.min(Math.max(filter.limit ?? 100, 1), MAX_ROWS);
-  return db
-    .prepare(
-      `SELECT * FROM audit_log ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY id DESC LIMIT ?`,
-    )
-    .all(...args, limit) as AuditRow[];
+  return (await db.allOf((k, engine) =>
+    k
+      .selectFrom('audit_log')
+      .selectAll()
+      .$if(actor !== undefined, (q) => q.where(sameTextIgnoringCase(engine, 'actor', actor)))
+      .$if(action !== undefined, (q) =>
+        action?.endsWith('.')
+          ? q.where(sql<boolean>`substr(action, 1, ${sql.lit(action.length)}) = ${action}`)
+          : q.where('action', '=', action ?? ''),
+      )
+      .$if(subject !== undefined, (q) => q.where('subject', '=', subject ?? ''))
+      .$if(instants.from !== undefined, (q) => q.where('at', '>=', instants.from ?? ''))
+      .$if(instants.to !== undefined, (q) => q.where('at', '<=', instants.to ?? ''))
+      .$if(filter.beforeId !== undefined, (q) => q.where('id', '<', filter.beforeId ?? 0))
+      .orderBy('id', 'desc')
+      .limit(limit),
+  )) as AuditRow[];
 }
 
 /**

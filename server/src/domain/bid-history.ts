@@ -2,16 +2,15 @@
 // status; and one bid's detail with the result it was settled on and the ledger lines it
 // caused. Read-only: bids.ts places bids and settlement.ts settles them.
 
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { type Builder, query, type Queryable, sql } from '../db';
 import { badRequest, notFound } from '../errors';
 import { pageSlice } from '../paging';
 import { formatIndiaDateTime } from '../time';
-import { GAME_NAMES, type BidRow } from './bids';
+import { GAMES } from '@brivana/client';
+import type { BidRow } from './bids';
 import { passbookItem } from './passbook';
-import type { ResultRow } from './results';
+import type { ResultRow } from './result-format';
 import { winningNumbers } from './settlement';
-import type { LedgerRow } from './wallet';
 
 export const BID_HISTORY_PAGE_SIZE = 50;
 
@@ -40,10 +39,79 @@ type HistoryRow = Pick<
 
 // The page of bids is chosen first (from the index on user, status and id), then joined to
 // its markets and results, so the join never reads more than one page of bids.
-const SELECT = `SELECT b.id, b.market_id, m.name AS market_name, b.game_type, b.bid_number,
-    b.amount, b.rate, b.status, b.win_amount, b.session_date, b.created_at, b.result_id,
-    r.result_value, r.published_at`;
-const JOINS = `JOIN markets m ON m.id = b.market_id LEFT JOIN results r ON r.id = b.result_id`;
+function historyOf<Q extends ReturnType<typeof pageOfBids>>(k: Builder, page: Q) {
+  return k
+    .selectFrom(page.as('b'))
+    .innerJoin('markets as m', 'm.id', 'b.market_id')
+    .leftJoin('results as r', 'r.id', 'b.result_id')
+    .select([
+      'b.id',
+      'b.market_id',
+      'm.name as market_name',
+      'b.game_type',
+      'b.bid_number',
+      'b.amount',
+      'b.rate',
+      'b.status',
+      'b.win_amount',
+      'b.session_date',
+      'b.created_at',
+      'b.result_id',
+      'r.result_value',
+      'r.published_at',
+    ])
+    .orderBy('b.id', 'desc');
+}
+function pageOfBids(k: Builder, userId: number, limit: number, offset: number) {
+  return k
+    .selectFrom('bids')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset);
+}
+type Page = { userId: number; limit: number; offset: number };
+const everyBid = query((k, p: Page) => historyOf(k, pageOfBids(k, p.userId, p.limit, p.offset)));
+const bidsOfStatus = query((k, p: Page & { status: 'pending' | 'won' | 'lost' }) =>
+  historyOf(k, pageOfBids(k, p.userId, p.limit, p.offset).where('status', '=', p.status)),
+);
+const oneBid = query((k, p: { id: number; userId: number }) =>
+  k
+    .selectFrom('bids as b')
+    .innerJoin('markets as m', 'm.id', 'b.market_id')
+    .leftJoin('results as r', 'r.id', 'b.result_id')
+    .select([
+      'b.id',
+      'b.market_id',
+      'm.name as market_name',
+      'b.game_type',
+      'b.bid_number',
+      'b.amount',
+      'b.rate',
+      'b.status',
+      'b.win_amount',
+      'b.session_date',
+      'b.created_at',
+      'b.result_id',
+      'r.result_value',
+      'r.published_at',
+    ])
+    .where('b.id', '=', p.id)
+    .where('b.user_id', '=', p.userId),
+);
+const resultById = query((k, p: { id: number }) =>
+  k.selectFrom('results').selectAll().where('id', '=', p.id),
+);
+// By the reference's index (`+user_id` keeps the planner off the player's whole ledger).
+const linesOf = query((k, p: { reference: string; userId: number }) =>
+  k
+    .selectFrom('ledger')
+    .selectAll()
+    .where('reference', '=', p.reference)
+    .where(sql<boolean>`+user_id = ${p.userId}`)
+    .orderBy('id'),
+);
 
 function bidItem(r: HistoryRow) {
   return {
@@ -51,7 +119,7 @@ function bidItem(r: HistoryRow) {
     market_id: r.market_id,
     market_name: r.market_name,
     game_type: r.game_type,
-    game_name: GAME_NAMES[r.game_type] ?? r.game_type,
+    game_name: GAMES[r.game_type]?.name ?? r.game_type,
     bid_number: r.bid_number,
     bid_amount: r.amount,
     potential_win: r.amount * r.rate,
@@ -64,20 +132,17 @@ function bidItem(r: HistoryRow) {
   };
 }
 
-export function bidHistory(db: Db, userId: number, statusText: string, page: number) {
+export async function bidHistory(db: Queryable, userId: number, statusText: string, page: number) {
   const filter = statusText.trim().toUpperCase() || 'ALL';
   const status = FILTERS[filter];
   if (status === undefined) throw badRequest('Status must be ALL, PENDING, WON or LOST');
-  const where = status === null ? 'user_id = ?' : 'user_id = ? AND status = ?';
-  const args = status === null ? [userId] : [userId, status];
   const slice = pageSlice(page, BID_HISTORY_PAGE_SIZE);
   // One row more than a page tells whether another page follows, without counting them all.
-  const rows = stmt(
-    db,
-    `${SELECT}
-     FROM (SELECT * FROM bids WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?) AS b ${JOINS}
-     ORDER BY b.id DESC`,
-  ).all(...args, slice.limit + 1, slice.offset) as HistoryRow[];
+  const args = { userId, limit: slice.limit + 1, offset: slice.offset };
+  const rows =
+    status === null
+      ? await db.all(everyBid, args)
+      : await db.all(bidsOfStatus, { ...args, status });
   return {
     page,
     status: filter,
@@ -92,21 +157,12 @@ export function bidHistory(db: Db, userId: number, statusText: string, page: num
  * first (the stake, and a win's credit). Another player's bid is "Bid not found", like a
  * missing one.
  */
-export function bidDetail(db: Db, userId: number, bidId: number) {
-  const row = stmt(db, `${SELECT} FROM bids AS b ${JOINS} WHERE b.id = ? AND b.user_id = ?`).get(
-    bidId,
-    userId,
-  ) as HistoryRow | undefined;
+export async function bidDetail(db: Queryable, userId: number, bidId: number) {
+  const row = await db.one(oneBid, { id: bidId, userId });
   if (!row) throw notFound('Bid not found');
-  const result =
-    row.result_id === null
-      ? undefined
-      : (stmt(db, 'SELECT * FROM results WHERE id = ?').get(row.result_id) as ResultRow);
-  // By the reference's index (`+user_id` keeps the planner off the player's whole ledger).
-  const ledger = stmt(
-    db,
-    'SELECT * FROM ledger WHERE reference = ? AND +user_id = ? ORDER BY id',
-  ).all(`bid:${row.id}`, userId) as LedgerRow[];
+  const result: ResultRow | undefined =
+    row.result_id === null ? undefined : await db.one(resultById, { id: row.result_id });
+  const ledger = await db.all(linesOf, { reference: `bid:${row.id}`, userId });
   return {
     bid: bidItem(row),
     winning_number: result === undefined ? null : (winningNumbers(result)[row.game_type] ?? null),

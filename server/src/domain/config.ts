@@ -1,7 +1,6 @@
 // The configuration the app reads from /config.php, stored in the config table.
 
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { query, type Queryable, type Tx } from '../db';
 import { badRequest } from '../errors';
 
 type Kind = 'boolean' | 'text-or-null' | 'whole';
@@ -57,12 +56,24 @@ export function storedConfigValue<K extends ConfigKey>(
   return entry.default as AppConfig[K];
 }
 
-export function getConfig(db: Db): AppConfig {
-  const stored = new Map(
-    (stmt(db, 'SELECT key, value FROM config').all() as { key: string; value: string }[]).map(
-      (r) => [r.key, r.value],
+const allConfig = query((k) => k.selectFrom('config').select(['key', 'value']));
+const oneConfig = query((k, p: { key: string }) =>
+  k.selectFrom('config').select('value').where('key', '=', p.key),
+);
+const upsertConfig = query((k, p: { key: string; value: string; at: string }) =>
+  k
+    .insertInto('config')
+    .values({ key: p.key, value: p.value, updated_at: p.at })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({
+        value: eb.ref('excluded.value'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
     ),
-  );
+);
+
+export async function getConfig(db: Queryable): Promise<AppConfig> {
+  const stored = new Map((await db.all(allConfig)).map((r) => [r.key, r.value]));
   const config: Record<string, unknown> = {};
   for (const key of CONFIG_KEYS) config[key] = storedConfigValue(key, stored.get(key));
   return config as unknown as AppConfig;
@@ -80,14 +91,17 @@ export const FEATURES: readonly string[] = Object.freeze([
 ]);
 
 /** The /config.php answer: the stored keys and the features. */
-export function configAnswer(db: Db): AppConfig & { features: readonly string[] } {
-  return { ...getConfig(db), features: FEATURES };
+export async function configAnswer(
+  db: Queryable,
+): Promise<AppConfig & { features: readonly string[] }> {
+  return { ...(await getConfig(db)), features: FEATURES };
 }
 
-export function configValue<K extends ConfigKey>(db: Db, key: K): AppConfig[K] {
-  const raw = stmt(db, 'SELECT value FROM config WHERE key = ?').pluck().get(key) as
-    string | undefined;
-  return storedConfigValue(key, raw);
+export async function configValue<K extends ConfigKey>(
+  db: Queryable,
+  key: K,
+): Promise<AppConfig[K]> {
+  return storedConfigValue(key, (await db.one(oneConfig, { key }))?.value);
 }
 
 /**
@@ -113,14 +127,16 @@ export function parseConfigValue(key: string, text: string): AppConfig[ConfigKey
   return text;
 }
 
-export function setConfig(db: Db, key: string, value: unknown, now: Date): AppConfig {
+export async function setConfig(
+  tx: Tx,
+  key: string,
+  value: unknown,
+  now: Date,
+): Promise<AppConfig> {
   if (!isConfigKey(key)) {
     throw badRequest(`Unknown configuration key "${key}". Known keys: ${CONFIG_KEYS.join(', ')}`);
   }
   if (!valid(KEYS[key].kind, value)) throw badRequest(`Invalid value for ${key}`);
-  db.prepare(
-    `INSERT INTO config (key, value, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-  ).run(key, JSON.stringify(value), now.toISOString());
-  return getConfig(db);
+  await tx.run(upsertConfig, { key, value: JSON.stringify(value), at: now.toISOString() });
+  return getConfig(tx);
 }

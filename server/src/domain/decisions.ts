@@ -9,15 +9,14 @@ import { type Actor, actorLabel, recordAudit } from './audit';
 import { findEntry, type Review, reviewEntry } from './activity-review';
 import type { EntryRow } from './activities';
 import { findOrder, type OrderRow, rejectDeposit, verifyDeposit } from './deposits';
-import { findMarket } from './markets';
 import { approvePayout, findWithdrawal, rejectPayout, type WithdrawalRow } from './payouts';
-import { publishResult, type PublishInput, type ResultRow } from './results';
+import type { ResultRow } from './result-format';
+import { publishResult, type PublishInput } from './results';
 import { disableUser, enableUser, revokeSessions } from './sessions';
 import { findTicket, staffAction, type StaffAction, type TicketRow } from './support';
 import { findUser } from './accounts';
-import { inTransaction } from './wallet';
-import { stmt } from '../db';
-import { indiaTime } from '../time';
+import { query, type Tx } from '../db';
+import { lockPlayer } from './ledger';
 
 const depositView = (o: OrderRow) => ({
   order_id: o.order_id,
@@ -29,11 +28,11 @@ const depositView = (o: OrderRow) => ({
   verified_at: o.verified_at,
 });
 
-export function verifyDepositAs(ctx: AppContext, actor: Actor, orderId: string): OrderRow {
-  return inTransaction(ctx.db, () => {
-    const before = findOrder(ctx.db, orderId);
-    const after = verifyDeposit(ctx, orderId, actorLabel(actor));
-    recordAudit(ctx.db, actor, ctx.clock.now(), {
+export function verifyDepositAs(ctx: AppContext, actor: Actor, orderId: string): Promise<OrderRow> {
+  return ctx.db.write(async (tx) => {
+    const before = await findOrder(tx, orderId);
+    const after = await verifyDeposit(tx, ctx, orderId, actorLabel(actor));
+    await recordAudit(tx, actor, ctx.clock.now(), {
       action: 'deposit.verify',
       subject: `deposit:${after.order_id}`,
       before: depositView(before),
@@ -48,11 +47,11 @@ export function rejectDepositAs(
   actor: Actor,
   orderId: string,
   reason: string,
-): OrderRow {
-  return inTransaction(ctx.db, () => {
-    const before = findOrder(ctx.db, orderId);
-    const after = rejectDeposit(ctx, orderId, reason, actorLabel(actor));
-    recordAudit(ctx.db, actor, ctx.clock.now(), {
+): Promise<OrderRow> {
+  return ctx.db.write(async (tx) => {
+    const before = await findOrder(tx, orderId);
+    const after = await rejectDeposit(tx, ctx, orderId, reason, actorLabel(actor));
+    await recordAudit(tx, actor, ctx.clock.now(), {
       action: 'deposit.reject',
       subject: `deposit:${after.order_id}`,
       before: depositView(before),
@@ -84,16 +83,23 @@ export function approvePayoutAs(
   actor: Actor,
   id: number,
   approval: PayoutApproval,
-): WithdrawalRow {
+): Promise<WithdrawalRow> {
   // The reference's form is checked by approvePayout; the console does not approve without one.
   const reference = approval.reference?.trim() ?? '';
   if (approval.referenceRequired && reference === '') {
     throw badRequest('Give the payout reference (the bank or UPI transfer reference)');
   }
-  return inTransaction(ctx.db, () => {
-    const before = findWithdrawal(ctx.db, id);
-    const after = approvePayout(ctx, id, approval.notes, actorLabel(actor), reference ?? undefined);
-    recordAudit(ctx.db, actor, ctx.clock.now(), {
+  return ctx.db.write(async (tx) => {
+    const before = await findWithdrawal(tx, id);
+    const after = await approvePayout(
+      tx,
+      ctx,
+      id,
+      approval.notes,
+      actorLabel(actor),
+      reference ?? undefined,
+    );
+    await recordAudit(tx, actor, ctx.clock.now(), {
       action: 'payout.approve',
       subject: `withdrawal:${id}`,
       before: payoutView(before),
@@ -109,11 +115,11 @@ export function rejectPayoutAs(
   actor: Actor,
   id: number,
   notes: string,
-): WithdrawalRow {
-  return inTransaction(ctx.db, () => {
-    const before = findWithdrawal(ctx.db, id);
-    const after = rejectPayout(ctx, id, notes, actorLabel(actor));
-    recordAudit(ctx.db, actor, ctx.clock.now(), {
+): Promise<WithdrawalRow> {
+  return ctx.db.write(async (tx) => {
+    const before = await findWithdrawal(tx, id);
+    const after = await rejectPayout(tx, ctx, id, notes, actorLabel(actor));
+    await recordAudit(tx, actor, ctx.clock.now(), {
       action: 'payout.reject',
       subject: `withdrawal:${id}`,
       before: payoutView(before),
@@ -124,10 +130,14 @@ export function rejectPayoutAs(
 }
 
 /** Records that a staff member opened a payout's masked details. */
-export function openPayoutDetails(ctx: AppContext, actor: Actor, id: number): WithdrawalRow {
-  return inTransaction(ctx.db, () => {
-    const row = findWithdrawal(ctx.db, id);
-    recordAudit(ctx.db, actor, ctx.clock.now(), {
+export function openPayoutDetails(
+  ctx: AppContext,
+  actor: Actor,
+  id: number,
+): Promise<WithdrawalRow> {
+  return ctx.db.write(async (tx) => {
+    const row = await findWithdrawal(tx, id);
+    await recordAudit(tx, actor, ctx.clock.now(), {
       action: 'payout.details_opened',
       subject: `withdrawal:${id}`,
     });
@@ -159,48 +169,37 @@ class TrialRollback extends Error {
   }
 }
 
-/**
- * Publishes inside the current transaction and reports what it settled: the bids that were
- * pending for the market and date before, as they stand after.
- */
-function publishAndMeasure(
+/** Publishes inside the transaction and reports what it settled. */
+async function publishAndMeasure(
+  tx: Tx,
   ctx: AppContext,
   input: PublishInput,
-): { result: ResultRow; created: boolean; preview: SettlementPreview } {
-  const market = findMarket(ctx.db, input.market);
-  const date = input.date ?? indiaTime(ctx.clock.now()).date;
-  const pending = stmt(
-    ctx.db,
-    `SELECT id FROM bids WHERE market_id = ? AND session_date = ? AND status = 'pending'`,
-  )
-    .pluck()
-    .all(market.id, date) as number[];
-  const { result, created } = publishResult(ctx, { ...input, market: String(market.id), date });
-  const settled = pending.length
-    ? (stmt(
-        ctx.db,
-        `SELECT COUNT(*) AS bids, COALESCE(SUM(status = 'won'), 0) AS winners,
-           COALESCE(SUM(amount), 0) AS stakes, COALESCE(SUM(win_amount), 0) AS winnings
-         FROM bids WHERE result_id = ? AND id IN (SELECT value FROM json_each(?))`,
-      ).get(result.id, JSON.stringify(pending)) as {
-        bids: number;
-        winners: number;
-        stakes: number;
-        winnings: number;
-      })
-    : { bids: 0, winners: 0, stakes: 0, winnings: 0 };
+): Promise<{ result: ResultRow; created: boolean; preview: SettlementPreview }> {
+  const { result, created, settled } = await publishResult(tx, ctx, input);
+  const market = await findMarketById(tx, result.market_id);
   return {
     result,
     created,
     preview: {
-      market_id: market.id,
-      market_name: market.name,
+      market_id: result.market_id,
+      market_name: market,
       date: result.result_date,
       value: result.result_value,
       new_result: created,
-      ...settled,
+      bids: settled.settled,
+      winners: settled.won,
+      stakes: settled.stakes,
+      winnings: settled.paid,
     },
   };
+}
+
+const marketName = query((k, p: { id: number }) =>
+  k.selectFrom('markets').select('name').where('id', '=', p.id),
+);
+
+async function findMarketById(tx: Tx, id: number): Promise<string> {
+  return (await tx.one(marketName, { id }))?.name ?? '';
 }
 
 export interface ResultEntry {
@@ -223,19 +222,20 @@ function checkTwice(entry: ResultEntry): void {
  * What publishing this result would settle, checked by every rule of publishing (the same as
  * the command line's): it is published in a transaction that is then rolled back.
  */
-export function previewResult(ctx: AppContext, entry: ResultEntry): SettlementPreview {
+export async function previewResult(
+  ctx: AppContext,
+  entry: ResultEntry,
+): Promise<SettlementPreview> {
   checkTwice(entry);
   try {
-    ctx.db
-      .transaction(() => {
-        const { preview } = publishAndMeasure(ctx, {
-          market: entry.market,
-          date: entry.date,
-          value: entry.value,
-        });
-        throw new TrialRollback(preview);
-      })
-      .immediate();
+    await ctx.db.write(async (tx) => {
+      const { preview } = await publishAndMeasure(tx, ctx, {
+        market: entry.market,
+        date: entry.date,
+        value: entry.value,
+      });
+      throw new TrialRollback(preview);
+    });
   } catch (error) {
     if (error instanceof TrialRollback) return error.preview;
     throw error;
@@ -251,10 +251,10 @@ export function publishResultAs(
   ctx: AppContext,
   actor: Actor,
   entry: ResultEntry & { expected?: { bids: number; winnings: number } },
-): { result: ResultRow; created: boolean; preview: SettlementPreview } {
+): Promise<{ result: ResultRow; created: boolean; preview: SettlementPreview }> {
   checkTwice(entry);
-  return inTransaction(ctx.db, () => {
-    const outcome = publishAndMeasure(ctx, {
+  return ctx.db.write(async (tx) => {
+    const outcome = await publishAndMeasure(tx, ctx, {
       market: entry.market,
       date: entry.date,
       value: entry.value,
@@ -268,7 +268,7 @@ export function publishResultAs(
       );
     }
     if (outcome.created) {
-      recordAudit(ctx.db, actor, ctx.clock.now(), {
+      await recordAudit(tx, actor, ctx.clock.now(), {
         action: 'result.publish',
         subject: `market:${preview.market_id}`,
         before: null,
@@ -296,11 +296,11 @@ export function reviewEntryAs(
   actor: Actor,
   key: string,
   review: Review,
-): EntryRow {
-  return inTransaction(ctx.db, () => {
-    const before = findEntry(ctx.db, key);
-    const after = reviewEntry(ctx, key, review);
-    recordAudit(ctx.db, actor, ctx.clock.now(), {
+): Promise<EntryRow> {
+  return ctx.db.write(async (tx) => {
+    const before = await findEntry(tx, key);
+    const after = await reviewEntry(tx, ctx, key, review);
+    await recordAudit(tx, actor, ctx.clock.now(), {
       action: review.decision === 'approve' ? 'entry.approve' : 'entry.reject',
       subject: `entry:${after.reference}`,
       before: before ? entryView(before) : null,
@@ -316,11 +316,11 @@ export function ticketActionAs(
   actor: Actor,
   key: string,
   action: StaffAction,
-): TicketRow {
-  return inTransaction(ctx.db, () => {
-    const before = findTicket(ctx.db, key);
-    const after = staffAction(ctx.db, key, action, ctx.clock.now());
-    recordAudit(ctx.db, actor, ctx.clock.now(), {
+): Promise<TicketRow> {
+  return ctx.db.write(async (tx) => {
+    const before = await findTicket(tx, key);
+    const after = await staffAction(tx, key, action, ctx.clock.now());
+    await recordAudit(tx, actor, ctx.clock.now(), {
       action:
         action.message === undefined
           ? 'ticket.resolve'
@@ -338,53 +338,59 @@ export function ticketActionAs(
 // ---------------------------------------------------------------------------------------------
 // Players
 
-function userState(ctx: AppContext, userId: number) {
-  const user = findUser(ctx.db, userId);
+const sessionCount = query((k, p: { userId: number }) =>
+  k
+    .selectFrom('sessions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', p.userId),
+);
+
+async function userState(tx: Tx, userId: number) {
+  const user = await findUser(tx, userId);
   if (!user) throw badRequest('User not found');
-  const sessions = Number(
-    stmt(ctx.db, 'SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(userId),
-  );
+  const sessions = Number((await tx.one(sessionCount, { userId }))?.n ?? 0);
   return { disabled: user.disabled_at !== null, sessions };
 }
 
 /** Disables a player: no sign-in, every token ended. The number of sessions ended. */
-export function disableUserAs(ctx: AppContext, actor: Actor, userId: number): number {
-  return inTransaction(ctx.db, () => {
-    const before = userState(ctx, userId);
-    const ended = disableUser(ctx.db, userId, ctx.clock.now());
-    recordAudit(ctx.db, actor, ctx.clock.now(), {
+export function disableUserAs(ctx: AppContext, actor: Actor, userId: number): Promise<number> {
+  return ctx.db.write(async (tx) => {
+    const before = await userState(tx, userId);
+    await lockPlayer(tx, userId);
+    const ended = await disableUser(tx, userId, ctx.clock.now());
+    await recordAudit(tx, actor, ctx.clock.now(), {
       action: 'player.disable',
       subject: `user:${userId}`,
       before,
-      after: userState(ctx, userId),
+      after: await userState(tx, userId),
     });
     return ended;
   });
 }
 
-export function enableUserAs(ctx: AppContext, actor: Actor, userId: number): void {
-  inTransaction(ctx.db, () => {
-    const before = userState(ctx, userId);
-    enableUser(ctx.db, userId);
-    recordAudit(ctx.db, actor, ctx.clock.now(), {
+export async function enableUserAs(ctx: AppContext, actor: Actor, userId: number): Promise<void> {
+  await ctx.db.write(async (tx) => {
+    const before = await userState(tx, userId);
+    await enableUser(tx, userId);
+    await recordAudit(tx, actor, ctx.clock.now(), {
       action: 'player.enable',
       subject: `user:${userId}`,
       before,
-      after: userState(ctx, userId),
+      after: await userState(tx, userId),
     });
   });
 }
 
 /** Ends every session of a player (every device signs in again). The number ended. */
-export function endUserSessionsAs(ctx: AppContext, actor: Actor, userId: number): number {
-  return inTransaction(ctx.db, () => {
-    const before = userState(ctx, userId);
-    const ended = revokeSessions(ctx.db, userId);
-    recordAudit(ctx.db, actor, ctx.clock.now(), {
+export function endUserSessionsAs(ctx: AppContext, actor: Actor, userId: number): Promise<number> {
+  return ctx.db.write(async (tx) => {
+    const before = await userState(tx, userId);
+    const ended = await revokeSessions(tx, userId);
+    await recordAudit(tx, actor, ctx.clock.now(), {
       action: 'player.end_sessions',
       subject: `user:${userId}`,
       before,
-      after: userState(ctx, userId),
+      after: await userState(tx, userId),
     });
     return ended;
   });

@@ -13,10 +13,8 @@
 // KEYS_KEPT_AFTER_PRUNE.
 
 import { createHash } from 'node:crypto';
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { query, sql, type Tx } from '../db';
 import { badRequest, conflict } from '../errors';
-import { inTransaction } from './wallet';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 export const MAX_KEYS_PER_PLAYER = 250;
@@ -64,43 +62,80 @@ export interface KeyedRequest {
   fingerprint: string;
 }
 
-interface StoredKey {
-  request_hash: string;
-  answer: string;
-  created_at: string;
-}
+const storedKey = query((k, p: { userId: number; key: string }) =>
+  k
+    .selectFrom('idempotency_keys')
+    .select(['request_hash', 'answer', 'created_at'])
+    .where('user_id', '=', p.userId)
+    .where('key', '=', p.key),
+);
+const dropKey = query((k, p: { userId: number; key: string }) =>
+  k.deleteFrom('idempotency_keys').where('user_id', '=', p.userId).where('key', '=', p.key),
+);
+const keepKey = query(
+  (k, p: { userId: number; key: string; hash: string; answer: string; at: string }) =>
+    k.insertInto('idempotency_keys').values({
+      user_id: p.userId,
+      key: p.key,
+      request_hash: p.hash,
+      answer: p.answer,
+      created_at: p.at,
+    }),
+);
+const dropExpired = query((k, p: { cutoff: string }) =>
+  k
+    .deleteFrom('idempotency_keys')
+    .where('id', '<', sql<number>`(SELECT MIN(id) FROM idempotency_keys) + ${sql.lit(EXPIRY_STEP)}`)
+    .where('created_at', '<', p.cutoff),
+);
+const keysHeld = query((k, p: { userId: number }) =>
+  k
+    .selectFrom('idempotency_keys')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', p.userId),
+);
+const dropOldest = query((k, p: { userId: number; count: number }) =>
+  k
+    .deleteFrom('idempotency_keys')
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('idempotency_keys')
+        .select('id')
+        .where('user_id', '=', p.userId)
+        .orderBy('id')
+        .limit(p.count),
+    ),
+);
 
 /**
  * Runs `write` once per (player, key): the first time it runs and its answer is kept with the
- * key, in one transaction (a nested savepoint inside group commit); afterwards the kept answer
- * is returned and nothing runs. The answer must be plain JSON data.
+ * key, in the transaction `tx` (which has locked the player, so that a copy of the request on
+ * another process waits for this one and then finds its key); afterwards the kept answer is
+ * returned and nothing runs. The answer must be plain JSON data.
  */
-export function answerOnce<T>(db: Db, now: Date, keyed: KeyedRequest, write: () => T): T {
-  return inTransaction(db, () => {
-    const cutoff = new Date(now.getTime() - IDEMPOTENCY_TTL_MS).toISOString();
-    const found = stmt(
-      db,
-      'SELECT request_hash, answer, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?',
-    ).get(keyed.userId, keyed.key) as StoredKey | undefined;
-    if (found !== undefined && found.created_at >= cutoff) {
-      if (found.request_hash !== keyed.fingerprint) throw conflict(KEY_REUSED);
-      return JSON.parse(found.answer) as T;
-    }
-    const answer = write();
-    if (found !== undefined) {
-      stmt(db, 'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(
-        keyed.userId,
-        keyed.key,
-      );
-    }
-    stmt(
-      db,
-      `INSERT INTO idempotency_keys (user_id, key, request_hash, answer, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(keyed.userId, keyed.key, keyed.fingerprint, JSON.stringify(answer), now.toISOString());
-    pruneKeys(db, keyed.userId, cutoff);
-    return answer;
+export async function answerOnce<T>(
+  tx: Tx,
+  now: Date,
+  keyed: KeyedRequest,
+  write: () => Promise<T>,
+): Promise<T> {
+  const cutoff = new Date(now.getTime() - IDEMPOTENCY_TTL_MS).toISOString();
+  const found = await tx.one(storedKey, { userId: keyed.userId, key: keyed.key });
+  if (found !== undefined && found.created_at >= cutoff) {
+    if (found.request_hash !== keyed.fingerprint) throw conflict(KEY_REUSED);
+    return JSON.parse(found.answer) as T;
+  }
+  const answer = await write();
+  if (found !== undefined) await tx.run(dropKey, { userId: keyed.userId, key: keyed.key });
+  await tx.run(keepKey, {
+    userId: keyed.userId,
+    key: keyed.key,
+    hash: keyed.fingerprint,
+    answer: JSON.stringify(answer),
+    at: now.toISOString(),
   });
+  await pruneKeys(tx, keyed.userId, cutoff);
+  return answer;
 }
 
 /**
@@ -108,19 +143,9 @@ export function answerOnce<T>(db: Db, now: Date, keyed: KeyedRequest, write: () 
  * when the player holds more than MAX_KEYS_PER_PLAYER keys, their oldest down to
  * KEYS_KEPT_AFTER_PRUNE. Each is a walk of bounded length.
  */
-function pruneKeys(db: Db, userId: number, cutoff: string): void {
-  stmt(
-    db,
-    `DELETE FROM idempotency_keys
-     WHERE id < (SELECT MIN(id) FROM idempotency_keys) + ? AND created_at < ?`,
-  ).run(EXPIRY_STEP, cutoff);
-  const held = Number(
-    stmt(db, 'SELECT COUNT(*) FROM idempotency_keys WHERE user_id = ?').pluck().get(userId),
-  );
+async function pruneKeys(tx: Tx, userId: number, cutoff: string): Promise<void> {
+  await tx.run(dropExpired, { cutoff });
+  const held = Number((await tx.one(keysHeld, { userId }))?.n ?? 0);
   if (held <= MAX_KEYS_PER_PLAYER) return;
-  stmt(
-    db,
-    `DELETE FROM idempotency_keys WHERE id IN
-       (SELECT id FROM idempotency_keys WHERE user_id = ? ORDER BY id LIMIT ?)`,
-  ).run(userId, held - KEYS_KEPT_AFTER_PRUNE);
+  await tx.run(dropOldest, { userId, count: held - KEYS_KEPT_AFTER_PRUNE });
 }

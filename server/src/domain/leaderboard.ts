@@ -3,8 +3,7 @@
 // is ranked from their first earning or bonus of their own. Ranks run 1..n without gaps; equal points go to whoever reached
 // their total first (the earlier last earning, then the earlier ledger row).
 
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { type Builder, query, type Queryable, sql } from '../db';
 import { addDays, indiaInstant, indiaTime } from '../time';
 
 export const LEADERBOARD_FILTERS = ['all_time', 'monthly', 'weekly', 'daily'] as const;
@@ -28,27 +27,47 @@ export function periodStart(filter: LeaderboardFilter, now: Date): string | null
   }
 }
 
-interface RankedRow {
-  user_id: number;
-  full_name: string;
-  rank_title: string;
-  points: number;
-  rank: number;
-}
-
 // Every player with earnings since `from`, ranked. Ledger times are ISO UTC texts, which
 // compare in time order.
-const RANKED = `
-  WITH earned AS (
-    SELECT user_id, SUM(amount) AS points, MAX(created_at) AS last_at, MAX(id) AS last_id
-    FROM ledger
-    WHERE type IN ('EARN', 'BONUS') AND amount > 0 AND created_at >= ?
-      AND NOT (type = 'BONUS' AND COALESCE(reference, '') = 'signup')
-    GROUP BY user_id
-  )
-  SELECT e.user_id, u.full_name, u.rank_title, e.points,
-         ROW_NUMBER() OVER (ORDER BY e.points DESC, e.last_at, e.last_id) AS rank
-  FROM earned e JOIN users u ON u.id = e.user_id`;
+function ranked(k: Builder, from: string) {
+  return k
+    .with('earned', (db) =>
+      db
+        .selectFrom('ledger')
+        .select((eb) => [
+          'user_id',
+          eb.fn.sum<number>('amount').as('points'),
+          eb.fn.max('created_at').as('last_at'),
+          eb.fn.max('id').as('last_id'),
+        ])
+        .where('type', 'in', ['EARN', 'BONUS'])
+        .where('amount', '>', 0)
+        .where('created_at', '>=', from)
+        .where(sql<boolean>`NOT (type = 'BONUS' AND COALESCE(reference, '') = 'signup')`)
+        .groupBy('user_id'),
+    )
+    .with('ranked', (db) =>
+      db
+        .selectFrom('earned as e')
+        .innerJoin('users as u', 'u.id', 'e.user_id')
+        .select([
+          'e.user_id',
+          'u.full_name',
+          'u.rank_title',
+          'e.points',
+          sql<number>`ROW_NUMBER() OVER (ORDER BY e.points DESC, e.last_at, e.last_id)`.as('rank'),
+        ]),
+    )
+    .selectFrom('ranked')
+    .selectAll();
+}
+
+const topRanked = query((k, p: { from: string; limit: number }) =>
+  ranked(k, p.from).orderBy('rank').limit(p.limit),
+);
+const rankedOf = query((k, p: { from: string; userId: number }) =>
+  ranked(k, p.from).where('user_id', '=', p.userId),
+);
 
 const EPOCH = '0000-01-01T00:00:00.000Z';
 
@@ -67,37 +86,31 @@ export interface LeaderboardJson {
   my_points: number;
 }
 
-export function leaderboard(
-  db: Db,
+export async function leaderboard(
+  db: Queryable,
   userId: number,
   filter: LeaderboardFilter,
   now: Date,
-): LeaderboardJson {
+): Promise<LeaderboardJson> {
   const from = periodStart(filter, now) ?? EPOCH;
-  const top = stmt(db, `${RANKED} ORDER BY rank LIMIT ?`).all(
-    from,
-    LEADERBOARD_SIZE,
-  ) as RankedRow[];
-  const mine = stmt(db, `SELECT * FROM (${RANKED}) WHERE user_id = ?`).get(from, userId) as
-    RankedRow | undefined;
+  const top = await db.all(topRanked, { from, limit: LEADERBOARD_SIZE });
+  const mine = await db.one(rankedOf, { from, userId });
   return {
     filter,
     leaderboard: top.map((r) => ({
-      rank: r.rank,
+      rank: Number(r.rank),
       full_name: r.full_name,
       rank_title: r.rank_title,
-      points: r.points,
+      points: Number(r.points),
       is_me: r.user_id === userId,
     })),
-    my_rank: mine?.rank ?? null,
-    my_points: mine?.points ?? 0,
+    my_rank: mine === undefined ? null : Number(mine.rank),
+    my_points: mine === undefined ? 0 : Number(mine.points),
   };
 }
 
 /** The user's all-time rank (1 = first), or null when the user has earned nothing. */
-export function rankOf(db: Db, userId: number): number | null {
-  const mine = stmt(db, `SELECT rank FROM (${RANKED}) WHERE user_id = ?`)
-    .pluck()
-    .get(EPOCH, userId);
-  return mine === undefined ? null : Number(mine);
+export async function rankOf(db: Queryable, userId: number): Promise<number | null> {
+  const mine = await db.one(rankedOf, { from: EPOCH, userId });
+  return mine === undefined ? null : Number(mine.rank);
 }

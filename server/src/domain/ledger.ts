@@ -1,9 +1,12 @@
 // The wallet ledger: the only code that changes a balance.
 //
 // Every change is one UPDATE of users.balance and one ledger row, inside the caller's
-// synchronous better-sqlite3 transaction (`db.transaction(fn).immediate()`), so the balance
-// always equals the sum of the user's ledger and never goes below zero. A debit is a
-// conditional UPDATE (balance >= amount): no read, then await, then write.
+// transaction, so the balance always equals the sum of the user's ledger and never goes below
+// zero. A debit reads the balance with the player's row locked (on PostgreSQL; on SQLite the
+// write transaction holds the database) and is a conditional UPDATE (balance >= amount) all the
+// same: a short balance changes nothing. The player's row is locked before any ledger row is
+// written, so one player's ledger rows get their ids in the order they commit (the wallet's
+// latest-rows memory relies on it).
 //
 // A balance has two parts, both kept in the ledger: bonus (sign-up, daily and activity
 // bonuses: users.bonus_balance, each row's bonus_amount) and cash (the rest: deposits and
@@ -12,9 +15,60 @@
 // bid's winnings go to the parts its stake came from (settlement.ts). Only cash can be paid
 // out, so bonus points never leave as money.
 
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { query, type Queryable, sql, type Tx } from '../db';
 import { AppError, badRequest, notFound } from '../errors';
+
+/** Ledger types written by the money domains. Credits: EARN, BONUS, REVERSAL, DEPOSIT. */
+export const LEDGER = {
+  /** A winning bid's payout. */
+  EARN: 'EARN',
+  /** Sign-up and daily bonuses. */
+  BONUS: 'BONUS',
+  /** Money given back: a rejected payout, a refunded entry. */
+  REVERSAL: 'REVERSAL',
+  /** A verified deposit. */
+  DEPOSIT: 'DEPOSIT',
+  /** A bid's stake. */
+  BID: 'BID',
+  /** A payout request's amount, held from the moment it is requested. */
+  WITHDRAWAL: 'WITHDRAWAL',
+  /** The options of an activity entry. */
+  SPEND: 'SPEND',
+} as const;
+
+/** A ledger reference is "kind:id" (e.g. "bid:12"); a bare word has no id. */
+export function splitReference(reference: string | null): { type: string; id: string } {
+  if (reference === null) return { type: '', id: '' };
+  const at = reference.indexOf(':');
+  return at < 0
+    ? { type: reference, id: '' }
+    : { type: reference.slice(0, at), id: reference.slice(at + 1) };
+}
+
+export interface LedgerRow {
+  id: number;
+  user_id: number;
+  amount: number;
+  type: string;
+  reference: string | null;
+  balance_after: number;
+  note: string | null;
+  created_at: string;
+}
+
+const DEFAULT_DESCRIPTIONS: Record<string, string> = {
+  EARN: 'Points earned',
+  BONUS: 'Bonus points',
+  REVERSAL: 'Amount returned to wallet',
+  DEPOSIT: 'Points added (deposit)',
+  BID: 'Bid placed',
+  WITHDRAWAL: 'Withdrawal request',
+  SPEND: 'Points spent',
+};
+
+export function describeLedgerRow(row: Pick<LedgerRow, 'note' | 'type'>): string {
+  return row.note ?? DEFAULT_DESCRIPTIONS[row.type] ?? row.type;
+}
 
 /** Where a credit goes: the part that can be paid out, or the part that cannot. */
 export type MoneyPart = 'cash' | 'bonus';
@@ -85,10 +139,8 @@ export class InsufficientBalanceError extends AppError {
   }
 }
 
-function check(db: Db, input: LedgerEntryInput): void {
-  if (!db.inTransaction) {
-    throw new Error('ledger changes must run inside db.transaction(...).immediate()');
-  }
+function check(tx: Tx, input: LedgerEntryInput): void {
+  if (!tx.inTransaction) throw new Error('ledger changes must run inside a transaction');
   if (!Number.isSafeInteger(input.amount) || input.amount <= 0) {
     throw badRequest('Amount must be a whole number of rupees above zero');
   }
@@ -100,27 +152,61 @@ interface Parts {
   bonus_balance: number;
 }
 
-function insert(db: Db, input: LedgerEntryInput, signed: number, bonus: number, after: Parts) {
+const insertRow = query(
+  (
+    k,
+    p: {
+      userId: number;
+      amount: number;
+      type: string;
+      reference: string | null;
+      balanceAfter: number;
+      bonusAmount: number;
+      bonusAfter: number;
+      note: string | null;
+      createdAt: string;
+    },
+  ) =>
+    k
+      .insertInto('ledger')
+      .values({
+        user_id: p.userId,
+        amount: p.amount,
+        type: p.type,
+        reference: p.reference,
+        balance_after: p.balanceAfter,
+        bonus_amount: p.bonusAmount,
+        bonus_after: p.bonusAfter,
+        note: p.note,
+        created_at: p.createdAt,
+      })
+      .returning('id'),
+);
+
+async function insert(
+  tx: Tx,
+  input: LedgerEntryInput,
+  signed: number,
+  bonus: number,
+  after: Parts,
+): Promise<LedgerEntry> {
   const createdAt = (input.at ?? new Date()).toISOString();
   const reference = input.reference ?? null;
   const note = input.note ?? null;
-  const info = stmt(
-    db,
-    `INSERT INTO ledger (user_id, amount, type, reference, balance_after, bonus_amount, bonus_after, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    input.userId,
-    signed,
-    input.type,
+  const row = await tx.one(insertRow, {
+    userId: input.userId,
+    amount: signed,
+    type: input.type,
     reference,
-    after.balance,
-    bonus,
-    after.bonus_balance,
+    balanceAfter: after.balance,
+    bonusAmount: bonus,
+    bonusAfter: after.bonus_balance,
     note,
     createdAt,
-  );
+  });
+  if (row === undefined) throw new Error('ledger row not written');
   return {
-    id: Number(info.lastInsertRowid),
+    id: row.id,
     userId: input.userId,
     amount: signed,
     type: input.type,
@@ -133,125 +219,211 @@ function insert(db: Db, input: LedgerEntryInput, signed: number, bonus: number, 
   };
 }
 
+const addTo = query((k, p: { amount: number; bonus: number; id: number }) =>
+  k
+    .updateTable('users')
+    .set((eb) => ({
+      balance: eb('balance', '+', p.amount),
+      bonus_balance: eb('bonus_balance', '+', p.bonus),
+    }))
+    .where('id', '=', p.id)
+    .returning(['balance', 'bonus_balance']),
+);
+
 /** Adds `amount`, `bonus` of it to the bonus part, and records it. */
-function add(db: Db, input: LedgerEntryInput, bonus: number): LedgerEntry {
-  const after = stmt(
-    db,
-    `UPDATE users SET balance = balance + ?, bonus_balance = bonus_balance + ?
-     WHERE id = ? RETURNING balance, bonus_balance`,
-  ).get(input.amount, bonus, input.userId) as Parts | undefined;
+async function add(tx: Tx, input: LedgerEntryInput, bonus: number): Promise<LedgerEntry> {
+  const after = await tx.one(addTo, { amount: input.amount, bonus, id: input.userId });
   if (after === undefined) throw notFound('User not found');
-  return insert(db, input, input.amount, bonus, after);
+  return insert(tx, input, input.amount, bonus, after);
 }
 
-/**
- * Adds `amount` to the user's balance (to its cash or its bonus part) and records it. Call
- * inside an immediate transaction.
- */
-export function credit(db: Db, input: CreditInput): LedgerEntry {
-  check(db, input);
+/** Adds `amount` to the user's balance (to its cash or its bonus part) and records it. */
+export async function credit(tx: Tx, input: CreditInput): Promise<LedgerEntry> {
+  check(tx, input);
   if (input.bonus !== undefined) {
     if (!Number.isSafeInteger(input.bonus) || input.bonus < 0 || input.bonus > input.amount) {
       throw new Error(`bad bonus part ${input.bonus} of ${input.amount}`);
     }
-    return add(db, input, input.bonus);
+    return add(tx, input, input.bonus);
   }
   const part = input.part ?? CREDIT_PART[input.type] ?? 'cash';
-  return add(db, input, part === 'bonus' ? input.amount : 0);
+  return add(tx, input, part === 'bonus' ? input.amount : 0);
 }
+
+const takeFrom = query((k, p: { amount: number; bonus: number; id: number }) =>
+  k
+    .updateTable('users')
+    .set((eb) => ({
+      balance: eb('balance', '-', p.amount),
+      bonus_balance: eb('bonus_balance', '-', p.bonus),
+    }))
+    .where('id', '=', p.id)
+    .where(sql<boolean>`balance - bonus_balance + ${p.bonus} >= ${p.amount}`)
+    .where('bonus_balance', '>=', p.bonus)
+    .returning(['balance', 'bonus_balance']),
+);
 
 /**
  * Takes `amount` from the user's balance and records it, or throws InsufficientBalanceError
- * (with `shortMessage`, when given) and changes nothing. Call inside an immediate transaction.
+ * (with `shortMessage`, when given) and changes nothing.
  */
-export function debit(db: Db, input: DebitInput): LedgerEntry {
-  check(db, input);
+export async function debit(tx: Tx, input: DebitInput): Promise<LedgerEntry> {
+  check(tx, input);
   const from = input.from ?? DEBIT_SOURCE[input.type] ?? 'bonus-first';
-  // Read inside the caller's immediate transaction, so nothing else writes before the update;
-  // the update is conditional all the same, and a short balance changes nothing.
-  const now = parts(db, input.userId);
+  // Read with the row locked, so nothing else writes before the update; the update is
+  // conditional all the same, and a short balance changes nothing.
+  const now = await parts(tx, input.userId, true);
   const bonus = from === 'bonus-first' ? Math.min(now.bonus_balance, input.amount) : 0;
-  const after = stmt(
-    db,
-    `UPDATE users SET balance = balance - @amount, bonus_balance = bonus_balance - @bonus
-     WHERE id = @id AND balance - bonus_balance >= @amount - @bonus AND bonus_balance >= @bonus
-     RETURNING balance, bonus_balance`,
-  ).get({ amount: input.amount, bonus, id: input.userId }) as Parts | undefined;
+  const after = await tx.one(takeFrom, { amount: input.amount, bonus, id: input.userId });
   if (after === undefined) {
     const available = from === 'cash-only' ? now.balance - now.bonus_balance : now.balance;
     throw new InsufficientBalanceError(input.shortMessage?.(available));
   }
-  return insert(db, input, -input.amount, -bonus, after);
+  return insert(tx, input, -input.amount, -bonus, after);
 }
+
+const debitOf = query((k, p: { userId: number; type: string; reference: string }) =>
+  k
+    .selectFrom('ledger')
+    .select(['amount', 'bonus_amount'])
+    .where('user_id', '=', p.userId)
+    .where('type', '=', p.type)
+    .where('reference', '=', p.reference)
+    .where('amount', '<', 0)
+    .orderBy('id', 'desc')
+    .limit(1),
+);
 
 /**
  * Gives back the whole of an earlier debit, each part where it came from: what it took from
- * the bonus part goes back to bonus, the rest to cash. Call inside an immediate transaction.
+ * the bonus part goes back to bonus, the rest to cash.
  */
-export function refund(db: Db, input: RefundInput): LedgerEntry {
-  check(db, input);
-  const original = stmt(
-    db,
-    `SELECT amount, bonus_amount FROM ledger
-     WHERE user_id = ? AND type = ? AND reference = ? AND amount < 0 ORDER BY id DESC LIMIT 1`,
-  ).get(input.userId, input.ofType, input.reference) as
-    { amount: number; bonus_amount: number } | undefined;
+export async function refund(tx: Tx, input: RefundInput): Promise<LedgerEntry> {
+  check(tx, input);
+  const original = await tx.one(debitOf, {
+    userId: input.userId,
+    type: input.ofType,
+    reference: input.reference,
+  });
   if (original === undefined || -original.amount !== input.amount) {
     throw new Error(`no debit of ${input.amount} for ${input.ofType} ${input.reference}`);
   }
-  return add(db, input, -original.bonus_amount);
+  return add(tx, input, -original.bonus_amount);
 }
 
-function parts(db: Db, userId: number): Parts {
-  const row = stmt(db, 'SELECT balance, bonus_balance FROM users WHERE id = ?').get(userId) as
-    Parts | undefined;
+const partsOf = query((k, p: { id: number }) =>
+  k.selectFrom('users').select(['balance', 'bonus_balance']).where('id', '=', p.id),
+);
+const partsLocked = query((k, p: { id: number }, engine) =>
+  k
+    .selectFrom('users')
+    .select(['balance', 'bonus_balance'])
+    .where('id', '=', p.id)
+    .$if(engine === 'postgres', (qb) => qb.forUpdate()),
+);
+
+async function parts(db: Queryable, userId: number, lock = false): Promise<Parts> {
+  const row = await db.one(lock ? partsLocked : partsOf, { id: userId });
   if (row === undefined) throw notFound('User not found');
   return row;
 }
 
+const lockUser = query((k, p: { id: number }) =>
+  k.selectFrom('users').select('id').where('id', '=', p.id).forUpdate(),
+);
+
+/**
+ * Locks the player's row for the rest of the transaction (PostgreSQL; SQLite's write
+ * transaction holds the database): a write on a player's behalf takes it first, so that one
+ * player's money, quotas and idempotency keys are decided one transaction at a time on every
+ * process, as SQLite's one queue decides them.
+ */
+export async function lockPlayer(tx: Tx, userId: number): Promise<void> {
+  if (tx.engine === 'postgres') await tx.one(lockUser, { id: userId });
+}
+
 /** The two parts of a balance: cash can be paid out, bonus only spent. */
-export function balanceParts(
-  db: Db,
+export async function balanceParts(
+  db: Queryable,
   userId: number,
-): { total: number; cash: number; bonus: number } {
-  const p = parts(db, userId);
+): Promise<{ total: number; cash: number; bonus: number }> {
+  const p = await parts(db, userId);
   return { total: p.balance, cash: p.balance - p.bonus_balance, bonus: p.bonus_balance };
 }
 
-export function balanceOf(db: Db, userId: number): number {
-  const balance = stmt(db, 'SELECT balance FROM users WHERE id = ?').pluck().get(userId);
-  if (balance === undefined) throw notFound('User not found');
-  return Number(balance);
+export async function balanceOf(db: Queryable, userId: number): Promise<number> {
+  return (await parts(db, userId)).balance;
 }
 
+const sumOf = query((k, p: { userId: number }) =>
+  k
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
+    .where('user_id', '=', p.userId),
+);
+
 /** The sum of the user's ledger; always equal to balanceOf. */
-export function ledgerSum(db: Db, userId: number): number {
-  return Number(
-    db.prepare('SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE user_id = ?').pluck().get(userId),
-  );
+export async function ledgerSum(db: Queryable, userId: number): Promise<number> {
+  return Number((await db.one(sumOf, { userId }))?.total ?? 0);
 }
+
+const faults = query((k) =>
+  k
+    .selectFrom('users as u')
+    .leftJoin(
+      (eb) =>
+        eb
+          .selectFrom('ledger')
+          .select((e) => [
+            'user_id',
+            e.fn.sum<number>('amount').as('total'),
+            e.fn.sum<number>('bonus_amount').as('bonus'),
+          ])
+          .groupBy('user_id')
+          .as('s'),
+      (join) => join.onRef('s.user_id', '=', 'u.id'),
+    )
+    .leftJoin('ledger as last', (join) =>
+      join.on('last.id', '=', sql<number>`(SELECT MAX(m.id) FROM ledger m WHERE m.user_id = u.id)`),
+    )
+    .select('u.id')
+    .where(
+      sql<boolean>`u.balance <> COALESCE(s.total, 0)
+        OR u.balance <> COALESCE(last.balance_after, 0)
+        OR u.bonus_balance <> COALESCE(s.bonus, 0)
+        OR u.bonus_balance <> COALESCE(last.bonus_after, 0)
+        OR u.bonus_balance < 0 OR u.bonus_balance > u.balance
+        OR EXISTS (SELECT 1 FROM ledger l WHERE l.user_id = u.id
+                   AND (l.bonus_after < 0 OR l.bonus_after > l.balance_after))`,
+    )
+    .orderBy('u.id'),
+);
 
 /**
  * Users whose balance differs from their ledger, whose running balances do not add up, or
  * whose bonus part differs from its ledger or leaves the range 0 to the balance.
  */
-export function ledgerFaults(db: Db): number[] {
-  const rows = db
-    .prepare(
-      `SELECT u.id FROM users u
-       LEFT JOIN (SELECT user_id, SUM(amount) AS total, SUM(bonus_amount) AS bonus
-                  FROM ledger GROUP BY user_id) s ON s.user_id = u.id
-       LEFT JOIN ledger last
-              ON last.id = (SELECT MAX(id) FROM ledger m WHERE m.user_id = u.id)
-       WHERE u.balance <> COALESCE(s.total, 0)
-          OR u.balance <> COALESCE(last.balance_after, 0)
-          OR u.bonus_balance <> COALESCE(s.bonus, 0)
-          OR u.bonus_balance <> COALESCE(last.bonus_after, 0)
-          OR u.bonus_balance < 0 OR u.bonus_balance > u.balance
-          OR EXISTS (SELECT 1 FROM ledger l WHERE l.user_id = u.id
-                     AND (l.bonus_after < 0 OR l.bonus_after > l.balance_after))`,
+export async function ledgerFaults(db: Queryable): Promise<number[]> {
+  return (await db.all(faults)).map((r) => r.id);
+}
+
+const totalsDiffer = query((k) =>
+  k
+    .selectFrom('users as u')
+    .leftJoin('wallet_totals as w', 'w.user_id', 'u.id')
+    .select('u.id')
+    .where(
+      sql<boolean>`COALESCE(w.earned, 0) <> (SELECT COALESCE(SUM(amount), 0) FROM ledger l
+          WHERE l.user_id = u.id AND amount > 0 AND type <> 'REVERSAL')
+        OR COALESCE(w.debits, 0) <> (SELECT COALESCE(SUM(-amount), 0) FROM ledger l
+          WHERE l.user_id = u.id AND amount < 0)
+        OR COALESCE(w.returned, 0) <> (SELECT COALESCE(SUM(amount), 0) FROM ledger l
+          WHERE l.user_id = u.id AND amount > 0 AND type = 'REVERSAL')`,
     )
-    .pluck()
-    .all();
-  return rows.map((r) => Number(r));
+    .orderBy('u.id'),
+);
+
+/** Users whose kept totals differ from their ledger (none, unless the trigger was bypassed). */
+export async function totalsFaults(db: Queryable): Promise<number[]> {
+  return (await db.all(totalsDiffer)).map((r) => r.id);
 }

@@ -5,9 +5,10 @@
 // midnight and belongs to the day it opened. Once the session's result is published, the market
 // is closed for that session.
 
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { Selectable } from 'kysely';
+import { type Builder, query, type Queryable, sameTextIgnoringCase, sql, type Tx } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
+import type { Schema } from '../storage/schema';
 import {
   addDays,
   formatClock,
@@ -17,25 +18,11 @@ import {
   parseClock,
   WEEKDAYS,
 } from '../time';
-import { cached, resultsChanged } from './result-cache';
+import { cached } from './result-cache';
 
 export type MarketKind = 'panna' | 'jodi';
 
-export interface MarketRow {
-  id: number;
-  name: string;
-  slug: string;
-  description: string | null;
-  icon: string;
-  open_minutes: number;
-  close_minutes: number;
-  result_minutes: number;
-  run_days: string;
-  kind: MarketKind;
-  sort_order: number;
-  active: number;
-  created_at: string;
-}
+export type MarketRow = Selectable<Schema['markets']>;
 
 export interface MarketSession {
   isOpen: boolean;
@@ -69,14 +56,23 @@ export function sessionAt(market: MarketTimes, now: Date): MarketSession {
   return { isOpen: false, sessionDate: null };
 }
 
+const resultOf = query((k, p: { marketId: number; date: string }) =>
+  k
+    .selectFrom('results')
+    .select('id')
+    .where('market_id', '=', p.marketId)
+    .where('result_date', '=', p.date),
+);
+
 /** Whether the market takes bids at `now`: inside its session and no result yet for it. */
-export function marketSession(db: Db, market: MarketRow, now: Date): MarketSession {
+export async function marketSession(
+  db: Queryable,
+  market: MarketTimes & Pick<MarketRow, 'id'>,
+  now: Date,
+): Promise<MarketSession> {
   const s = sessionAt(market, now);
   if (!s.isOpen || s.sessionDate === null) return s;
-  const published = stmt(db, 'SELECT 1 FROM results WHERE market_id = ? AND result_date = ?').get(
-    market.id,
-    s.sessionDate,
-  );
+  const published = await db.one(resultOf, { marketId: market.id, date: s.sessionDate });
   return published ? { isOpen: false, sessionDate: null } : s;
 }
 
@@ -140,32 +136,50 @@ export interface MarketWithLatest extends Pick<
   previous_date: string | null;
 }
 
-const WITH_LATEST = `SELECT m.id, m.name, m.slug, m.description, m.icon, m.open_minutes,
-    m.close_minutes, m.result_minutes, m.run_days, m.kind, m.active,
-    r1.result_value AS latest_value, r1.result_date AS latest_date,
-    r2.result_value AS previous_value, r2.result_date AS previous_date
-  FROM markets m
-  LEFT JOIN results r1 ON r1.id =
-    (SELECT id FROM results WHERE market_id = m.id ORDER BY result_date DESC LIMIT 1)
-  LEFT JOIN results r2 ON r2.id =
-    (SELECT id FROM results WHERE market_id = m.id ORDER BY result_date DESC LIMIT 1 OFFSET 1)`;
-
-/** The active markets in display order, each with its two latest results. */
-export function listMarketsWithLatest(db: Db): readonly MarketWithLatest[] {
-  // Cached until results or markets change; "is_open" is worked out per request from these.
-  return cached(
-    db,
-    'markets',
-    () =>
-      stmt(
-        db,
-        `${WITH_LATEST} WHERE m.active = 1 ORDER BY m.sort_order, m.result_minutes, m.id`,
-      ).all() as MarketWithLatest[],
-  );
+/** The markets with their two latest results, in one statement. */
+function withLatest(k: Builder) {
+  const latest = (offset: number) =>
+    sql<number>`(SELECT id FROM results WHERE market_id = m.id ORDER BY result_date DESC LIMIT 1 OFFSET ${sql.lit(offset)})`;
+  return k
+    .selectFrom('markets as m')
+    .leftJoin('results as r1', (join) => join.on('r1.id', '=', latest(0)))
+    .leftJoin('results as r2', (join) => join.on('r2.id', '=', latest(1)))
+    .select([
+      'm.id',
+      'm.name',
+      'm.slug',
+      'm.description',
+      'm.icon',
+      'm.open_minutes',
+      'm.close_minutes',
+      'm.result_minutes',
+      'm.run_days',
+      'm.kind',
+      'm.active',
+      'r1.result_value as latest_value',
+      'r1.result_date as latest_date',
+      'r2.result_value as previous_value',
+      'r2.result_date as previous_date',
+    ]);
 }
 
-export function marketWithLatest(db: Db, id: number): MarketWithLatest | undefined {
-  return stmt(db, `${WITH_LATEST} WHERE m.id = ?`).get(id) as MarketWithLatest | undefined;
+const activeWithLatest = query((k) =>
+  withLatest(k)
+    .where('m.active', '=', 1)
+    .orderBy('m.sort_order')
+    .orderBy('m.result_minutes')
+    .orderBy('m.id'),
+);
+const oneWithLatest = query((k, p: { id: number }) => withLatest(k).where('m.id', '=', p.id));
+
+/** The active markets in display order, each with its two latest results. */
+export function listMarketsWithLatest(db: Queryable): Promise<readonly MarketWithLatest[]> {
+  // Cached until results or markets change; "is_open" is worked out per request from these.
+  return cached(db, 'markets', () => db.all(activeWithLatest));
+}
+
+export function marketWithLatest(db: Queryable, id: number): Promise<MarketWithLatest | undefined> {
+  return db.one(oneWithLatest, { id });
 }
 
 /**
@@ -198,25 +212,70 @@ export function marketJson(market: MarketWithLatest, now: Date): MarketJson {
   };
 }
 
-export function listMarkets(db: Db, includeInactive = false): MarketRow[] {
-  return stmt(
-    db,
-    `SELECT * FROM markets ${includeInactive ? '' : 'WHERE active = 1'}
-     ORDER BY sort_order, result_minutes, id`,
-  ).all() as MarketRow[];
+const allMarkets = query((k) =>
+  k.selectFrom('markets').selectAll().orderBy('sort_order').orderBy('result_minutes').orderBy('id'),
+);
+const activeMarkets = query((k) =>
+  k
+    .selectFrom('markets')
+    .selectAll()
+    .where('active', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('result_minutes')
+    .orderBy('id'),
+);
+const marketById = query((k, p: { id: number }) =>
+  k.selectFrom('markets').selectAll().where('id', '=', p.id),
+);
+// A market's lock is an advisory lock on PostgreSQL (the class number, the market's id), not a
+// row lock: waiters are served in turn, so a stream of bids (shared) cannot starve the
+// publishing of a result (exclusive), as a stream of FOR SHARE row locks can starve FOR UPDATE.
+const MARKET_LOCK_CLASS = 7_240_532;
+const lockMarketShared = query(
+  (_k, p: { id: number }) =>
+    sql<unknown>`SELECT pg_advisory_xact_lock_shared(${sql.lit(MARKET_LOCK_CLASS)}, ${p.id})`,
+);
+const lockMarketExclusive = query(
+  (_k, p: { id: number }) =>
+    sql<unknown>`SELECT pg_advisory_xact_lock(${sql.lit(MARKET_LOCK_CLASS)}, ${p.id})`,
+);
+const marketByKey = query((k, p: { key: string }, engine) =>
+  k
+    .selectFrom('markets')
+    .selectAll()
+    .where((eb) => eb.or([eb('slug', '=', p.key), sameTextIgnoringCase(engine, 'name', p.key)])),
+);
+
+export function listMarkets(db: Queryable, includeInactive = false): Promise<MarketRow[]> {
+  return db.all(includeInactive ? allMarkets : activeMarkets);
 }
 
-export function getMarket(db: Db, id: number): MarketRow | undefined {
-  return stmt(db, 'SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined;
+export function getMarket(db: Queryable, id: number): Promise<MarketRow | undefined> {
+  return db.one(marketById, { id });
+}
+
+/**
+ * The market, locked for the rest of the transaction on PostgreSQL: `share` by a bid
+ * (bids on one market go on side by side), `update` by publishing a result, which so waits for
+ * the bids being placed and makes them wait until it has settled (SQLite's write transaction
+ * holds the whole database).
+ */
+export async function lockMarket(
+  tx: Tx,
+  id: number,
+  mode: 'share' | 'update',
+): Promise<MarketRow | undefined> {
+  if (tx.engine !== 'postgres') return tx.one(marketById, { id });
+  await tx.one(mode === 'share' ? lockMarketShared : lockMarketExclusive, { id });
+  return tx.one(marketById, { id });
 }
 
 /** A market by id or slug (commands). */
-export function findMarket(db: Db, key: string): MarketRow {
+export async function findMarket(db: Queryable, key: string): Promise<MarketRow> {
   const k = key.trim();
   const row = /^[0-9]{1,9}$/.test(k)
-    ? getMarket(db, Number(k))
-    : (db.prepare('SELECT * FROM markets WHERE slug = ? OR name = ? COLLATE NOCASE').get(k, k) as
-        MarketRow | undefined);
+    ? await getMarket(db, Number(k))
+    : await db.one(marketByKey, { key: k });
   if (!row) throw notFound(`Market not found: ${key}`);
   return row;
 }
@@ -330,81 +389,82 @@ function checkMarket(input: MarketInput): CheckedMarket {
   };
 }
 
-/** The stored values, in the column order of both the INSERT and the UPDATE below. */
-function columns(c: CheckedMarket): (string | number | null)[] {
-  return [
-    c.name,
-    c.slug,
-    c.description,
-    c.icon,
-    c.open,
-    c.close,
-    c.result,
-    c.runDays,
-    c.kind,
-    c.sortOrder,
-    c.active,
-  ];
+/** The stored columns of a checked market. */
+function columns(c: CheckedMarket) {
+  return {
+    name: c.name,
+    slug: c.slug,
+    description: c.description,
+    icon: c.icon,
+    open_minutes: c.open,
+    close_minutes: c.close,
+    result_minutes: c.result,
+    run_days: c.runDays,
+    kind: c.kind,
+    sort_order: c.sortOrder,
+    active: c.active,
+  };
 }
 
-function duplicate(db: Db, c: CheckedMarket, exceptId: number): void {
-  const clash = db
-    .prepare('SELECT 1 FROM markets WHERE (name = ? COLLATE NOCASE OR slug = ?) AND id <> ?')
-    .get(c.name, c.slug, exceptId);
+const clashing = query((k, p: { name: string; slug: string; exceptId: number }, engine) =>
+  k
+    .selectFrom('markets')
+    .select('id')
+    .where((eb) => eb.or([sameTextIgnoringCase(engine, 'name', p.name), eb('slug', '=', p.slug)]))
+    .where('id', '<>', p.exceptId),
+);
+
+async function duplicate(tx: Tx, c: CheckedMarket, exceptId: number): Promise<void> {
+  const clash = await tx.one(clashing, { name: c.name, slug: c.slug, exceptId });
   if (clash) throw conflict(`A market named "${c.name}" (slug ${c.slug}) already exists`);
 }
 
-export function createMarket(db: Db, input: MarketInput, now: Date): MarketRow {
+export async function createMarket(tx: Tx, input: MarketInput, now: Date): Promise<MarketRow> {
   const c = checkMarket(input);
-  return db
-    .transaction(() => {
-      duplicate(db, c, 0);
-      const info = db
-        .prepare(
-          `INSERT INTO markets (name, slug, description, icon, open_minutes, close_minutes,
-             result_minutes, run_days, kind, sort_order, active, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(...columns(c), now.toISOString());
-      resultsChanged();
-      return getMarket(db, Number(info.lastInsertRowid)) as MarketRow;
-    })
-    .immediate();
+  await duplicate(tx, c, 0);
+  const row = await tx.oneOf((k) =>
+    k
+      .insertInto('markets')
+      .values({ ...columns(c), created_at: now.toISOString() })
+      .returningAll(),
+  );
+  if (row === undefined) throw new Error('market not written');
+  tx.changed('results');
+  return row;
 }
 
 export type MarketChanges = Partial<MarketInput>;
 
+const anyResult = query((k, p: { marketId: number }) =>
+  k.selectFrom('results').select('id').where('market_id', '=', p.marketId).limit(1),
+);
+
 /** Changes the given fields of a market. A market with results keeps its kind. */
-export function editMarket(db: Db, id: number, changes: MarketChanges): MarketRow {
-  return db
-    .transaction(() => {
-      const m = getMarket(db, id);
-      if (!m) throw notFound('Market not found');
-      const merged: MarketInput = {
-        name: changes.name ?? m.name,
-        slug: changes.slug ?? (changes.name !== undefined ? slugify(changes.name) : m.slug),
-        description: changes.description !== undefined ? changes.description : m.description,
-        icon: changes.icon ?? m.icon,
-        openTime: changes.openTime ?? formatClock(m.open_minutes),
-        closeTime: changes.closeTime ?? formatClock(m.close_minutes),
-        resultTime: changes.resultTime ?? formatClock(m.result_minutes),
-        days: changes.days ?? m.run_days,
-        kind: changes.kind ?? m.kind,
-        sortOrder: changes.sortOrder ?? m.sort_order,
-        active: changes.active ?? m.active === 1,
-      };
-      const c = checkMarket(merged);
-      if (c.kind !== m.kind && db.prepare('SELECT 1 FROM results WHERE market_id = ?').get(id)) {
-        throw conflict('A market with published results cannot change its kind');
-      }
-      duplicate(db, c, id);
-      db.prepare(
-        `UPDATE markets SET name = ?, slug = ?, description = ?, icon = ?, open_minutes = ?,
-           close_minutes = ?, result_minutes = ?, run_days = ?, kind = ?, sort_order = ?, active = ?
-         WHERE id = ?`,
-      ).run(...columns(c), id);
-      resultsChanged();
-      return getMarket(db, id) as MarketRow;
-    })
-    .immediate();
+export async function editMarket(tx: Tx, id: number, changes: MarketChanges): Promise<MarketRow> {
+  const m = await lockMarket(tx, id, 'update');
+  if (!m) throw notFound('Market not found');
+  const merged: MarketInput = {
+    name: changes.name ?? m.name,
+    slug: changes.slug ?? (changes.name !== undefined ? slugify(changes.name) : m.slug),
+    description: changes.description !== undefined ? changes.description : m.description,
+    icon: changes.icon ?? m.icon,
+    openTime: changes.openTime ?? formatClock(m.open_minutes),
+    closeTime: changes.closeTime ?? formatClock(m.close_minutes),
+    resultTime: changes.resultTime ?? formatClock(m.result_minutes),
+    days: changes.days ?? m.run_days,
+    kind: changes.kind ?? m.kind,
+    sortOrder: changes.sortOrder ?? m.sort_order,
+    active: changes.active ?? m.active === 1,
+  };
+  const c = checkMarket(merged);
+  if (c.kind !== m.kind && (await tx.one(anyResult, { marketId: id }))) {
+    throw conflict('A market with published results cannot change its kind');
+  }
+  await duplicate(tx, c, id);
+  const row = await tx.oneOf((k) =>
+    k.updateTable('markets').set(columns(c)).where('id', '=', id).returningAll(),
+  );
+  if (row === undefined) throw notFound('Market not found');
+  tx.changed('results');
+  return row;
 }

@@ -5,8 +5,7 @@
 // in a notifications answer. The home badge therefore counts what is new, the list opened from
 // the bell still marks it, and it turns read by itself once the player has had it for a while.
 
-import type { Db } from '../db';
-import { stmt, writeIfPossible } from '../db';
+import { type Db, query, type Tx } from '../db';
 import { badRequest, notFound } from '../errors';
 import { formatIndiaDateTime } from '../time';
 
@@ -20,7 +19,28 @@ export interface NotificationInput {
   type?: string;
 }
 
-export function sendNotification(db: Db, input: NotificationInput, now: Date): number {
+const userExists = query((k, p: { id: number }) =>
+  k.selectFrom('users').select('id').where('id', '=', p.id),
+);
+const insertNotification = query(
+  (k, p: { userId: number | null; title: string; message: string; type: string; at: string }) =>
+    k
+      .insertInto('notifications')
+      .values({
+        user_id: p.userId,
+        title: p.title,
+        message: p.message,
+        type: p.type,
+        created_at: p.at,
+      })
+      .returning('id'),
+);
+
+export async function sendNotification(
+  tx: Tx,
+  input: NotificationInput,
+  now: Date,
+): Promise<number> {
   const title = input.title.trim();
   const message = input.message.trim();
   const type = (input.type ?? 'general').trim();
@@ -29,14 +49,18 @@ export function sendNotification(db: Db, input: NotificationInput, now: Date): n
     throw badRequest('Message must be 1 to 1000 characters');
   }
   if (!/^[a-z_]{1,30}$/.test(type)) throw badRequest('Type must be a short lower-case word');
-  if (input.userId !== null && !stmt(db, 'SELECT 1 FROM users WHERE id = ?').get(input.userId)) {
+  if (input.userId !== null && !(await tx.one(userExists, { id: input.userId }))) {
     throw notFound('User not found');
   }
-  const info = stmt(
-    db,
-    'INSERT INTO notifications (user_id, title, message, type, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(input.userId, title, message, type, now.toISOString());
-  return Number(info.lastInsertRowid);
+  const row = await tx.one(insertNotification, {
+    userId: input.userId,
+    title,
+    message,
+    type,
+    at: now.toISOString(),
+  });
+  if (row === undefined) throw new Error('notification not written');
+  return row.id;
 }
 
 export interface NotificationJson {
@@ -48,48 +72,42 @@ export interface NotificationJson {
   is_read: boolean;
 }
 
-interface NotificationRow {
-  id: number;
-  title: string;
-  message: string;
-  type: string;
-  created_at: string;
-  first_delivered_at: string | null;
-}
+const notificationsOf = query((k, p: { userId: number; limit: number }) =>
+  k
+    .selectFrom('notifications as n')
+    .leftJoin('notification_deliveries as d', (join) =>
+      join.onRef('d.notification_id', '=', 'n.id').on('d.user_id', '=', p.userId),
+    )
+    .select(['n.id', 'n.title', 'n.message', 'n.type', 'n.created_at', 'd.first_delivered_at'])
+    .where((eb) => eb.or([eb('n.user_id', '=', p.userId), eb('n.user_id', 'is', null)]))
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(p.limit),
+);
+const deliver = query((k, p: { id: number; userId: number; at: string }) =>
+  k
+    .insertInto('notification_deliveries')
+    .values({ notification_id: p.id, user_id: p.userId, first_delivered_at: p.at })
+    .onConflict((oc) => oc.columns(['notification_id', 'user_id']).doNothing()),
+);
 
 /** The player's notifications, newest first, recording their first delivery. */
-export function listNotifications(
+export async function listNotifications(
   db: Db,
   userId: number,
   now: Date,
   unreadSeconds: number,
-): { notifications: NotificationJson[]; unread_count: number } {
+): Promise<{ notifications: NotificationJson[]; unread_count: number }> {
   const nowIso = now.toISOString();
-  const rows = stmt(
-    db,
-    `SELECT n.id, n.title, n.message, n.type, n.created_at, d.first_delivered_at
-     FROM notifications n
-     LEFT JOIN notification_deliveries d ON d.notification_id = n.id AND d.user_id = ?
-     WHERE n.user_id = ? OR n.user_id IS NULL
-     ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
-  ).all(userId, userId, NOTIFICATION_LIMIT) as NotificationRow[];
+  const rows = await db.all(notificationsOf, { userId, limit: NOTIFICATION_LIMIT });
   const fresh = rows.filter((r) => r.first_delivered_at === null);
   if (fresh.length > 0) {
     // Only when something is new: a plain read takes no write lock. A delivery recorded
-    // meanwhile by a parallel request keeps its earlier time (INSERT OR IGNORE).
-    const deliver = stmt(
-      db,
-      `INSERT OR IGNORE INTO notification_deliveries (notification_id, user_id, first_delivered_at)
-       VALUES (?, ?, ?)`,
-    );
-    // Left for a later request when the lock is held elsewhere or the disk is full.
-    writeIfPossible(db, () =>
-      db
-        .transaction(() => {
-          for (const r of fresh) deliver.run(r.id, userId, nowIso);
-        })
-        .immediate(),
-    );
+    // meanwhile by a parallel request keeps its earlier time (ON CONFLICT DO NOTHING). Left
+    // for a later request when the lock is held elsewhere or the disk is full.
+    await db.tryWrite(async (tx) => {
+      for (const r of fresh) await tx.run(deliver, { id: r.id, userId, at: nowIso });
+    });
   }
   const notifications = rows.map((r) => ({
     id: r.id,

@@ -1,35 +1,63 @@
 // The points passbook: the player's ledger rows, newest first, with the wallet totals.
 
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { type Builder, query, type Queryable } from '../db';
 import { badRequest } from '../errors';
 import { hasMore, pageSlice } from '../paging';
 import { formatIndiaDateTime } from '../time';
-import { describeLedgerRow, type LedgerRow, splitReference, walletTotals } from './wallet';
+import { describeLedgerRow, type LedgerRow, splitReference } from './ledger';
+import { walletTotals } from './wallet';
 
 export const PASSBOOK_PAGE_SIZE = 50;
 
-export function passbook(db: Db, userId: number, typeText: string, page: number) {
+function ofType(k: Builder, userId: number, type: string | null) {
+  return k
+    .selectFrom('ledger')
+    .where('user_id', '=', userId)
+    .$if(type !== null, (q) => q.where('type', '=', type ?? ''));
+}
+const countAll = query((k, p: { userId: number }) =>
+  ofType(k, p.userId, null).select((eb) => eb.fn.countAll<number>().as('n')),
+);
+const countOfType = query((k, p: { userId: number; type: string }) =>
+  k
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', p.userId)
+    .where('type', '=', p.type),
+);
+const pageAll = query((k, p: { userId: number; limit: number; offset: number }) =>
+  ofType(k, p.userId, null).selectAll().orderBy('id', 'desc').limit(p.limit).offset(p.offset),
+);
+const pageOfType = query((k, p: { userId: number; type: string; limit: number; offset: number }) =>
+  k
+    .selectFrom('ledger')
+    .selectAll()
+    .where('user_id', '=', p.userId)
+    .where('type', '=', p.type)
+    .orderBy('id', 'desc')
+    .limit(p.limit)
+    .offset(p.offset),
+);
+
+export async function passbook(db: Queryable, userId: number, typeText: string, page: number) {
   const type = typeText.trim().toUpperCase() || 'ALL';
   if (!/^[A-Z][A-Z_]{0,31}$/.test(type)) throw badRequest('Unknown movement type');
-  const where = type === 'ALL' ? 'user_id = ?' : 'user_id = ? AND type = ?';
-  const args = type === 'ALL' ? [userId] : [userId, type];
-  const total = Number(
-    stmt(db, `SELECT COUNT(*) FROM ledger WHERE ${where}`)
-      .pluck()
-      .get(...args),
-  );
   const slice = pageSlice(page, PASSBOOK_PAGE_SIZE);
-  const rows = stmt(
-    db,
-    `SELECT * FROM ledger WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, slice.limit, slice.offset) as LedgerRow[];
+  const counted =
+    type === 'ALL'
+      ? await db.one(countAll, { userId })
+      : await db.one(countOfType, { userId, type });
+  const total = Number(counted?.n ?? 0);
+  const rows =
+    type === 'ALL'
+      ? await db.all(pageAll, { userId, ...slice })
+      : await db.all(pageOfType, { userId, type, ...slice });
   return {
     page,
     type,
     total,
     has_more: hasMore(page, PASSBOOK_PAGE_SIZE, total),
-    wallet: walletTotals(db, userId),
+    wallet: await walletTotals(db, userId),
     items: rows.map(passbookItem),
   };
 }

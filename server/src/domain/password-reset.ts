@@ -14,9 +14,8 @@
 import { verify } from '@node-rs/argon2';
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
-import { type Db, stmt } from '../db';
+import { query, type Queryable, sql, type Tx } from '../db';
 import { badRequest, tooMany } from '../errors';
-import { groupCommit } from '../group-commit';
 import { addressKey, waitText } from '../limits';
 import type { Settings } from '../settings';
 import type { MessageTransport, TextMessage } from '../sms';
@@ -45,42 +44,131 @@ export function resetMessage(code: string, ttlMs: number): string {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+const attemptsFrom = query((k, p: { address: string; since: string }) =>
+  k
+    .selectFrom('password_reset_attempts')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('at').as('oldest')])
+    .where('address', '=', p.address)
+    .where('at', '>', p.since),
+);
+const insertAttempt = query(
+  (k, p: { kind: 'request' | 'try'; userId: number | null; address: string; at: string }) =>
+    k
+      .insertInto('password_reset_attempts')
+      .values({ kind: p.kind, user_id: p.userId, address: p.address, at: p.at })
+      .returning('id'),
+);
+const pruneAttempts = query((k, p: { before: string }) =>
+  k.deleteFrom('password_reset_attempts').where('at', '<=', p.before),
+);
+const capAttempts = query((k) =>
+  k
+    .deleteFrom('password_reset_attempts')
+    .where(
+      'id',
+      '<=',
+      sql<number>`(SELECT MAX(id) FROM password_reset_attempts) - ${sql.lit(STORED_ATTEMPTS_MAX)}`,
+    ),
+);
+const pruneCodes = query((k, p: { before: string }) =>
+  k.deleteFrom('password_reset_codes').where('created_at', '<=', p.before),
+);
+const codesSince = query((k, p: { userId: number; since: string }) =>
+  k
+    .selectFrom('password_reset_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', p.userId)
+    .where('created_at', '>', p.since),
+);
+const endCodes = query((k, p: { at: string; userId: number }) =>
+  k
+    .updateTable('password_reset_codes')
+    .set({ ended_at: p.at })
+    .where('user_id', '=', p.userId)
+    .where('ended_at', 'is', null),
+);
+const insertCode = query((k, p: { userId: number; hash: string; at: string; expires: string }) =>
+  k.insertInto('password_reset_codes').values({
+    user_id: p.userId,
+    code_hash: p.hash,
+    created_at: p.at,
+    expires_at: p.expires,
+  }),
+);
+const triesSince = query((k, p: { userId: number; since: string }) =>
+  k
+    .selectFrom('password_reset_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', p.userId)
+    .where('kind', '=', 'try')
+    .where('at', '>', p.since),
+);
+const liveCode = query((k, p: { userId: number; at: string }) =>
+  k
+    .selectFrom('password_reset_codes')
+    .select(['id', 'user_id', 'code_hash'])
+    .where('user_id', '=', p.userId)
+    .where('ended_at', 'is', null)
+    .where('expires_at', '>', p.at)
+    .orderBy('id', 'desc')
+    .limit(1),
+);
+const useCode = query((k, p: { at: string; id: number }) =>
+  k
+    .updateTable('password_reset_codes')
+    .set({ ended_at: p.at })
+    .where('id', '=', p.id)
+    .where('ended_at', 'is', null)
+    .where('expires_at', '>', p.at),
+);
+const setPassword = query((k, p: { hash: string; userId: number }) =>
+  k.updateTable('users').set({ password_hash: p.hash }).where('id', '=', p.userId),
+);
+const dropAttempt = query((k, p: { id: number }) =>
+  k.deleteFrom('password_reset_attempts').where('id', '=', p.id),
+);
+
 /** Refuses an address over its requests and tries in the window. */
-function checkAddress(db: Db, address: string, now: Date, limits: ResetLimits): void {
-  const row = stmt(
-    db,
-    'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM password_reset_attempts WHERE address = ? AND at > ?',
-  ).get(address, iso(now.getTime() - limits.windowMs)) as { n: number; oldest: string | null };
-  if (row.n >= limits.perAddress) {
+async function checkAddress(
+  db: Queryable,
+  address: string,
+  now: Date,
+  limits: ResetLimits,
+): Promise<void> {
+  const row = (await db.one(attemptsFrom, {
+    address,
+    since: iso(now.getTime() - limits.windowMs),
+  })) ?? { n: 0, oldest: null };
+  if (Number(row.n) >= limits.perAddress) {
     const since = row.oldest === null ? now.getTime() : Date.parse(row.oldest);
     const wait = waitText(since + limits.windowMs - now.getTime());
     throw tooMany(`Too many attempts from this network. Please try again ${wait}.`);
   }
 }
 
-function addAttempt(
-  db: Db,
+async function addAttempt(
+  tx: Tx,
   kind: 'request' | 'try',
   userId: number | null,
   address: string,
   now: Date,
-): number {
-  const info = stmt(
-    db,
-    'INSERT INTO password_reset_attempts (kind, user_id, address, at) VALUES (?, ?, ?, ?)',
-  ).run(kind, userId, address, now.toISOString());
-  return Number(info.lastInsertRowid);
+): Promise<number> {
+  const row = await tx.one(insertAttempt, { kind, userId, address, at: now.toISOString() });
+  if (row === undefined) throw new Error('attempt not written');
+  return row.id;
 }
 
 /** Forgets attempts and codes no limit looks at any more, and attempts past the size cap. */
-function prune(db: Db, now: Date, limits: ResetLimits): void {
+async function prune(tx: Tx, now: Date, limits: ResetLimits): Promise<void> {
   const before = iso(now.getTime() - Math.max(limits.windowMs, limits.codeTtlMs));
-  stmt(db, 'DELETE FROM password_reset_attempts WHERE at <= ?').run(before);
-  stmt(
-    db,
-    'DELETE FROM password_reset_attempts WHERE id <= (SELECT MAX(id) FROM password_reset_attempts) - ?',
-  ).run(STORED_ATTEMPTS_MAX);
-  stmt(db, 'DELETE FROM password_reset_codes WHERE created_at <= ?').run(before);
+  await tx.run(pruneAttempts, { before });
+  await tx.run(capAttempts);
+  await tx.run(pruneCodes, { before });
+}
+
+/** The locks of a reset's counts: its address and its account (one of each at a time). */
+function locksOf(address: string, userId: number | undefined): string[] {
+  return [`reset:address:${address}`, ...(userId === undefined ? [] : [`reset:user:${userId}`])];
 }
 
 /**
@@ -98,37 +186,38 @@ export async function requestReset(
   const limits = ctx.settings.passwordReset;
   const address = addressKey(ip);
   const now = clock.now();
-  checkAddress(db, address, now, limits);
-  const account = signInAccount(db, identifier);
+  await checkAddress(db, address, now, limits);
+  const account = await signInAccount(db, identifier);
   const code = newResetCode();
   // Hashed for an unknown identifier too: both answers cost the same.
   const codeHash = await hashPassword(code);
-  const message = await groupCommit(db, (): TextMessage | null => {
-    checkAddress(db, address, now, limits);
-    addAttempt(db, 'request', account?.id ?? null, address, now);
-    prune(db, now, limits);
+  const message = await db.write(async (tx): Promise<TextMessage | null> => {
+    await tx.serialize(...locksOf(address, account?.id));
+    await checkAddress(tx, address, now, limits);
+    await addAttempt(tx, 'request', account?.id ?? null, address, now);
+    await prune(tx, now, limits);
     if (account === undefined || account.disabled_at !== null) return null;
-    const sent = stmt(
-      db,
-      'SELECT COUNT(*) FROM password_reset_codes WHERE user_id = ? AND created_at > ?',
-    )
-      .pluck()
-      .get(account.id, iso(now.getTime() - limits.windowMs)) as number;
+    const sent = Number(
+      (
+        await tx.one(codesSince, {
+          userId: account.id,
+          since: iso(now.getTime() - limits.windowMs),
+        })
+      )?.n ?? 0,
+    );
     if (sent >= limits.codesPerAccount) return null;
-    stmt(
-      db,
-      'UPDATE password_reset_codes SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL',
-    ).run(now.toISOString(), account.id);
-    stmt(
-      db,
-      `INSERT INTO password_reset_codes (user_id, code_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?)`,
-    ).run(account.id, codeHash, now.toISOString(), iso(now.getTime() + limits.codeTtlMs));
+    await tx.run(endCodes, { at: now.toISOString(), userId: account.id });
+    await tx.run(insertCode, {
+      userId: account.id,
+      hash: codeHash,
+      at: now.toISOString(),
+      expires: iso(now.getTime() + limits.codeTtlMs),
+    });
     const text: TextMessage = {
       mobile: account.mobile,
       text: resetMessage(code, limits.codeTtlMs),
     };
-    transport.record(db, text, now);
+    await transport.record(tx, text, now);
     return text;
   });
   if (message !== null) transport.dispatch(message);
@@ -153,26 +242,25 @@ export async function confirmReset(
   const limits = ctx.settings.passwordReset;
   const address = addressKey(ip);
   checkPassword(input.password);
-  checkAddress(db, address, clock.now(), limits);
-  const account = signInAccount(db, input.identifier);
+  await checkAddress(db, address, clock.now(), limits);
+  const account = await signInAccount(db, input.identifier);
   // The try is written before the code is checked, so parallel tries cannot outrun the limit.
-  const reserved = await groupCommit(db, () => {
+  const reserved = await db.write(async (tx): Promise<{ tryId: number; code: CodeRow | null }> => {
     const now = clock.now();
-    checkAddress(db, address, now, limits);
-    const tryId = addAttempt(db, 'try', account?.id ?? null, address, now);
+    await tx.serialize(...locksOf(address, account?.id));
+    await checkAddress(tx, address, now, limits);
+    const tryId = await addAttempt(tx, 'try', account?.id ?? null, address, now);
     if (account === undefined) return { tryId, code: null };
-    const tries = stmt(
-      db,
-      `SELECT COUNT(*) FROM password_reset_attempts WHERE user_id = ? AND kind = 'try' AND at > ?`,
-    )
-      .pluck()
-      .get(account.id, iso(now.getTime() - limits.windowMs)) as number;
+    const tries = Number(
+      (
+        await tx.one(triesSince, {
+          userId: account.id,
+          since: iso(now.getTime() - limits.windowMs),
+        })
+      )?.n ?? 0,
+    );
     if (tries > limits.triesPerAccount) return { tryId, code: null };
-    const code = stmt(
-      db,
-      `SELECT id, user_id, code_hash FROM password_reset_codes
-       WHERE user_id = ? AND ended_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-    ).get(account.id, now.toISOString()) as CodeRow | undefined;
+    const code = await tx.one(liveCode, { userId: account.id, at: now.toISOString() });
     return { tryId, code: code ?? null };
   });
   // Without a code, the stand-in hash is checked: every try costs one verification.
@@ -185,18 +273,14 @@ export async function confirmReset(
   const code = reserved.code;
   if (!right || code === null) throw badRequest(RESET_CODE_WRONG);
   const passwordHash = await hashPassword(input.password);
-  const changed = await groupCommit(db, () => {
+  const changed = await db.write(async (tx) => {
     const now = clock.now().toISOString();
-    const used = stmt(
-      db,
-      `UPDATE password_reset_codes SET ended_at = ?
-       WHERE id = ? AND ended_at IS NULL AND expires_at > ?`,
-    ).run(now, code.id, now).changes;
+    const used = await tx.run(useCode, { at: now, id: code.id });
     if (used !== 1) return false;
-    stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, code.user_id);
-    revokeSessions(db, code.user_id);
+    await tx.run(setPassword, { hash: passwordHash, userId: code.user_id });
+    await revokeSessions(tx, code.user_id);
     // The right code was no wrong try.
-    stmt(db, 'DELETE FROM password_reset_attempts WHERE id = ?').run(reserved.tryId);
+    await tx.run(dropAttempt, { id: reserved.tryId });
     return true;
   });
   if (!changed) throw badRequest(RESET_CODE_WRONG);

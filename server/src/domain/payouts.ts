@@ -6,36 +6,22 @@
 // timeline shows (timelines.ts).
 
 import type { AppContext } from '../context';
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { PayoutMethod } from '@brivana/client';
+import type { Selectable } from 'kysely';
+import { query, type Queryable, type Tx } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
+import { wholeRupees } from '../request-checks';
+import type { Schema } from '../storage/schema';
 import { cleanText } from '../text';
 import { formatIndiaDateTime } from '../time';
-import { debit, refund } from './ledger';
+import { debit, LEDGER, refund } from './ledger';
 import { sendNotification } from './notifications';
 import { payoutTimeline } from './timelines';
-import { inTransaction, LEDGER, wholeRupees } from './wallet';
 
 export const MIN_PAYOUT = 100;
-export const PAYOUT_METHODS = ['upi', 'bank_transfer', 'paytm'] as const;
-export type PayoutMethod = (typeof PAYOUT_METHODS)[number];
 export const PENDING_MESSAGE = 'Ek pending request hone par naya request nahi hoga';
 
-export interface WithdrawalRow {
-  id: number;
-  user_id: number;
-  amount: number;
-  payment_method: PayoutMethod;
-  payment_details: string;
-  account_holder_name: string;
-  status: 'pending' | 'approved' | 'rejected';
-  admin_notes: string | null;
-  created_at: string;
-  decided_at: string | null;
-  decided_by: string | null;
-  /** The transfer reference of an approved (paid) payout, when the admin gave one. */
-  payout_reference: string | null;
-}
+export type WithdrawalRow = Selectable<Schema['withdrawals']> & { payment_method: PayoutMethod };
 
 const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
 const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/;
@@ -70,95 +56,158 @@ export interface PayoutInput {
   accountHolderName: string;
 }
 
-export function requestPayout(ctx: AppContext, userId: number, input: PayoutInput) {
-  const { db, clock } = ctx;
+const insertPayout = query(
+  (
+    k,
+    p: {
+      userId: number;
+      amount: number;
+      method: string;
+      details: string;
+      holder: string;
+      at: string;
+    },
+  ) =>
+    k
+      .insertInto('withdrawals')
+      .values({
+        user_id: p.userId,
+        amount: p.amount,
+        payment_method: p.method,
+        payment_details: p.details,
+        account_holder_name: p.holder,
+        created_at: p.at,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id'),
+);
+const payoutById = query((k, p: { id: number }) =>
+  k.selectFrom('withdrawals').selectAll().where('id', '=', p.id),
+);
+const deciding = query(
+  (
+    k,
+    p: {
+      status: 'approved' | 'rejected';
+      notes: string | null;
+      reference: string | null;
+      at: string;
+      by: string;
+      id: number;
+    },
+  ) =>
+    k
+      .updateTable('withdrawals')
+      .set({
+        status: p.status,
+        admin_notes: p.notes,
+        payout_reference: p.reference,
+        decided_at: p.at,
+        decided_by: p.by,
+      })
+      .where('id', '=', p.id)
+      .where('status', '=', 'pending'),
+);
+const payoutsOf = query((k, p: { userId: number; limit: number }) =>
+  k
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('user_id', '=', p.userId)
+    .orderBy('id', 'desc')
+    .limit(p.limit),
+);
+
+/** Requests a payout in the transaction `tx` (which has locked the player: moneyWrite). */
+export async function requestPayout(tx: Tx, ctx: AppContext, userId: number, input: PayoutInput) {
+  const { clock } = ctx;
   const amount = wholeRupees(input.amount, 'Withdrawal amount');
   if (amount < MIN_PAYOUT) throw badRequest('Minimum ₹100 withdrawal karein');
   const details = checkPayoutDetails(input.paymentMethod, input.paymentDetails);
   const holder = cleanText(input.accountHolderName, 80, 'Account holder name') ?? '';
   const now = clock.now();
-  return inTransaction(db, () => {
-    const info = stmt(
-      db,
-      `INSERT INTO withdrawals (user_id, amount, payment_method, payment_details, account_holder_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-    ).run(userId, amount, input.paymentMethod, details, holder, now.toISOString());
-    if (info.changes !== 1) throw conflict(PENDING_MESSAGE);
-    const id = Number(info.lastInsertRowid);
-    const held = debit(db, {
-      userId,
-      amount,
-      type: LEDGER.WITHDRAWAL,
-      reference: `withdrawal:${id}`,
-      note: `Withdrawal request #${id} (${input.paymentMethod.toUpperCase()})`,
-      at: now,
-      // Only the cash part can be paid out: the refusal names it.
-      shortMessage: (cash) => `Balance insufficient. Withdrawable balance: ₹${cash}`,
-    });
-    return {
-      withdrawal_id: id,
-      amount,
-      status: 'pending' as const,
-      wallet_balance: held.balanceAfter,
-      withdrawable_balance: held.balanceAfter - held.bonusAfter,
-      bonus_balance: held.bonusAfter,
-    };
+  const made = await tx.one(insertPayout, {
+    userId,
+    amount,
+    method: input.paymentMethod,
+    details,
+    holder,
+    at: now.toISOString(),
   });
+  if (made === undefined) throw conflict(PENDING_MESSAGE);
+  const id = made.id;
+  const held = await debit(tx, {
+    userId,
+    amount,
+    type: LEDGER.WITHDRAWAL,
+    reference: `withdrawal:${id}`,
+    note: `Withdrawal request #${id} (${input.paymentMethod.toUpperCase()})`,
+    at: now,
+    // Only the cash part can be paid out: the refusal names it.
+    shortMessage: (cash) => `Balance insufficient. Withdrawable balance: ₹${cash}`,
+  });
+  return {
+    withdrawal_id: id,
+    amount,
+    status: 'pending' as const,
+    wallet_balance: held.balanceAfter,
+    withdrawable_balance: held.balanceAfter - held.bonusAfter,
+    bonus_balance: held.bonusAfter,
+  };
 }
 
-export function findWithdrawal(db: Db, id: number): WithdrawalRow {
-  const row = stmt(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as
-    WithdrawalRow | undefined;
+export async function findWithdrawal(db: Queryable, id: number): Promise<WithdrawalRow> {
+  const row = await db.one(payoutById, { id });
   if (!row) throw notFound(`Withdrawal not found: #${id}`);
-  return row;
+  return row as WithdrawalRow;
 }
 
-function decide(
+async function decide(
+  tx: Tx,
   ctx: AppContext,
   id: number,
   status: 'approved' | 'rejected',
   notes: string | null,
   by: string,
   reference: string | null = null,
-): WithdrawalRow {
+): Promise<WithdrawalRow> {
   const now = ctx.clock.now();
-  return inTransaction(ctx.db, () => {
-    const row = findWithdrawal(ctx.db, id);
-    const changed = stmt(
-      ctx.db,
-      `UPDATE withdrawals SET status = ?, admin_notes = ?, payout_reference = ?, decided_at = ?,
-         decided_by = ?
-       WHERE id = ? AND status = 'pending'`,
-    ).run(status, notes, reference, now.toISOString(), by, id).changes;
-    if (changed !== 1) throw conflict(`Withdrawal #${id} is already ${row.status}`);
-    if (status === 'rejected') {
-      refund(ctx.db, {
-        userId: row.user_id,
-        amount: row.amount,
-        type: LEDGER.REVERSAL,
-        reference: `withdrawal:${id}`,
-        note: `Withdrawal #${id} rejected: amount returned`,
-        at: now,
-        ofType: LEDGER.WITHDRAWAL,
-      });
-    }
-    sendNotification(
-      ctx.db,
-      {
-        userId: row.user_id,
-        title: status === 'approved' ? 'Withdrawal Approved' : 'Withdrawal Rejected',
-        message:
-          status === 'approved'
-            ? `Aapka ₹${row.amount} ka withdrawal approve ho gaya hai.${
-                reference ? ` Ref: ${reference}.` : ''
-              }${notes ? ` ${notes}` : ''}`
-            : `Aapka ₹${row.amount} ka withdrawal reject hua: ${notes ?? ''}. Amount wallet mein wapas aa gaya.`,
-        type: 'wallet',
-      },
-      now,
-    );
-    return findWithdrawal(ctx.db, id);
+  const row = await findWithdrawal(tx, id);
+  const changed = await tx.run(deciding, {
+    status,
+    notes,
+    reference,
+    at: now.toISOString(),
+    by,
+    id,
   });
+  if (changed !== 1) throw conflict(`Withdrawal #${id} is already ${row.status}`);
+  if (status === 'rejected') {
+    await refund(tx, {
+      userId: row.user_id,
+      amount: row.amount,
+      type: LEDGER.REVERSAL,
+      reference: `withdrawal:${id}`,
+      note: `Withdrawal #${id} rejected: amount returned`,
+      at: now,
+      ofType: LEDGER.WITHDRAWAL,
+    });
+  }
+  await sendNotification(
+    tx,
+    {
+      userId: row.user_id,
+      title: status === 'approved' ? 'Withdrawal Approved' : 'Withdrawal Rejected',
+      message:
+        status === 'approved'
+          ? `Aapka ₹${row.amount} ka withdrawal approve ho gaya hai.${
+              reference ? ` Ref: ${reference}.` : ''
+            }${notes ? ` ${notes}` : ''}`
+          : `Aapka ₹${row.amount} ka withdrawal reject hua: ${notes ?? ''}. Amount wallet mein wapas aa gaya.`,
+      type: 'wallet',
+    },
+    now,
+  );
+  return findWithdrawal(tx, id);
 }
 
 function cleanNotes(text: string | undefined, required: boolean): string | null {
@@ -188,6 +237,7 @@ export function cleanPayoutReference(text: string | undefined): string | null {
  * transfer reference (UTR, IMPS or NEFT number), shown on the player's timeline.
  */
 export function approvePayout(
+  tx: Tx,
   ctx: AppContext,
   id: number,
   notes?: string,
@@ -195,20 +245,20 @@ export function approvePayout(
   reference?: string,
 ) {
   const ref = cleanPayoutReference(reference);
-  return decide(ctx, id, 'approved', cleanNotes(notes, false), by, ref);
+  return decide(tx, ctx, id, 'approved', cleanNotes(notes, false), by, ref);
 }
 
-export function rejectPayout(ctx: AppContext, id: number, reason: string, by = 'admin') {
-  return decide(ctx, id, 'rejected', cleanNotes(reason, true), by);
+export function rejectPayout(tx: Tx, ctx: AppContext, id: number, reason: string, by = 'admin') {
+  return decide(tx, ctx, id, 'rejected', cleanNotes(reason, true), by);
 }
 
 export const PAYOUT_HISTORY_LIMIT = 50;
 
-export function payoutHistory(db: Db, userId: number) {
-  const rows = stmt(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
+export async function payoutHistory(db: Queryable, userId: number) {
+  const rows = (await db.all(payoutsOf, {
     userId,
-    PAYOUT_HISTORY_LIMIT,
-  ) as WithdrawalRow[];
+    limit: PAYOUT_HISTORY_LIMIT,
+  })) as WithdrawalRow[];
   return {
     withdrawals: rows.map((w) => ({
       id: w.id,
@@ -225,15 +275,25 @@ export function payoutHistory(db: Db, userId: number) {
   };
 }
 
-export function listPayouts(db: Db, status: string | undefined, limit = 50): WithdrawalRow[] {
-  if (status !== undefined && !['pending', 'approved', 'rejected'].includes(status)) {
+export async function listPayouts(
+  db: Queryable,
+  status: string | undefined,
+  limit = 50,
+): Promise<WithdrawalRow[]> {
+  if (
+    status !== undefined &&
+    status !== 'pending' &&
+    status !== 'approved' &&
+    status !== 'rejected'
+  ) {
     throw badRequest('Status must be pending, approved or rejected');
   }
-  return (
-    status === undefined
-      ? db.prepare('SELECT * FROM withdrawals ORDER BY id DESC LIMIT ?').all(limit)
-      : db
-          .prepare('SELECT * FROM withdrawals WHERE status = ? ORDER BY id DESC LIMIT ?')
-          .all(status, limit)
-  ) as WithdrawalRow[];
+  return (await db.allOf((k) =>
+    k
+      .selectFrom('withdrawals')
+      .selectAll()
+      .$if(status !== undefined, (q) => q.where('status', '=', status ?? 'pending'))
+      .orderBy('id', 'desc')
+      .limit(limit),
+  )) as WithdrawalRow[];
 }

@@ -1,12 +1,12 @@
-import type { Db } from '../db';
-import { stmt } from '../db';
+import type { Db, Queryable } from '../db';
 
-// Answers built from markets and results are cached per connection until those change: a
-// change by this process bumps `localVersion`; a commit by another connection (the admin
-// command line) changes SQLite's data_version. An entry that depends on the clock also holds
-// the span of time over which it stays true (until the next open, close or result time of a
-// market, or India midnight), and is built again outside it.
-let localVersion = 0;
+// Answers built from markets and results are cached per database until those change: every
+// write of markets or results marks the topic changed (`tx.changed('results')`), which this
+// process sees at its commit and the others at once on SQLite (its data_version) and by a
+// notification on PostgreSQL (`Db.changeVersion`). An entry that depends on the clock also
+// holds the span of time over which it stays true (until the next open, close or result time
+// of a market, or India midnight), and is built again outside it. Where the engine cannot
+// tell at once (PostgreSQL without its listener) nothing is kept.
 const CACHE_LIMIT = 256;
 
 interface Entry {
@@ -18,11 +18,6 @@ interface Entry {
 
 const caches = new WeakMap<Db, { version: string; entries: Map<string, Entry> }>();
 
-/** Called by every write of results or markets in this process. */
-export function resultsChanged(): void {
-  localVersion++;
-}
-
 /** A value built at `now` that stays true until the instant `until` (epoch ms). */
 export interface Timed<T> {
   value: T;
@@ -31,20 +26,29 @@ export interface Timed<T> {
 
 /**
  * The cached value for `key`, or the one `build` gives at `now` (kept until `until`). Nothing
- * is kept while a transaction is open: what it reads may still be rolled back.
+ * is kept inside a transaction: what it reads may still be rolled back.
  */
-export function cachedUntil<T>(db: Db, key: string, now: Date, build: () => Timed<T>): T {
-  const version = `${String(stmt(db, 'PRAGMA data_version').pluck().get())}:${localVersion}`;
-  let cache = caches.get(db);
+export async function cachedUntil<T>(
+  db: Queryable,
+  key: string,
+  now: Date,
+  build: () => Promise<Timed<T>>,
+): Promise<T> {
+  if (db.inTransaction) return (await build()).value;
+  const owner = db as Db;
+  const version = owner.changeVersion('results');
+  if (version === null) return (await build()).value;
+  let cache = caches.get(owner);
   if (!cache || cache.version !== version) {
     cache = { version, entries: new Map() };
-    caches.set(db, cache);
+    caches.set(owner, cache);
   }
   const at = now.getTime();
   const hit = cache.entries.get(key);
   if (hit && hit.from <= at && at < hit.until) return hit.value as T;
-  const built = build();
-  if (db.inTransaction) return built.value;
+  const built = await build();
+  // Built from what was read after `version`: kept under it only if nothing changed since.
+  if (owner.changeVersion('results') !== version) return built.value;
   if (hit) cache.entries.delete(key);
   else if (cache.entries.size >= CACHE_LIMIT) {
     const oldest = cache.entries.keys().next().value;
@@ -57,6 +61,6 @@ export function cachedUntil<T>(db: Db, key: string, now: Date, build: () => Time
 const ALWAYS = new Date(0);
 
 /** The cached value for `key` when it does not depend on the clock. */
-export function cached<T>(db: Db, key: string, build: () => T): T {
-  return cachedUntil(db, key, ALWAYS, () => ({ value: build(), until: Infinity }));
+export async function cached<T>(db: Queryable, key: string, build: () => Promise<T>): Promise<T> {
+  return cachedUntil(db, key, ALWAYS, async () => ({ value: await build(), until: Infinity }));
 }

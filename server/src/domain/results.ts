@@ -1,13 +1,8 @@
-// Results: their format, publishing, and the history, search and statistics read from them.
-//
-// A panna market's result is "PPP-JJ-PPP": open panna, jodi, close panna. A panna is three
-// digits in ascending order with 0 ranked highest (after 9), e.g. 123, 389, 550, 000; its ank is
-// the last digit of its digit sum. The jodi is the open panna's ank followed by the close
-// panna's ank. A jodi-only market's result is "JJ". Either way, the jodi is its two digits.
+// Results: publishing (with the settlement of the date's bids), and the history and search read
+// from them. Their format is in result-format.ts.
 
 import type { AppContext } from '../context';
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { type Builder, query, type Queryable, sql, type Tx } from '../db';
 import { badRequest, conflict } from '../errors';
 import { hasMore, pageSlice } from '../paging';
 import {
@@ -19,65 +14,9 @@ import {
   WEEKDAYS,
   weekdayOf,
 } from '../time';
-import { findMarket, type MarketKind, type MarketRow } from './markets';
-import { resultsChanged } from './result-cache';
-import { settleResult } from './settlement';
-
-export interface ResultRow {
-  id: number;
-  market_id: number;
-  result_date: string;
-  result_value: string;
-  jodi: string;
-  open_panna: string | null;
-  close_panna: string | null;
-  published_by: string | null;
-  published_at: string;
-}
-
-const rank = (digit: string) => (digit === '0' ? 10 : Number(digit));
-
-/** Three digits in ascending order, 0 ranked after 9. */
-export function isValidPanna(text: string): boolean {
-  if (!/^[0-9]{3}$/.test(text)) return false;
-  return rank(text[0] ?? '') <= rank(text[1] ?? '') && rank(text[1] ?? '') <= rank(text[2] ?? '');
-}
-
-/** The last digit of a panna's digit sum. */
-export function ankOf(panna: string): string {
-  let sum = 0;
-  for (const d of panna) sum += Number(d);
-  return String(sum % 10);
-}
-
-export interface ParsedResult {
-  value: string;
-  jodi: string;
-  openPanna: string | null;
-  closePanna: string | null;
-}
-
-export function parseResult(kind: MarketKind, text: string): ParsedResult {
-  const value = text.trim();
-  if (kind === 'jodi') {
-    if (!/^[0-9]{2}$/.test(value)) throw badRequest('A jodi market result is two digits, e.g. 42');
-    return { value, jodi: value, openPanna: null, closePanna: null };
-  }
-  const m = /^([0-9]{3})-([0-9]{2})-([0-9]{3})$/.exec(value);
-  if (!m) throw badRequest('A panna market result is PPP-JJ-PPP, e.g. 123-68-459');
-  const open = m[1] ?? '';
-  const jodi = m[2] ?? '';
-  const close = m[3] ?? '';
-  if (!isValidPanna(open)) throw badRequest(`Open panna ${open} is not a valid panna`);
-  if (!isValidPanna(close)) throw badRequest(`Close panna ${close} is not a valid panna`);
-  const expected = ankOf(open) + ankOf(close);
-  if (jodi !== expected) {
-    throw badRequest(
-      `Jodi ${jodi} does not match the pannas (${open} and ${close} give ${expected})`,
-    );
-  }
-  return { value, jodi, openPanna: open, closePanna: close };
-}
+import { findMarket, lockMarket, type MarketRow } from './markets';
+import { parseResult, type ResultRow } from './result-format';
+import { settleResult, type SettlementSummary } from './settlement';
 
 export interface PublishInput {
   /** Market id, slug or name. */
@@ -88,64 +27,90 @@ export interface PublishInput {
   publishedBy?: string;
 }
 
+const resultOn = query((k, p: { marketId: number; date: string }) =>
+  k
+    .selectFrom('results')
+    .selectAll()
+    .where('market_id', '=', p.marketId)
+    .where('result_date', '=', p.date),
+);
+
+const insertResult = query(
+  (
+    k,
+    p: {
+      marketId: number;
+      date: string;
+      value: string;
+      jodi: string;
+      openPanna: string | null;
+      closePanna: string | null;
+      publishedBy: string;
+      publishedAt: string;
+    },
+  ) =>
+    k
+      .insertInto('results')
+      .values({
+        market_id: p.marketId,
+        result_date: p.date,
+        result_value: p.value,
+        jodi: p.jodi,
+        open_panna: p.openPanna,
+        close_panna: p.closePanna,
+        published_by: p.publishedBy,
+        published_at: p.publishedAt,
+      })
+      .returningAll(),
+);
+
 /**
- * Publishes a market's result for one date and settles that date's bids, in one transaction.
- * Publishing the same value again changes nothing (and settles nothing twice); a different
- * value for a published date is refused.
+ * Publishes a market's result for one date and settles that date's bids, in the transaction
+ * `tx`. Publishing the same value again changes nothing (and settles nothing twice); a
+ * different value for a published date is refused. The market's row is locked first: a
+ * result published by two processes (or the console and the command line) at once is
+ * published and settled once, and a bid being placed on the market is either settled by it
+ * or refused as too late.
  */
-export function publishResult(
+export async function publishResult(
+  tx: Tx,
   ctx: AppContext,
   input: PublishInput,
-): { result: ResultRow; created: boolean } {
-  const { db, clock } = ctx;
+): Promise<{ result: ResultRow; created: boolean; settled: SettlementSummary }> {
+  const { clock } = ctx;
   const now = clock.now();
-  const market = findMarket(db, input.market);
+  const found = await findMarket(tx, input.market);
   const date = input.date ?? indiaTime(now).date;
   if (!parseDate(date)) throw badRequest('Date must be YYYY-MM-DD');
   if (date > indiaTime(now).date)
     throw badRequest('A result cannot be published for a future date');
-  if (market.run_days[weekdayOf(date)] !== '1') {
-    throw badRequest(`${market.name} does not run on ${WEEKDAYS[weekdayOf(date)] ?? date}`);
+  if (found.run_days[weekdayOf(date)] !== '1') {
+    throw badRequest(`${found.name} does not run on ${WEEKDAYS[weekdayOf(date)] ?? date}`);
   }
-  const parsed = parseResult(market.kind, input.value);
-  return db
-    .transaction(() => {
-      const existing = db
-        .prepare('SELECT * FROM results WHERE market_id = ? AND result_date = ?')
-        .get(market.id, date) as ResultRow | undefined;
-      if (existing) {
-        if (existing.result_value !== parsed.value) {
-          throw conflict(
-            `${market.name} already has the result ${existing.result_value} for ${date}`,
-          );
-        }
-        settleResult(db, existing, clock);
-        return { result: existing, created: false };
-      }
-      const info = db
-        .prepare(
-          `INSERT INTO results (market_id, result_date, result_value, jodi, open_panna, close_panna,
-             published_by, published_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          market.id,
-          date,
-          parsed.value,
-          parsed.jodi,
-          parsed.openPanna,
-          parsed.closePanna,
-          input.publishedBy ?? 'admin',
-          now.toISOString(),
-        );
-      const result = db
-        .prepare('SELECT * FROM results WHERE id = ?')
-        .get(Number(info.lastInsertRowid)) as ResultRow;
-      resultsChanged();
-      settleResult(db, result, clock);
-      return { result, created: true };
-    })
-    .immediate();
+  const parsed = parseResult(found.kind, input.value);
+  const market = (await lockMarket(tx, found.id, 'update')) ?? found;
+  const existing = await tx.one(resultOn, { marketId: market.id, date });
+  if (existing) {
+    if (existing.result_value !== parsed.value) {
+      throw conflict(`${market.name} already has the result ${existing.result_value} for ${date}`);
+    }
+    const settled = await settleResult(tx, existing, clock);
+    return { result: existing, created: false, settled };
+  }
+  const result = await tx.one(insertResult, {
+    marketId: market.id,
+    date,
+    value: parsed.value,
+    jodi: parsed.jodi,
+    openPanna: parsed.openPanna,
+    closePanna: parsed.closePanna,
+    publishedBy: input.publishedBy ?? 'admin',
+    publishedAt: now.toISOString(),
+  });
+  if (result === undefined) throw new Error('result not written');
+  tx.changed('results');
+  const settled = await settleResult(tx, result, clock);
+  return { result, created: true, settled };
 }
 
 interface JoinedResult extends Pick<
@@ -171,9 +136,24 @@ export interface ResultJson {
   published_by: string | null;
 }
 
-const JOINED = `SELECT r.id, r.market_id, r.result_date, r.result_value, r.jodi, r.published_by,
-  m.name AS market_name, m.slug AS market_slug, m.icon AS icon,
-  m.result_minutes AS result_minutes FROM results r JOIN markets m ON m.id = r.market_id`;
+/** Results with their market's name, slug, icon and result time. */
+function joined(k: Builder) {
+  return k
+    .selectFrom('results as r')
+    .innerJoin('markets as m', 'm.id', 'r.market_id')
+    .select([
+      'r.id',
+      'r.market_id',
+      'r.result_date',
+      'r.result_value',
+      'r.jodi',
+      'r.published_by',
+      'm.name as market_name',
+      'm.slug as market_slug',
+      'm.icon as icon',
+      'm.result_minutes as result_minutes',
+    ]);
+}
 
 function resultJson(r: JoinedResult): ResultJson {
   return {
@@ -190,21 +170,65 @@ function resultJson(r: JoinedResult): ResultJson {
   };
 }
 
+const latestOf = query((k, p: { marketId: number; limit: number }) =>
+  joined(k).where('r.market_id', '=', p.marketId).orderBy('r.result_date', 'desc').limit(p.limit),
+);
+
 /** The market's latest results, newest first. */
-export function marketHistory(db: Db, marketId: number, limit: number): ResultJson[] {
-  return (
-    stmt(db, `${JOINED} WHERE r.market_id = ? ORDER BY r.result_date DESC LIMIT ?`).all(
-      marketId,
-      limit,
-    ) as JoinedResult[]
-  ).map(resultJson);
+export async function marketHistory(
+  db: Queryable,
+  marketId: number,
+  limit: number,
+): Promise<ResultJson[]> {
+  return (await db.all(latestOf, { marketId, limit })).map(resultJson);
 }
 
 export const DAILY_PAGE_SIZE = 500;
 
+type Month = { from: string; to: string };
+type MonthOf = Month & { marketId: number };
+type Page = { limit: number; offset: number };
+
+const countMonth = query((k, p: Month) =>
+  k
+    .selectFrom('results')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('result_date', '>=', p.from)
+    .where('result_date', '<=', p.to),
+);
+const countMonthOf = query((k, p: MonthOf) =>
+  k
+    .selectFrom('results')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('result_date', '>=', p.from)
+    .where('result_date', '<=', p.to)
+    .where('market_id', '=', p.marketId),
+);
+function dailyOrder(q: Joined, p: Page) {
+  return q
+    .orderBy('r.result_date', 'desc')
+    .orderBy('m.result_minutes', 'desc')
+    .orderBy('m.sort_order')
+    .orderBy('m.id')
+    .limit(p.limit)
+    .offset(p.offset);
+}
+const dailyRows = query((k, p: Month & Page) =>
+  dailyOrder(joined(k).where('r.result_date', '>=', p.from).where('r.result_date', '<=', p.to), p),
+);
+const dailyRowsOf = query((k, p: MonthOf & Page) =>
+  dailyOrder(
+    joined(k)
+      .where('r.result_date', '>=', p.from)
+      .where('r.result_date', '<=', p.to)
+      .where('r.market_id', '=', p.marketId),
+    p,
+  ),
+);
+
 /** The daily list: the month's results, newest date first, then by result time (latest first). */
-export function dailyHistory(
-  db: Db,
+export async function dailyHistory(
+  db: Queryable,
   year: number,
   month: number,
   marketId: number | null,
@@ -212,19 +236,16 @@ export function dailyHistory(
 ) {
   const from = dateText(year, month, 1);
   const to = dateText(year, month, daysInMonth(year, month));
-  const where = `r.result_date BETWEEN ? AND ?${marketId === null ? '' : ' AND r.market_id = ?'}`;
-  const args: (string | number)[] = marketId === null ? [from, to] : [from, to, marketId];
-  const total = Number(
-    stmt(db, `SELECT COUNT(*) FROM results r WHERE ${where}`)
-      .pluck()
-      .get(...args),
-  );
   const slice = pageSlice(page, DAILY_PAGE_SIZE);
-  const rows = stmt(
-    db,
-    `${JOINED} WHERE ${where} ORDER BY r.result_date DESC, m.result_minutes DESC, m.sort_order, m.id
-     LIMIT ? OFFSET ?`,
-  ).all(...args, slice.limit, slice.offset) as JoinedResult[];
+  const counted =
+    marketId === null
+      ? await db.one(countMonth, { from, to })
+      : await db.one(countMonthOf, { from, to, marketId });
+  const total = Number(counted?.n ?? 0);
+  const rows =
+    marketId === null
+      ? await db.all(dailyRows, { from, to, ...slice })
+      : await db.all(dailyRowsOf, { from, to, marketId, ...slice });
   return {
     mode: 'daily' as const,
     month,
@@ -236,23 +257,44 @@ export function dailyHistory(
   };
 }
 
+const chartMarkets = query((k, p: Month) =>
+  k
+    .selectFrom('markets as m')
+    .select(['m.id', 'm.name'])
+    .where((eb) =>
+      eb.or([
+        eb('m.active', '=', 1),
+        eb.exists(
+          eb
+            .selectFrom('results as r')
+            .select('r.id')
+            .whereRef('r.market_id', '=', 'm.id')
+            .where('r.result_date', '>=', p.from)
+            .where('r.result_date', '<=', p.to),
+        ),
+      ]),
+    )
+    .orderBy('m.sort_order')
+    .orderBy('m.result_minutes')
+    .orderBy('m.id'),
+);
+const chartCells = query((k, p: Month) =>
+  k
+    .selectFrom('results')
+    .select(['market_id', 'result_date', 'jodi'])
+    .where('result_date', '>=', p.from)
+    .where('result_date', '<=', p.to),
+);
+
 /**
  * The monthly chart: one row per day of the month, one column per market (the active markets
  * and any other market with a result that month); each cell is that day's jodi.
  */
-export function monthlyChart(db: Db, year: number, month: number) {
+export async function monthlyChart(db: Queryable, year: number, month: number) {
   const from = dateText(year, month, 1);
   const to = dateText(year, month, daysInMonth(year, month));
-  const markets = stmt(
-    db,
-    `SELECT id, name FROM markets m
-     WHERE active = 1 OR EXISTS (SELECT 1 FROM results r WHERE r.market_id = m.id AND r.result_date BETWEEN ? AND ?)
-     ORDER BY sort_order, result_minutes, id`,
-  ).all(from, to) as { id: number; name: string }[];
-  const rows = stmt(
-    db,
-    'SELECT market_id, result_date, jodi FROM results WHERE result_date BETWEEN ? AND ?',
-  ).all(from, to) as { market_id: number; result_date: string; jodi: string }[];
+  const markets = await db.all(chartMarkets, { from, to });
+  const rows = await db.all(chartCells, { from, to });
   const byDate = new Map<string, Record<string, string>>();
   for (const r of rows) {
     let cells = byDate.get(r.result_date);
@@ -282,39 +324,56 @@ const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
  * (YYYY-MM-DD), with a number (one digit: either ank of the jodi; two: the jodi; three: either
  * panna), or of the markets found by name. At most 50 results, newest first.
  */
-export function searchResults(db: Db, q: string): { markets: MarketRow[]; results: ResultJson[] } {
+export async function searchResults(
+  db: Queryable,
+  q: string,
+): Promise<{ markets: MarketRow[]; results: ResultJson[] }> {
   const text = q.trim();
   const like = `%${likeEscape(text.toLowerCase())}%`;
-  const markets = db
-    .prepare(
-      `SELECT * FROM markets WHERE active = 1
-       AND (lower(name) LIKE ? ESCAPE '\\' OR lower(COALESCE(description, '')) LIKE ? ESCAPE '\\')
-       ORDER BY sort_order, result_minutes, id`,
-    )
-    .all(like, like) as MarketRow[];
-  const order = 'ORDER BY r.result_date DESC, m.result_minutes DESC, m.id LIMIT 50';
-  let rows: JoinedResult[];
-  if (parseDate(text)) {
-    rows = db.prepare(`${JOINED} WHERE r.result_date = ? ${order}`).all(text) as JoinedResult[];
-  } else if (/^[0-9]$/.test(text)) {
-    rows = db
-      .prepare(`${JOINED} WHERE substr(r.jodi, 1, 1) = ? OR substr(r.jodi, 2, 1) = ? ${order}`)
-      .all(text, text) as JoinedResult[];
-  } else if (/^[0-9]{2}$/.test(text)) {
-    rows = db.prepare(`${JOINED} WHERE r.jodi = ? ${order}`).all(text) as JoinedResult[];
-  } else if (/^[0-9]{3}$/.test(text)) {
-    rows = db
-      .prepare(`${JOINED} WHERE r.open_panna = ? OR r.close_panna = ? ${order}`)
-      .all(text, text) as JoinedResult[];
-  } else if (/^[0-9]{3}-[0-9]{2}-[0-9]{3}$/.test(text)) {
-    rows = db.prepare(`${JOINED} WHERE r.result_value = ? ${order}`).all(text) as JoinedResult[];
-  } else if (markets.length > 0) {
-    const ids = markets.map((m) => m.id);
-    rows = db
-      .prepare(`${JOINED} WHERE r.market_id IN (${ids.map(() => '?').join(',')}) ${order}`)
-      .all(...ids) as JoinedResult[];
-  } else {
-    rows = [];
-  }
+  const markets = await db.allOf((k) =>
+    k
+      .selectFrom('markets')
+      .selectAll()
+      .where('active', '=', 1)
+      .where(
+        sql<boolean>`(lower(name) LIKE ${like} ESCAPE '\\' OR lower(COALESCE(description, '')) LIKE ${like} ESCAPE '\\')`,
+      )
+      .orderBy('sort_order')
+      .orderBy('result_minutes')
+      .orderBy('id'),
+  );
+  const filter = resultFilter(
+    text,
+    markets.map((m) => m.id),
+  );
+  const rows =
+    filter === null
+      ? []
+      : await db.allOf((k) =>
+          filter(joined(k))
+            .orderBy('r.result_date', 'desc')
+            .orderBy('m.result_minutes', 'desc')
+            .orderBy('m.id')
+            .limit(50),
+        );
   return { markets, results: rows.map(resultJson) };
+}
+
+type Joined = ReturnType<typeof joined>;
+
+/** Which results a search text finds (null: none). */
+function resultFilter(text: string, marketIds: number[]): ((q: Joined) => Joined) | null {
+  if (parseDate(text)) return (q) => q.where('r.result_date', '=', text);
+  if (/^[0-9]$/.test(text)) {
+    return (q) =>
+      q.where(sql<boolean>`(substr(r.jodi, 1, 1) = ${text} OR substr(r.jodi, 2, 1) = ${text})`);
+  }
+  if (/^[0-9]{2}$/.test(text)) return (q) => q.where('r.jodi', '=', text);
+  if (/^[0-9]{3}$/.test(text)) {
+    return (q) =>
+      q.where((eb) => eb.or([eb('r.open_panna', '=', text), eb('r.close_panna', '=', text)]));
+  }
+  if (/^[0-9]{3}-[0-9]{2}-[0-9]{3}$/.test(text)) return (q) => q.where('r.result_value', '=', text);
+  if (marketIds.length > 0) return (q) => q.where('r.market_id', 'in', marketIds);
+  return null;
 }

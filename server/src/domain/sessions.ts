@@ -7,16 +7,16 @@
 // before the idle time has passed since its last use, at most an hour after. Signing out, an admin revoke and disabling the player delete
 // rows, so the next request of any process sees the change.
 //
-// Tokens checked lately are remembered, so that their next requests need no read. A connection
-// forgets them all when another connection has committed anything (SQLite's data_version, read
-// on every check, moves then: the admin command line's revoke or disable is seen at once) and
-// when it ends a session or disables a player itself; a token is read again when its last-use
-// time is due to be written. Every change of sessions and of a player's disabled state is made
-// in this file.
+// Tokens checked lately are remembered, so that their next requests need no read, for as long
+// as nothing may have ended them: the memory is dropped whenever a session or a player's
+// disabled state may have changed (`Db.changeVersion('sessions')`: on SQLite any commit by
+// another connection, such as the admin command line's revoke or disable, and every such change
+// by this process). On PostgreSQL another process's sign-out is not known without a read, so
+// every request reads its token there. A token is read again when its last-use time is due to
+// be written. Every change of sessions and of a player's disabled state is made in this file.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { type Db, stmt, writeIfPossible } from '../db';
-import { groupCommit } from '../group-commit';
+import { type Db, query, type Queryable, type Tx } from '../db';
 import { notFound } from '../errors';
 
 /** The user a token signs in. */
@@ -49,22 +49,18 @@ interface SeenToken {
 /** How many tokens are remembered at most (the oldest is forgotten first). */
 const SEEN_LIMIT = 10_000;
 
-const seenByDb = new WeakMap<Db, { dataVersion: unknown; tokens: Map<string, SeenToken> }>();
+const seenByDb = new WeakMap<Db, { version: string; tokens: Map<string, SeenToken> }>();
 
-/** The tokens remembered for this connection, forgotten when another one has committed. */
-function seenTokens(db: Db): Map<string, SeenToken> {
-  const dataVersion = stmt(db, 'PRAGMA data_version').pluck().get();
+/** The tokens remembered for this database, or null when none may be remembered. */
+function seenTokens(db: Db): Map<string, SeenToken> | null {
+  const version = db.changeVersion('sessions');
+  if (version === null) return null;
   let seen = seenByDb.get(db);
-  if (!seen || seen.dataVersion !== dataVersion) {
-    seen = { dataVersion, tokens: new Map() };
+  if (!seen || seen.version !== version) {
+    seen = { version, tokens: new Map() };
     seenByDb.set(db, seen);
   }
   return seen.tokens;
-}
-
-/** Forgets the tokens of a connection that changes sessions or a player's disabled state. */
-function sessionsChanged(db: Db): void {
-  seenByDb.delete(db);
 }
 
 /** A new token: 32 random bytes, base64url. Only its hash is stored. */
@@ -76,63 +72,82 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+const insertSession = query((k, p: { hash: string; at: string; userId: number }) =>
+  k
+    .insertInto('sessions')
+    .columns(['token_hash', 'user_id', 'created_at', 'last_used_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('users')
+        .select((e) => [
+          e.val(p.hash).as('token_hash'),
+          'id',
+          e.val(p.at).as('created_at'),
+          e.val(p.at).as('last_used_at'),
+        ])
+        .where('id', '=', p.userId)
+        .where('disabled_at', 'is', null),
+    ),
+);
+
 /** A new token for the user, or null when the user is disabled. */
-export function createSession(db: Db, userId: number, now: Date): string | null {
+export async function createSession(tx: Tx, userId: number, now: Date): Promise<string | null> {
   const token = newToken();
   const at = now.toISOString();
-  const made = stmt(
-    db,
-    `INSERT INTO sessions (token_hash, user_id, created_at, last_used_at)
-     SELECT ?, id, ?, ? FROM users WHERE id = ? AND disabled_at IS NULL`,
-  ).run(tokenHash(token), at, at, userId).changes;
+  const made = await tx.run(insertSession, { hash: tokenHash(token), at, userId });
   return made === 1 ? token : null;
 }
 
+const sessionOf = query((k, p: { hash: string }) =>
+  k
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.user_id', 's.last_used_at'])
+    .where('s.token_hash', '=', p.hash)
+    .where('u.disabled_at', 'is', null),
+);
+const deleteSession = query((k, p: { hash: string }) =>
+  k.deleteFrom('sessions').where('token_hash', '=', p.hash),
+);
+const touchSession = query((k, p: { at: string; hash: string }) =>
+  k.updateTable('sessions').set({ last_used_at: p.at }).where('token_hash', '=', p.hash),
+);
+
 /** The user a token signs in at `now`, or null (unknown, idle too long, or player disabled). */
-export function userForToken(db: Db, token: string, now: Date, idleMs: number): SessionUser | null {
+export async function userForToken(
+  db: Db,
+  token: string,
+  now: Date,
+  idleMs: number,
+): Promise<SessionUser | null> {
   if (token.length === 0 || token.length > 200) return null;
   const seen = seenTokens(db);
-  const known = seen.get(token);
+  const known = seen?.get(token);
   if (known) {
     const idle = now.getTime() - known.lastUsedMs;
     if (idle >= 0 && !idledOut(idle, idleMs) && idle < TOUCH_INTERVAL_MS) {
       return { id: known.userId, tokenHash: known.hash };
     }
-    seen.delete(token);
+    seen?.delete(token);
   }
   const hash = tokenHash(token);
-  const row = stmt(
-    db,
-    `SELECT s.user_id, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND u.disabled_at IS NULL`,
-  ).get(hash) as { user_id: number; last_used_at: string | null } | undefined;
+  const row = await db.one(sessionOf, { hash });
   if (row === undefined) return null;
-  let lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
+  const lastUsed = row.last_used_at === null ? 0 : Date.parse(row.last_used_at);
   const idle = now.getTime() - lastUsed;
   if (idledOut(idle, idleMs)) {
     // Left for a later request when the lock is held elsewhere or the disk is full.
-    writeIfPossible(db, () => stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash));
+    await db.tryWrite((tx) => tx.run(deleteSession, { hash }));
     return null;
   }
   if (idle >= TOUCH_INTERVAL_MS) {
-    const touch = () =>
-      stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
-        now.toISOString(),
-        hash,
-      );
-    if (db.inTransaction) {
-      touch();
-      lastUsed = now.getTime();
-    } else {
-      // Written with the next batch of writes, not on this read's way: the read is answered
-      // while another process holds the lock. Until it is written the token is read again on
-      // each use (one indexed read), and a touch that failed is tried again then.
-      touchLater(db, hash, touch);
-    }
+    // Written with the next batch of writes, not on this read's way: the read is answered
+    // while another process holds the lock. Until it is written the token is read again on
+    // each use (one indexed read), and a touch that failed is tried again then.
+    touchLater(db, hash, now);
   }
-  const user = { id: Number(row.user_id), tokenHash: hash };
-  // A read inside a transaction may still be rolled back.
-  if (!db.inTransaction) {
+  const user = { id: row.user_id, tokenHash: hash };
+  if (seen !== null) {
     if (seen.size >= SEEN_LIMIT) {
       const oldest = seen.keys().next().value;
       if (oldest !== undefined) seen.delete(oldest);
@@ -144,21 +159,22 @@ export function userForToken(db: Db, token: string, now: Date, idleMs: number): 
 
 const touching = new WeakMap<Db, Set<string>>();
 
-/** Writes a token's last use in the connection's next batch, once at a time per token. */
-function touchLater(db: Db, hash: string, touch: () => unknown): void {
+/** Writes a token's last use in the database's next write, once at a time per token. */
+function touchLater(db: Db, hash: string, now: Date): void {
   let pending = touching.get(db);
   if (!pending) touching.set(db, (pending = new Set()));
   if (pending.has(hash)) return;
   pending.add(hash);
-  void groupCommit(db, touch)
+  void db
+    .write((tx) => tx.run(touchSession, { at: now.toISOString(), hash }))
     .catch(() => undefined)
     .finally(() => pending.delete(hash));
 }
 
 /** Ends one session (sign-out). */
-export function revokeToken(db: Db, hash: string): boolean {
-  sessionsChanged(db);
-  return stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash).changes === 1;
+export async function revokeToken(tx: Tx, hash: string): Promise<boolean> {
+  tx.changed('sessions');
+  return (await tx.run(deleteSession, { hash })) === 1;
 }
 
 export interface SessionRow {
@@ -166,41 +182,48 @@ export interface SessionRow {
   last_used_at: string | null;
 }
 
+const sessionsOf = query((k, p: { userId: number }) =>
+  k
+    .selectFrom('sessions')
+    .select(['created_at', 'last_used_at'])
+    .where('user_id', '=', p.userId)
+    .orderBy('created_at', 'desc'),
+);
+const deleteSessionsOf = query((k, p: { userId: number }) =>
+  k.deleteFrom('sessions').where('user_id', '=', p.userId),
+);
+const disable = query((k, p: { at: string; id: number }) =>
+  k
+    .updateTable('users')
+    .set((eb) => ({ disabled_at: eb.fn.coalesce('disabled_at', eb.val(p.at)) }))
+    .where('id', '=', p.id),
+);
+const enable = query((k, p: { id: number }) =>
+  k.updateTable('users').set({ disabled_at: null }).where('id', '=', p.id),
+);
+
 /** A player's sessions, newest first (no token or hash is shown). */
-export function listSessions(db: Db, userId: number): SessionRow[] {
-  return db
-    .prepare(
-      'SELECT created_at, last_used_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC',
-    )
-    .all(userId) as SessionRow[];
+export function listSessions(db: Queryable, userId: number): Promise<SessionRow[]> {
+  return db.all(sessionsOf, { userId });
 }
 
 /** Ends every session of a player; the number ended. */
-export function revokeSessions(db: Db, userId: number): number {
-  sessionsChanged(db);
-  return db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+export async function revokeSessions(tx: Tx, userId: number): Promise<number> {
+  tx.changed('sessions');
+  return tx.run(deleteSessionsOf, { userId });
 }
 
 /**
  * Disables a player: no sign-in, and every token ends at once (deleted, so that enabling the
  * player again brings none of them back). The number of sessions ended.
  */
-export function disableUser(db: Db, userId: number, now: Date): number {
-  // revokeSessions forgets the remembered tokens.
-  return db
-    .transaction(() => {
-      const changed = db
-        .prepare('UPDATE users SET disabled_at = COALESCE(disabled_at, ?) WHERE id = ?')
-        .run(now.toISOString(), userId).changes;
-      if (changed !== 1) throw notFound('User not found');
-      return revokeSessions(db, userId);
-    })
-    .immediate();
+export async function disableUser(tx: Tx, userId: number, now: Date): Promise<number> {
+  const changed = await tx.run(disable, { at: now.toISOString(), id: userId });
+  if (changed !== 1) throw notFound('User not found');
+  return revokeSessions(tx, userId);
 }
 
-export function enableUser(db: Db, userId: number): void {
-  const changed = db
-    .prepare('UPDATE users SET disabled_at = NULL WHERE id = ?')
-    .run(userId).changes;
+export async function enableUser(tx: Tx, userId: number): Promise<void> {
+  const changed = await tx.run(enable, { id: userId });
   if (changed !== 1) throw notFound('User not found');
 }

@@ -11,13 +11,11 @@
 // every number cannot turn them into cash.
 
 import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { stmt } from '../db';
-import { GAME_NAMES, type BidRow, type GameType } from './bids';
-import { credit } from './ledger';
+import { query, type Tx } from '../db';
+import { GAMES, type GameType } from '@brivana/client';
+import { credit, LEDGER } from './ledger';
 import { sendNotification } from './notifications';
-import type { ResultRow } from './results';
-import { LEDGER } from './wallet';
+import type { ResultRow } from './result-format';
 
 /** The number that wins each game type under this result (null: no bid of that type can win). */
 export function winningNumbers(result: ResultRow): Record<GameType, string | null> {
@@ -50,42 +48,65 @@ export function winningParts(
 }
 
 export interface SettlementSummary {
+  /** Bids settled by this call, and how many of them won. */
   settled: number;
   won: number;
+  /** What they staked, and what the winners were paid. */
+  stakes: number;
   paid: number;
 }
 
+const pendingBids = query((k, p: { marketId: number; date: string }) =>
+  k
+    .selectFrom('bids')
+    .selectAll()
+    .where('market_id', '=', p.marketId)
+    .where('session_date', '=', p.date)
+    .where('status', '=', 'pending')
+    .orderBy('id'),
+);
+const marketName = query((k, p: { id: number }) =>
+  k.selectFrom('markets').select('name').where('id', '=', p.id),
+);
+const markSettled = query(
+  (k, p: { status: 'won' | 'lost'; win: number; resultId: number; at: string; id: number }) =>
+    k
+      .updateTable('bids')
+      .set({ status: p.status, win_amount: p.win, result_id: p.resultId, settled_at: p.at })
+      .where('id', '=', p.id)
+      .where('status', '=', 'pending'),
+);
+
 /**
  * Settles the open bids of the result's market and date. Called by publishResult inside the
- * same immediate transaction, on the first publish and again on an identical repeat; each bid
- * is settled at most once.
+ * same transaction, on the first publish and again on an identical repeat; each bid is
+ * settled at most once (a conditional update per bid).
  */
-export function settleResult(db: Db, result: ResultRow, clock: Clock): SettlementSummary {
+export async function settleResult(
+  tx: Tx,
+  result: ResultRow,
+  clock: Clock,
+): Promise<SettlementSummary> {
   const now = clock.now();
   const at = now.toISOString();
   const winners = winningNumbers(result);
-  const bids = stmt(
-    db,
-    `SELECT * FROM bids WHERE market_id = ? AND session_date = ? AND status = 'pending' ORDER BY id`,
-  ).all(result.market_id, result.result_date) as BidRow[];
-  const market = stmt(db, 'SELECT name FROM markets WHERE id = ?').pluck().get(result.market_id);
-  const markSettled = stmt(
-    db,
-    `UPDATE bids SET status = ?, win_amount = ?, result_id = ?, settled_at = ?
-     WHERE id = ? AND status = 'pending'`,
-  );
-  const summary: SettlementSummary = { settled: 0, won: 0, paid: 0 };
+  const bids = await tx.all(pendingBids, { marketId: result.market_id, date: result.result_date });
+  const market = (await tx.one(marketName, { id: result.market_id }))?.name;
+  const summary: SettlementSummary = { settled: 0, won: 0, stakes: 0, paid: 0 };
   for (const bid of bids) {
     const won = winners[bid.game_type] === bid.bid_number;
     const win = won ? bid.amount * bid.rate : 0;
-    if (markSettled.run(won ? 'won' : 'lost', win, result.id, at, bid.id).changes !== 1) continue;
+    const status = won ? ('won' as const) : ('lost' as const);
+    const changed = await tx.run(markSettled, { status, win, resultId: result.id, at, id: bid.id });
+    if (changed !== 1) continue;
     summary.settled++;
+    summary.stakes += bid.amount;
     if (!won) continue;
     summary.won++;
     summary.paid += win;
-    const label = `${GAME_NAMES[bid.game_type]} ${bid.bid_number}`;
+    const label = `${GAMES[bid.game_type].name} ${bid.bid_number}`;
     const parts = winningParts(win, bid.amount, bid.bonus_amount);
-    credit(db, {
+    await credit(tx, {
       userId: bid.user_id,
       amount: win,
       bonus: parts.bonus,
@@ -94,8 +115,8 @@ export function settleResult(db: Db, result: ResultRow, clock: Clock): Settlemen
       note: `Won on ${String(market)}: ${label}${parts.bonus > 0 ? ` (₹${parts.bonus} as bonus)` : ''}`,
       at: now,
     });
-    sendNotification(
-      db,
+    await sendNotification(
+      tx,
       {
         userId: bid.user_id,
         title: 'Badhai ho! Aap jeet gaye',

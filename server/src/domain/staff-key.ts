@@ -4,7 +4,9 @@
 // the same file.
 
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { closeSync, constants, openSync, readFileSync, writeSync } from 'node:fs';
+import { closeSync, constants, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Db } from '../db';
 
 const KEY_BYTES = 32;
@@ -12,14 +14,28 @@ const keys = new Map<string, Buffer>();
 /** A database without a file (in memory) gets a key for this process only. */
 const memoryKeys = new WeakMap<Db, Buffer>();
 
-/** The key file of a database: the setting, or `<database file>.staff-key`. */
+/** Where the key is kept for a PostgreSQL database unless the setting names a file. */
+export const POSTGRES_KEY_FILE = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'data',
+  'brivana.staff-key',
+);
+
+/**
+ * The key file of a database: the setting, or `<database file>.staff-key`, or for PostgreSQL
+ * `data/brivana.staff-key` in the server folder (every process of one database needs the same
+ * file: set BRIVANA_CONSOLE_KEY_FILE on each).
+ */
 export function keyFileFor(db: Db, configured: string | null): string | null {
   if (configured !== null) return configured;
-  const name = db.name;
-  return name === ':memory:' || name === '' ? null : `${name}.staff-key`;
+  if (db.engine === 'postgres') return POSTGRES_KEY_FILE;
+  return db.file === null ? null : `${db.file}.staff-key`;
 }
 
 function readOrCreate(file: string): Buffer {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   try {
     const fd = openSync(file, constants.O_CREAT | constants.O_EXCL | constants.O_WRONLY, 0o600);
     try {

@@ -8,9 +8,18 @@
 import { verify } from '@node-rs/argon2';
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { AppContext } from '../context';
-import type { Db } from '../db';
-import { isUniqueViolation, stmt } from '../db';
+import type { Selectable } from 'kysely';
+import {
+  type Db,
+  isUniqueViolation,
+  query,
+  type Queryable,
+  sameTextIgnoringCase,
+  sql,
+  type Tx,
+} from '../db';
 import { badRequest, conflict, notFound } from '../errors';
+import type { Schema } from '../storage/schema';
 import { cleanText } from '../text';
 import { type Actor, recordAudit } from './audit';
 import { hashPassword } from './accounts';
@@ -30,19 +39,7 @@ export function needsSecondFactor(role: Role): boolean {
   return role !== 'support';
 }
 
-export interface StaffRow {
-  id: number;
-  username: string;
-  full_name: string;
-  role: Role;
-  password_hash: string;
-  totp_secret: string | null;
-  totp_pending: string | null;
-  totp_last_step: number;
-  disabled_at: string | null;
-  created_at: string;
-  created_by: string;
-}
+export type StaffRow = Selectable<Schema['staff']>;
 
 /** A staff member as the console and the audit trail show them (no hash, no secret). */
 export interface StaffJson {
@@ -71,27 +68,42 @@ export function staffJson(row: StaffRow): StaffJson {
   };
 }
 
-export function findStaff(db: Db, id: number): StaffRow | undefined {
-  return stmt(db, 'SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined;
+const staffById = query((k, p: { id: number }) =>
+  k.selectFrom('staff').selectAll().where('id', '=', p.id),
+);
+const staffByName = query((k, p: { name: string }, engine) =>
+  k
+    .selectFrom('staff')
+    .selectAll()
+    .where(sameTextIgnoringCase(engine, 'username', p.name)),
+);
+const everyStaff = query((k) => k.selectFrom('staff').selectAll().orderBy('id'));
+
+export function findStaff(db: Queryable, id: number): Promise<StaffRow | undefined> {
+  return db.one(staffById, { id });
 }
 
-export function findStaffByUsername(db: Db, username: string): StaffRow | undefined {
+export async function findStaffByUsername(
+  db: Queryable,
+  username: string,
+): Promise<StaffRow | undefined> {
   const name = username.trim();
   if (name === '') return undefined;
-  return stmt(db, 'SELECT * FROM staff WHERE username = ? COLLATE NOCASE').get(name) as
-    StaffRow | undefined;
+  return db.one(staffByName, { name });
 }
 
 /** A staff member by id or username, for commands. */
-export function findStaffBy(db: Db, key: string): StaffRow {
+export async function findStaffBy(db: Queryable, key: string): Promise<StaffRow> {
   const k = key.trim();
-  const row = /^[0-9]{1,9}$/.test(k) ? findStaff(db, Number(k)) : findStaffByUsername(db, k);
+  const row = /^[0-9]{1,9}$/.test(k)
+    ? await findStaff(db, Number(k))
+    : await findStaffByUsername(db, k);
   if (!row) throw notFound(`No staff member ${k}`);
   return row;
 }
 
-export function listStaff(db: Db): StaffRow[] {
-  return db.prepare('SELECT * FROM staff ORDER BY id').all() as StaffRow[];
+export function listStaff(db: Queryable): Promise<StaffRow[]> {
+  return db.all(everyStaff);
 }
 
 const USERNAME = /^[a-z][a-z0-9._-]{2,31}$/;
@@ -161,30 +173,29 @@ export async function createStaff(
   const key = staffKey(ctx.db, ctx.settings.console.keyFile);
   const now = ctx.clock.now();
   try {
-    const row = ctx.db
-      .transaction(() => {
-        const made = ctx.db
-          .prepare(
-            `INSERT INTO staff (username, full_name, role, password_hash, totp_secret, created_at, created_by)
-             VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-          )
-          .get(
+    const row = await ctx.db.write(async (tx) => {
+      const made = await tx.oneOf((k) =>
+        k
+          .insertInto('staff')
+          .values({
             username,
-            fullName,
+            full_name: fullName,
             role,
-            hash,
-            secret === null ? null : seal(key, secret),
-            now.toISOString(),
-            actor.name,
-          ) as StaffRow;
-        recordAudit(ctx.db, actor, now, {
-          action: 'staff.create',
-          subject: `staff:${made.id}`,
-          after: staffJson(made),
-        });
-        return made;
-      })
-      .immediate();
+            password_hash: hash,
+            totp_secret: secret === null ? null : seal(key, secret),
+            created_at: now.toISOString(),
+            created_by: actor.name,
+          })
+          .returningAll(),
+      );
+      if (made === undefined) throw new Error('staff member not written');
+      await recordAudit(tx, actor, now, {
+        action: 'staff.create',
+        subject: `staff:${made.id}`,
+        after: staffJson(made),
+      });
+      return made;
+    });
     return {
       staff: staffJson(row),
       password: generated,
@@ -213,59 +224,75 @@ export async function staffPasswordMatches(
   }
 }
 
-/** Changes what is allowed only while the row is as it was read; throws when it changed. */
+const enabledOwnerCount = query((k) =>
+  k
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('role', '=', 'owner')
+    .where('disabled_at', 'is', null),
+);
+const setDisabled = query((k, p: { at: string | null; id: number }) =>
+  k.updateTable('staff').set({ disabled_at: p.at }).where('id', '=', p.id),
+);
+const forgetFactor = query((k, p: { id: number }) =>
+  k
+    .updateTable('staff')
+    .set({ totp_secret: null, totp_pending: null, totp_last_step: 0 })
+    .where('id', '=', p.id),
+);
+const setHash = query((k, p: { hash: string; id: number }) =>
+  k.updateTable('staff').set({ password_hash: p.hash }).where('id', '=', p.id),
+);
+const endOtherSessions = query((k, p: { id: number; keep: string }) =>
+  k.deleteFrom('staff_sessions').where('staff_id', '=', p.id).where('token_hash', '<>', p.keep),
+);
+
+/** Changes a staff member and records it, in one transaction (the row locked meanwhile). */
 function changeStaff(
   ctx: AppContext,
   actor: Actor,
   id: number,
   action: string,
-  change: (row: StaffRow) => void,
-): StaffRow {
+  change: (tx: Tx, row: StaffRow) => Promise<void>,
+): Promise<StaffRow> {
   const now = ctx.clock.now();
-  return ctx.db
-    .transaction(() => {
-      const before = findStaff(ctx.db, id);
-      if (!before) throw notFound('Staff member not found');
-      change(before);
-      const after = findStaff(ctx.db, id) ?? before;
-      recordAudit(ctx.db, actor, now, {
-        action,
-        subject: `staff:${id}`,
-        before: staffJson(before),
-        after: staffJson(after),
-      });
-      return after;
-    })
-    .immediate();
-}
-
-function enabledOwners(db: Db): number {
-  return Number(
-    stmt(db, `SELECT COUNT(*) FROM staff WHERE role = 'owner' AND disabled_at IS NULL`)
-      .pluck()
-      .get(),
-  );
-}
-
-/** Disables a staff member and ends their sessions. The last enabled owner stays. */
-export function disableStaff(ctx: AppContext, actor: Actor, id: number): StaffRow {
-  return changeStaff(ctx, actor, id, 'staff.disable', (row) => {
-    if (row.disabled_at !== null) throw conflict(`${row.username} is already disabled`);
-    if (row.role === 'owner' && enabledOwners(ctx.db) <= 1) {
-      throw conflict('The last owner cannot be disabled');
-    }
-    stmt(ctx.db, 'UPDATE staff SET disabled_at = ? WHERE id = ?').run(
-      ctx.clock.now().toISOString(),
-      id,
-    );
-    endStaffSessions(ctx.db, id);
+  return ctx.db.write(async (tx) => {
+    // Staff changes are decided one at a time (the last owner stays enabled).
+    await tx.serialize('staff');
+    const before = await findStaff(tx, id);
+    if (!before) throw notFound('Staff member not found');
+    await change(tx, before);
+    const after = (await findStaff(tx, id)) ?? before;
+    await recordAudit(tx, actor, now, {
+      action,
+      subject: `staff:${id}`,
+      before: staffJson(before),
+      after: staffJson(after),
+    });
+    return after;
   });
 }
 
-export function enableStaff(ctx: AppContext, actor: Actor, id: number): StaffRow {
-  return changeStaff(ctx, actor, id, 'staff.enable', (row) => {
+async function enabledOwners(tx: Tx): Promise<number> {
+  return Number((await tx.one(enabledOwnerCount))?.n ?? 0);
+}
+
+/** Disables a staff member and ends their sessions. The last enabled owner stays. */
+export function disableStaff(ctx: AppContext, actor: Actor, id: number): Promise<StaffRow> {
+  return changeStaff(ctx, actor, id, 'staff.disable', async (tx, row) => {
+    if (row.disabled_at !== null) throw conflict(`${row.username} is already disabled`);
+    if (row.role === 'owner' && (await enabledOwners(tx)) <= 1) {
+      throw conflict('The last owner cannot be disabled');
+    }
+    await tx.run(setDisabled, { at: ctx.clock.now().toISOString(), id });
+    await endStaffSessions(tx, id);
+  });
+}
+
+export function enableStaff(ctx: AppContext, actor: Actor, id: number): Promise<StaffRow> {
+  return changeStaff(ctx, actor, id, 'staff.enable', async (tx, row) => {
     if (row.disabled_at === null) throw conflict(`${row.username} is not disabled`);
-    stmt(ctx.db, 'UPDATE staff SET disabled_at = NULL WHERE id = ?').run(id);
+    await tx.run(setDisabled, { at: null, id });
   });
 }
 
@@ -273,14 +300,11 @@ export function enableStaff(ctx: AppContext, actor: Actor, id: number): StaffRow
  * Forgets a staff member's second factor and ends their sessions: the next sign-in enrols a new
  * one in the console (its QR shown once).
  */
-export function resetSecondFactor(ctx: AppContext, actor: Actor, id: number): StaffRow {
-  return changeStaff(ctx, actor, id, 'staff.reset_second_factor', (row) => {
+export function resetSecondFactor(ctx: AppContext, actor: Actor, id: number): Promise<StaffRow> {
+  return changeStaff(ctx, actor, id, 'staff.reset_second_factor', async (tx, row) => {
     if (!needsSecondFactor(row.role)) throw conflict(`A ${row.role} has no second factor`);
-    stmt(
-      ctx.db,
-      'UPDATE staff SET totp_secret = NULL, totp_pending = NULL, totp_last_step = 0 WHERE id = ?',
-    ).run(id);
-    endStaffSessions(ctx.db, id);
+    await tx.run(forgetFactor, { id });
+    await endStaffSessions(tx, id);
   });
 }
 
@@ -294,30 +318,47 @@ export async function setStaffPassword(
 ): Promise<StaffRow> {
   checkStaffPassword(password);
   const hash = await hashPassword(password);
-  return changeStaff(ctx, actor, id, 'staff.password', () => {
-    stmt(ctx.db, 'UPDATE staff SET password_hash = ? WHERE id = ?').run(hash, id);
-    stmt(ctx.db, 'DELETE FROM staff_sessions WHERE staff_id = ? AND token_hash IS NOT ?').run(
-      id,
-      keepSession,
-    );
+  return changeStaff(ctx, actor, id, 'staff.password', async (tx) => {
+    await tx.run(setHash, { hash, id });
+    if (keepSession === null) await endStaffSessions(tx, id);
+    else await tx.run(endOtherSessions, { id, keep: keepSession });
   });
 }
 
 // ---------------------------------------------------------------------------------------------
 // The second factor
 
+const setPending = query((k, p: { sealed: string; id: number }) =>
+  k
+    .updateTable('staff')
+    .set({ totp_pending: p.sealed })
+    .where('id', '=', p.id)
+    .where('totp_secret', 'is', null),
+);
+const takeStep = query((k, p: { step: number; id: number }) =>
+  k
+    .updateTable('staff')
+    .set({
+      totp_last_step: p.step,
+      totp_secret: sql<string>`COALESCE(totp_secret, totp_pending)`,
+      totp_pending: null,
+    })
+    .where('id', '=', p.id)
+    .where('totp_last_step', '<', p.step),
+);
+
 /**
  * A fresh enrolment secret for a staff member without one, kept sealed as pending until a code
  * from it is given; the secret and its URI are for the QR shown this once.
  */
-export function beginEnrolment(ctx: AppContext, row: StaffRow): { secret: string; uri: string } {
+export async function beginEnrolment(
+  ctx: AppContext,
+  row: StaffRow,
+): Promise<{ secret: string; uri: string }> {
   if (row.totp_secret !== null) throw conflict('A second factor is already enrolled');
   const secret = newTotpSecret();
   const key = staffKey(ctx.db, ctx.settings.console.keyFile);
-  stmt(ctx.db, 'UPDATE staff SET totp_pending = ? WHERE id = ? AND totp_secret IS NULL').run(
-    seal(key, secret),
-    row.id,
-  );
+  await ctx.db.write((tx) => tx.run(setPending, { sealed: seal(key, secret), id: row.id }));
   return { secret, uri: otpauthUri(secret, row.username) };
 }
 
@@ -326,26 +367,18 @@ export function beginEnrolment(ctx: AppContext, row: StaffRow): { secret: string
  * Each code is good once: the accepted time step is stored, conditionally, so two requests with
  * one code cannot both pass.
  */
-export function acceptCode(ctx: AppContext, staffId: number, code: string): boolean {
+export function acceptCode(ctx: AppContext, staffId: number, code: string): Promise<boolean> {
   const key = staffKey(ctx.db, ctx.settings.console.keyFile);
   const now = ctx.clock.now();
-  return ctx.db
-    .transaction(() => {
-      const row = findStaff(ctx.db, staffId);
-      if (!row) return false;
-      const sealed = row.totp_secret ?? row.totp_pending;
-      if (sealed === null) return false;
-      const step = matchingStep(unseal(key, sealed), code, now, row.totp_last_step);
-      if (step === null) return false;
-      const changed = stmt(
-        ctx.db,
-        `UPDATE staff SET totp_last_step = ?, totp_secret = COALESCE(totp_secret, totp_pending),
-           totp_pending = NULL
-         WHERE id = ? AND totp_last_step < ?`,
-      ).run(step, staffId, step).changes;
-      return changed === 1;
-    })
-    .immediate();
+  return ctx.db.write(async (tx) => {
+    const row = await findStaff(tx, staffId);
+    if (!row) return false;
+    const sealed = row.totp_secret ?? row.totp_pending;
+    if (sealed === null) return false;
+    const step = matchingStep(unseal(key, sealed), code, now, row.totp_last_step);
+    if (step === null) return false;
+    return (await tx.run(takeStep, { step, id: staffId })) === 1;
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -366,14 +399,45 @@ export const tokenHashOf = (token: string) =>
 /** How often a session's last use is written at most (requests in between only read). */
 const TOUCH_MS = 60_000;
 
-export function createStaffSession(db: Db, staffId: number, stage: SessionStage, now: Date) {
+const insertStaffSession = query(
+  (k, p: { hash: string; staffId: number; stage: SessionStage; at: string }) =>
+    k.insertInto('staff_sessions').values({
+      token_hash: p.hash,
+      staff_id: p.staffId,
+      stage: p.stage,
+      created_at: p.at,
+      last_used_at: p.at,
+    }),
+);
+const staffSessionOf = query((k, p: { hash: string }) =>
+  k.selectFrom('staff_sessions').selectAll().where('token_hash', '=', p.hash),
+);
+const dropStaffSession = query((k, p: { hash: string }) =>
+  k.deleteFrom('staff_sessions').where('token_hash', '=', p.hash),
+);
+const touchStaffSession = query((k, p: { at: string; hash: string }) =>
+  k.updateTable('staff_sessions').set({ last_used_at: p.at }).where('token_hash', '=', p.hash),
+);
+const countFailure = query((k, p: { hash: string }) =>
+  k
+    .updateTable('staff_sessions')
+    .set((eb) => ({ code_failures: eb('code_failures', '+', 1) }))
+    .where('token_hash', '=', p.hash)
+    .returning('code_failures'),
+);
+const dropSessionsOf = query((k, p: { staffId: number }) =>
+  k.deleteFrom('staff_sessions').where('staff_id', '=', p.staffId),
+);
+
+export async function createStaffSession(
+  tx: Tx,
+  staffId: number,
+  stage: SessionStage,
+  now: Date,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const at = now.toISOString();
-  stmt(
-    db,
-    `INSERT INTO staff_sessions (token_hash, staff_id, stage, created_at, last_used_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(tokenHashOf(token), staffId, stage, at, at);
+  await tx.run(insertStaffSession, { hash: tokenHashOf(token), staffId, stage, at });
   return token;
 }
 
@@ -389,26 +453,18 @@ export interface SessionLimits {
  * member disabled; an expired session is deleted). `touch`: the request is the staff member's
  * own doing, so it counts as use (the console's automatic refreshes do not).
  */
-export function sessionForToken(
+export async function sessionForToken(
   db: Db,
   token: string,
   now: Date,
   limits: SessionLimits,
   touch: boolean,
-): StaffSession | null {
+): Promise<StaffSession | null> {
   if (token.length === 0 || token.length > 100) return null;
   const hash = tokenHashOf(token);
-  const session = stmt(db, 'SELECT * FROM staff_sessions WHERE token_hash = ?').get(hash) as
-    | {
-        staff_id: number;
-        stage: SessionStage;
-        code_failures: number;
-        created_at: string;
-        last_used_at: string;
-      }
-    | undefined;
+  const session = await db.one(staffSessionOf, { hash });
   if (!session) return null;
-  const staff = findStaff(db, session.staff_id);
+  const staff = await findStaff(db, session.staff_id);
   const age = now.getTime() - Date.parse(session.created_at);
   const idle = now.getTime() - Date.parse(session.last_used_at);
   const expired =
@@ -418,44 +474,30 @@ export function sessionForToken(
     age >= limits.maxMs ||
     (session.stage === 'password' && age >= limits.secondFactorMs);
   if (expired) {
-    stmt(db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(hash);
+    await db.tryWrite((tx) => tx.run(dropStaffSession, { hash }));
     return null;
   }
   if (touch && idle >= TOUCH_MS) {
-    stmt(db, 'UPDATE staff_sessions SET last_used_at = ? WHERE token_hash = ?').run(
-      now.toISOString(),
-      hash,
-    );
+    await db.tryWrite((tx) => tx.run(touchStaffSession, { at: now.toISOString(), hash }));
   }
   return { staff, stage: session.stage, tokenHash: hash, codeFailures: session.code_failures };
 }
 
 /** Ends one session and starts a full one in its place (a new token once the factor is given). */
-export function promoteSession(db: Db, session: StaffSession, now: Date): string {
-  return db
-    .transaction(() => {
-      stmt(db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(session.tokenHash);
-      return createStaffSession(db, session.staff.id, 'full', now);
-    })
-    .immediate();
+export async function promoteSession(tx: Tx, session: StaffSession, now: Date): Promise<string> {
+  await tx.run(dropStaffSession, { hash: session.tokenHash });
+  return createStaffSession(tx, session.staff.id, 'full', now);
 }
 
 /** Counts a wrong code on a session at the password stage; the number so far. */
-export function countCodeFailure(db: Db, tokenHash: string): number {
-  return Number(
-    stmt(
-      db,
-      'UPDATE staff_sessions SET code_failures = code_failures + 1 WHERE token_hash = ? RETURNING code_failures',
-    )
-      .pluck()
-      .get(tokenHash) ?? 0,
-  );
+export async function countCodeFailure(tx: Tx, tokenHash: string): Promise<number> {
+  return Number((await tx.one(countFailure, { hash: tokenHash }))?.code_failures ?? 0);
 }
 
-export function endStaffSession(db: Db, tokenHash: string): void {
-  stmt(db, 'DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
+export async function endStaffSession(tx: Tx, tokenHash: string): Promise<void> {
+  await tx.run(dropStaffSession, { hash: tokenHash });
 }
 
-export function endStaffSessions(db: Db, staffId: number): number {
-  return stmt(db, 'DELETE FROM staff_sessions WHERE staff_id = ?').run(staffId).changes;
+export function endStaffSessions(tx: Tx, staffId: number): Promise<number> {
+  return tx.run(dropSessionsOf, { staffId });
 }

@@ -3,8 +3,7 @@
 // Market detail: that market's results of the last 30 India days, today included.
 // Summary: every market's results of the last 90 India days, today included.
 
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { query, type Queryable } from '../db';
 import { addDays, indiaTime } from '../time';
 
 export const DETAIL_WINDOW_DAYS = 30;
@@ -43,14 +42,29 @@ export interface MarketStatistics {
   to: string;
 }
 
-export function marketStatistics(db: Db, marketId: number, now: Date): MarketStatistics {
+const marketJodis = query((k, p: { marketId: number; from: string; to: string }) =>
+  k
+    .selectFrom('results')
+    .select('jodi')
+    .where('market_id', '=', p.marketId)
+    .where('result_date', '>=', p.from)
+    .where('result_date', '<=', p.to),
+);
+const allJodis = query((k, p: { from: string; to: string }) =>
+  k
+    .selectFrom('results')
+    .select('jodi')
+    .where('result_date', '>=', p.from)
+    .where('result_date', '<=', p.to),
+);
+
+export async function marketStatistics(
+  db: Queryable,
+  marketId: number,
+  now: Date,
+): Promise<MarketStatistics> {
   const { from, to } = windowOf(now, DETAIL_WINDOW_DAYS);
-  const jodis = stmt(
-    db,
-    'SELECT jodi FROM results WHERE market_id = ? AND result_date BETWEEN ? AND ?',
-  )
-    .pluck()
-    .all(marketId, from, to) as string[];
+  const jodis = (await db.all(marketJodis, { marketId, from, to })).map((r) => r.jodi);
   const { even, odd } = evenOdd(jodis);
   return {
     even_count: even,
@@ -62,11 +76,9 @@ export function marketStatistics(db: Db, marketId: number, now: Date): MarketSta
   };
 }
 
-export function statsSummary(db: Db, now: Date) {
+export async function statsSummary(db: Queryable, now: Date) {
   const { from, to } = windowOf(now, SUMMARY_WINDOW_DAYS);
-  const jodis = stmt(db, 'SELECT jodi FROM results WHERE result_date BETWEEN ? AND ?')
-    .pluck()
-    .all(from, to) as string[];
+  const jodis = (await db.all(allJodis, { from, to })).map((r) => r.jodi);
   const total = jodis.length;
   const pct = (n: number) => (total === 0 ? 0 : oneDecimal((n * 100) / total));
   const { even, odd } = evenOdd(jodis);

@@ -4,13 +4,15 @@
 // reply to a resolved ticket opens it again.
 
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db';
-import { isUniqueViolation, stmt } from '../db';
+import type { Selectable } from 'kysely';
+import { isUniqueViolation, query, type Queryable, sql, type Tx } from '../db';
 import { hasVisibleText } from '../text';
 import { badRequest, notFound, tooMany } from '../errors';
 import { waitText } from '../limits';
 import type { Settings } from '../settings';
+import type { Schema } from '../storage/schema';
 import { formatIndiaDateTime } from '../time';
+import { lockPlayer } from './ledger';
 import { sendNotification } from './notifications';
 
 export const CATEGORIES = ['General', 'Payments', 'Activities', 'Account'] as const;
@@ -22,26 +24,8 @@ export const STAFF_NAME = 'Brivana Support';
 const SUBJECT_MAX = 150;
 const TEXT_MAX = 2000;
 
-export interface TicketRow {
-  id: number;
-  ticket_number: string;
-  user_id: number;
-  subject: string;
-  category: Category;
-  description: string;
-  status: TicketStatus;
-  created_at: string;
-  updated_at: string;
-}
-
-interface MessageRow {
-  id: number;
-  ticket_id: number;
-  sender_type: 'user' | 'admin';
-  sender_name: string;
-  message: string;
-  created_at: string;
-}
+export type TicketRow = Selectable<Schema['support_tickets']> & { category: Category };
+type MessageRow = Selectable<Schema['support_messages']>;
 
 export interface TicketJson {
   id: number;
@@ -125,26 +109,144 @@ function waitFor(oldest: unknown, windowMs: number, now: Date): string {
   return waitText(since + windowMs - now.getTime());
 }
 
+const openTickets = query((k, p: { userId: number }) =>
+  k
+    .selectFrom('support_tickets')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', p.userId)
+    .where('status', '<>', 'RESOLVED'),
+);
+const ticketsSince = query((k, p: { userId: number; from: string }) =>
+  k
+    .selectFrom('support_tickets')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('created_at').as('oldest')])
+    .where('user_id', '=', p.userId)
+    .where('updated_at', '>', p.from)
+    .where('created_at', '>', p.from),
+);
+const messagesSince = query((k, p: { userId: number; from: string }) =>
+  k
+    .selectFrom('support_messages')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('created_at').as('oldest')])
+    .where('sender_type', '=', 'user')
+    .where('created_at', '>', p.from)
+    .where('ticket_id', 'in', (eb) =>
+      eb
+        .selectFrom('support_tickets')
+        .select('id')
+        .where('user_id', '=', p.userId)
+        .where('updated_at', '>', p.from),
+    ),
+);
+const nameOf = query((k, p: { userId: number }) =>
+  k.selectFrom('users').select('full_name').where('id', '=', p.userId),
+);
+const insertTicket = query(
+  (
+    k,
+    p: {
+      number: string;
+      userId: number;
+      subject: string;
+      category: string;
+      description: string;
+      at: string;
+    },
+  ) =>
+    k
+      .insertInto('support_tickets')
+      .values({
+        ticket_number: p.number,
+        user_id: p.userId,
+        subject: p.subject,
+        category: p.category,
+        description: p.description,
+        created_at: p.at,
+        updated_at: p.at,
+      })
+      .returningAll(),
+);
+const insertMessage = query(
+  (
+    k,
+    p: {
+      ticketId: number;
+      senderType: 'user' | 'admin';
+      senderName: string;
+      message: string;
+      at: string;
+    },
+  ) =>
+    k
+      .insertInto('support_messages')
+      .values({
+        ticket_id: p.ticketId,
+        sender_type: p.senderType,
+        sender_name: p.senderName,
+        message: p.message,
+        created_at: p.at,
+      })
+      .returningAll(),
+);
+const ticketsOf = query((k, p: { userId: number; limit: number }) =>
+  k
+    .selectFrom('support_tickets')
+    .selectAll()
+    .where('user_id', '=', p.userId)
+    .orderBy('id', 'desc')
+    .limit(p.limit),
+);
+const ticketOf = query((k, p: { id: number; userId: number }) =>
+  k
+    .selectFrom('support_tickets')
+    .selectAll()
+    .where('id', '=', p.id)
+    .where('user_id', '=', p.userId),
+);
+const threadOf = query((k, p: { ticketId: number }) =>
+  k.selectFrom('support_messages').selectAll().where('ticket_id', '=', p.ticketId).orderBy('id'),
+);
+const touchTicket = query((k, p: { at: string; id: number }) =>
+  k
+    .updateTable('support_tickets')
+    .set({
+      updated_at: p.at,
+      status: sql<
+        'OPEN' | 'IN_PROGRESS' | 'RESOLVED'
+      >`CASE status WHEN 'RESOLVED' THEN 'OPEN' ELSE status END`,
+    })
+    .where('id', '=', p.id),
+);
+const ticketById = query((k, p: { id: number }) =>
+  k.selectFrom('support_tickets').selectAll().where('id', '=', p.id),
+);
+const ticketByNumber = query((k, p: { number: string }) =>
+  k.selectFrom('support_tickets').selectAll().where('ticket_number', '=', p.number),
+);
+const setTicketStatus = query((k, p: { status: TicketStatus; at: string; id: number }) =>
+  k
+    .updateTable('support_tickets')
+    .set({ status: p.status, updated_at: p.at })
+    .where('id', '=', p.id)
+    .returningAll(),
+);
+
 /** Refuses a new ticket past the player's quotas. Call inside the ticket's transaction. */
-function checkTicketQuota(db: Db, userId: number, quotas: SupportQuotas, now: Date): void {
-  const open = stmt(
-    db,
-    `SELECT COUNT(*) FROM support_tickets WHERE user_id = ? AND status <> 'RESOLVED'`,
-  )
-    .pluck()
-    .get(userId) as number;
+async function checkTicketQuota(
+  tx: Tx,
+  userId: number,
+  quotas: SupportQuotas,
+  now: Date,
+): Promise<void> {
+  const open = Number((await tx.one(openTickets, { userId }))?.n ?? 0);
   if (open >= quotas.openTickets) {
     throw tooMany(
       `You already have ${open} open tickets. Please add to one of them, or wait until one is resolved.`,
     );
   }
   const from = new Date(now.getTime() - DAY_MS).toISOString();
-  const day = stmt(
-    db,
-    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM support_tickets
-     WHERE user_id = ? AND updated_at > ? AND created_at > ?`,
-  ).get(userId, from, from) as { n: number; oldest: string | null };
-  if (day.n >= quotas.ticketsPerDay) {
+  const day = (await tx.one(ticketsSince, { userId, from })) ?? { n: 0, oldest: null };
+  if (Number(day.n) >= quotas.ticketsPerDay) {
     throw tooMany(
       `You can open at most ${quotas.ticketsPerDay} tickets a day. Please try again ${waitFor(day.oldest, DAY_MS, now)}.`,
     );
@@ -152,24 +254,19 @@ function checkTicketQuota(db: Db, userId: number, quotas: SupportQuotas, now: Da
 }
 
 /** Refuses a reply past the player's daily quota. Call inside the reply's transaction. */
-function checkReplyQuota(db: Db, userId: number, quotas: SupportQuotas, now: Date): void {
+async function checkReplyQuota(
+  tx: Tx,
+  userId: number,
+  quotas: SupportQuotas,
+  now: Date,
+): Promise<void> {
   const from = new Date(now.getTime() - DAY_MS).toISOString();
   // The player's messages of the last day are their replies and the first messages of the
   // tickets they opened in it (written with the ticket, at the same time); a reply moves its
   // ticket's updated_at, so only the tickets touched in the day are read.
-  const messages = stmt(
-    db,
-    `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM support_messages
-     WHERE sender_type = 'user' AND created_at > ? AND ticket_id IN
-       (SELECT id FROM support_tickets WHERE user_id = ? AND updated_at > ?)`,
-  ).get(from, userId, from) as { n: number; oldest: string | null };
-  const opened = stmt(
-    db,
-    `SELECT COUNT(*) FROM support_tickets WHERE user_id = ? AND updated_at > ? AND created_at > ?`,
-  )
-    .pluck()
-    .get(userId, from, from) as number;
-  if (messages.n - opened >= quotas.repliesPerDay) {
+  const messages = (await tx.one(messagesSince, { userId, from })) ?? { n: 0, oldest: null };
+  const opened = Number((await tx.one(ticketsSince, { userId, from }))?.n ?? 0);
+  if (Number(messages.n) - opened >= quotas.repliesPerDay) {
     throw tooMany(
       `You can send at most ${quotas.repliesPerDay} replies a day. Please try again ${waitFor(messages.oldest, DAY_MS, now)}.`,
     );
@@ -180,13 +277,13 @@ function checkReplyQuota(db: Db, userId: number, quotas: SupportQuotas, now: Dat
  * Files a ticket. With `quotas` (a player's request) it is refused past them: open tickets,
  * and tickets opened in the last 24 hours.
  */
-export function createTicket(
-  db: Db,
+export async function createTicket(
+  tx: Tx,
   userId: number,
   input: NewTicket,
   now: Date,
   quotas?: SupportQuotas,
-): TicketJson {
+): Promise<TicketJson> {
   const subject = required(input.subject, SUBJECT_MAX, 'Subject');
   const description = required(input.description, TEXT_MAX, 'Description');
   if (!isCategory(input.category)) {
@@ -194,121 +291,102 @@ export function createTicket(
   }
   const category = input.category;
   const at = now.toISOString();
-  return db
-    .transaction(() => {
-      const name = stmt(db, 'SELECT full_name FROM users WHERE id = ?').pluck().get(userId);
-      if (name === undefined) throw notFound('User not found');
-      if (quotas) checkTicketQuota(db, userId, quotas, now);
-      let row: TicketRow | undefined;
-      for (let attempt = 0; row === undefined; attempt++) {
-        try {
-          row = db
-            .prepare(
-              `INSERT INTO support_tickets
-                 (ticket_number, user_id, subject, category, description, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-            )
-            .get(newTicketNumber(), userId, subject, category, description, at, at) as TicketRow;
-        } catch (error) {
-          if (!isUniqueViolation(error) || attempt >= 5) throw error;
-        }
-      }
-      addMessage(db, row.id, 'user', String(name), description, at);
-      return ticketJson(row);
-    })
-    .immediate();
+  await lockPlayer(tx, userId);
+  const name = (await tx.one(nameOf, { userId }))?.full_name;
+  if (name === undefined) throw notFound('User not found');
+  if (quotas) await checkTicketQuota(tx, userId, quotas, now);
+  let row: TicketRow | undefined;
+  for (let attempt = 0; row === undefined; attempt++) {
+    try {
+      // In a savepoint: a ticket number already taken undoes only this try.
+      row = (await tx.savepoint((sp) =>
+        sp.one(insertTicket, {
+          number: newTicketNumber(),
+          userId,
+          subject,
+          category,
+          description,
+          at,
+        }),
+      )) as TicketRow | undefined;
+    } catch (error) {
+      if (!isUniqueViolation(error) || attempt >= 5) throw error;
+    }
+  }
+  await addMessage(tx, row.id, 'user', name, description, at);
+  return ticketJson(row);
 }
 
-function addMessage(
-  db: Db,
+async function addMessage(
+  tx: Tx,
   ticketId: number,
   senderType: 'user' | 'admin',
   senderName: string,
   message: string,
   at: string,
-): MessageRow {
-  return db
-    .prepare(
-      `INSERT INTO support_messages (ticket_id, sender_type, sender_name, message, created_at)
-       VALUES (?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(ticketId, senderType, senderName, message, at) as MessageRow;
-}
-
-/** The player's tickets, newest first: at most `limit`, the newest. */
-export function userTickets(db: Db, userId: number, limit: number): TicketJson[] {
-  const rows = stmt(
-    db,
-    'SELECT * FROM support_tickets WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-  ).all(userId, limit) as TicketRow[];
-  return rows.map(ticketJson);
-}
-
-/** A ticket of this player; another player's ticket is "not found" like a missing one. */
-function ownTicket(db: Db, userId: number, ticketId: number): TicketRow {
-  const row = stmt(db, 'SELECT * FROM support_tickets WHERE id = ? AND user_id = ?').get(
-    ticketId,
-    userId,
-  ) as TicketRow | undefined;
-  if (!row) throw notFound('Ticket not found');
+): Promise<MessageRow> {
+  const row = await tx.one(insertMessage, { ticketId, senderType, senderName, message, at });
+  if (row === undefined) throw new Error('message not written');
   return row;
 }
 
-function thread(db: Db, ticketId: number): MessageJson[] {
-  const rows = stmt(db, 'SELECT * FROM support_messages WHERE ticket_id = ? ORDER BY id').all(
-    ticketId,
-  ) as MessageRow[];
-  return rows.map(messageJson);
+/** The player's tickets, newest first: at most `limit`, the newest. */
+export async function userTickets(
+  db: Queryable,
+  userId: number,
+  limit: number,
+): Promise<TicketJson[]> {
+  return ((await db.all(ticketsOf, { userId, limit })) as TicketRow[]).map(ticketJson);
 }
 
-export function ticketDetail(
-  db: Db,
+/** A ticket of this player; another player's ticket is "not found" like a missing one. */
+async function ownTicket(db: Queryable, userId: number, ticketId: number): Promise<TicketRow> {
+  const row = await db.one(ticketOf, { id: ticketId, userId });
+  if (!row) throw notFound('Ticket not found');
+  return row as TicketRow;
+}
+
+async function thread(db: Queryable, ticketId: number): Promise<MessageJson[]> {
+  return (await db.all(threadOf, { ticketId })).map(messageJson);
+}
+
+export async function ticketDetail(
+  db: Queryable,
   userId: number,
   ticketId: number,
-): { ticket: TicketJson; messages: MessageJson[] } {
-  const ticket = ownTicket(db, userId, ticketId);
-  return { ticket: ticketJson(ticket), messages: thread(db, ticket.id) };
+): Promise<{ ticket: TicketJson; messages: MessageJson[] }> {
+  const ticket = await ownTicket(db, userId, ticketId);
+  return { ticket: ticketJson(ticket), messages: await thread(db, ticket.id) };
 }
 
 /** A player's reply to their own ticket; with `quotas`, refused past the daily quota. */
-export function replyAsUser(
-  db: Db,
+export async function replyAsUser(
+  tx: Tx,
   userId: number,
   ticketId: number,
   text: string,
   now: Date,
   quotas?: SupportQuotas,
-): MessageJson {
+): Promise<MessageJson> {
   const message = required(text, TEXT_MAX, 'Message');
   const at = now.toISOString();
-  return db
-    .transaction(() => {
-      const ticket = ownTicket(db, userId, ticketId);
-      if (quotas) checkReplyQuota(db, userId, quotas, now);
-      const name = String(stmt(db, 'SELECT full_name FROM users WHERE id = ?').pluck().get(userId));
-      const row = addMessage(db, ticket.id, 'user', name, message, at);
-      db.prepare(
-        `UPDATE support_tickets SET updated_at = ?,
-           status = CASE status WHEN 'RESOLVED' THEN 'OPEN' ELSE status END
-         WHERE id = ?`,
-      ).run(at, ticket.id);
-      return messageJson(row);
-    })
-    .immediate();
+  await lockPlayer(tx, userId);
+  const ticket = await ownTicket(tx, userId, ticketId);
+  if (quotas) await checkReplyQuota(tx, userId, quotas, now);
+  const name = String((await tx.one(nameOf, { userId }))?.full_name);
+  const row = await addMessage(tx, ticket.id, 'user', name, message, at);
+  await tx.run(touchTicket, { at, id: ticket.id });
+  return messageJson(row);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Staff (admin command line)
 
 /** A ticket by its id or its number. */
-export function findTicket(db: Db, key: string): TicketRow | undefined {
+export async function findTicket(db: Queryable, key: string): Promise<TicketRow | undefined> {
   const k = key.trim();
-  if (/^[0-9]{1,12}$/.test(k)) {
-    return stmt(db, 'SELECT * FROM support_tickets WHERE id = ?').get(Number(k)) as
-      TicketRow | undefined;
-  }
-  return stmt(db, 'SELECT * FROM support_tickets WHERE ticket_number = ?').get(k.toUpperCase()) as
-    TicketRow | undefined;
+  if (/^[0-9]{1,12}$/.test(k)) return (await db.one(ticketById, { id: Number(k) })) as TicketRow;
+  return (await db.one(ticketByNumber, { number: k.toUpperCase() })) as TicketRow | undefined;
 }
 
 export interface StaffAction {
@@ -322,43 +400,49 @@ export interface StaffAction {
  * A staff reply (the ticket becomes IN_PROGRESS) and/or resolving it (RESOLVED). The player is
  * notified either way.
  */
-export function staffAction(db: Db, key: string, action: StaffAction, now: Date): TicketRow {
+export async function staffAction(
+  tx: Tx,
+  key: string,
+  action: StaffAction,
+  now: Date,
+): Promise<TicketRow> {
   const message =
     action.message === undefined ? undefined : required(action.message, TEXT_MAX, 'Message');
   if (message === undefined && action.resolve !== true) throw badRequest('Give a message');
   const sender = required(action.senderName ?? STAFF_NAME, 60, 'Sender name');
   const at = now.toISOString();
-  return db
-    .transaction(() => {
-      const ticket = findTicket(db, key);
-      if (!ticket) throw notFound('Ticket not found');
-      if (message !== undefined) addMessage(db, ticket.id, 'admin', sender, message, at);
-      const status: TicketStatus = action.resolve === true ? 'RESOLVED' : 'IN_PROGRESS';
-      const row = db
-        .prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ? RETURNING *')
-        .get(status, at, ticket.id) as TicketRow;
-      sendNotification(
-        db,
-        {
-          userId: ticket.user_id,
-          title: status === 'RESOLVED' ? 'Ticket resolved' : 'Support replied',
-          message:
-            status === 'RESOLVED'
-              ? `Your ticket ${ticket.ticket_number} has been resolved.`
-              : `New reply on your ticket ${ticket.ticket_number}.`,
-          type: 'support',
-        },
-        now,
-      );
-      return row;
-    })
-    .immediate();
+  const ticket = await findTicket(tx, key);
+  if (!ticket) throw notFound('Ticket not found');
+  if (message !== undefined) await addMessage(tx, ticket.id, 'admin', sender, message, at);
+  const status: TicketStatus = action.resolve === true ? 'RESOLVED' : 'IN_PROGRESS';
+  const row = (await tx.one(setTicketStatus, { status, at, id: ticket.id })) as TicketRow;
+  await sendNotification(
+    tx,
+    {
+      userId: ticket.user_id,
+      title: status === 'RESOLVED' ? 'Ticket resolved' : 'Support replied',
+      message:
+        status === 'RESOLVED'
+          ? `Your ticket ${ticket.ticket_number} has been resolved.`
+          : `New reply on your ticket ${ticket.ticket_number}.`,
+      type: 'support',
+    },
+    now,
+  );
+  return row;
 }
 
-export function listTickets(db: Db, status: TicketStatus | null): TicketRow[] {
-  return db
-    .prepare('SELECT * FROM support_tickets WHERE ? IS NULL OR status = ? ORDER BY id')
-    .all(status, status) as TicketRow[];
+export async function listTickets(
+  db: Queryable,
+  status: TicketStatus | null,
+): Promise<TicketRow[]> {
+  return (await db.allOf((k) =>
+    k
+      .selectFrom('support_tickets')
+      .selectAll()
+      .$if(status !== null, (q) => q.where('status', '=', status ?? 'OPEN'))
+      .orderBy('id'),
+  )) as TicketRow[];
 }
 
 export function isStatus(value: string): value is TicketStatus {

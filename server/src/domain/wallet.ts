@@ -1,89 +1,11 @@
 // The wallet as the player sees it: balance, lifetime totals, the bonus streak and the latest
-// ledger rows. Every change of a balance goes through ledger.ts; this file only reads, plus the
-// small helpers the money domains share.
+// ledger rows. It only reads: every change of a balance goes through ledger.ts.
 
-import type { Db } from '../db';
-import { stmt } from '../db';
-import { badRequest, notFound } from '../errors';
+import { type Db, query, type Queryable, sql } from '../db';
+import { notFound } from '../errors';
 import { addDays, formatIndiaDateTime, indiaTime } from '../time';
 import { storedConfigValue } from './config';
-
-/** Ledger types written by the money domains. Credits: EARN, BONUS, REVERSAL, DEPOSIT. */
-export const LEDGER = {
-  /** A winning bid's payout. */
-  EARN: 'EARN',
-  /** Sign-up and daily bonuses. */
-  BONUS: 'BONUS',
-  /** Money given back: a rejected payout, a refunded entry. */
-  REVERSAL: 'REVERSAL',
-  /** A verified deposit. */
-  DEPOSIT: 'DEPOSIT',
-  /** A bid's stake. */
-  BID: 'BID',
-  /** A payout request's amount, held from the moment it is requested. */
-  WITHDRAWAL: 'WITHDRAWAL',
-  /** The options of an activity entry. */
-  SPEND: 'SPEND',
-} as const;
-
-/** Runs fn in one synchronous BEGIN IMMEDIATE transaction. */
-export function inTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
-}
-
-/**
- * An amount of money from a request: a JSON number holding whole rupees (500 and 500.0 are the
- * same number). Fractions, text and anything not finite are refused.
- */
-export function wholeRupees(value: unknown, label = 'Amount'): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw badRequest(`${label} must be a number`);
-  }
-  if (!Number.isInteger(value)) {
-    throw badRequest(`${label} poore rupees mein enter karein (paise nahi)`);
-  }
-  if (!Number.isSafeInteger(value)) throw badRequest(`${label} is too large`);
-  return value;
-}
-
-/** "₹1,250.00" is not used: the app shows "₹1250.00" (no grouping). */
-export function formatRupees(amount: number): string {
-  return `₹${amount.toFixed(2)}`;
-}
-
-/** A ledger reference is "kind:id" (e.g. "bid:12"); a bare word has no id. */
-export function splitReference(reference: string | null): { type: string; id: string } {
-  if (reference === null) return { type: '', id: '' };
-  const at = reference.indexOf(':');
-  return at < 0
-    ? { type: reference, id: '' }
-    : { type: reference.slice(0, at), id: reference.slice(at + 1) };
-}
-
-export interface LedgerRow {
-  id: number;
-  user_id: number;
-  amount: number;
-  type: string;
-  reference: string | null;
-  balance_after: number;
-  note: string | null;
-  created_at: string;
-}
-
-const DEFAULT_DESCRIPTIONS: Record<string, string> = {
-  EARN: 'Points earned',
-  BONUS: 'Bonus points',
-  REVERSAL: 'Amount returned to wallet',
-  DEPOSIT: 'Points added (deposit)',
-  BID: 'Bid placed',
-  WITHDRAWAL: 'Withdrawal request',
-  SPEND: 'Points spent',
-};
-
-export function describeLedgerRow(row: Pick<LedgerRow, 'note' | 'type'>): string {
-  return row.note ?? DEFAULT_DESCRIPTIONS[row.type] ?? row.type;
-}
+import { describeLedgerRow } from './ledger';
 
 export interface WalletTotals {
   balance: number;
@@ -97,13 +19,17 @@ export interface WalletTotals {
   bonus_balance: number;
 }
 
-export function walletTotals(db: Db, userId: number): WalletTotals {
+const totalsRow = query((k, p: { userId: number }) =>
+  k
+    .selectFrom('users as u')
+    .leftJoin('wallet_totals as w', 'w.user_id', 'u.id')
+    .select(['u.balance', 'u.bonus_balance', 'w.earned', 'w.debits', 'w.returned'])
+    .where('u.id', '=', p.userId),
+);
+
+export async function walletTotals(db: Queryable, userId: number): Promise<WalletTotals> {
   // The totals are kept by a trigger on every ledger insert (migration 014).
-  const row = stmt(
-    db,
-    `SELECT u.balance, u.bonus_balance, w.earned, w.debits, w.returned
-     FROM users u LEFT JOIN wallet_totals w ON w.user_id = u.id WHERE u.id = ?`,
-  ).get(userId) as TotalsRow | undefined;
+  const row = await db.one(totalsRow, { userId });
   if (!row) throw notFound('User not found');
   return totalsOf(row);
 }
@@ -124,23 +50,6 @@ function totalsOf(row: TotalsRow): WalletTotals {
     withdrawable_balance: row.balance - row.bonus_balance,
     bonus_balance: row.bonus_balance,
   };
-}
-
-/** Users whose kept totals differ from their ledger (none, unless the trigger was bypassed). */
-export function totalsFaults(db: Db): number[] {
-  return db
-    .prepare(
-      `SELECT u.id FROM users u LEFT JOIN wallet_totals w ON w.user_id = u.id
-       WHERE COALESCE(w.earned, 0) <> (SELECT COALESCE(SUM(amount), 0) FROM ledger l
-                                       WHERE l.user_id = u.id AND amount > 0 AND type <> 'REVERSAL')
-          OR COALESCE(w.debits, 0) <> (SELECT COALESCE(SUM(-amount), 0) FROM ledger l
-                                       WHERE l.user_id = u.id AND amount < 0)
-          OR COALESCE(w.returned, 0) <> (SELECT COALESCE(SUM(amount), 0) FROM ledger l
-                                         WHERE l.user_id = u.id AND amount > 0 AND type = 'REVERSAL')`,
-    )
-    .pluck()
-    .all()
-    .map((id) => Number(id));
 }
 
 export interface StreakJson {
@@ -167,52 +76,47 @@ export interface TransactionJson {
   created_at: string;
 }
 
-type TransactionRow = [
-  id: number,
-  amount: number,
-  type: string,
-  reference: string | null,
-  note: string | null,
-  created_at: string,
-];
-
-// Ledger rows are never changed or deleted, so a player's latest rows are known by the id of
-// the latest one: kept per player (and connection) until a new row comes.
+// Ledger rows are never changed or deleted, and a player's rows get their ids in the order
+// they commit (ledger.ts), so a player's latest rows are known by the id of the latest one:
+// kept per player (and database) until a new row comes.
 const RECENT_LIMIT = 1000;
 const recent = new WeakMap<Db, Map<number, { latest: number; rows: TransactionJson[] }>>();
+
+const latestRows = query((k, p: { userId: number; limit: number }) =>
+  k
+    .selectFrom('ledger')
+    .select(['id', 'amount', 'type', 'reference', 'note', 'created_at'])
+    .where('user_id', '=', p.userId)
+    .orderBy('id', 'desc')
+    .limit(p.limit),
+);
 
 /**
  * The player's latest ledger rows as the wallet answer shows them, newest first; `latest` is
  * the id of the player's latest ledger row (0 for none).
  */
-function recentTransactions(db: Db, userId: number, latest: number): TransactionJson[] {
-  let byUser = recent.get(db);
-  if (!byUser) {
-    byUser = new Map();
-    recent.set(db, byUser);
-  }
-  const hit = byUser.get(userId);
+async function recentTransactions(
+  db: Queryable,
+  userId: number,
+  latest: number,
+): Promise<TransactionJson[]> {
+  const byUser = db.inTransaction ? undefined : (recent.get(db as Db) ?? new Map());
+  const hit = byUser?.get(userId);
   if (hit?.latest === latest) return hit.rows;
-  // Through the (user_id, id) index, as plain arrays of the columns sent: a row object per
-  // row costs more than the rest of the answer.
-  const rows = (
-    stmt(
-      db,
-      `SELECT id, amount, type, reference, note, created_at FROM ledger
-       WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-    )
-      .raw()
-      .all(userId, WALLET_TRANSACTIONS) as TransactionRow[]
-  ).map(([id, amount, type, reference, note, at]): TransactionJson => ({
-    id,
-    amount,
-    type: amount > 0 ? 'credit' : 'debit',
-    description: describeLedgerRow({ note, type }),
-    reference: reference ?? '',
-    created_at: formatIndiaDateTime(at),
-  }));
+  // Through the (user_id, id) index.
+  const rows = (await db.all(latestRows, { userId, limit: WALLET_TRANSACTIONS })).map(
+    (r): TransactionJson => ({
+      id: r.id,
+      amount: r.amount,
+      type: r.amount > 0 ? 'credit' : 'debit',
+      description: describeLedgerRow(r),
+      reference: r.reference ?? '',
+      created_at: formatIndiaDateTime(r.created_at),
+    }),
+  );
   // Inside a transaction the rows may still be rolled back (and their ids used again).
-  if (!db.inTransaction) {
+  if (byUser !== undefined) {
+    recent.set(db as Db, byUser);
     byUser.delete(userId);
     if (byUser.size >= RECENT_LIMIT) {
       const oldest = byUser.keys().next().value;
@@ -223,31 +127,31 @@ function recentTransactions(db: Db, userId: number, latest: number): Transaction
   return rows;
 }
 
-interface WalletRow extends TotalsRow {
-  /** The id of the player's latest ledger row, 0 for none. */
-  latest: number;
-  claim_date: string | null;
-  streak: number | null;
-  longest: number | null;
-  /** The stored daily bonus setting (JSON text), if any. */
-  bonus: string | null;
-}
+const walletRow = query((k, p: { userId: number }) =>
+  k
+    .selectFrom('users as u')
+    .leftJoin('wallet_totals as w', 'w.user_id', 'u.id')
+    .select([
+      'u.balance',
+      'u.bonus_balance',
+      'w.earned',
+      'w.debits',
+      'w.returned',
+      sql<number>`(SELECT COALESCE(MAX(id), 0) FROM ledger WHERE user_id = u.id)`.as('latest'),
+      sql<string | null>`(SELECT claim_date FROM daily_claims WHERE user_id = u.id
+        ORDER BY claim_date DESC LIMIT 1)`.as('claim_date'),
+      sql<number | null>`(SELECT streak FROM daily_claims WHERE user_id = u.id
+        ORDER BY claim_date DESC LIMIT 1)`.as('streak'),
+      sql<number | null>`(SELECT MAX(streak) FROM daily_claims WHERE user_id = u.id)`.as('longest'),
+      sql<string | null>`(SELECT value FROM config WHERE key = 'daily_bonus_points')`.as('bonus'),
+    ])
+    .where('u.id', '=', p.userId),
+);
 
-export function walletJson(db: Db, userId: number, now: Date) {
+export async function walletJson(db: Queryable, userId: number, now: Date) {
   // Everything but the ledger rows in one statement: each statement is a read of the database
   // of its own, and a read costs more than these lookups through primary keys and indexes.
-  const row = stmt(
-    db,
-    `SELECT u.balance, u.bonus_balance, w.earned, w.debits, w.returned,
-       (SELECT COALESCE(MAX(id), 0) FROM ledger WHERE user_id = u.id) AS latest,
-       (SELECT claim_date FROM daily_claims WHERE user_id = u.id
-        ORDER BY claim_date DESC LIMIT 1) AS claim_date,
-       (SELECT streak FROM daily_claims WHERE user_id = u.id
-        ORDER BY claim_date DESC LIMIT 1) AS streak,
-       (SELECT MAX(streak) FROM daily_claims WHERE user_id = u.id) AS longest,
-       (SELECT value FROM config WHERE key = 'daily_bonus_points') AS bonus
-     FROM users u LEFT JOIN wallet_totals w ON w.user_id = u.id WHERE u.id = ?`,
-  ).get(userId) as WalletRow | undefined;
+  const row = await db.one(walletRow, { userId });
   if (!row) throw notFound('User not found');
   const reward = storedConfigValue('daily_bonus_points', row.bonus);
   const streak: StreakJson = {
@@ -261,6 +165,6 @@ export function walletJson(db: Db, userId: number, now: Date) {
   return {
     wallet: totalsOf(row),
     streak,
-    transactions: recentTransactions(db, userId, Number(row.latest)),
+    transactions: await recentTransactions(db, userId, Number(row.latest)),
   };
 }

@@ -43,7 +43,7 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     const user =
       token === null
         ? null
-        : userForToken(ctx.db, token, ctx.clock.now(), ctx.settings.sessionIdleMs);
+        : await userForToken(ctx.db, token, ctx.clock.now(), ctx.settings.sessionIdleMs);
     if (!user) throw unauthorized();
     request.user = user;
   });

@@ -3,13 +3,12 @@
 // which the answer quotes so a report can be matched to the log. A full disk and a write lock
 // held too long by another process answer 503 and are logged once each time they begin.
 
-import Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { failure } from '../envelope';
-import { AppError, BUSY_MESSAGE, BusyError, DISK_FULL_MESSAGE } from '../errors';
-import { onNextCommit } from '../group-commit';
+import { storageFailure } from '../db';
+import { AppError, BUSY_MESSAGE, DISK_FULL_MESSAGE } from '../errors';
 
 interface ValidationItem {
   keyword: string;
@@ -126,18 +125,6 @@ export function clientErrorHandler(security: SecurityHeaders) {
 }
 
 /**
- * What a database failure means for the player: the disk is full, or another process held
- * the write lock too long; null for any other failure.
- */
-export function storageFailure(error: unknown): 'full' | 'busy' | null {
-  if (error instanceof BusyError) return 'busy';
-  if (!(error instanceof Database.SqliteError)) return null;
-  if (error.code === 'SQLITE_FULL') return 'full';
-  if (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED')) return 'busy';
-  return null;
-}
-
-/**
  * A condition logged once when writes start failing for it, not once per request, and once
  * more (with the count refused) when a write is committed again.
  */
@@ -154,7 +141,7 @@ class Alarm {
   raise(): void {
     if (this.refused++ > 0) return;
     this.app.log[this.level]({ alert: this.alert }, this.message);
-    onNextCommit(this.app.ctx.db, () => this.clear());
+    this.app.ctx.db.onNextCommit(() => this.clear());
   }
 
   private clear(): void {

@@ -25,6 +25,6 @@ export function registerJsonBody(app: FastifyInstance): void {
       done(Object.assign(new Error('body nested too deeply'), { statusCode: 400 }), undefined);
       return;
     }
-    jsonParser(request, body, done);
+    void jsonParser(request, body, done);
   });
 }

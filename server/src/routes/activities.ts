@@ -1,22 +1,22 @@
+import type { ParticipateRequest, QuizAnswer } from '@brivana/client';
 import type { FastifyInstance } from 'fastify';
 import { MAX_OPTIONS } from '../domain/activities';
-import { participate, type QuizAnswer } from '../domain/activity-entries';
+import { participate } from '../domain/activity-entries';
 import { activityOptions, openActivities, userEntries } from '../domain/activity-views';
-import {
-  arr,
-  body,
-  bool,
-  envelope,
-  int,
-  intOrNull,
-  intText,
-  obj,
-  ok,
-  query,
-  str,
-  strOrNull,
-} from '../envelope';
+import { arr, bool, envelope, int, intOrNull, obj, ok, str, strOrNull } from '../envelope';
 import { requireUser } from '../plugins/auth';
+import {
+  bodyOf,
+  integer,
+  intText,
+  listOf,
+  noQuery,
+  objectOf,
+  optional,
+  queryOf,
+  type RequestTypes,
+  text,
+} from '../request-checks';
 import { moneyWrite } from './money-write';
 
 const activitySchema = obj({
@@ -59,60 +59,51 @@ const entrySchema = obj({
   reviewed_at: strOrNull,
 });
 
-interface ParticipateBody {
-  activity_id: number;
-  selections?: number[];
-  submitted_data?: QuizAnswer;
-}
-
-export default async function activityRoutes(app: FastifyInstance): Promise<void> {
+export default async function activityRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { db, clock } = app.ctx;
 
   app.get(
     '/activities/index.php',
-    { schema: { querystring: query({}), response: envelope(arr(activitySchema)) } },
-    async (request) => ok(openActivities(db, requireUser(request).id, clock.now())),
+    { schema: { querystring: noQuery, response: envelope(arr(activitySchema)) } },
+    async (request) => ok(await openActivities(db, requireUser(request).id, clock.now())),
   );
 
   app.get(
     '/activities/user_activities.php',
-    { schema: { querystring: query({}), response: envelope(arr(entrySchema)) } },
-    async (request) => ok(userEntries(db, requireUser(request).id, clock.now())),
+    { schema: { querystring: noQuery, response: envelope(arr(entrySchema)) } },
+    async (request) => ok(await userEntries(db, requireUser(request).id, clock.now())),
   );
 
-  app.get<{ Querystring: { activity_id: string } }>(
+  app.get(
     '/activities/options.php',
     {
       schema: {
-        querystring: query({ activity_id: intText }, ['activity_id']),
+        querystring: queryOf<{ activity_id: string }>({ activity_id: intText }),
         response: envelope(arr(obj({ id: int, option_name: str, points_required: int }))),
       },
     },
     async (request) => {
       requireUser(request);
-      return ok(activityOptions(db, Number(request.query.activity_id)));
+      return ok(await activityOptions(db, Number(request.query.activity_id)));
     },
   );
 
-  app.post<{ Body: ParticipateBody }>(
+  app.post(
     '/activities/participate.php',
     {
       schema: {
-        body: body(
-          {
-            activity_id: int,
-            selections: { type: 'array', items: int, maxItems: MAX_OPTIONS },
-            submitted_data: body(
-              {
-                selected_option: { type: 'string', maxLength: 200 },
-                option_index: int,
-                timestamp: { type: 'string', maxLength: 40 },
-              },
-              ['selected_option', 'option_index', 'timestamp'],
-            ),
-          },
-          ['activity_id'],
-        ),
+        body: bodyOf<ParticipateRequest>({
+          activity_id: integer(),
+          selections: optional(listOf(integer(), MAX_OPTIONS)),
+          submitted_data: optional(
+            objectOf<QuizAnswer>({
+              selected_option: text(200),
+              option_index: integer(),
+              timestamp: text(40),
+            }),
+          ),
+        }),
         response: envelope(
           obj({
             reference_id: str,
@@ -131,9 +122,9 @@ export default async function activityRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const user = requireUser(request);
       const b = request.body;
-      return moneyWrite(app.ctx, request, user.id, () =>
+      return moneyWrite(app.ctx, request, user.id, async (tx) =>
         ok(
-          participate(app.ctx, user.id, {
+          await participate(tx, app.ctx, user.id, {
             activityId: b.activity_id,
             selections: b.selections,
             submittedData: b.submitted_data,

@@ -1,10 +1,15 @@
+import type {
+  LoginRequest,
+  RegisterRequest,
+  ResetConfirmRequest,
+  ResetRequest,
+} from '@brivana/client';
 import type { FastifyInstance } from 'fastify';
 import { createAccount, login, LOGIN_FAILED, profile, signInAccount } from '../domain/accounts';
 import { confirmReset, RESET_DONE, RESET_REQUESTED, requestReset } from '../domain/password-reset';
 import { revokeToken } from '../domain/sessions';
 import { badRequest, isAppError, tooMany } from '../errors';
-import { groupCommit } from '../group-commit';
-import { body, bool, envelope, nul, obj, ok, query, strOrNull } from '../envelope';
+import { envelope, nul, obj, ok } from '../envelope';
 import {
   clientAddress,
   SignInLimiter,
@@ -14,49 +19,47 @@ import {
 } from '../limits';
 import { requireUser } from '../plugins/auth';
 import { messageTransport } from '../sms';
+import {
+  anyTextOrNull,
+  boolean,
+  bodyOf,
+  noBody,
+  noQuery,
+  optional,
+  type RequestTypes,
+  text,
+  textOrNull,
+} from '../request-checks';
 import { profileSchema, sessionSchema } from './schemas';
 
-interface LoginBody {
-  identifier: string;
-  password: string;
-  is_otp?: boolean;
-  otp?: string | null;
-}
-
-interface RegisterBody {
-  full_name: string;
-  mobile: string;
-  email: string;
-  password: string;
-  dob?: string | null;
-  referral_code?: string | null;
-}
-
-const text = (max: number) => ({ type: 'string', maxLength: max });
-const textOrNull = (max: number) => ({ type: ['string', 'null'], maxLength: max });
-
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+export default async function authRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
   const signIns = new SignInLimiter(ctx.db, ctx.settings.loginLimit, ctx.clock);
-  const signups = new SignupLimiter(ctx.settings.signupLimit, ctx.clock);
+  const signups = new SignupLimiter(ctx.db, ctx.settings.signupLimit, ctx.clock);
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login.php',
     {
       config: { public: true },
       schema: {
-        body: body({ identifier: text(120), password: text(200), is_otp: bool, otp: strOrNull }, [
-          'identifier',
-          'password',
-        ]),
+        body: bodyOf<LoginRequest>({
+          identifier: text(120),
+          password: text(200),
+          is_otp: optional(boolean),
+          otp: optional(anyTextOrNull),
+        }),
         response: envelope(sessionSchema),
       },
     },
     async (request) => {
       if (request.body.is_otp === true) throw badRequest('OTP login is not available');
       // Failures are counted by the account the identifier names, not by the text typed.
-      const account = signInAccount(ctx.db, request.body.identifier);
-      const admitted = signIns.admit(clientAddress(request), account ? String(account.id) : null);
+      const account = await signInAccount(ctx.db, request.body.identifier);
+      const admitted = await signIns.admit(
+        clientAddress(request),
+        account ? String(account.id) : null,
+      );
       if (!admitted.ok) {
         throw tooMany(`Too many attempts. Please try again ${waitText(admitted.retryAfterMs)}.`);
       }
@@ -78,40 +81,37 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     '/auth/logout.php',
     {
       schema: {
-        body: { type: ['object', 'null'], properties: {}, additionalProperties: false },
-        querystring: query({}),
+        body: noBody,
+        querystring: noQuery,
         response: envelope(nul),
       },
     },
     async (request) => {
       const { tokenHash } = requireUser(request);
-      await groupCommit(ctx.db, () => revokeToken(ctx.db, tokenHash));
+      await ctx.db.write((tx) => revokeToken(tx, tokenHash));
       return ok(null, 'Logged out');
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/auth/register.php',
     {
       config: { public: true, names: ['full_name'] },
       schema: {
-        body: body(
-          {
-            full_name: text(200),
-            mobile: text(40),
-            email: text(200),
-            password: text(200),
-            dob: textOrNull(40),
-            referral_code: textOrNull(40),
-          },
-          ['full_name', 'mobile', 'email', 'password'],
-        ),
+        body: bodyOf<RegisterRequest>({
+          full_name: text(200),
+          mobile: text(40),
+          email: text(200),
+          password: text(200),
+          dob: optional(textOrNull(40)),
+          referral_code: optional(textOrNull(40)),
+        }),
         response: envelope(sessionSchema),
       },
     },
     async (request) => {
       const b = request.body;
-      const admitted = signups.admit(clientAddress(request));
+      const admitted = await signups.admit(clientAddress(request));
       if (!admitted.ok) {
         throw tooMany(
           `Too many new accounts from this network. Please try again ${waitText(admitted.retryAfterMs)}.`,
@@ -134,7 +134,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         created = true;
         return ok({ user, token: token ?? '' }, 'Registration successful');
       } finally {
-        signups.finish(admitted.ticket, created);
+        await signups.finish(admitted.ticket, created);
       }
     },
   );
@@ -142,11 +142,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // Password reset by a one-time code sent to the account's mobile number.
   const transport = messageTransport(ctx.settings.sms, (line) => app.log.warn(line));
 
-  app.post<{ Body: { identifier: string } }>(
+  app.post(
     '/auth/reset-request.php',
     {
       config: { public: true },
-      schema: { body: body({ identifier: text(120) }, ['identifier']), response: envelope(nul) },
+      schema: {
+        body: bodyOf<ResetRequest>({ identifier: text(120) }),
+        response: envelope(nul),
+      },
     },
     async (request) => {
       await requestReset(ctx, transport, request.body.identifier, clientAddress(request));
@@ -154,16 +157,16 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { identifier: string; code: string; password: string } }>(
+  app.post(
     '/auth/reset-confirm.php',
     {
       config: { public: true },
       schema: {
-        body: body({ identifier: text(120), code: text(20), password: text(200) }, [
-          'identifier',
-          'code',
-          'password',
-        ]),
+        body: bodyOf<ResetConfirmRequest>({
+          identifier: text(120),
+          code: text(20),
+          password: text(200),
+        }),
         response: envelope(nul),
       },
     },
@@ -181,6 +184,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         response: envelope(obj({ user: profileSchema })),
       },
     },
-    async (request) => ok({ user: profile(ctx.db, requireUser(request).id, ctx.clock.now()) }),
+    async (request) =>
+      ok({ user: await profile(ctx.db, requireUser(request).id, ctx.clock.now()) }),
   );
 }

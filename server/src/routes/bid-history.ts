@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { bidDetail, bidHistory } from '../domain/bid-history';
-import { arr, bool, envelope, int, intText, obj, ok, query, str, strOrNull } from '../envelope';
+import { arr, bool, envelope, int, obj, ok, str, strOrNull } from '../envelope';
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
+import { intText, queryOf, type RequestTypes, text, optional } from '../request-checks';
 
 const bidSchema = obj({
   id: int,
@@ -36,33 +37,37 @@ const ledgerLineSchema = obj({
   formatted_date: str,
 });
 
-export default async function bidHistoryRoutes(app: FastifyInstance): Promise<void> {
+export default async function bidHistoryRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { db } = app.ctx;
 
-  app.get<{ Querystring: { page?: string; status?: string } }>(
+  app.get(
     '/bids/history.php',
     {
       schema: {
-        querystring: query({ ...pageQuery, status: { type: 'string', maxLength: 20 } }),
+        querystring: queryOf<{ page?: string; status?: string }>({
+          ...pageQuery,
+          status: optional(text(20)),
+        }),
         response: envelope(obj({ page: int, status: str, has_more: bool, items: arr(bidSchema) })),
       },
     },
     async (request) => {
       const page = pageNumber(request.query.page);
-      return ok(bidHistory(db, requireUser(request).id, request.query.status ?? 'ALL', page));
+      return ok(await bidHistory(db, requireUser(request).id, request.query.status ?? 'ALL', page));
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/bids/detail.php',
     {
       schema: {
-        querystring: query({ id: intText }, ['id']),
+        querystring: queryOf<{ id: string }>({ id: intText }),
         response: envelope(
           obj({ bid: bidSchema, winning_number: strOrNull, ledger: arr(ledgerLineSchema) }),
         ),
       },
     },
-    async (request) => ok(bidDetail(db, requireUser(request).id, Number(request.query.id))),
+    async (request) => ok(await bidDetail(db, requireUser(request).id, Number(request.query.id))),
   );
 }

@@ -1,31 +1,25 @@
+import { GAME_TYPES, type PlaceBidRequest } from '@brivana/client';
 import type { FastifyInstance } from 'fastify';
-import { GAME_TYPES, placeBid } from '../domain/bids';
-import { body, envelope, int, num, obj, ok, str } from '../envelope';
+import { placeBid } from '../domain/bids';
+import { lockMarket } from '../domain/markets';
+import { envelope, int, obj, ok, str } from '../envelope';
 import { requireUser } from '../plugins/auth';
+import { bodyOf, integer, number, oneOf, type RequestTypes, text } from '../request-checks';
 import { moneyWrite } from './money-write';
 
-interface BidBody {
-  market_id: number;
-  game_type: string;
-  bid_number: string;
-  bid_amount: number;
-}
-
-export default async function bidRoutes(app: FastifyInstance): Promise<void> {
+export default async function bidRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
-  app.post<{ Body: BidBody }>(
+  app.post(
     '/bids/place.php',
     {
       schema: {
-        body: body(
-          {
-            market_id: { type: 'integer', minimum: 1 },
-            game_type: { type: 'string', enum: [...GAME_TYPES] },
-            bid_number: { type: 'string', maxLength: 20 },
-            bid_amount: num,
-          },
-          ['market_id', 'game_type', 'bid_number', 'bid_amount'],
-        ),
+        body: bodyOf<PlaceBidRequest>({
+          market_id: integer({ minimum: 1 }),
+          game_type: oneOf(GAME_TYPES),
+          bid_number: text(20),
+          bid_amount: number,
+        }),
         response: envelope(
           obj({
             bid_id: int,
@@ -47,16 +41,24 @@ export default async function bidRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const b = request.body;
       const userId = requireUser(request).id;
-      return moneyWrite(ctx, request, userId, () =>
-        ok(
-          placeBid(ctx, userId, {
-            marketId: b.market_id,
-            gameType: b.game_type,
-            bidNumber: b.bid_number,
-            amount: b.bid_amount,
-          }),
-          'Bid placed!',
-        ),
+      return moneyWrite(
+        ctx,
+        request,
+        userId,
+        async (tx) =>
+          ok(
+            await placeBid(tx, ctx, userId, {
+              marketId: b.market_id,
+              gameType: b.game_type,
+              bidNumber: b.bid_number,
+              amount: b.bid_amount,
+            }),
+            'Bid placed!',
+          ),
+        // The market before the player, in the order publishing a result takes them.
+        async (tx) => {
+          if (tx.engine === 'postgres') await lockMarket(tx, b.market_id, 'share');
+        },
       );
     },
   );

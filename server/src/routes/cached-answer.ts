@@ -21,15 +21,15 @@ interface Answer {
   packed: Partial<Record<Encoding, Buffer>>;
 }
 
-export function sendCached(
+export async function sendCached(
   reply: FastifyReply,
   db: Db,
   key: string,
   now: Date,
-  build: () => Timed<unknown>,
-): FastifyReply {
-  const answer = cachedUntil<Answer>(db, `answer:${key}`, now, () => {
-    const { value, until } = build();
+  build: () => Promise<Timed<unknown>>,
+): Promise<FastifyReply> {
+  const answer = await cachedUntil<Answer>(db, `answer:${key}`, now, async () => {
+    const { value, until } = await build();
     const text = reply.serialize(ok(value));
     const bytes = typeof text === 'string' ? Buffer.from(text) : Buffer.from(new Uint8Array(text));
     return { value: { bytes, packed: {} }, until };

@@ -21,6 +21,6 @@ export default async function configRoutes(app: FastifyInstance): Promise<void> 
         ),
       },
     },
-    async () => ok(configAnswer(app.ctx.db)),
+    async () => ok(await configAnswer(app.ctx.db)),
   );
 }

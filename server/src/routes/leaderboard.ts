@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { leaderboard, LEADERBOARD_FILTERS, type LeaderboardFilter } from '../domain/leaderboard';
-import { arr, bool, envelope, int, intOrNull, obj, ok, query, str } from '../envelope';
+import { arr, bool, envelope, int, intOrNull, obj, ok, str } from '../envelope';
 import { requireUser } from '../plugins/auth';
+import { oneOf, optional, queryOf, type RequestTypes } from '../request-checks';
 
-export default async function leaderboardRoutes(app: FastifyInstance): Promise<void> {
+export default async function leaderboardRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { db, clock } = app.ctx;
-  app.get<{ Querystring: { filter?: LeaderboardFilter } }>(
+  app.get(
     '/leaderboard/index.php',
     {
       schema: {
-        querystring: query({ filter: { type: 'string', enum: [...LEADERBOARD_FILTERS] } }),
+        querystring: queryOf<{ filter?: LeaderboardFilter }>({
+          filter: optional(oneOf(LEADERBOARD_FILTERS)),
+        }),
         response: envelope(
           obj({
             filter: str,
@@ -23,6 +27,13 @@ export default async function leaderboardRoutes(app: FastifyInstance): Promise<v
       },
     },
     async (request) =>
-      ok(leaderboard(db, requireUser(request).id, request.query.filter ?? 'all_time', clock.now())),
+      ok(
+        await leaderboard(
+          db,
+          requireUser(request).id,
+          request.query.filter ?? 'all_time',
+          clock.now(),
+        ),
+      ),
   );
 }

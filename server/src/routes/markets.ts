@@ -7,24 +7,26 @@ import {
 } from '../domain/markets';
 import { marketHistory } from '../domain/results';
 import { marketStatistics } from '../domain/stats';
-import { arr, envelope, int, intText, obj, query, str } from '../envelope';
+import { arr, envelope, int, obj, str } from '../envelope';
 import { notFound } from '../errors';
 import { OrderedObject, writeJson } from '../json';
 import { sendCached } from './cached-answer';
 import { marketSchema, resultSchema } from './schemas';
+import { intText, noQuery, queryOf, type RequestTypes } from '../request-checks';
 
 export const DETAIL_HISTORY = 30;
 
-export default async function marketRoutes(app: FastifyInstance): Promise<void> {
+export default async function marketRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { db, clock } = app.ctx;
 
   app.get(
     '/markets/index.php',
-    { schema: { querystring: query({}), response: envelope(arr(marketSchema)) } },
+    { schema: { querystring: noQuery, response: envelope(arr(marketSchema)) } },
     async (_request, reply) => {
       const now = clock.now();
-      return sendCached(reply, db, 'markets', now, () => {
-        const markets = listMarketsWithLatest(db);
+      return sendCached(reply, db, 'markets', now, async () => {
+        const markets = await listMarketsWithLatest(db);
         return {
           value: markets.map((m) => marketJson(m, now)),
           until: marketsChangeAfter(markets, now),
@@ -33,11 +35,11 @@ export default async function marketRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/markets/detail.php',
     {
       schema: {
-        querystring: query({ id: intText }, ['id']),
+        querystring: queryOf<{ id: string }>({ id: intText }),
         response: envelope(
           obj({
             market: marketSchema,
@@ -60,14 +62,14 @@ export default async function marketRoutes(app: FastifyInstance): Promise<void> 
       // "top_numbers" keeps its most-frequent-first order in the JSON text.
       reply.serializer(writeJson);
       // The statistics window moves at India midnight, which bounds every market's change.
-      return sendCached(reply, db, `detail:${id}`, now, () => {
-        const market = marketWithLatest(db, id);
+      return sendCached(reply, db, `detail:${id}`, now, async () => {
+        const market = await marketWithLatest(db, id);
         if (!market || market.active !== 1) throw notFound('Market not found');
-        const stats = marketStatistics(db, market.id, now);
+        const stats = await marketStatistics(db, market.id, now);
         return {
           value: {
             market: marketJson(market, now),
-            history: marketHistory(db, market.id, DETAIL_HISTORY),
+            history: await marketHistory(db, market.id, DETAIL_HISTORY),
             statistics: { ...stats, top_numbers: new OrderedObject(stats.top_numbers) },
           },
           until: marketsChangeAfter([market], now),

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { listNotifications } from '../domain/notifications';
-import { arr, bool, envelope, int, obj, ok, query, str } from '../envelope';
+import { arr, bool, envelope, int, obj, ok, str } from '../envelope';
 import { requireUser } from '../plugins/auth';
+import { noQuery } from '../request-checks';
 
 export default async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, settings } = app.ctx;
@@ -9,7 +10,7 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
     '/notifications/index.php',
     {
       schema: {
-        querystring: query({}),
+        querystring: noQuery,
         response: envelope(
           obj({
             notifications: arr(
@@ -22,7 +23,7 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
     },
     async (request) =>
       ok(
-        listNotifications(
+        await listNotifications(
           db,
           requireUser(request).id,
           clock.now(),

@@ -1,3 +1,4 @@
+import type { CreateOrderRequest, SubmitUtrRequest } from '@brivana/client';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import {
@@ -11,28 +12,27 @@ import {
   receipt,
   submitUtr,
 } from '../domain/deposits';
-import { arr, body, bool, envelope, int, num, obj, ok, query, str, strOrNull } from '../envelope';
+import { arr, bool, envelope, int, obj, ok, str, strOrNull } from '../envelope';
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
-import { groupCommit } from '../group-commit';
+import { bodyOf, number, optional, queryOf, type RequestTypes, text } from '../request-checks';
 import { timelineSchema } from './schemas';
 import { moneyWrite } from './money-write';
 
-const orderIdQuery = query({ order_id: { type: 'string', minLength: 1, maxLength: 64 } }, [
-  'order_id',
-]);
+const orderIdQuery = queryOf<{ order_id: string }>({ order_id: text(64, 1) });
 
-export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+export default async function paymentRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
   // Where this server serves the merchant's QR image: the public address from the settings,
   // never the request's Host header.
   const qrCodeUrl = () => `${app.publicOrigin()}${QR_PATH}`;
 
-  app.post<{ Body: { amount: number; currency?: string } }>(
+  app.post(
     '/payment/create-order.php',
     {
       schema: {
-        body: body({ amount: num, currency: { type: 'string', maxLength: 8 } }, ['amount']),
+        body: bodyOf<CreateOrderRequest>({ amount: number, currency: optional(text(8)) }),
         response: envelope(
           obj({
             order_id: str,
@@ -56,16 +56,16 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const userId = requireUser(request).id;
       const url = qrCodeUrl();
-      return moneyWrite(ctx, request, userId, () =>
+      return moneyWrite(ctx, request, userId, async (tx) =>
         ok(
-          orderJson(createOrder(ctx, userId, request.body), ctx.clock.now(), url),
+          orderJson(await createOrder(tx, ctx, userId, request.body), ctx.clock.now(), url),
           'Order created',
         ),
       );
     },
   );
 
-  app.get<{ Querystring: { order_id: string } }>(
+  app.get(
     '/payment/status.php',
     {
       schema: {
@@ -96,42 +96,39 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const userId = requireUser(request).id;
       const url = qrCodeUrl();
       return ok(
-        await groupCommit(ctx.db, () => orderStatus(ctx, userId, request.query.order_id, url)),
+        await ctx.db.write((tx) => orderStatus(tx, ctx, userId, request.query.order_id, url)),
       );
     },
   );
 
-  app.post<{ Body: { order_id: string; utr: string } }>(
+  app.post(
     '/payment/submit-utr.php',
     {
       schema: {
-        body: body(
-          {
-            order_id: { type: 'string', minLength: 1, maxLength: 64 },
-            utr: { type: 'string', maxLength: 64 },
-          },
-          ['order_id', 'utr'],
-        ),
+        body: bodyOf<SubmitUtrRequest>({ order_id: text(64, 1), utr: text(64) }),
         response: envelope(obj({ order_id: str, status: str, already_submitted: bool })),
       },
     },
     async (request) => {
       const userId = requireUser(request).id;
       const { order_id: orderId, utr } = request.body;
-      return moneyWrite(ctx, request, userId, () =>
+      return moneyWrite(ctx, request, userId, async (tx) =>
         ok(
-          submitUtr(ctx, userId, orderId, utr),
+          await submitUtr(tx, ctx, userId, orderId, utr),
           'UTR submitted. Admin verification shuru ho gayi hai.',
         ),
       );
     },
   );
 
-  app.get<{ Querystring: { page?: string; status?: string } }>(
+  app.get(
     '/payment/history.php',
     {
       schema: {
-        querystring: query({ ...pageQuery, status: { type: 'string', maxLength: 20 } }),
+        querystring: queryOf<{ page?: string; status?: string }>({
+          ...pageQuery,
+          status: optional(text(20)),
+        }),
         response: envelope(
           obj({
             page: int,
@@ -162,11 +159,11 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const page = pageNumber(request.query.page);
       const userId = requireUser(request).id;
       const status = request.query.status ?? 'ALL';
-      return ok(await groupCommit(ctx.db, () => orderHistory(ctx, userId, status, page)));
+      return ok(await ctx.db.write((tx) => orderHistory(tx, ctx, userId, status, page)));
     },
   );
 
-  app.get<{ Querystring: { order_id: string } }>(
+  app.get(
     '/payment/detail.php',
     {
       schema: {
@@ -195,7 +192,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const userId = requireUser(request).id;
-      return ok(await groupCommit(ctx.db, () => receipt(ctx, userId, request.query.order_id)));
+      return ok(await ctx.db.write((tx) => receipt(tx, ctx, userId, request.query.order_id)));
     },
   );
 }

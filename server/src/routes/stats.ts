@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { statsSummary } from '../domain/stats';
-import { arr, envelope, int, num, obj, query, str } from '../envelope';
+import { arr, envelope, int, num, obj, str } from '../envelope';
 import { indiaMidnightAfter } from '../time';
 import { sendCached } from './cached-answer';
+import { noQuery } from '../request-checks';
 
 export default async function statsRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/stats/summary.php',
     {
       schema: {
-        querystring: query({}),
+        querystring: noQuery,
         response: envelope(
           obj({
             even_odd: obj({
@@ -31,8 +32,8 @@ export default async function statsRoutes(app: FastifyInstance): Promise<void> {
     async (_request, reply) => {
       const now = app.ctx.clock.now();
       // The 90-day window moves at India midnight.
-      return sendCached(reply, app.ctx.db, 'stats', now, () => ({
-        value: statsSummary(app.ctx.db, now),
+      return sendCached(reply, app.ctx.db, 'stats', now, async () => ({
+        value: await statsSummary(app.ctx.db, now),
         until: indiaMidnightAfter(now),
       }));
     },

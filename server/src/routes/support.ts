@@ -1,8 +1,17 @@
+import type { CreateTicketRequest, ReplyTicketRequest } from '@brivana/client';
 import type { FastifyInstance } from 'fastify';
 import { createTicket, replyAsUser, ticketDetail, userTickets } from '../domain/support';
-import { groupCommit } from '../group-commit';
-import { arr, body, bool, envelope, int, intText, nul, obj, ok, query, str } from '../envelope';
+import { arr, bool, envelope, int, nul, obj, ok, str } from '../envelope';
 import { requireUser } from '../plugins/auth';
+import {
+  bodyOf,
+  integer,
+  intText,
+  noQuery,
+  queryOf,
+  type RequestTypes,
+  text as textOf,
+} from '../request-checks';
 
 const ticketSchema = obj({
   id: int,
@@ -26,65 +35,63 @@ const messageSchema = obj({
 });
 
 // Texts are checked for length after trimming in the domain; this only bounds the request.
-const text = { type: 'string', maxLength: 5000 } as const;
+const text = textOf(5000);
 
-export default async function supportRoutes(app: FastifyInstance): Promise<void> {
+export default async function supportRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { db, clock, settings } = app.ctx;
   const quotas = settings.quotas;
 
   app.get(
     '/support/tickets.php',
-    { schema: { querystring: query({}), response: envelope(arr(ticketSchema)) } },
-    async (request) => ok(userTickets(db, requireUser(request).id, quotas.ticketList)),
+    { schema: { querystring: noQuery, response: envelope(arr(ticketSchema)) } },
+    async (request) => ok(await userTickets(db, requireUser(request).id, quotas.ticketList)),
   );
 
-  app.post<{ Body: { subject: string; category: string; description: string } }>(
+  app.post(
     '/support/create.php',
     {
       config: { multiline: ['description'] },
       schema: {
-        body: body({ subject: text, category: text, description: text }, [
-          'subject',
-          'category',
-          'description',
-        ]),
+        body: bodyOf<CreateTicketRequest>({ subject: text, category: text, description: text }),
         response: envelope(ticketSchema),
       },
     },
     async (request) => {
       const userId = requireUser(request).id;
-      const ticket = await groupCommit(db, () =>
-        createTicket(db, userId, request.body, clock.now(), quotas),
+      const ticket = await db.write((tx) =>
+        createTicket(tx, userId, request.body, clock.now(), quotas),
       );
       return ok(ticket, 'Ticket created');
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/support/detail.php',
     {
       schema: {
-        querystring: query({ id: intText }, ['id']),
+        querystring: queryOf<{ id: string }>({ id: intText }),
         response: envelope(obj({ ticket: ticketSchema, messages: arr(messageSchema) })),
       },
     },
-    async (request) => ok(ticketDetail(db, requireUser(request).id, Number(request.query.id))),
+    async (request) =>
+      ok(await ticketDetail(db, requireUser(request).id, Number(request.query.id))),
   );
 
-  app.post<{ Body: { ticket_id: number; message: string } }>(
+  app.post(
     '/support/reply.php',
     {
       config: { multiline: ['message'] },
       schema: {
-        body: body({ ticket_id: int, message: text }, ['ticket_id', 'message']),
+        body: bodyOf<ReplyTicketRequest>({ ticket_id: integer(), message: text }),
         response: envelope(messageSchema),
       },
     },
     async (request) => {
       const userId = requireUser(request).id;
       const { ticket_id: ticketId, message } = request.body;
-      const reply = await groupCommit(db, () =>
-        replyAsUser(db, userId, ticketId, message, clock.now(), quotas),
+      const reply = await db.write((tx) =>
+        replyAsUser(tx, userId, ticketId, message, clock.now(), quotas),
       );
       return ok(reply, 'Reply sent');
     },

@@ -3,10 +3,10 @@ import { claimDaily } from '../domain/bonus';
 import { refreshOrders } from '../domain/deposits';
 import { passbook } from '../domain/passbook';
 import { walletJson } from '../domain/wallet';
-import { arr, bool, envelope, int, obj, ok, query, str, strOrNull } from '../envelope';
+import { arr, bool, envelope, int, obj, ok, str, strOrNull } from '../envelope';
 import { pageNumber, pageQuery } from '../paging';
 import { requireUser } from '../plugins/auth';
-import { groupCommit } from '../group-commit';
+import { noQuery, optional, queryOf, type RequestTypes, text } from '../request-checks';
 
 const totalsSchema = obj({
   balance: int,
@@ -16,7 +16,8 @@ const totalsSchema = obj({
   bonus_balance: int,
 });
 
-export default async function walletRoutes(app: FastifyInstance): Promise<void> {
+export default async function walletRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
   const { db, clock } = ctx;
 
@@ -24,7 +25,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     '/wallet/balance.php',
     {
       schema: {
-        querystring: query({}),
+        querystring: noQuery,
         response: envelope(
           obj({
             wallet: totalsSchema,
@@ -52,17 +53,20 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const userId = requireUser(request).id;
       if (ctx.settings.demoAutoVerifySeconds !== null) {
-        await groupCommit(db, () => refreshOrders(ctx, userId));
+        await db.write((tx) => refreshOrders(tx, ctx, userId));
       }
-      return ok(walletJson(db, userId, clock.now()));
+      return ok(await walletJson(db, userId, clock.now()));
     },
   );
 
-  app.get<{ Querystring: { page?: string; type?: string } }>(
+  app.get(
     '/wallet/history.php',
     {
       schema: {
-        querystring: query({ ...pageQuery, type: { type: 'string', maxLength: 32 } }),
+        querystring: queryOf<{ page?: string; type?: string }>({
+          ...pageQuery,
+          type: optional(text(32)),
+        }),
         response: envelope(
           obj({
             page: int,
@@ -91,7 +95,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const page = pageNumber(request.query.page);
-      return ok(passbook(db, requireUser(request).id, request.query.type ?? 'ALL', page));
+      return ok(await passbook(db, requireUser(request).id, request.query.type ?? 'ALL', page));
     },
   );
 
@@ -100,7 +104,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     {
       schema: {
         body: { type: ['object', 'null'], properties: {}, additionalProperties: false },
-        querystring: query({}),
+        querystring: noQuery,
         response: envelope(
           obj({
             points: int,
@@ -114,7 +118,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const userId = requireUser(request).id;
-      const { message, ...data } = await groupCommit(db, () => claimDaily(ctx, userId));
+      const { message, ...data } = await db.write((tx) => claimDaily(tx, ctx, userId));
       return ok(data, message);
     },
   );

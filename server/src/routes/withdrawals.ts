@@ -1,34 +1,35 @@
+import { PAYOUT_METHODS, type WithdrawalRequest } from '@brivana/client';
 import type { FastifyInstance } from 'fastify';
-import { PAYOUT_METHODS, payoutHistory, requestPayout } from '../domain/payouts';
-import { arr, body, envelope, int, num, obj, ok, query, str, strOrNull } from '../envelope';
+import { payoutHistory, requestPayout } from '../domain/payouts';
+import { arr, envelope, int, obj, ok, str, strOrNull } from '../envelope';
 import { requireUser } from '../plugins/auth';
+import {
+  bodyOf,
+  noQuery,
+  number,
+  oneOf,
+  optional,
+  type RequestTypes,
+  text,
+} from '../request-checks';
 import { timelineSchema } from './schemas';
 import { moneyWrite } from './money-write';
 
-interface PayoutBody {
-  amount: number;
-  payment_method: string;
-  payment_details: string;
-  account_holder_name?: string;
-}
-
-export default async function withdrawalRoutes(app: FastifyInstance): Promise<void> {
+export default async function withdrawalRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
-  app.post<{ Body: PayoutBody }>(
+  app.post(
     '/withdrawals/create.php',
     {
       config: { names: ['account_holder_name'] },
       schema: {
-        body: body(
-          {
-            amount: num,
-            payment_method: { type: 'string', enum: [...PAYOUT_METHODS] },
-            payment_details: { type: 'string', maxLength: 300 },
-            account_holder_name: { type: 'string', maxLength: 200 },
-          },
-          ['amount', 'payment_method', 'payment_details'],
-        ),
+        body: bodyOf<WithdrawalRequest>({
+          amount: number,
+          payment_method: oneOf(PAYOUT_METHODS),
+          payment_details: text(300),
+          account_holder_name: optional(text(200)),
+        }),
         response: envelope(
           obj({
             withdrawal_id: int,
@@ -44,9 +45,9 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
     async (request) => {
       const b = request.body;
       const userId = requireUser(request).id;
-      return moneyWrite(ctx, request, userId, () =>
+      return moneyWrite(ctx, request, userId, async (tx) =>
         ok(
-          requestPayout(ctx, userId, {
+          await requestPayout(tx, ctx, userId, {
             amount: b.amount,
             paymentMethod: b.payment_method,
             paymentDetails: b.payment_details,
@@ -62,7 +63,7 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
     '/withdrawals/history.php',
     {
       schema: {
-        querystring: query({}),
+        querystring: noQuery,
         response: envelope(
           obj({
             withdrawals: arr(
@@ -83,6 +84,6 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
         ),
       },
     },
-    async (request) => ok(payoutHistory(ctx.db, requireUser(request).id)),
+    async (request) => ok(await payoutHistory(ctx.db, requireUser(request).id)),
   );
 }

@@ -1,4 +1,13 @@
-import { wholeRupees, type BidAnswer, type MarketModel } from '@brivana/client';
+import {
+  BID_REFUSALS,
+  GAMES as GAME_TABLE,
+  MIN_BID,
+  potentialWin,
+  wholeRupees,
+  type BidAnswer,
+  type GameType,
+  type MarketModel,
+} from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -23,11 +32,12 @@ import { MarketPending } from '../../features/market_record';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
-type GameKey = 'single_digit' | 'jodi' | 'panna' | 'sangam';
-
-/** One game of the catalogue. The multiplier only shows what a win would pay: the server decides. */
+/**
+ * One game of the catalogue: its name and multiplier from the shared game table (the server pays
+ * by the same table), and how this screen draws it.
+ */
 interface Game {
-  key: GameKey;
+  key: GameType;
   name: string;
   desc: string;
   multiplier: number;
@@ -46,9 +56,9 @@ const NUMBER_LABEL = 'Number Darj Karein';
 const GAMES: readonly Game[] = [
   {
     key: 'single_digit',
-    name: 'Single Digit',
+    name: GAME_TABLE.single_digit.name,
     desc: '0 se 9 tak ek number chuno',
-    multiplier: 9,
+    multiplier: GAME_TABLE.single_digit.multiplier,
     icon: 'numeric-1-box',
     color: AppColors.primary,
     maxDigits: 1,
@@ -58,9 +68,9 @@ const GAMES: readonly Game[] = [
   },
   {
     key: 'jodi',
-    name: 'Jodi',
+    name: GAME_TABLE.jodi.name,
     desc: '00 se 99 tak do digit ka number',
-    multiplier: 90,
+    multiplier: GAME_TABLE.jodi.multiplier,
     icon: 'numeric-2-box',
     color: AppColors.accent,
     maxDigits: 2,
@@ -70,9 +80,9 @@ const GAMES: readonly Game[] = [
   },
   {
     key: 'panna',
-    name: 'Panna',
+    name: GAME_TABLE.panna.name,
     desc: '3 digit ka number (100-999)',
-    multiplier: 150,
+    multiplier: GAME_TABLE.panna.multiplier,
     icon: 'numeric-3-box',
     color: AppColors.success,
     maxDigits: 3,
@@ -82,9 +92,9 @@ const GAMES: readonly Game[] = [
   },
   {
     key: 'sangam',
-    name: 'Full Sangam',
+    name: GAME_TABLE.sangam.name,
     desc: 'Open Panna + Close Panna',
-    multiplier: 1000,
+    multiplier: GAME_TABLE.sangam.multiplier,
     icon: 'creation',
     color: AppColors.purple,
     maxDigits: 7,
@@ -95,7 +105,6 @@ const GAMES: readonly Game[] = [
 ];
 
 const QUICK_AMOUNTS = [10, 25, 50, 100, 200, 500] as const;
-const MIN_BID = 10;
 
 const INFO_LINES = [
   '• Minimum bet ₹10, koi maximum limit nahi',
@@ -131,7 +140,7 @@ function numberFieldText(game: Game, text: string): string {
     .slice(0, game.maxDigits);
 }
 
-const TABS: readonly PageTab<GameKey>[] = GAMES.map((game) => ({
+const TABS: readonly PageTab<GameType>[] = GAMES.map((game) => ({
   key: game.key,
   title: game.name,
   testID: `placeBid.tab.${game.key}`,
@@ -168,7 +177,7 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
   const amountError = amountProblem(amountText);
 
   const _currentGame = GAMES[index] ?? (GAMES[0] as Game);
-  const _potentialWin = (readAmount(amountText) ?? 0) * _currentGame.multiplier;
+  const _potentialWin = potentialWin(_currentGame.key, readAmount(amountText) ?? 0);
 
   const _showSnack = (text: string) => bars.showError(text);
 
@@ -223,11 +232,11 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
     if (number === '') return _showSnack('Number enter karein');
     if (amountError != null) return _showSnack(amountError);
     const amount = readAmount(amountText) ?? 0;
-    if (amount < MIN_BID) return _showSnack('Minimum ₹10 ka bid lagayen');
+    if (amount < MIN_BID) return _showSnack(BID_REFUSALS.minimum);
     if (balance !== undefined && amount > balance) {
       return _showSnack(`Insufficient balance. Available: ₹${wholeRupees(balance)}`);
     }
-    const answer = await _confirmBid(game, number, amount, amount * game.multiplier);
+    const answer = await _confirmBid(game, number, amount, potentialWin(game.key, amount));
     if (answer !== 'yes' || !isShown()) return;
 
     const outcome = await bid.run({

@@ -1,5 +1,6 @@
 import { FieldReader, record } from '../fields';
-import { integerMember, type JsonObject } from '../json';
+import { integerMember } from '../json';
+import type { QuizAnswer } from '../requests';
 import { localTimestamp } from '../text';
 
 export interface ActivityFields {
@@ -109,7 +110,7 @@ export function quizEntry(
   selectedOption: string,
   optionIndex: number,
   at: Date = new Date(),
-): JsonObject {
+): QuizAnswer {
   return {
     selected_option: selectedOption,
     option_index: optionIndex,

@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import type { Queryable } from '../../db';
 import {
   type ActivityRow,
   type ActivityType,
@@ -30,8 +30,8 @@ export function parseOptions(list: string): { name: string; points: number }[] {
     });
 }
 
-function describeActivity(db: Db, a: ActivityRow): string {
-  const options = optionsOf(db, a.id)
+async function describeActivity(db: Queryable, a: ActivityRow): Promise<string> {
+  const options = (await optionsOf(db, a.id))
     .map((o) => `${o.option_name} (#${o.id}, ${o.points_required} PTS)`)
     .join(', ');
   return `#${a.id} ${a.title} [${a.type}] +${a.points_reward} points, ${formatIndiaDateTime(
@@ -75,58 +75,63 @@ export const commands: Command[] = [
       starts: { description: 'YYYY-MM-DD, default today (India)' },
       ends: { description: 'YYYY-MM-DD (last day), default six days after the start' },
     },
-    run: (ctx, flags) => {
+    run: async (ctx, flags) => {
       const type = requiredText(flags, 'type');
       if (type !== 'quiz' && type !== 'challenge') {
         throw new UsageError('--type must be quiz or challenge');
       }
       const options = text(flags, 'options');
-      const a = createActivity(
-        ctx.db,
-        {
-          title: requiredText(flags, 'title'),
-          type: type as ActivityType,
-          pointsReward: wholeNumber(flags, 'points') ?? 0,
-          description: text(flags, 'description'),
-          instructions: text(flags, 'instructions'),
-          entryRequirements: text(flags, 'requirements'),
-          startDate: text(flags, 'starts'),
-          endDate: text(flags, 'ends'),
-          options: options === undefined ? undefined : parseOptions(options),
-        },
-        ctx.clock.now(),
-      );
-      return `Created ${describeActivity(ctx.db, a)}`;
+      const input = {
+        title: requiredText(flags, 'title'),
+        type: type as ActivityType,
+        pointsReward: wholeNumber(flags, 'points') ?? 0,
+        description: text(flags, 'description'),
+        instructions: text(flags, 'instructions'),
+        entryRequirements: text(flags, 'requirements'),
+        startDate: text(flags, 'starts'),
+        endDate: text(flags, 'ends'),
+        options: options === undefined ? undefined : parseOptions(options),
+      };
+      const a = await ctx.db.write((tx) => createActivity(tx, input, ctx.clock.now()));
+      return `Created ${await describeActivity(ctx.db, a)}`;
     },
   },
   {
     name: 'activity:list',
     summary: 'List every activity with its entries.',
     flags: {},
-    run: (ctx) =>
-      listActivities(ctx.db)
-        .map((a) => `${describeActivity(ctx.db, a)}; entries ${a.entries}, pending ${a.pending}`)
-        .join('\n') || 'No activities.',
+    run: async (ctx) => {
+      const lines = [];
+      for (const a of await listActivities(ctx.db)) {
+        lines.push(
+          `${await describeActivity(ctx.db, a)}; entries ${a.entries}, pending ${a.pending}`,
+        );
+      }
+      return lines.join('\n') || 'No activities.';
+    },
   },
   {
     name: 'activity:close',
     records: true,
     summary: 'Stop an activity taking entries (entries made keep their review).',
     flags: { activity: { required: true, description: 'id' } },
-    run: (ctx, flags) =>
-      `Closed ${describeActivity(ctx.db, closeActivity(ctx.db, wholeNumber(flags, 'activity') ?? 0))}`,
+    run: async (ctx, flags) => {
+      const id = wholeNumber(flags, 'activity') ?? 0;
+      const a = await ctx.db.write((tx) => closeActivity(tx, id));
+      return `Closed ${await describeActivity(ctx.db, a)}`;
+    },
   },
   {
     name: 'entry:list',
     summary: 'List activity entries (default: those waiting for review).',
     flags: { status: { description: 'pending | approved | rejected | all' } },
-    run: (ctx, flags) => {
+    run: async (ctx, flags) => {
       const key = text(flags, 'status') ?? 'pending';
       if (!Object.hasOwn(ENTRY_STATUSES, key)) {
         throw new UsageError('--status must be pending, approved, rejected or all');
       }
       return (
-        listEntries(ctx.db, ENTRY_STATUSES[key] ?? null)
+        (await listEntries(ctx.db, ENTRY_STATUSES[key] ?? null))
           .map(
             (e) =>
               `#${e.id} ${e.reference} [${e.status}] ${e.activity_title} by ${e.full_name} (user #${e.user_id}), spent ${e.points_spent}, answer ${e.submitted_data}, ${formatIndiaDateTime(e.submitted_at)}`,
@@ -146,12 +151,12 @@ export const commands: Command[] = [
       points: { description: 'points to award (approve)' },
       reason: { description: 'text (reject)' },
     },
-    run: (ctx, flags) => {
+    run: async (ctx, flags) => {
       const decision = oneOf(flags, 'approve', 'reject');
       const key = requiredText(flags, 'entry');
       if (decision === 'approve') {
         if (flags.reason !== undefined) throw new UsageError('--reason goes with --reject');
-        const e = reviewEntryAs(ctx, cliActor(), key, {
+        const e = await reviewEntryAs(ctx, cliActor(), key, {
           decision: 'approve',
           points: wholeNumber(flags, 'points'),
         });
@@ -160,7 +165,7 @@ export const commands: Command[] = [
       if (flags.points !== undefined) throw new UsageError('--points goes with --approve');
       const reason = text(flags, 'reason');
       if (reason === undefined) throw new UsageError('Rejecting needs --reason');
-      const e = reviewEntryAs(ctx, cliActor(), key, { decision: 'reject', reason });
+      const e = await reviewEntryAs(ctx, cliActor(), key, { decision: 'reject', reason });
       return `Rejected ${e.reference}${e.points_spent > 0 ? `: ${e.points_spent} points refunded to user #${e.user_id}` : ''}`;
     },
   },
@@ -168,16 +173,12 @@ export const commands: Command[] = [
     name: 'ticket:list',
     summary: 'List support tickets (all, or of one status).',
     flags: { status: { description: 'OPEN | IN_PROGRESS | RESOLVED' } },
-    run: (ctx, flags) => {
+    run: async (ctx, flags) => {
       const s = text(flags, 'status');
       if (s !== undefined && !isStatus(s)) {
         throw new UsageError('--status must be OPEN, IN_PROGRESS or RESOLVED');
       }
-      return (
-        listTickets(ctx.db, s ?? null)
-          .map(describeTicket)
-          .join('\n') || 'No tickets.'
-      );
+      return (await listTickets(ctx.db, s ?? null)).map(describeTicket).join('\n') || 'No tickets.';
     },
   },
   {
@@ -189,8 +190,8 @@ export const commands: Command[] = [
       resolve: { boolean: true },
       name: { description: 'sender name, default Brivana Support' },
     },
-    run: (ctx, flags) => {
-      const t = ticketActionAs(ctx, cliActor(), requiredText(flags, 'ticket'), {
+    run: async (ctx, flags) => {
+      const t = await ticketActionAs(ctx, cliActor(), requiredText(flags, 'ticket'), {
         message: requiredText(flags, 'message'),
         resolve: flags.resolve === true,
         senderName: text(flags, 'name'),
@@ -206,8 +207,8 @@ export const commands: Command[] = [
       message: { description: 'text' },
       name: { description: 'sender name, default Brivana Support' },
     },
-    run: (ctx, flags) => {
-      const t = ticketActionAs(ctx, cliActor(), requiredText(flags, 'ticket'), {
+    run: async (ctx, flags) => {
+      const t = await ticketActionAs(ctx, cliActor(), requiredText(flags, 'ticket'), {
         message: text(flags, 'message'),
         resolve: true,
         senderName: text(flags, 'name'),

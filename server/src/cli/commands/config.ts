@@ -10,10 +10,10 @@ export const commands: Command[] = [
       key: { required: true, description: 'key' },
       value: { required: true, description: 'true | false | number | text | null' },
     },
-    run: (ctx, flags) => {
+    run: async (ctx, flags) => {
       const key = text(flags, 'key') ?? '';
       const value = parseConfigValue(key, text(flags, 'value') ?? '');
-      const config = setConfig(ctx.db, key, value, ctx.clock.now());
+      const config = await ctx.db.write((tx) => setConfig(tx, key, value, ctx.clock.now()));
       return `Set ${key} = ${JSON.stringify(config[key as keyof typeof config])}`;
     },
   },
@@ -21,6 +21,6 @@ export const commands: Command[] = [
     name: 'config:show',
     summary: 'Show the configuration the app reads.',
     flags: {},
-    run: (ctx) => JSON.stringify(configAnswer(ctx.db), null, 2),
+    run: async (ctx) => JSON.stringify(await configAnswer(ctx.db), null, 2),
   },
 ];

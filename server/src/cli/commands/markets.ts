@@ -52,23 +52,20 @@ export const commands: Command[] = [
       result: { ...fields.result, required: true },
       kind: { ...fields.kind, required: true },
     },
-    run: (ctx, flags) => {
-      const m = createMarket(
-        ctx.db,
-        {
-          name: text(flags, 'name') ?? '',
-          slug: text(flags, 'slug'),
-          description: text(flags, 'description') ?? null,
-          icon: text(flags, 'icon'),
-          openTime: text(flags, 'open') ?? '',
-          closeTime: text(flags, 'close') ?? '',
-          resultTime: text(flags, 'result') ?? '',
-          days: text(flags, 'days'),
-          kind: kindOf(flags) ?? 'panna',
-          sortOrder: wholeNumber(flags, 'order'),
-        },
-        ctx.clock.now(),
-      );
+    run: async (ctx, flags) => {
+      const input = {
+        name: text(flags, 'name') ?? '',
+        slug: text(flags, 'slug'),
+        description: text(flags, 'description') ?? null,
+        icon: text(flags, 'icon'),
+        openTime: text(flags, 'open') ?? '',
+        closeTime: text(flags, 'close') ?? '',
+        resultTime: text(flags, 'result') ?? '',
+        days: text(flags, 'days'),
+        kind: kindOf(flags) ?? 'panna',
+        sortOrder: wholeNumber(flags, 'order'),
+      };
+      const m = await ctx.db.write((tx) => createMarket(tx, input, ctx.clock.now()));
       return `Created ${describeMarket(m)}`;
     },
   },
@@ -81,8 +78,8 @@ export const commands: Command[] = [
       ...fields,
       active: { description: 'true | false' },
     },
-    run: (ctx, flags) => {
-      const m = findMarket(ctx.db, text(flags, 'market') ?? '');
+    run: async (ctx, flags) => {
+      const m = await findMarket(ctx.db, text(flags, 'market') ?? '');
       const active = text(flags, 'active');
       if (active !== undefined && active !== 'true' && active !== 'false') {
         throw new UsageError('--active must be true or false');
@@ -104,13 +101,14 @@ export const commands: Command[] = [
       if (Object.values(changes).every((v) => v === undefined)) {
         throw new UsageError('Nothing to change: give at least one field');
       }
-      return `Updated ${describeMarket(editMarket(ctx.db, m.id, changes))}`;
+      return `Updated ${describeMarket(await ctx.db.write((tx) => editMarket(tx, m.id, changes)))}`;
     },
   },
   {
     name: 'market:list',
     summary: 'List every market.',
     flags: {},
-    run: (ctx) => listMarkets(ctx.db, true).map(describeMarket).join('\n') || 'No markets.',
+    run: async (ctx) =>
+      (await listMarkets(ctx.db, true)).map(describeMarket).join('\n') || 'No markets.',
   },
 ];

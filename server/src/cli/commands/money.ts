@@ -1,5 +1,6 @@
 import { findUserBy } from '../../domain/accounts';
-import { GAME_NAMES, listBids } from '../../domain/bids';
+import { GAMES } from '@brivana/client';
+import { listBids } from '../../domain/bids';
 import { cliActor } from '../../domain/audit';
 import {
   approvePayoutAs,
@@ -37,16 +38,17 @@ export const commands: Command[] = [
     name: 'deposit:list',
     summary: 'List deposit orders, newest first (UTRs are not shown).',
     flags: { status: { description: 'PENDING | UNDER_REVIEW | SUCCESS | FAILED | EXPIRED' } },
-    run: (ctx, flags) =>
-      listOrders(ctx.db, text(flags, 'status')?.toUpperCase()).map(describeOrder).join('\n') ||
-      'No orders.',
+    run: async (ctx, flags) =>
+      (await listOrders(ctx.db, text(flags, 'status')?.toUpperCase()))
+        .map(describeOrder)
+        .join('\n') || 'No orders.',
   },
   {
     name: 'deposit:verify',
     summary: 'Verify a deposit under review: credits the wallet once.',
     flags: { order: { required: true, description: 'order id' } },
-    run: (ctx, flags) => {
-      const o = verifyDepositAs(ctx, cliActor(), requiredText(flags, 'order'));
+    run: async (ctx, flags) => {
+      const o = await verifyDepositAs(ctx, cliActor(), requiredText(flags, 'order'));
       return `Verified ${o.order_id}: ₹${o.amount} credited to user #${o.user_id}`;
     },
   },
@@ -57,8 +59,8 @@ export const commands: Command[] = [
       order: { required: true, description: 'order id' },
       reason: { required: true, description: 'text' },
     },
-    run: (ctx, flags) => {
-      const o = rejectDepositAs(
+    run: async (ctx, flags) => {
+      const o = await rejectDepositAs(
         ctx,
         cliActor(),
         requiredText(flags, 'order'),
@@ -71,9 +73,10 @@ export const commands: Command[] = [
     name: 'payout:list',
     summary: 'List withdrawal requests, newest first.',
     flags: { status: { description: 'pending | approved | rejected' } },
-    run: (ctx, flags) =>
-      listPayouts(ctx.db, text(flags, 'status')?.toLowerCase()).map(describePayout).join('\n') ||
-      'No withdrawals.',
+    run: async (ctx, flags) =>
+      (await listPayouts(ctx.db, text(flags, 'status')?.toLowerCase()))
+        .map(describePayout)
+        .join('\n') || 'No withdrawals.',
   },
   {
     name: 'payout:approve',
@@ -84,8 +87,8 @@ export const commands: Command[] = [
       notes: { description: 'text' },
       reference: { description: "the bank's or UPI's transfer reference (shown to the player)" },
     },
-    run: (ctx, flags) => {
-      const w = approvePayoutAs(ctx, cliActor(), payoutId(flags), {
+    run: async (ctx, flags) => {
+      const w = await approvePayoutAs(ctx, cliActor(), payoutId(flags), {
         reference: text(flags, 'reference'),
         notes: text(flags, 'notes'),
         referenceRequired: false,
@@ -102,8 +105,13 @@ export const commands: Command[] = [
       id: { required: true, description: 'withdrawal id' },
       reason: { required: true, description: 'text' },
     },
-    run: (ctx, flags) => {
-      const w = rejectPayoutAs(ctx, cliActor(), payoutId(flags), requiredText(flags, 'reason'));
+    run: async (ctx, flags) => {
+      const w = await rejectPayoutAs(
+        ctx,
+        cliActor(),
+        payoutId(flags),
+        requiredText(flags, 'reason'),
+      );
       return `Rejected withdrawal #${w.id}: ₹${w.amount} returned to user #${w.user_id}`;
     },
   },
@@ -115,10 +123,10 @@ export const commands: Command[] = [
       date: { description: 'session date YYYY-MM-DD' },
       status: { description: 'pending | won | lost' },
     },
-    run: (ctx, flags) => {
+    run: async (ctx, flags) => {
       const market = text(flags, 'market');
-      const bids = listBids(ctx.db, {
-        marketId: market === undefined ? undefined : findMarket(ctx.db, market).id,
+      const bids = await listBids(ctx.db, {
+        marketId: market === undefined ? undefined : (await findMarket(ctx.db, market)).id,
         date: text(flags, 'date'),
         status: text(flags, 'status')?.toLowerCase(),
       });
@@ -126,7 +134,7 @@ export const commands: Command[] = [
         bids
           .map(
             (b) =>
-              `#${b.id} user #${b.user_id} market #${b.market_id} ${b.session_date} ${GAME_NAMES[b.game_type]} ${b.bid_number} ₹${b.amount} ${b.status}${b.status === 'won' ? ` +₹${b.win_amount}` : ''}`,
+              `#${b.id} user #${b.user_id} market #${b.market_id} ${b.session_date} ${GAMES[b.game_type].name} ${b.bid_number} ₹${b.amount} ${b.status}${b.status === 'won' ? ` +₹${b.win_amount}` : ''}`,
           )
           .join('\n') || 'No bids.'
       );
@@ -136,11 +144,11 @@ export const commands: Command[] = [
     name: 'wallet:show',
     summary: "Show a player's balance and whether it equals the ledger.",
     flags: { user: { required: true, description: 'id | mobile | email' } },
-    run: (ctx, flags) => {
-      const u = findUserBy(ctx.db, requiredText(flags, 'user'));
+    run: async (ctx, flags) => {
+      const u = await findUserBy(ctx.db, requiredText(flags, 'user'));
       if (!u) throw new UsageError(`No user ${requiredText(flags, 'user')}`);
-      const { total: balance, cash, bonus } = balanceParts(ctx.db, u.id);
-      const sum = ledgerSum(ctx.db, u.id);
+      const { total: balance, cash, bonus } = await balanceParts(ctx.db, u.id);
+      const sum = await ledgerSum(ctx.db, u.id);
       return `User #${u.id} ${u.full_name}: balance ₹${balance} (cash ₹${cash} withdrawable, bonus ₹${bonus}), ledger sum ₹${sum}${
         balance === sum ? '' : ' MISMATCH'
       }`;
@@ -150,8 +158,8 @@ export const commands: Command[] = [
     name: 'ledger:check',
     summary: 'Check every balance against its ledger.',
     flags: {},
-    run: (ctx) => {
-      const faults = ledgerFaults(ctx.db);
+    run: async (ctx) => {
+      const faults = await ledgerFaults(ctx.db);
       if (faults.length > 0)
         throw new UsageError(`Balance differs from ledger for users ${faults.join(', ')}`);
       return 'Every balance equals its ledger.';

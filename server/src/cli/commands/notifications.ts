@@ -14,27 +14,24 @@ export const commands: Command[] = [
       message: { required: true, description: 'text' },
       type: { description: 'general | bonus | market | wallet ...' },
     },
-    run: (ctx, flags) => {
+    run: async (ctx, flags) => {
       const userKey = text(flags, 'user');
       if ((userKey === undefined) === (flags.all !== true)) {
         throw new UsageError('Give exactly one of --user <id|mobile|email> or --all');
       }
       let userId: number | null = null;
       if (userKey !== undefined) {
-        const user = findUserBy(ctx.db, userKey);
+        const user = await findUserBy(ctx.db, userKey);
         if (!user) throw new UsageError(`No user ${userKey}`);
         userId = user.id;
       }
-      const id = sendNotification(
-        ctx.db,
-        {
-          userId,
-          title: text(flags, 'title') ?? '',
-          message: text(flags, 'message') ?? '',
-          type: text(flags, 'type'),
-        },
-        ctx.clock.now(),
-      );
+      const input = {
+        userId,
+        title: text(flags, 'title') ?? '',
+        message: text(flags, 'message') ?? '',
+        type: text(flags, 'type'),
+      };
+      const id = await ctx.db.write((tx) => sendNotification(tx, input, ctx.clock.now()));
       return `Sent notification #${id} to ${userId === null ? 'everyone' : `user #${userId}`}`;
     },
   },

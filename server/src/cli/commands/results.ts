@@ -11,9 +11,9 @@ export const commands: Command[] = [
       value: { required: true, description: 'e.g. 123-68-459 or 42' },
       date: { description: 'YYYY-MM-DD, default today (India)' },
     },
-    run: (ctx, flags) => {
+    run: async (ctx, flags) => {
       const value = text(flags, 'value') ?? '';
-      const { result, created } = publishResultAs(ctx, cliActor(), {
+      const { result, created } = await publishResultAs(ctx, cliActor(), {
         market: text(flags, 'market') ?? '',
         value,
         confirmValue: value,

@@ -8,10 +8,10 @@ export const commands: Command[] = [
     summary:
       'Text messages the development transport kept (password reset codes), newest first, with their mobile numbers.',
     flags: { limit: { description: 'how many, default 20' } },
-    run: (ctx, flags) => {
+    run: async (ctx, flags) => {
       const limit = wholeNumber(flags, 'limit') ?? 20;
       if (limit < 1) throw new UsageError('--limit must be at least 1');
-      const lines = outboxMessages(ctx.db, limit).map(
+      const lines = (await outboxMessages(ctx.db, limit)).map(
         (m) => `${formatIndiaDateTime(m.created_at)}  ${m.mobile}  ${m.text}`,
       );
       if (lines.length > 0) return lines.join('\n');

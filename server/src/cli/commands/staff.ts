@@ -14,6 +14,7 @@ import {
   type StaffJson,
 } from '../../domain/staff';
 import { type Command, requiredText, text } from '../registry';
+import { query } from '../../db';
 
 const STAFF = { required: true, description: 'id | username' } as const;
 
@@ -22,6 +23,13 @@ function describe(s: StaffJson): string {
     s.disabled ? ' [disabled]' : ''
   }`;
 }
+
+const sessionCount = query((k, p: { staffId: number }) =>
+  k
+    .selectFrom('staff_sessions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('staff_id', '=', p.staffId),
+);
 
 export const commands: Command[] = [
   {
@@ -67,24 +75,25 @@ export const commands: Command[] = [
     name: 'staff:list',
     summary: 'List console accounts.',
     flags: {},
-    run: (ctx) => listStaff(ctx.db).map(staffJson).map(describe).join('\n') || 'No staff.',
+    run: async (ctx) =>
+      (await listStaff(ctx.db)).map(staffJson).map(describe).join('\n') || 'No staff.',
   },
   {
     name: 'staff:disable',
     summary: 'Disable a console account and end its sessions (the last owner stays).',
     flags: { staff: STAFF },
-    run: (ctx, flags) => {
-      const s = findStaffBy(ctx.db, requiredText(flags, 'staff'));
-      return `Disabled ${describe(staffJson(disableStaff(ctx, cliActor(), s.id)))}.`;
+    run: async (ctx, flags) => {
+      const s = await findStaffBy(ctx.db, requiredText(flags, 'staff'));
+      return `Disabled ${describe(staffJson(await disableStaff(ctx, cliActor(), s.id)))}.`;
     },
   },
   {
     name: 'staff:enable',
     summary: 'Enable a disabled console account.',
     flags: { staff: STAFF },
-    run: (ctx, flags) => {
-      const s = findStaffBy(ctx.db, requiredText(flags, 'staff'));
-      return `Enabled ${describe(staffJson(enableStaff(ctx, cliActor(), s.id)))}.`;
+    run: async (ctx, flags) => {
+      const s = await findStaffBy(ctx.db, requiredText(flags, 'staff'));
+      return `Enabled ${describe(staffJson(await enableStaff(ctx, cliActor(), s.id)))}.`;
     },
   },
   {
@@ -92,37 +101,30 @@ export const commands: Command[] = [
     summary:
       "Forget a staff member's second factor and end their sessions: the next sign-in enrols a new one in the console.",
     flags: { staff: STAFF },
-    run: (ctx, flags) => {
-      const s = findStaffBy(ctx.db, requiredText(flags, 'staff'));
-      return `Reset the second factor of ${describe(staffJson(resetSecondFactor(ctx, cliActor(), s.id)))}.`;
+    run: async (ctx, flags) => {
+      const s = await findStaffBy(ctx.db, requiredText(flags, 'staff'));
+      return `Reset the second factor of ${describe(staffJson(await resetSecondFactor(ctx, cliActor(), s.id)))}.`;
     },
   },
   {
     name: 'staff:sessions',
     summary: 'End every console session of a staff member (--end).',
     flags: { staff: STAFF, end: { boolean: true } },
-    run: (ctx, flags) => {
-      const s = findStaffBy(ctx.db, requiredText(flags, 'staff'));
+    run: async (ctx, flags) => {
+      const s = await findStaffBy(ctx.db, requiredText(flags, 'staff'));
       if (flags.end !== true) {
-        const n = Number(
-          ctx.db
-            .prepare('SELECT COUNT(*) FROM staff_sessions WHERE staff_id = ?')
-            .pluck()
-            .get(s.id),
-        );
+        const n = Number((await ctx.db.one(sessionCount, { staffId: s.id }))?.n ?? 0);
         return `${s.username}: ${n} session${n === 1 ? '' : 's'}`;
       }
-      const ended = ctx.db
-        .transaction(() => {
-          const n = endStaffSessions(ctx.db, s.id);
-          recordAudit(ctx.db, cliActor(), ctx.clock.now(), {
-            action: 'staff.end_sessions',
-            subject: `staff:${s.id}`,
-            after: { ended: n },
-          });
-          return n;
-        })
-        .immediate();
+      const ended = await ctx.db.write(async (tx) => {
+        const n = await endStaffSessions(tx, s.id);
+        await recordAudit(tx, cliActor(), ctx.clock.now(), {
+          action: 'staff.end_sessions',
+          subject: `staff:${s.id}`,
+          after: { ended: n },
+        });
+        return n;
+      });
       return `Ended ${ended} session${ended === 1 ? '' : 's'} of ${s.username}.`;
     },
   },
@@ -134,8 +136,8 @@ export const commands: Command[] = [
       action: { description: 'e.g. payout.approve, or payout. for every payout action' },
       limit: { description: 'rows, default 50' },
     },
-    run: (ctx, flags) => {
-      const rows = listAudit(ctx.db, {
+    run: async (ctx, flags) => {
+      const rows = await listAudit(ctx.db, {
         actor: text(flags, 'actor'),
         action: text(flags, 'action'),
         limit: Number(text(flags, 'limit') ?? 50) || 50,

@@ -9,9 +9,9 @@ import { type Command, type Flags, requiredText, text, UsageError } from '../reg
 
 const USER = { required: true, description: 'id | mobile | email' } as const;
 
-function userOf(ctx: AppContext, flags: Flags): UserRow {
+async function userOf(ctx: AppContext, flags: Flags): Promise<UserRow> {
   const key = requiredText(flags, 'user');
-  const user = findUserBy(ctx.db, key);
+  const user = await findUserBy(ctx.db, key);
   if (!user) throw new UsageError(`No user ${key}`);
   return user;
 }
@@ -52,14 +52,14 @@ export const commands: Command[] = [
     summary:
       "List a player's signed-in sessions; --revoke ends them all (every device signs in again).",
     flags: { user: USER, revoke: { boolean: true } },
-    run: (ctx, flags) => {
-      const user = userOf(ctx, flags);
+    run: async (ctx, flags) => {
+      const user = await userOf(ctx, flags);
       const who = `#${user.id} ${user.full_name}`;
       if (flags.revoke === true) {
-        const ended = endUserSessionsAs(ctx, cliActor(), user.id);
+        const ended = await endUserSessionsAs(ctx, cliActor(), user.id);
         return `Ended ${plural(ended, 'session')} of user ${who}.`;
       }
-      const sessions = listSessions(ctx.db, user.id);
+      const sessions = await listSessions(ctx.db, user.id);
       const lines = sessions.map(
         (s) =>
           `  signed in ${formatIndiaDateTime(s.created_at)}, last used ${
@@ -73,9 +73,9 @@ export const commands: Command[] = [
     name: 'user:disable',
     summary: 'Disable a player: no sign-in, and every token stops working at once.',
     flags: { user: USER },
-    run: (ctx, flags) => {
-      const user = userOf(ctx, flags);
-      const ended = disableUserAs(ctx, cliActor(), user.id);
+    run: async (ctx, flags) => {
+      const user = await userOf(ctx, flags);
+      const ended = await disableUserAs(ctx, cliActor(), user.id);
       return `Disabled user #${user.id} ${user.full_name} (${plural(ended, 'session')} ended).`;
     },
   },
@@ -83,9 +83,9 @@ export const commands: Command[] = [
     name: 'user:enable',
     summary: 'Enable a disabled player again (they sign in anew).',
     flags: { user: USER },
-    run: (ctx, flags) => {
-      const user = userOf(ctx, flags);
-      enableUserAs(ctx, cliActor(), user.id);
+    run: async (ctx, flags) => {
+      const user = await userOf(ctx, flags);
+      await enableUserAs(ctx, cliActor(), user.id);
       return `Enabled user #${user.id} ${user.full_name}.`;
     },
   },

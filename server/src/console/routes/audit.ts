@@ -5,26 +5,25 @@ import type { FastifyInstance } from 'fastify';
 import { type AuditFilter, auditCsv, listAudit, recordAudit } from '../../domain/audit';
 import { ok } from '../../envelope';
 import { actorOf } from '../session';
-import { shape, text } from './schemas';
+import { bodyOf, optional, queryOf, type RequestTypes, text, textMatching } from './schemas';
 
-interface FilterText {
+type FilterText = {
   actor?: string;
   action?: string;
   subject?: string;
   from?: string;
   to?: string;
-  before_id?: string;
-}
-
-const filterProps = {
-  actor: text(64),
-  action: text(64),
-  subject: text(100),
-  from: text(40),
-  to: text(40),
 };
 
-function filterOf(q: FilterText): AuditFilter {
+const filterMembers = {
+  actor: optional(text(64)),
+  action: optional(text(64)),
+  subject: optional(text(100)),
+  from: optional(text(40)),
+  to: optional(text(40)),
+};
+
+function filterOf(q: FilterText & { before_id?: string }): AuditFilter {
   return {
     actor: q.actor || undefined,
     action: q.action || undefined,
@@ -35,35 +34,39 @@ function filterOf(q: FilterText): AuditFilter {
   };
 }
 
-export default async function auditRoutes(app: FastifyInstance): Promise<void> {
+export default async function auditRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
-  app.get<{ Querystring: FilterText }>(
+  app.get(
     '/audit',
     {
       config: { staff: 'audit' },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...filterProps, before_id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-        },
+        querystring: queryOf<FilterText & { before_id?: string }>({
+          ...filterMembers,
+          before_id: optional(textMatching('^[0-9]{1,12}$')),
+        }),
       },
     },
     async (request) => {
-      const rows = listAudit(ctx.db, { ...filterOf(request.query), limit: 100 });
+      const rows = await listAudit(ctx.db, { ...filterOf(request.query), limit: 100 });
       return ok({ rows, has_more: rows.length === 100 });
     },
   );
 
-  app.post<{ Body: FilterText }>(
+  app.post(
     '/audit/export',
-    { config: { staff: 'audit' }, schema: { body: shape(filterProps) } },
+    { config: { staff: 'audit' }, schema: { body: bodyOf<FilterText>(filterMembers) } },
     async (request, reply) => {
       const filter = { ...filterOf(request.body ?? {}), limit: 10_000 };
-      const rows = listAudit(ctx.db, filter);
-      recordAudit(ctx.db, actorOf(request), ctx.clock.now(), {
-        action: 'audit.export',
-        after: { filter: request.body ?? {}, rows: rows.length },
+      const rows = await ctx.db.write(async (tx) => {
+        const found = await listAudit(tx, filter);
+        await recordAudit(tx, actorOf(request), ctx.clock.now(), {
+          action: 'audit.export',
+          after: { filter: request.body ?? {}, rows: found.length },
+        });
+        return found;
       });
       return reply
         .type('text/csv; charset=utf-8')

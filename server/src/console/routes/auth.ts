@@ -26,16 +26,17 @@ import { forbidden, unauthorized } from '../../errors';
 import { permissionsOf } from '../permissions';
 import { actorOf, clearSessionCookie, csrfToken, requireStaff, setSessionCookie } from '../session';
 import type { ConsoleRouteOptions } from '.';
-import { noBody, shape, text } from './schemas';
+import { bodyOf, noBody, type RequestTypes, text } from './schemas';
 
 export const SIGN_IN_FAILED = 'Wrong username or password';
 export const CODE_FAILED = 'That code is not right. Enter the current code from the app.';
 const MAX_CODE_FAILURES = 5;
 
 export default async function authRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   { jar, limits }: ConsoleRouteOptions,
 ): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
   const sessionAnswer = (session: StaffSession, tokenHash = session.tokenHash) => ({
@@ -46,17 +47,20 @@ export default async function authRoutes(
     idle_minutes: Math.round(ctx.settings.console.idleMs / 60_000),
   });
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/auth/sign-in',
     {
       config: { staff: 'public' },
       schema: {
-        body: shape({ username: text(64), password: text(200) }, ['username', 'password']),
+        body: bodyOf<{ username: string; password: string }>({
+          username: text(64),
+          password: text(200),
+        }),
       },
     },
     async (request, reply) => {
-      const row = findStaffByUsername(ctx.db, request.body.username);
-      const ticket = limits.begin(request, row?.id ?? null);
+      const row = await findStaffByUsername(ctx.db, request.body.username);
+      const ticket = await limits.begin(request, row?.id ?? null);
       let outcome: 'success' | 'failure' | 'other' = 'other';
       try {
         const good = await staffPasswordMatches(row, request.body.password);
@@ -69,24 +73,28 @@ export default async function authRoutes(
         // Without a second factor to give, the password alone signs in.
         const second = needsSecondFactor(row.role);
         if (!second) outcome = 'success';
-        const token = createStaffSession(ctx.db, row.id, second ? 'password' : 'full', now);
+        const stage = second ? 'password' : 'full';
+        const token = await ctx.db.write(async (tx) => {
+          const made = await createStaffSession(tx, row.id, stage, now);
+          if (!second) {
+            await recordAudit(tx, actorFor(row, clientAddress(request)), now, {
+              action: 'staff.sign_in',
+              subject: `staff:${row.id}`,
+            });
+          }
+          return made;
+        });
         setSessionCookie(reply, jar, token);
         const session: StaffSession = {
           staff: row,
-          stage: second ? 'password' : 'full',
+          stage,
           tokenHash: tokenHashOf(token),
           codeFailures: 0,
         };
-        if (!second) {
-          recordAudit(ctx.db, actorFor(session, clientAddress(request)), now, {
-            action: 'staff.sign_in',
-            subject: `staff:${row.id}`,
-          });
-          return ok(sessionAnswer(session), 'Signed in');
-        }
+        if (!second) return ok(sessionAnswer(session), 'Signed in');
         if (row.totp_secret !== null) return ok(sessionAnswer(session), 'Enter the code');
         // No second factor yet: a new secret, its QR shown this once, confirmed by a code.
-        const enrolment = beginEnrolment(ctx, row);
+        const enrolment = await beginEnrolment(ctx, row);
         return ok(
           {
             ...sessionAnswer(session),
@@ -104,20 +112,24 @@ export default async function authRoutes(
     },
   );
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/auth/second-factor',
     {
       config: { staff: 'second-factor' },
-      schema: { body: shape({ code: text(20) }, ['code']) },
+      schema: { body: bodyOf<{ code: string }>({ code: text(20) }) },
     },
     async (request, reply) => {
       const session = requireStaff(request);
-      const ticket = limits.begin(request, session.staff.id);
+      const ticket = await limits.begin(request, session.staff.id);
       let outcome: 'success' | 'failure' = 'failure';
       try {
-        if (!acceptCode(ctx, session.staff.id, request.body.code)) {
-          if (countCodeFailure(ctx.db, session.tokenHash) >= MAX_CODE_FAILURES) {
-            endStaffSession(ctx.db, session.tokenHash);
+        if (!(await acceptCode(ctx, session.staff.id, request.body.code))) {
+          const ended = await ctx.db.write(async (tx) => {
+            if ((await countCodeFailure(tx, session.tokenHash)) < MAX_CODE_FAILURES) return false;
+            await endStaffSession(tx, session.tokenHash);
+            return true;
+          });
+          if (ended) {
             clearSessionCookie(reply, jar);
             throw unauthorized('Too many wrong codes: sign in again.');
           }
@@ -126,13 +138,16 @@ export default async function authRoutes(
         outcome = 'success';
         const now = ctx.clock.now();
         // A new token once the second factor is given: the one known before it stops working.
-        const token = promoteSession(ctx.db, session, now);
+        const token = await ctx.db.write(async (tx) => {
+          const made = await promoteSession(tx, session, now);
+          await recordAudit(tx, actorFor(session.staff, clientAddress(request)), now, {
+            action: 'staff.sign_in',
+            subject: `staff:${session.staff.id}`,
+          });
+          return made;
+        });
         setSessionCookie(reply, jar, token);
         const full: StaffSession = { ...session, stage: 'full', tokenHash: tokenHashOf(token) };
-        recordAudit(ctx.db, actorFor(full, clientAddress(request)), now, {
-          action: 'staff.sign_in',
-          subject: `staff:${session.staff.id}`,
-        });
         return ok(sessionAnswer(full), 'Signed in');
       } finally {
         await limits.end(ticket, outcome);
@@ -150,26 +165,26 @@ export default async function authRoutes(
     '/auth/sign-out',
     { config: { staff: 'session' }, schema: { body: noBody } },
     async (request, reply) => {
-      endStaffSession(ctx.db, requireStaff(request).tokenHash);
+      await ctx.db.write((tx) => endStaffSession(tx, requireStaff(request).tokenHash));
       clearSessionCookie(reply, jar);
       return ok(null, 'Signed out');
     },
   );
 
-  app.post<{ Body: { current_password: string; new_password: string } }>(
+  app.post(
     '/auth/password',
     {
       config: { staff: 'signed-in' },
       schema: {
-        body: shape({ current_password: text(200), new_password: text(200) }, [
-          'current_password',
-          'new_password',
-        ]),
+        body: bodyOf<{ current_password: string; new_password: string }>({
+          current_password: text(200),
+          new_password: text(200),
+        }),
       },
     },
     async (request) => {
       const session = requireStaff(request);
-      const ticket = limits.begin(request, session.staff.id);
+      const ticket = await limits.begin(request, session.staff.id);
       let outcome: 'success' | 'failure' | 'other' = 'other';
       try {
         if (!(await staffPasswordMatches(session.staff, request.body.current_password))) {
@@ -192,12 +207,12 @@ export default async function authRoutes(
   );
 }
 
-function actorFor(session: StaffSession, address: string) {
+function actorFor(staff: StaffSession['staff'], address: string) {
   return {
     source: 'console' as const,
-    name: session.staff.username,
-    staffId: session.staff.id,
-    role: session.staff.role,
+    name: staff.username,
+    staffId: staff.id,
+    role: staff.role,
     address,
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { stmt } from '../../db';
+import { query, sql } from '../../db';
 import { ok } from '../../envelope';
 import { indiaTime, weekdayOf } from '../../time';
 import { may, type Permission } from '../permissions';
@@ -34,40 +34,70 @@ export async function consoleRoutes(
   app.get('/overview', { config: { staff: 'signed-in' } }, async (request) => {
     const { role } = requireStaff(request).staff;
     const db = app.ctx.db;
-    const count = (permission: Permission, sql: string, ...args: (string | number)[]) =>
-      may(role, permission)
-        ? Number(
-            stmt(db, sql)
-              .pluck()
-              .get(...args),
-          )
-        : null;
     const now = indiaTime(app.ctx.clock.now());
-    const day = weekdayOf(now.date);
+    const count = async (
+      permission: Permission,
+      counted: () => Promise<{ n: number } | undefined>,
+    ): Promise<number | null> => (may(role, permission) ? Number((await counted())?.n ?? 0) : null);
     return ok({
-      deposits: count(
-        'deposits',
-        `SELECT COUNT(*) FROM deposit_orders WHERE status = 'UNDER_REVIEW'`,
+      deposits: await count('deposits', () => db.one(q.deposits)),
+      payouts: await count('payouts', () => db.one(q.payouts)),
+      results: await count('results', () =>
+        db.one(q.results, { day: weekdayOf(now.date) + 1, minutes: now.minutes, date: now.date }),
       ),
-      payouts: count('payouts', `SELECT COUNT(*) FROM withdrawals WHERE status = 'pending'`),
-      results: count(
-        'results',
-        `SELECT COUNT(*) FROM markets m WHERE active = 1 AND substr(run_days, ? + 1, 1) = '1'
-           AND result_minutes <= ?
-           AND NOT EXISTS (SELECT 1 FROM results r WHERE r.market_id = m.id AND r.result_date = ?)`,
-        day,
-        now.minutes,
-        now.date,
-      ),
-      tickets: count(
-        'tickets',
-        `SELECT COUNT(*) FROM support_tickets t WHERE status <> 'RESOLVED' AND (SELECT sender_type
-           FROM support_messages WHERE ticket_id = t.id ORDER BY id DESC LIMIT 1) = 'user'`,
-      ),
-      entries: count(
-        'entries',
-        `SELECT COUNT(*) FROM activity_entries WHERE status = 'ACTIVE_REVIEW_PENDING'`,
-      ),
+      tickets: await count('tickets', () => db.one(q.tickets)),
+      entries: await count('entries', () => db.one(q.entries)),
     });
   });
 }
+
+const q = {
+  deposits: query((k) =>
+    k
+      .selectFrom('deposit_orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'UNDER_REVIEW'),
+  ),
+  payouts: query((k) =>
+    k
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'pending'),
+  ),
+  // Markets running today whose result time has passed without a result.
+  results: query((k, p: { day: number; minutes: number; date: string }) =>
+    k
+      .selectFrom('markets as m')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('m.active', '=', 1)
+      .where(sql<boolean>`substr(m.run_days, ${p.day}, 1) = '1'`)
+      .where('m.result_minutes', '<=', p.minutes)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('results as r')
+              .select('r.id')
+              .whereRef('r.market_id', '=', 'm.id')
+              .where('r.result_date', '=', p.date),
+          ),
+        ),
+      ),
+  ),
+  // Open tickets whose last message is the player's.
+  tickets: query((k) =>
+    k
+      .selectFrom('support_tickets as t')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('t.status', '<>', 'RESOLVED')
+      .where(
+        sql<boolean>`(SELECT sender_type FROM support_messages WHERE ticket_id = t.id ORDER BY id DESC LIMIT 1) = 'user'`,
+      ),
+  ),
+  entries: query((k) =>
+    k
+      .selectFrom('activity_entries')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'ACTIVE_REVIEW_PENDING'),
+  ),
+};

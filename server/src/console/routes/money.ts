@@ -2,7 +2,7 @@
 // decisions, through the same functions as the admin command line.
 
 import type { FastifyInstance } from 'fastify';
-import { stmt } from '../../db';
+import { query } from '../../db';
 import {
   approvePayoutAs,
   openPayoutDetails,
@@ -12,7 +12,59 @@ import {
 } from '../../domain/decisions';
 import { ok } from '../../envelope';
 import { actorOf } from '../session';
-import { idParams, noBody, shape, text } from './schemas';
+import {
+  anyText,
+  bodyOf,
+  idParams,
+  noBody,
+  optional,
+  queryOf,
+  type RequestTypes,
+  text,
+} from './schemas';
+
+const orderParams = queryOf<{ order: string }>({ order: anyText });
+
+const depositQueue = query((k) =>
+  k
+    .selectFrom('deposit_orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select([
+      'o.order_id',
+      'o.amount',
+      'o.utr',
+      'o.utr_submitted_at',
+      'o.created_at',
+      'u.id as user_id',
+      'u.full_name',
+      'u.mobile',
+    ])
+    .where('o.status', '=', 'UNDER_REVIEW')
+    .orderBy('o.utr_submitted_at')
+    .orderBy('o.id')
+    .limit(500),
+);
+const payoutQueue = query((k) =>
+  k
+    .selectFrom('withdrawals as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select((eb) => [
+      'w.id',
+      'w.amount',
+      'w.payment_method',
+      'w.payment_details',
+      'w.account_holder_name',
+      'w.created_at',
+      'u.id as user_id',
+      'u.full_name',
+      'u.mobile',
+      eb('u.balance', '-', eb.ref('u.bonus_balance')).as('withdrawable'),
+    ])
+    .where('w.status', '=', 'pending')
+    .orderBy('w.created_at')
+    .orderBy('w.id')
+    .limit(500),
+);
 
 /** A payout's details as the queue shows them before they are opened. */
 export function maskDetails(method: string, details: string): string {
@@ -35,26 +87,12 @@ export function maskName(name: string): string {
     .join(' ');
 }
 
-export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
+export default async function moneyRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
   app.get('/deposits', { config: { staff: 'deposits' } }, async () => {
-    const rows = stmt(
-      ctx.db,
-      `SELECT o.order_id, o.amount, o.utr, o.utr_submitted_at, o.created_at,
-         u.id AS user_id, u.full_name, u.mobile
-       FROM deposit_orders o JOIN users u ON u.id = o.user_id
-       WHERE o.status = 'UNDER_REVIEW' ORDER BY o.utr_submitted_at, o.id LIMIT 500`,
-    ).all() as {
-      order_id: string;
-      amount: number;
-      utr: string;
-      utr_submitted_at: string;
-      created_at: string;
-      user_id: number;
-      full_name: string;
-      mobile: string;
-    }[];
+    const rows = await ctx.db.all(depositQueue);
     return ok({
       now: ctx.clock.now().toISOString(),
       deposits: rows.map((r) => ({
@@ -68,44 +106,34 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Params: { order: string } }>(
+  app.post(
     '/deposits/:order/verify',
-    { config: { staff: 'deposits' }, schema: { body: noBody } },
+    { config: { staff: 'deposits' }, schema: { params: orderParams, body: noBody } },
     async (request) => {
-      const o = verifyDepositAs(ctx, actorOf(request), request.params.order);
+      const o = await verifyDepositAs(ctx, actorOf(request), request.params.order);
       return ok({ order_id: o.order_id, status: o.status }, `Verified: ₹${o.amount} credited`);
     },
   );
 
-  app.post<{ Params: { order: string }; Body: { reason: string } }>(
+  app.post(
     '/deposits/:order/reject',
-    { config: { staff: 'deposits' }, schema: { body: shape({ reason: text(300) }, ['reason']) } },
+    {
+      config: { staff: 'deposits' },
+      schema: { params: orderParams, body: bodyOf<{ reason: string }>({ reason: text(300) }) },
+    },
     async (request) => {
-      const o = rejectDepositAs(ctx, actorOf(request), request.params.order, request.body.reason);
+      const o = await rejectDepositAs(
+        ctx,
+        actorOf(request),
+        request.params.order,
+        request.body.reason,
+      );
       return ok({ order_id: o.order_id, status: o.status }, 'Rejected');
     },
   );
 
   app.get('/payouts', { config: { staff: 'payouts' } }, async () => {
-    const rows = stmt(
-      ctx.db,
-      `SELECT w.id, w.amount, w.payment_method, w.payment_details, w.account_holder_name,
-         w.created_at, u.id AS user_id, u.full_name, u.mobile,
-         u.balance - u.bonus_balance AS withdrawable
-       FROM withdrawals w JOIN users u ON u.id = w.user_id
-       WHERE w.status = 'pending' ORDER BY w.created_at, w.id LIMIT 500`,
-    ).all() as {
-      id: number;
-      amount: number;
-      payment_method: string;
-      payment_details: string;
-      account_holder_name: string;
-      created_at: string;
-      user_id: number;
-      full_name: string;
-      mobile: string;
-      withdrawable: number;
-    }[];
+    const rows = await ctx.db.all(payoutQueue);
     return ok({
       now: ctx.clock.now().toISOString(),
       payouts: rows.map((r) => ({
@@ -121,11 +149,11 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/payouts/:id/details',
     { config: { staff: 'payouts' }, schema: { params: idParams, body: noBody } },
     async (request) => {
-      const w = openPayoutDetails(ctx, actorOf(request), Number(request.params.id));
+      const w = await openPayoutDetails(ctx, actorOf(request), Number(request.params.id));
       return ok({
         id: w.id,
         method: w.payment_method,
@@ -135,17 +163,20 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reference: string; notes?: string } }>(
+  app.post(
     '/payouts/:id/approve',
     {
       config: { staff: 'payouts' },
       schema: {
         params: idParams,
-        body: shape({ reference: text(64), notes: text(300) }, ['reference']),
+        body: bodyOf<{ reference: string; notes?: string }>({
+          reference: text(64),
+          notes: optional(text(300)),
+        }),
       },
     },
     async (request) => {
-      const w = approvePayoutAs(ctx, actorOf(request), Number(request.params.id), {
+      const w = await approvePayoutAs(ctx, actorOf(request), Number(request.params.id), {
         reference: request.body.reference,
         notes: request.body.notes,
         referenceRequired: true,
@@ -154,14 +185,14 @@ export default async function moneyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { notes: string } }>(
+  app.post(
     '/payouts/:id/reject',
     {
       config: { staff: 'payouts' },
-      schema: { params: idParams, body: shape({ notes: text(300) }, ['notes']) },
+      schema: { params: idParams, body: bodyOf<{ notes: string }>({ notes: text(300) }) },
     },
     async (request) => {
-      const w = rejectPayoutAs(
+      const w = await rejectPayoutAs(
         ctx,
         actorOf(request),
         Number(request.params.id),

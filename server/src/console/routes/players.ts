@@ -3,48 +3,136 @@
 // audit trail, so both are POSTs; disabling, enabling and ending sessions are decisions.
 
 import type { FastifyInstance } from 'fastify';
-import { stmt } from '../../db';
+import { query, type Queryable, sql } from '../../db';
 import { findUser } from '../../domain/accounts';
 import { recordAudit } from '../../domain/audit';
 import { balanceParts } from '../../domain/ledger';
 import { disableUserAs, enableUserAs, endUserSessionsAs } from '../../domain/decisions';
-import { inTransaction } from '../../domain/wallet';
 import { ok } from '../../envelope';
 import { badRequest, notFound } from '../../errors';
 import { may } from '../permissions';
 import { actorOf, requireStaff } from '../session';
-import { idParams, noBody, shape, text } from './schemas';
+import { bodyOf, idParams, noBody, type RequestTypes, text } from './schemas';
 
 const LIST = 100;
 const likeEscape = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-export default async function playerRoutes(app: FastifyInstance): Promise<void> {
+type Of = { id: number; limit: number };
+const q = {
+  sessions: query((k, p: { id: number }) =>
+    k
+      .selectFrom('sessions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.id),
+  ),
+  ledger: query((k, p: Of) =>
+    k
+      .selectFrom('ledger')
+      .select([
+        'id',
+        'amount',
+        'bonus_amount',
+        'type',
+        'reference',
+        'balance_after',
+        'note',
+        'created_at',
+      ])
+      .where('user_id', '=', p.id)
+      .orderBy('id', 'desc')
+      .limit(p.limit),
+  ),
+  bids: query((k, p: Of) =>
+    k
+      .selectFrom('bids as b')
+      .innerJoin('markets as m', 'm.id', 'b.market_id')
+      .select([
+        'b.id',
+        'm.name as market',
+        'b.session_date',
+        'b.game_type',
+        'b.bid_number',
+        'b.amount',
+        'b.status',
+        'b.win_amount',
+        'b.created_at',
+      ])
+      .where('b.user_id', '=', p.id)
+      .orderBy('b.id', 'desc')
+      .limit(p.limit),
+  ),
+  deposits: query((k, p: Of) =>
+    k
+      .selectFrom('deposit_orders')
+      .select(['order_id', 'amount', 'status', 'failure_reason', 'created_at', 'verified_at'])
+      .where('user_id', '=', p.id)
+      .orderBy('id', 'desc')
+      .limit(p.limit),
+  ),
+  payouts: query((k, p: Of) =>
+    k
+      .selectFrom('withdrawals')
+      .select([
+        'id',
+        'amount',
+        'payment_method',
+        'status',
+        'admin_notes',
+        'payout_reference',
+        'created_at',
+        'decided_at',
+      ])
+      .where('user_id', '=', p.id)
+      .orderBy('id', 'desc')
+      .limit(p.limit),
+  ),
+  tickets: query((k, p: Of) =>
+    k
+      .selectFrom('support_tickets')
+      .select(['id', 'ticket_number', 'subject', 'category', 'status', 'created_at', 'updated_at'])
+      .where('user_id', '=', p.id)
+      .orderBy('id', 'desc')
+      .limit(p.limit),
+  ),
+};
+
+/** Players whose mobile number (digits only), e-mail or name holds the text. */
+function searchPlayers(db: Queryable, text: string) {
+  const like = `%${likeEscape(text.toLowerCase())}%`;
+  const digits = text.replace(/[\s-]/g, '');
+  const byMobile = /^[0-9]+$/.test(digits) ? `%${likeEscape(digits)}%` : null;
+  return db.allOf((k) =>
+    k
+      .selectFrom('users')
+      .select(['id', 'full_name', 'mobile', 'email', 'disabled_at', 'created_at'])
+      .where((eb) =>
+        eb.or([
+          ...(byMobile === null ? [] : [sql<boolean>`mobile LIKE ${byMobile} ESCAPE '\\'`]),
+          sql<boolean>`lower(email) LIKE ${like} ESCAPE '\\'`,
+          sql<boolean>`lower(full_name) LIKE ${like} ESCAPE '\\'`,
+        ]),
+      )
+      .orderBy('id')
+      .limit(50),
+  );
+}
+
+export default async function playerRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
-  app.post<{ Body: { q: string } }>(
+  app.post(
     '/players/search',
-    { config: { staff: 'players.profile' }, schema: { body: shape({ q: text(100) }, ['q']) } },
+    {
+      config: { staff: 'players.profile' },
+      schema: { body: bodyOf<{ q: string }>({ q: text(100) }) },
+    },
     async (request) => {
       const q = request.body.q.trim();
       if (q.length < 2) throw badRequest('Type at least 2 characters');
-      const like = `%${likeEscape(q.toLowerCase())}%`;
-      const digits = q.replace(/[\s-]/g, '');
-      return inTransaction(ctx.db, () => {
-        const rows = stmt(
-          ctx.db,
-          `SELECT id, full_name, mobile, email, disabled_at, created_at FROM users
-           WHERE (? <> '' AND mobile LIKE ? ESCAPE '\\') OR lower(email) LIKE ? ESCAPE '\\'
-             OR lower(full_name) LIKE ? ESCAPE '\\'
-           ORDER BY id LIMIT 50`,
-        ).all(/^[0-9]+$/.test(digits) ? digits : '', `%${likeEscape(digits)}%`, like, like) as {
-          id: number;
-          full_name: string;
-          mobile: string;
-          email: string;
-          disabled_at: string | null;
-          created_at: string;
-        }[];
-        recordAudit(ctx.db, actorOf(request), ctx.clock.now(), {
+      return ctx.db.write(async (tx) => {
+        const rows = await searchPlayers(tx, q);
+        await recordAudit(tx, actorOf(request), ctx.clock.now(), {
           action: 'player.search',
           after: { q, found: rows.length },
         });
@@ -62,18 +150,18 @@ export default async function playerRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/players/:id/open',
     { config: { staff: 'players.profile' }, schema: { params: idParams, body: noBody } },
     async (request) => {
       const { staff } = requireStaff(request);
       const id = Number(request.params.id);
-      return inTransaction(ctx.db, () => {
-        const user = findUser(ctx.db, id);
+      return ctx.db.write(async (tx) => {
+        const user = await findUser(tx, id);
         if (!user) throw notFound('Player not found');
         const money = may(staff.role, 'players.money');
         const tickets = may(staff.role, 'tickets');
-        recordAudit(ctx.db, actorOf(request), ctx.clock.now(), {
+        await recordAudit(tx, actorOf(request), ctx.clock.now(), {
           action: 'player.profile_opened',
           subject: `user:${id}`,
           after: { money, tickets },
@@ -86,43 +174,21 @@ export default async function playerRoutes(app: FastifyInstance): Promise<void> 
           referral_code: user.referral_code,
           created_at: user.created_at,
           disabled: user.disabled_at !== null,
-          sessions: Number(
-            stmt(ctx.db, 'SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(id),
-          ),
+          sessions: Number((await tx.one(q.sessions, { id }))?.n ?? 0),
         };
-        const all = (sql: string) => stmt(ctx.db, sql).all(id, LIST);
+        const of = { id, limit: LIST };
         return ok({
           profile,
           money: money
             ? {
-                ...balanceParts(ctx.db, id),
-                ledger: all(
-                  `SELECT id, amount, bonus_amount, type, reference, balance_after, note, created_at
-                   FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-                ),
-                bids: all(
-                  `SELECT b.id, m.name AS market, b.session_date, b.game_type, b.bid_number, b.amount,
-                     b.status, b.win_amount, b.created_at
-                   FROM bids b JOIN markets m ON m.id = b.market_id
-                   WHERE b.user_id = ? ORDER BY b.id DESC LIMIT ?`,
-                ),
-                deposits: all(
-                  `SELECT order_id, amount, status, failure_reason, created_at, verified_at
-                   FROM deposit_orders WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-                ),
-                payouts: all(
-                  `SELECT id, amount, payment_method, status, admin_notes, payout_reference,
-                     created_at, decided_at
-                   FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-                ),
+                ...(await balanceParts(tx, id)),
+                ledger: await tx.all(q.ledger, of),
+                bids: await tx.all(q.bids, of),
+                deposits: await tx.all(q.deposits, of),
+                payouts: await tx.all(q.payouts, of),
               }
             : null,
-          tickets: tickets
-            ? all(
-                `SELECT id, ticket_number, subject, category, status, created_at, updated_at
-                 FROM support_tickets WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-              )
-            : null,
+          tickets: tickets ? await tx.all(q.tickets, of) : null,
         });
       });
     },
@@ -130,28 +196,28 @@ export default async function playerRoutes(app: FastifyInstance): Promise<void> 
 
   const decision = (
     path: string,
-    run: (userId: number, request: Parameters<typeof actorOf>[0]) => string,
+    run: (userId: number, request: Parameters<typeof actorOf>[0]) => Promise<string>,
   ) =>
-    app.post<{ Params: { id: string } }>(
+    app.post(
       `/players/:id/${path}`,
       { config: { staff: 'players.manage' }, schema: { params: idParams, body: noBody } },
       async (request) => {
         const id = Number(request.params.id);
-        if (!findUser(ctx.db, id)) throw notFound('Player not found');
-        return ok(null, run(id, request));
+        if (!(await findUser(ctx.db, id))) throw notFound('Player not found');
+        return ok(null, await run(id, request));
       },
     );
 
-  decision('disable', (id, request) => {
-    const n = disableUserAs(ctx, actorOf(request), id);
+  decision('disable', async (id, request) => {
+    const n = await disableUserAs(ctx, actorOf(request), id);
     return `Disabled; ${n} session${n === 1 ? '' : 's'} ended`;
   });
-  decision('enable', (id, request) => {
-    enableUserAs(ctx, actorOf(request), id);
+  decision('enable', async (id, request) => {
+    await enableUserAs(ctx, actorOf(request), id);
     return 'Enabled: the player may sign in again';
   });
-  decision('end-sessions', (id, request) => {
-    const n = endUserSessionsAs(ctx, actorOf(request), id);
+  decision('end-sessions', async (id, request) => {
+    const n = await endUserSessionsAs(ctx, actorOf(request), id);
     return `${n} session${n === 1 ? '' : 's'} ended`;
   });
 }

@@ -2,53 +2,44 @@
 // and a result entered twice, checked and summarised (what it settles), then published.
 
 import type { FastifyInstance } from 'fastify';
-import { stmt } from '../../db';
+import { query } from '../../db';
 import { previewResult, publishResultAs } from '../../domain/decisions';
 import { listMarkets } from '../../domain/markets';
 import { ok } from '../../envelope';
 import { formatClock, indiaTime, weekdayOf } from '../../time';
 import { actorOf } from '../session';
-import { shape, text, whole } from './schemas';
+import { bodyOf, type RequestTypes, text, textMatching, whole } from './schemas';
 
-interface ResultBody {
+type ResultEntry = {
   market_id: number;
   date: string;
   value: string;
   confirm_value: string;
-}
+};
 
 const entry = {
   market_id: whole,
-  date: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+  date: textMatching('^[0-9]{4}-[0-9]{2}-[0-9]{2}$'),
   value: text(20),
   confirm_value: text(20),
 };
-const entryRequired = ['market_id', 'date', 'value', 'confirm_value'];
 
-export default async function resultRoutes(app: FastifyInstance): Promise<void> {
+export default async function resultRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
   app.get('/markets', { config: { staff: 'results' } }, async () => {
     const now = indiaTime(ctx.clock.now());
     const today = now.date;
     const minutes = now.minutes;
-    const resultOf = stmt(
-      ctx.db,
-      'SELECT result_value FROM results WHERE market_id = ? AND result_date = ?',
-    ).pluck();
-    const latest = stmt(
-      ctx.db,
-      'SELECT result_date, result_value FROM results WHERE market_id = ? ORDER BY result_date DESC LIMIT 1',
-    );
-    const pendingBids = stmt(
-      ctx.db,
-      `SELECT COUNT(*) FROM bids WHERE market_id = ? AND session_date = ? AND status = 'pending'`,
-    ).pluck();
-    const markets = listMarkets(ctx.db, false).map((m) => {
+    const markets = [];
+    for (const m of await listMarkets(ctx.db, false)) {
       const runsToday = m.run_days[weekdayOf(today)] === '1';
-      const published = (resultOf.get(m.id, today) as string | undefined) ?? null;
-      const last = latest.get(m.id) as { result_date: string; result_value: string } | undefined;
-      return {
+      const published =
+        (await ctx.db.one(q.resultOn, { marketId: m.id, date: today }))?.result_value ?? null;
+      const last = await ctx.db.one(q.latest, { marketId: m.id });
+      const pending = await ctx.db.one(q.pendingBids, { marketId: m.id, date: today });
+      markets.push({
         id: m.id,
         name: m.name,
         kind: m.kind,
@@ -58,9 +49,9 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
         today_result: published,
         due: runsToday && published === null && minutes >= m.result_minutes,
         latest: last ? { date: last.result_date, value: last.result_value } : null,
-        pending_bids: Number(pendingBids.get(m.id, today)),
-      };
-    });
+        pending_bids: Number(pending?.n ?? 0),
+      });
+    }
     // Due ones first, the longest waiting first; then the rest in the order of their result time.
     markets.sort(
       (a, b) => Number(b.due) - Number(a.due) || a.result_minutes - b.result_minutes || a.id - b.id,
@@ -68,12 +59,12 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
     return ok({ today, markets });
   });
 
-  app.post<{ Body: ResultBody }>(
+  app.post(
     '/results/preview',
-    { config: { staff: 'results' }, schema: { body: shape(entry, entryRequired) } },
+    { config: { staff: 'results' }, schema: { body: bodyOf<ResultEntry>(entry) } },
     async (request) => {
       const b = request.body;
-      const preview = previewResult(ctx, {
+      const preview = await previewResult(ctx, {
         market: String(b.market_id),
         date: b.date,
         value: b.value,
@@ -83,21 +74,21 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Body: ResultBody & { expected_bids: number; expected_winnings: number } }>(
+  app.post(
     '/results/publish',
     {
       config: { staff: 'results' },
       schema: {
-        body: shape({ ...entry, expected_bids: whole, expected_winnings: whole }, [
-          ...entryRequired,
-          'expected_bids',
-          'expected_winnings',
-        ]),
+        body: bodyOf<ResultEntry & { expected_bids: number; expected_winnings: number }>({
+          ...entry,
+          expected_bids: whole,
+          expected_winnings: whole,
+        }),
       },
     },
     async (request) => {
       const b = request.body;
-      const { created, preview } = publishResultAs(ctx, actorOf(request), {
+      const { created, preview } = await publishResultAs(ctx, actorOf(request), {
         market: String(b.market_id),
         date: b.date,
         value: b.value,
@@ -113,3 +104,29 @@ export default async function resultRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 }
+
+const q = {
+  resultOn: query((k, p: { marketId: number; date: string }) =>
+    k
+      .selectFrom('results')
+      .select('result_value')
+      .where('market_id', '=', p.marketId)
+      .where('result_date', '=', p.date),
+  ),
+  latest: query((k, p: { marketId: number }) =>
+    k
+      .selectFrom('results')
+      .select(['result_date', 'result_value'])
+      .where('market_id', '=', p.marketId)
+      .orderBy('result_date', 'desc')
+      .limit(1),
+  ),
+  pendingBids: query((k, p: { marketId: number; date: string }) =>
+    k
+      .selectFrom('bids')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('market_id', '=', p.marketId)
+      .where('session_date', '=', p.date)
+      .where('status', '=', 'pending'),
+  ),
+};

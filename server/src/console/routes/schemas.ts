@@ -1,28 +1,23 @@
-// Request shapes of the console's routes: unknown members refused, nothing coerced.
+// Request shapes of the console's routes: unknown members refused, nothing coerced. The member
+// builders are the player API's (src/request-checks.ts).
 
-import { body, type JsonSchema } from '../../envelope';
+import { integer, intText, queryOf } from '../../request-checks';
 
-export const text = (max: number, min = 0): JsonSchema => ({
-  type: 'string',
-  maxLength: max,
-  minLength: min,
-});
-export const whole = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
+export {
+  anyText,
+  bodyOf,
+  boolean,
+  noBody,
+  oneOf,
+  optional,
+  queryOf,
+  type RequestTypes,
+  text,
+  textMatching,
+} from '../../request-checks';
 
-/** A body of these members, those in `required` required. */
-export const shape = (properties: Record<string, JsonSchema>, required: string[] = []) =>
-  body(properties, required);
-
-/** No body (or an empty object). */
-export const noBody: JsonSchema = {
-  type: ['object', 'null'],
-  properties: {},
-  additionalProperties: false,
-};
+/** A whole number of points or a count. */
+export const whole = integer({ minimum: 0, maximum: 1_000_000_000 });
 
 /** A path parameter holding a whole number. */
-export const idParams: JsonSchema = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-  required: ['id'],
-};
+export const idParams = queryOf<{ id: string }>({ id: intText });

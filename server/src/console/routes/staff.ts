@@ -14,29 +14,29 @@ import {
   resetSecondFactor,
   staffJson,
 } from '../../domain/staff';
-import { inTransaction } from '../../domain/wallet';
 import { ok } from '../../envelope';
 import { notFound } from '../../errors';
 import { actorOf } from '../session';
-import { idParams, noBody, shape, text } from './schemas';
+import { bodyOf, idParams, noBody, type RequestTypes, text } from './schemas';
 
-export default async function staffRoutes(app: FastifyInstance): Promise<void> {
+export default async function staffRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
   app.get('/staff', { config: { staff: 'staff' } }, async () =>
-    ok({ staff: listStaff(ctx.db).map(staffJson) }),
+    ok({ staff: (await listStaff(ctx.db)).map(staffJson) }),
   );
 
-  app.post<{ Body: { username: string; full_name: string; role: string } }>(
+  app.post(
     '/staff',
     {
       config: { staff: 'staff' },
       schema: {
-        body: shape({ username: text(64), full_name: text(80), role: text(20) }, [
-          'username',
-          'full_name',
-          'role',
-        ]),
+        body: bodyOf<{ username: string; full_name: string; role: string }>({
+          username: text(64),
+          full_name: text(80),
+          role: text(20),
+        }),
       },
     },
     async (request) => {
@@ -56,32 +56,35 @@ export default async function staffRoutes(app: FastifyInstance): Promise<void> {
 
   const change = (
     path: string,
-    run: (id: number, request: Parameters<typeof actorOf>[0]) => string,
+    run: (id: number, request: Parameters<typeof actorOf>[0]) => Promise<string>,
   ) =>
-    app.post<{ Params: { id: string } }>(
+    app.post(
       `/staff/:id/${path}`,
       { config: { staff: 'staff' }, schema: { params: idParams, body: noBody } },
       async (request) => {
         const id = Number(request.params.id);
-        if (!findStaff(ctx.db, id)) throw notFound('Staff member not found');
-        return ok(null, run(id, request));
+        if (!(await findStaff(ctx.db, id))) throw notFound('Staff member not found');
+        return ok(null, await run(id, request));
       },
     );
 
   change(
     'disable',
-    (id, request) => `Disabled ${disableStaff(ctx, actorOf(request), id).username}`,
+    async (id, request) => `Disabled ${(await disableStaff(ctx, actorOf(request), id)).username}`,
   );
-  change('enable', (id, request) => `Enabled ${enableStaff(ctx, actorOf(request), id).username}`);
+  change(
+    'enable',
+    async (id, request) => `Enabled ${(await enableStaff(ctx, actorOf(request), id)).username}`,
+  );
   change(
     'reset-second-factor',
-    (id, request) =>
-      `${resetSecondFactor(ctx, actorOf(request), id).username} enrols a new second factor at the next sign-in`,
+    async (id, request) =>
+      `${(await resetSecondFactor(ctx, actorOf(request), id)).username} enrols a new second factor at the next sign-in`,
   );
   change('end-sessions', (id, request) =>
-    inTransaction(ctx.db, () => {
-      const n = endStaffSessions(ctx.db, id);
-      recordAudit(ctx.db, actorOf(request), ctx.clock.now(), {
+    ctx.db.write(async (tx) => {
+      const n = await endStaffSessions(tx, id);
+      await recordAudit(tx, actorOf(request), ctx.clock.now(), {
         action: 'staff.end_sessions',
         subject: `staff:${id}`,
         after: { ended: n },

@@ -2,51 +2,41 @@
 // their threads, and activity entries waiting for review, oldest first.
 
 import type { FastifyInstance } from 'fastify';
-import { stmt } from '../../db';
+import { type Builder, query, sql } from '../../db';
 import { listEntries } from '../../domain/activity-review';
 import { reviewEntryAs, ticketActionAs } from '../../domain/decisions';
 import { ok } from '../../envelope';
 import { notFound } from '../../errors';
 import { actorOf } from '../session';
-import { idParams, shape, text, whole } from './schemas';
+import {
+  boolean,
+  bodyOf,
+  idParams,
+  oneOf,
+  optional,
+  queryOf,
+  type RequestTypes,
+  text,
+  whole,
+} from './schemas';
 
-export default async function supportRoutes(app: FastifyInstance): Promise<void> {
+export default async function supportRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<RequestTypes>();
   const { ctx } = app;
 
-  app.get<{ Querystring: { status?: string } }>(
+  app.get(
     '/tickets',
     {
       config: { staff: 'tickets' },
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { status: { type: 'string', enum: ['open', 'resolved'] } },
-        },
+        querystring: queryOf<{ status?: 'open' | 'resolved' }>({
+          status: optional(oneOf(['open', 'resolved'])),
+        }),
       },
     },
     async (request) => {
       const open = request.query.status !== 'resolved';
-      const rows = stmt(
-        ctx.db,
-        `SELECT t.id, t.ticket_number, t.subject, t.category, t.status, t.created_at,
-           u.id AS user_id, u.full_name,
-           m.sender_type AS last_from, m.created_at AS last_at
-         FROM support_tickets t JOIN users u ON u.id = t.user_id
-         JOIN support_messages m ON m.id = (SELECT MAX(id) FROM support_messages WHERE ticket_id = t.id)
-         WHERE (t.status = 'RESOLVED') = ?
-         ORDER BY (m.sender_type = 'user') DESC, m.created_at, t.id LIMIT 500`,
-      ).all(open ? 0 : 1) as {
-        id: number;
-        ticket_number: string;
-        subject: string;
-        category: string;
-        status: string;
-        created_at: string;
-        user_id: number;
-        full_name: string;
-        last_from: 'user' | 'admin';
-        last_at: string;
-      }[];
+      const rows = await ctx.db.all(open ? q.openTickets : q.resolvedTickets);
       return ok({
         now: ctx.clock.now().toISOString(),
         tickets: rows.map((r) => ({
@@ -64,32 +54,13 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/tickets/:id',
     { config: { staff: 'tickets' }, schema: { params: idParams } },
     async (request) => {
-      const ticket = stmt(
-        ctx.db,
-        `SELECT t.*, u.full_name, u.mobile FROM support_tickets t JOIN users u ON u.id = t.user_id
-         WHERE t.id = ?`,
-      ).get(Number(request.params.id)) as
-        | {
-            id: number;
-            ticket_number: string;
-            subject: string;
-            category: string;
-            status: string;
-            created_at: string;
-            user_id: number;
-            full_name: string;
-            mobile: string;
-          }
-        | undefined;
+      const ticket = await ctx.db.one(q.ticket, { id: Number(request.params.id) });
       if (!ticket) throw notFound('Ticket not found');
-      const messages = stmt(
-        ctx.db,
-        'SELECT id, sender_type, sender_name, message, created_at FROM support_messages WHERE ticket_id = ? ORDER BY id',
-      ).all(ticket.id);
+      const messages = await ctx.db.all(q.thread, { ticketId: ticket.id });
       return ok({
         ticket: {
           id: ticket.id,
@@ -105,17 +76,20 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { message: string; resolve?: boolean } }>(
+  app.post(
     '/tickets/:id/reply',
     {
       config: { staff: 'tickets' },
       schema: {
         params: idParams,
-        body: shape({ message: text(2000), resolve: { type: 'boolean' } }, ['message']),
+        body: bodyOf<{ message: string; resolve?: boolean }>({
+          message: text(2000),
+          resolve: optional(boolean),
+        }),
       },
     },
     async (request) => {
-      const t = ticketActionAs(ctx, actorOf(request), request.params.id, {
+      const t = await ticketActionAs(ctx, actorOf(request), request.params.id, {
         message: request.body.message,
         resolve: request.body.resolve === true,
       });
@@ -123,15 +97,18 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { message?: string } }>(
+  app.post(
     '/tickets/:id/resolve',
     {
       config: { staff: 'tickets' },
-      schema: { params: idParams, body: shape({ message: text(2000) }) },
+      schema: {
+        params: idParams,
+        body: bodyOf<{ message?: string }>({ message: optional(text(2000)) }),
+      },
     },
     async (request) => {
       const message = request.body?.message?.trim() ? request.body.message : undefined;
-      const t = ticketActionAs(ctx, actorOf(request), request.params.id, {
+      const t = await ticketActionAs(ctx, actorOf(request), request.params.id, {
         message,
         resolve: true,
       });
@@ -140,47 +117,44 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
   );
 
   app.get('/entries', { config: { staff: 'entries' } }, async () => {
-    const points = stmt(ctx.db, 'SELECT points_reward, type FROM activities WHERE id = ?');
-    const options = stmt(
-      ctx.db,
-      'SELECT id, option_name FROM activity_options WHERE activity_id = ?',
-    );
-    const entries = listEntries(ctx.db, 'ACTIVE_REVIEW_PENDING')
-      .slice(0, 500)
-      .map((e) => {
-        const a = points.get(e.activity_id) as { points_reward: number; type: string };
-        const names = new Map(
-          (options.all(e.activity_id) as { id: number; option_name: string }[]).map((o) => [
-            o.id,
-            o.option_name,
-          ]),
-        );
-        return {
-          id: e.id,
-          reference: e.reference,
-          activity: {
-            id: e.activity_id,
-            title: e.activity_title,
-            type: a.type,
-            points: a.points_reward,
-          },
-          player: { id: e.user_id, name: e.full_name },
-          answer: describeAnswer(e.submitted_data, names),
-          points_spent: e.points_spent,
-          submitted_at: e.submitted_at,
-        };
+    const entries = [];
+    for (const e of (await listEntries(ctx.db, 'ACTIVE_REVIEW_PENDING')).slice(0, 500)) {
+      const a = (await ctx.db.one(q.activity, { id: e.activity_id })) ?? {
+        points_reward: 0,
+        type: 'quiz',
+      };
+      const names = new Map(
+        (await ctx.db.all(q.options, { activityId: e.activity_id })).map((o) => [
+          o.id,
+          o.option_name,
+        ]),
+      );
+      entries.push({
+        id: e.id,
+        reference: e.reference,
+        activity: {
+          id: e.activity_id,
+          title: e.activity_title,
+          type: a.type,
+          points: a.points_reward,
+        },
+        player: { id: e.user_id, name: e.full_name },
+        answer: describeAnswer(e.submitted_data, names),
+        points_spent: e.points_spent,
+        submitted_at: e.submitted_at,
       });
+    }
     return ok({ now: ctx.clock.now().toISOString(), entries });
   });
 
-  app.post<{ Params: { id: string }; Body: { points?: number } }>(
+  app.post(
     '/entries/:id/approve',
     {
       config: { staff: 'entries' },
-      schema: { params: idParams, body: shape({ points: whole }) },
+      schema: { params: idParams, body: bodyOf<{ points?: number }>({ points: optional(whole) }) },
     },
     async (request) => {
-      const e = reviewEntryAs(ctx, actorOf(request), request.params.id, {
+      const e = await reviewEntryAs(ctx, actorOf(request), request.params.id, {
         decision: 'approve',
         points: request.body?.points,
       });
@@ -188,14 +162,14 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+  app.post(
     '/entries/:id/reject',
     {
       config: { staff: 'entries' },
-      schema: { params: idParams, body: shape({ reason: text(300) }, ['reason']) },
+      schema: { params: idParams, body: bodyOf<{ reason: string }>({ reason: text(300) }) },
     },
     async (request) => {
-      const e = reviewEntryAs(ctx, actorOf(request), request.params.id, {
+      const e = await reviewEntryAs(ctx, actorOf(request), request.params.id, {
         decision: 'reject',
         reason: request.body.reason,
       });
@@ -223,3 +197,62 @@ function describeAnswer(submitted: string, names: Map<number, string>): string {
   }
   return submitted;
 }
+
+/** Tickets with their player and last message: those waiting for staff first, oldest first. */
+function ticketQueue(k: Builder) {
+  return k
+    .selectFrom('support_tickets as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .innerJoin('support_messages as m', (join) =>
+      join.on(
+        'm.id',
+        '=',
+        sql<number>`(SELECT MAX(id) FROM support_messages WHERE ticket_id = t.id)`,
+      ),
+    )
+    .select([
+      't.id',
+      't.ticket_number',
+      't.subject',
+      't.category',
+      't.status',
+      't.created_at',
+      'u.id as user_id',
+      'u.full_name',
+      'm.sender_type as last_from',
+      'm.created_at as last_at',
+    ])
+    .orderBy(sql`CASE WHEN m.sender_type = 'user' THEN 0 ELSE 1 END`)
+    .orderBy('m.created_at')
+    .orderBy('t.id')
+    .limit(500);
+}
+
+const q = {
+  openTickets: query((k) => ticketQueue(k).where('t.status', '<>', 'RESOLVED')),
+  resolvedTickets: query((k) => ticketQueue(k).where('t.status', '=', 'RESOLVED')),
+  ticket: query((k, p: { id: number }) =>
+    k
+      .selectFrom('support_tickets as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .selectAll('t')
+      .select(['u.full_name', 'u.mobile'])
+      .where('t.id', '=', p.id),
+  ),
+  thread: query((k, p: { ticketId: number }) =>
+    k
+      .selectFrom('support_messages')
+      .select(['id', 'sender_type', 'sender_name', 'message', 'created_at'])
+      .where('ticket_id', '=', p.ticketId)
+      .orderBy('id'),
+  ),
+  activity: query((k, p: { id: number }) =>
+    k.selectFrom('activities').select(['points_reward', 'type']).where('id', '=', p.id),
+  ),
+  options: query((k, p: { activityId: number }) =>
+    k
+      .selectFrom('activity_options')
+      .select(['id', 'option_name'])
+      .where('activity_id', '=', p.activityId),
+  ),
+};

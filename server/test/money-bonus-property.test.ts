@@ -16,7 +16,6 @@ import { openDatabase } from '../src/db';
 import { createActivity, optionsOf } from '../src/domain/activities';
 import { participate } from '../src/domain/activity-entries';
 import { reviewEntry } from '../src/domain/activity-review';
-import { placeBid } from '../src/domain/bids';
 import { ALREADY_CLAIMED, claimDaily } from '../src/domain/bonus';
 import { createOrder, submitUtr, verifyDeposit } from '../src/domain/deposits';
 import {
@@ -27,12 +26,11 @@ import {
   ledgerSum,
 } from '../src/domain/ledger';
 import { approvePayout, rejectPayout, requestPayout } from '../src/domain/payouts';
-import { publishResult } from '../src/domain/results';
 import { winningParts } from '../src/domain/settlement';
-import { inTransaction } from '../src/domain/wallet';
 import { defaultSettings } from '../src/settings';
-import { DEFAULT_NOW } from './helpers';
+import { DEFAULT_NOW, publishNow, placeBidNow } from './helpers';
 import { assertLedgerConsistent, moneyMarkets } from './money-fixtures';
+import { sqlValue } from './sql';
 
 const SIGNUP_BONUS = 50;
 const DAILY_BONUS = 10;
@@ -82,23 +80,23 @@ function spend(p: Player, amount: number): number {
   return fromBonus;
 }
 
-function check(m: Model, r: Real): void {
+async function check(m: Model, r: Real): Promise<void> {
   stats.steps++;
   for (const p of m.players) {
-    const parts = balanceParts(r.ctx.db, p.id);
+    const parts = await balanceParts(r.ctx.db, p.id);
     assert.deepEqual(parts, { total: p.bonus + p.cash, cash: p.cash, bonus: p.bonus });
     assert.ok(parts.bonus >= 0 && parts.cash >= 0);
-    assert.equal(ledgerSum(r.ctx.db, p.id), parts.total);
+    assert.equal(await ledgerSum(r.ctx.db, p.id), parts.total);
     assert.ok(
       p.paidOut <= p.deposits + p.cashWinnings,
       `player ${p.id} paid out more than deposits and cash winnings`,
     );
   }
-  assertLedgerConsistent(r.ctx);
+  await assertLedgerConsistent(r.ctx);
 }
 
 /** Commands act on one player, picked by index among those signed up so far. */
-abstract class ForPlayer implements fc.Command<Model, Real> {
+abstract class ForPlayer implements fc.AsyncCommand<Model, Real> {
   constructor(readonly who: number) {}
   check = () => true;
   protected player(m: Model): Player {
@@ -106,30 +104,31 @@ abstract class ForPlayer implements fc.Command<Model, Real> {
     assert.ok(p);
     return p;
   }
-  abstract run(m: Model, r: Real): void;
+  abstract run(m: Model, r: Real): Promise<void>;
 }
 
-class SignUp implements fc.Command<Model, Real> {
+class SignUp implements fc.AsyncCommand<Model, Real> {
   check = () => true;
-  run(m: Model, r: Real): void {
+  async run(m: Model, r: Real): Promise<void> {
     const { db } = r.ctx;
     const n = m.players.length + 1;
     // As registration does: the user and the sign-up bonus in one transaction.
-    const id = db
-      .transaction(() => {
-        const userId = Number(
-          db
-            .prepare(
-              `INSERT INTO users (full_name, mobile, email, password_hash, referral_code, created_at)
-               VALUES (?, ?, ?, 'x', ?, ?)`,
-            )
-            .run(`Player ${n}`, `90000000${10 + n}`, `p${n}@example.in`, `REF${n}`, DEFAULT_NOW)
-            .lastInsertRowid,
-        );
-        credit(db, { userId, amount: SIGNUP_BONUS, type: 'BONUS', reference: 'signup' });
-        return userId;
-      })
-      .immediate();
+    const id = await db.write(async (tx) => {
+      const userId = Number(
+        await sqlValue(
+          tx,
+          `INSERT INTO users (full_name, mobile, email, password_hash, referral_code, created_at)
+           VALUES (?, ?, ?, 'x', ?, ?) RETURNING id`,
+          `Player ${n}`,
+          `90000000${10 + n}`,
+          `p${n}@example.in`,
+          `REF${n}`,
+          DEFAULT_NOW,
+        ),
+      );
+      await credit(tx, { userId, amount: SIGNUP_BONUS, type: 'BONUS', reference: 'signup' });
+      return userId;
+    });
     m.players.push({
       id,
       bonus: SIGNUP_BONUS,
@@ -141,22 +140,24 @@ class SignUp implements fc.Command<Model, Real> {
       claimedDay: null,
       bids: [],
     });
-    check(m, r);
+    await check(m, r);
   }
   toString = () => 'sign up';
 }
 
 class Daily extends ForPlayer {
-  override run(m: Model, r: Real): void {
+  override async run(m: Model, r: Real): Promise<void> {
     const p = this.player(m);
     if (p.claimedDay === m.day) {
-      assert.throws(() => claimDaily(r.ctx, p.id), { message: ALREADY_CLAIMED });
+      await assert.rejects(() => r.ctx.db.write((tx) => claimDaily(tx, r.ctx, p.id)), {
+        message: ALREADY_CLAIMED,
+      });
     } else {
-      claimDaily(r.ctx, p.id);
+      await r.ctx.db.write((tx) => claimDaily(tx, r.ctx, p.id));
       p.bonus += DAILY_BONUS;
       p.claimedDay = m.day;
     }
-    check(m, r);
+    await check(m, r);
   }
   override toString = () => `daily bonus #${this.who}`;
 }
@@ -168,14 +169,18 @@ class Deposit extends ForPlayer {
   ) {
     super(who);
   }
-  override run(m: Model, r: Real): void {
+  override async run(m: Model, r: Real): Promise<void> {
     const p = this.player(m);
-    const order = createOrder(r.ctx, p.id, { amount: this.amount, currency: 'INR' });
-    submitUtr(r.ctx, p.id, order.order_id, String(200000000000 + r.utrs++));
-    verifyDeposit(r.ctx, order.order_id);
+    const order = await r.ctx.db.write((tx) =>
+      createOrder(tx, r.ctx, p.id, { amount: this.amount, currency: 'INR' }),
+    );
+    await r.ctx.db.write(async (tx) =>
+      submitUtr(tx, r.ctx, p.id, order.order_id, String(200000000000 + r.utrs++)),
+    );
+    await r.ctx.db.write(async (tx) => verifyDeposit(tx, r.ctx, order.order_id));
     p.cash += this.amount;
     p.deposits += this.amount;
-    check(m, r);
+    await check(m, r);
   }
   override toString = () => `deposit #${this.who} ${this.amount}`;
 }
@@ -188,7 +193,7 @@ class Bid extends ForPlayer {
   ) {
     super(who);
   }
-  override run(m: Model, r: Real): void {
+  override async run(m: Model, r: Real): Promise<void> {
     const p = this.player(m);
     const input = {
       marketId: r.marketId,
@@ -197,13 +202,13 @@ class Bid extends ForPlayer {
       amount: this.amount,
     };
     if (this.amount > p.bonus + p.cash) {
-      assert.throws(() => placeBid(r.ctx, p.id, input), InsufficientBalanceError);
+      await assert.rejects(() => placeBidNow(r.ctx, p.id, input), InsufficientBalanceError);
     } else {
-      placeBid(r.ctx, p.id, input);
+      await placeBidNow(r.ctx, p.id, input);
       const bonus = spend(p, this.amount);
       p.bids.push({ digit: this.digit, amount: this.amount, bonus });
     }
-    check(m, r);
+    await check(m, r);
   }
   override toString = () => `bid #${this.who} ${this.digit} ${this.amount}`;
 }
@@ -211,15 +216,15 @@ class Bid extends ForPlayer {
 const PANNAS = ['123', '469', '138', '550', '000'];
 const ank = (panna: string) => String([...panna].reduce((sum, d) => sum + Number(d), 0) % 10);
 
-class Settle implements fc.Command<Model, Real> {
+class Settle implements fc.AsyncCommand<Model, Real> {
   constructor(
     readonly open: string,
     readonly close: string,
   ) {}
   check = () => true;
-  run(m: Model, r: Real): void {
+  async run(m: Model, r: Real): Promise<void> {
     const value = `${this.open}-${ank(this.open)}${ank(this.close)}-${this.close}`;
-    publishResult(r.ctx, { market: String(r.marketId), value });
+    await publishNow(r.ctx, { market: String(r.marketId), value });
     for (const p of m.players) {
       for (const b of p.bids) {
         if (b.digit !== ank(this.close)) continue;
@@ -233,7 +238,7 @@ class Settle implements fc.Command<Model, Real> {
       }
       p.bids = [];
     }
-    check(m, r);
+    await check(m, r);
     r.ctx.clock.advance(86_400_000); // the next day: a new session, a new daily bonus
     m.day++;
   }
@@ -249,39 +254,48 @@ class Entry extends ForPlayer {
   ) {
     super(who);
   }
-  override run(m: Model, r: Real): void {
+  override async run(m: Model, r: Real): Promise<void> {
     const p = this.player(m);
     const now = r.ctx.clock.now();
-    const activity = createActivity(
-      r.ctx.db,
-      {
-        title: 'Pick one',
-        type: 'challenge',
-        pointsReward: this.award,
-        options: [{ name: 'Only', points: this.cost }],
-      },
-      now,
+    const activity = await r.ctx.db.write((tx) =>
+      createActivity(
+        tx,
+        {
+          title: 'Pick one',
+          type: 'challenge',
+          pointsReward: this.award,
+          options: [{ name: 'Only', points: this.cost }],
+        },
+        now,
+      ),
     );
-    const option = optionsOf(r.ctx.db, activity.id)[0]?.id ?? 0;
-    const enter = () => participate(r.ctx, p.id, { activityId: activity.id, selections: [option] });
+    const option = (await optionsOf(r.ctx.db, activity.id))[0]?.id ?? 0;
+    const enter = () =>
+      r.ctx.db.write((tx) =>
+        participate(tx, r.ctx, p.id, { activityId: activity.id, selections: [option] }),
+      );
     if (this.cost > p.bonus + p.cash) {
-      assert.throws(enter, InsufficientBalanceError);
-      check(m, r);
+      await assert.rejects(enter, InsufficientBalanceError);
+      await check(m, r);
       return;
     }
-    const entry = enter();
+    const entry = await enter();
     const fromBonus = spend(p, this.cost);
-    check(m, r);
+    await check(m, r);
     if (this.approve) {
-      reviewEntry(r.ctx, entry.reference_id, { decision: 'approve' });
+      await r.ctx.db.write((tx) =>
+        reviewEntry(tx, r.ctx, entry.reference_id, { decision: 'approve' }),
+      );
       p.bonus += this.award;
     } else {
-      reviewEntry(r.ctx, entry.reference_id, { decision: 'reject', reason: 'no' });
+      await r.ctx.db.write((tx) =>
+        reviewEntry(tx, r.ctx, entry.reference_id, { decision: 'reject', reason: 'no' }),
+      );
       p.bonus += fromBonus;
       p.cash += this.cost - fromBonus;
       stats.refunds++;
     }
-    check(m, r);
+    await check(m, r);
   }
   override toString = () =>
     `entry #${this.who} cost ${this.cost} ${this.approve ? `approved +${this.award}` : 'refunded'}`;
@@ -294,7 +308,7 @@ class Payout extends ForPlayer {
   ) {
     super(who);
   }
-  override run(m: Model, r: Real): void {
+  override async run(m: Model, r: Real): Promise<void> {
     const p = this.player(m);
     const input = {
       amount: this.amount,
@@ -303,20 +317,23 @@ class Payout extends ForPlayer {
       accountHolderName: '',
     };
     if (p.pending !== null) {
-      assert.throws(() => requestPayout(r.ctx, p.id, input), /Ek pending request/);
+      await assert.rejects(
+        () => r.ctx.db.write((tx) => requestPayout(tx, r.ctx, p.id, input)),
+        /Ek pending request/,
+      );
     } else if (this.amount > p.cash) {
-      assert.throws(() => requestPayout(r.ctx, p.id, input), {
+      await assert.rejects(() => r.ctx.db.write((tx) => requestPayout(tx, r.ctx, p.id, input)), {
         message: `Balance insufficient. Withdrawable balance: ₹${p.cash}`,
       });
       stats.refusedPayouts++;
     } else {
-      const made = requestPayout(r.ctx, p.id, input);
+      const made = await r.ctx.db.write((tx) => requestPayout(tx, r.ctx, p.id, input));
       p.cash -= this.amount;
       p.paidOut += this.amount;
       p.pending = { id: made.withdrawal_id, amount: this.amount };
       stats.payouts++;
     }
-    check(m, r);
+    await check(m, r);
   }
   override toString = () => `payout #${this.who} ${this.amount}`;
 }
@@ -328,17 +345,18 @@ class Decide extends ForPlayer {
   ) {
     super(who);
   }
-  override run(m: Model, r: Real): void {
+  override async run(m: Model, r: Real): Promise<void> {
     const p = this.player(m);
-    if (p.pending === null) return;
-    if (this.approve) approvePayout(r.ctx, p.pending.id);
+    const pending = p.pending;
+    if (pending === null) return;
+    if (this.approve) await r.ctx.db.write((tx) => approvePayout(tx, r.ctx, pending.id));
     else {
-      rejectPayout(r.ctx, p.pending.id, 'refused');
-      p.cash += p.pending.amount;
-      p.paidOut -= p.pending.amount;
+      await r.ctx.db.write((tx) => rejectPayout(tx, r.ctx, pending.id, 'refused'));
+      p.cash += pending.amount;
+      p.paidOut -= pending.amount;
     }
     p.pending = null;
-    check(m, r);
+    await check(m, r);
   }
   override toString = () => `${this.approve ? 'approve' : 'reject'} payout #${this.who}`;
 }
@@ -360,19 +378,19 @@ const commands = [
   fc.tuple(who, fc.boolean()).map(([w, ok]) => new Decide(w, ok)),
 ];
 
-test('bonus and cash stay apart: payouts never exceed deposits plus the cash share of winnings', (t) => {
-  fc.assert(
-    fc.property(fc.commands(commands, { maxCommands: 50, size: 'max' }), (cmds) => {
-      const db = openDatabase(':memory:');
+test('bonus and cash stay apart: payouts never exceed deposits plus the cash share of winnings', async (t) => {
+  await fc.assert(
+    fc.asyncProperty(fc.commands(commands, { maxCommands: 50, size: 'max' }), async (cmds) => {
+      const db = await openDatabase({ file: ':memory:' });
       try {
         const ctx = { db, clock: new ManualClock(DEFAULT_NOW), settings: defaultSettings() };
-        const { panna: market } = moneyMarkets(ctx);
+        const { panna: market } = await moneyMarkets(ctx);
         const model: Model = { players: [], day: 0 };
         const real: Real = { ctx, marketId: market.id, utrs: 0 };
-        new SignUp().run(model, real);
-        fc.modelRun(() => ({ model, real }), cmds);
+        await new SignUp().run(model, real);
+        await fc.asyncModelRun(() => ({ model, real }), cmds);
       } finally {
-        db.close();
+        await db.close();
       }
     }),
     { numRuns: 150 },
@@ -381,49 +399,49 @@ test('bonus and cash stay apart: payouts never exceed deposits plus the cash sha
   for (const [key, n] of Object.entries(stats)) assert.ok(n > 0, `no ${key}`);
 });
 
-test('the hedge: 200 bonus points on all ten digits win ₹180 of bonus, and nothing can be paid out', () => {
-  const db = openDatabase(':memory:');
+test('the hedge: 200 bonus points on all ten digits win ₹180 of bonus, and nothing can be paid out', async () => {
+  const db = await openDatabase({ file: ':memory:' });
   try {
     const ctx = { db, clock: new ManualClock(DEFAULT_NOW), settings: defaultSettings() };
-    const { panna: market } = moneyMarkets(ctx);
+    const { panna: market } = await moneyMarkets(ctx);
     const model: Model = { players: [], day: 0 };
-    new SignUp().run(model, { ctx, marketId: market.id, utrs: 0 });
+    await new SignUp().run(model, { ctx, marketId: market.id, utrs: 0 });
     const id = model.players[0]?.id ?? 0;
-    inTransaction(db, () => credit(db, { userId: id, amount: 150, type: 'BONUS' }));
-    const bid = (digit: string, amount: number) =>
-      placeBid(ctx, id, {
+    await db.write((tx) => credit(tx, { userId: id, amount: 150, type: 'BONUS' }));
+    const bid = async (digit: string, amount: number) =>
+      await placeBidNow(ctx, id, {
         marketId: market.id,
         gameType: 'single_digit',
         bidNumber: digit,
         amount,
       });
-    for (let d = 0; d < 10; d++) bid(String(d), 20);
-    assert.deepEqual(balanceParts(db, id), { total: 0, cash: 0, bonus: 0 });
-    publishResult(ctx, { market: String(market.id), value: '123-68-459' }); // close ank 8
-    assert.deepEqual(balanceParts(db, id), { total: 180, cash: 0, bonus: 180 });
+    for (let d = 0; d < 10; d++) await bid(String(d), 20);
+    assert.deepEqual(await balanceParts(db, id), { total: 0, cash: 0, bonus: 0 });
+    await publishNow(ctx, { market: String(market.id), value: '123-68-459' }); // close ank 8
+    assert.deepEqual(await balanceParts(db, id), { total: 180, cash: 0, bonus: 180 });
     const payout = {
       amount: 100,
       paymentMethod: 'upi',
       paymentDetails: 'me@okaxis',
       accountHolderName: '',
     };
-    assert.throws(() => requestPayout(ctx, id, payout), {
+    await assert.rejects(() => ctx.db.write((tx) => requestPayout(tx, ctx, id, payout)), {
       message: 'Balance insufficient. Withdrawable balance: ₹0',
     });
 
     // A stake of ₹15 bonus and ₹5 cash that wins ₹180: ₹135 bonus and ₹45 cash.
     ctx.clock.advance(86_400_000);
-    inTransaction(db, () => credit(db, { userId: id, amount: 5, type: 'DEPOSIT' }));
-    inTransaction(db, () =>
-      debit(db, { userId: id, amount: 165, type: 'SPEND', reference: 'activity:test' }),
+    await db.write((tx) => credit(tx, { userId: id, amount: 5, type: 'DEPOSIT' }));
+    await db.write((tx) =>
+      debit(tx, { userId: id, amount: 165, type: 'SPEND', reference: 'activity:test' }),
     );
-    assert.deepEqual(balanceParts(db, id), { total: 20, cash: 5, bonus: 15 });
-    bid('9', 20);
-    publishResult(ctx, { market: String(market.id), value: '123-69-469' }); // close ank 9
-    assert.deepEqual(balanceParts(db, id), { total: 180, cash: 45, bonus: 135 });
-    assertLedgerConsistent(ctx);
+    assert.deepEqual(await balanceParts(db, id), { total: 20, cash: 5, bonus: 15 });
+    await bid('9', 20);
+    await publishNow(ctx, { market: String(market.id), value: '123-69-469' }); // close ank 9
+    assert.deepEqual(await balanceParts(db, id), { total: 180, cash: 45, bonus: 135 });
+    await assertLedgerConsistent(ctx);
   } finally {
-    db.close();
+    await db.close();
   }
 });
 

@@ -22,6 +22,7 @@ import {
   type TestServer,
   useClient,
 } from './helpers';
+import { sqlRun } from './sql';
 
 let s: TestServer;
 
@@ -124,7 +125,7 @@ describe('deposit timeline', () => {
     ]);
 
     // An order failed before the failure's time was kept: the step, its reason, no time.
-    s.db.prepare('UPDATE deposit_orders SET failed_at = NULL WHERE order_id = ?').run(unpaid);
+    await sqlRun(s.db, 'UPDATE deposit_orders SET failed_at = NULL WHERE order_id = ?', unpaid);
     const old = (await ApiService.getPaymentStatus(unpaid)).data?.timeline.at(-1);
     assert.deepEqual(
       [old?.step, old?.at, old?.atIso, old?.reason],
@@ -139,7 +140,7 @@ describe('payout timeline', () => {
 
   test('requested, then approved (paid) with notes and reference, or rejected with the notes', async () => {
     const u = await signedInUser(s);
-    fund(s.ctx, u.id, 1000);
+    await fund(s.ctx, u.id, 1000);
     const request = async () => {
       const r = await ApiService.createWithdrawal('Ravi', 'ravi@okaxis', 'upi', 200);
       assert.equal(r.success, true, r.message);

@@ -8,15 +8,14 @@ import fc from 'fast-check';
 import { ManualClock } from '../src/clock';
 import type { AppContext } from '../src/context';
 import { openDatabase } from '../src/db';
-import { placeBid } from '../src/domain/bids';
 import { createOrder, rejectDeposit, submitUtr, verifyDeposit } from '../src/domain/deposits';
 import { balanceOf, InsufficientBalanceError, ledgerFaults, ledgerSum } from '../src/domain/ledger';
 import { approvePayout, rejectPayout, requestPayout } from '../src/domain/payouts';
-import { publishResult } from '../src/domain/results';
-import { totalsFaults } from '../src/domain/wallet';
+import { totalsFaults } from '../src/domain/ledger';
 import { defaultSettings } from '../src/settings';
-import { DEFAULT_NOW } from './helpers';
+import { DEFAULT_NOW, publishNow, placeBidNow } from './helpers';
 import { moneyMarkets } from './money-fixtures';
+import { sqlValue } from './sql';
 
 interface Model {
   balance: number;
@@ -53,45 +52,49 @@ function wins(game: string, number: string, open: string, close: string): boolea
 
 const stats = { steps: 0, bids: 0, refusedBids: 0, wins: 0, refunds: 0, deposits: 0 };
 
-function check(m: Model, r: Real): void {
+async function check(m: Model, r: Real): Promise<void> {
   stats.steps++;
-  const balance = balanceOf(r.ctx.db, r.userId);
+  const balance = await balanceOf(r.ctx.db, r.userId);
   assert.equal(balance, m.balance);
   assert.ok(balance >= 0);
-  assert.equal(ledgerSum(r.ctx.db, r.userId), balance);
-  assert.deepEqual(ledgerFaults(r.ctx.db), []);
-  assert.deepEqual(totalsFaults(r.ctx.db), []);
+  assert.equal(await ledgerSum(r.ctx.db, r.userId), balance);
+  assert.deepEqual(await ledgerFaults(r.ctx.db), []);
+  assert.deepEqual(await totalsFaults(r.ctx.db), []);
 }
 
-class Deposit implements fc.Command<Model, Real> {
+class Deposit implements fc.AsyncCommand<Model, Real> {
   constructor(
     readonly amount: number,
     readonly verified: boolean,
   ) {}
   check = () => true;
-  run(m: Model, r: Real): void {
-    const order = createOrder(r.ctx, r.userId, { amount: this.amount, currency: 'INR' });
-    submitUtr(r.ctx, r.userId, order.order_id, String(100000000000 + r.utrs++));
+  async run(m: Model, r: Real): Promise<void> {
+    const order = await r.ctx.db.write((tx) =>
+      createOrder(tx, r.ctx, r.userId, { amount: this.amount, currency: 'INR' }),
+    );
+    await r.ctx.db.write(async (tx) =>
+      submitUtr(tx, r.ctx, r.userId, order.order_id, String(100000000000 + r.utrs++)),
+    );
     if (this.verified) {
-      verifyDeposit(r.ctx, order.order_id);
+      await r.ctx.db.write(async (tx) => verifyDeposit(tx, r.ctx, order.order_id));
       m.balance += this.amount;
       stats.deposits++;
     } else {
-      rejectDeposit(r.ctx, order.order_id, 'not received');
+      await r.ctx.db.write(async (tx) => rejectDeposit(tx, r.ctx, order.order_id, 'not received'));
     }
-    check(m, r);
+    await check(m, r);
   }
   toString = () => `deposit ${this.amount} ${this.verified ? 'verified' : 'rejected'}`;
 }
 
-class Bid implements fc.Command<Model, Real> {
+class Bid implements fc.AsyncCommand<Model, Real> {
   constructor(
     readonly game: string,
     readonly number: string,
     readonly amount: number,
   ) {}
   check = () => true;
-  run(m: Model, r: Real): void {
+  async run(m: Model, r: Real): Promise<void> {
     const input = {
       marketId: r.marketId,
       gameType: this.game,
@@ -99,47 +102,47 @@ class Bid implements fc.Command<Model, Real> {
       amount: this.amount,
     };
     if (this.amount > m.balance) {
-      assert.throws(() => placeBid(r.ctx, r.userId, input), InsufficientBalanceError);
+      await assert.rejects(() => placeBidNow(r.ctx, r.userId, input), InsufficientBalanceError);
       stats.refusedBids++;
     } else {
       stats.bids++;
-      const placed = placeBid(r.ctx, r.userId, input);
+      const placed = await placeBidNow(r.ctx, r.userId, input);
       m.balance -= this.amount;
       assert.equal(placed.wallet_balance, m.balance);
       m.bids.push({ game: this.game, number: this.number, amount: this.amount });
     }
-    check(m, r);
+    await check(m, r);
   }
   toString = () => `bid ${this.game} ${this.number} ${this.amount}`;
 }
 
-class Settle implements fc.Command<Model, Real> {
+class Settle implements fc.AsyncCommand<Model, Real> {
   constructor(
     readonly open: string,
     readonly close: string,
     readonly repeat: boolean,
   ) {}
   check = () => true;
-  run(m: Model, r: Real): void {
+  async run(m: Model, r: Real): Promise<void> {
     const value = `${this.open}-${ank(this.open)}${ank(this.close)}-${this.close}`;
     const times = this.repeat ? 2 : 1;
-    for (let i = 0; i < times; i++) publishResult(r.ctx, { market: String(r.marketId), value });
+    for (let i = 0; i < times; i++) await publishNow(r.ctx, { market: String(r.marketId), value });
     for (const b of m.bids) {
       if (!wins(b.game, b.number, this.open, this.close)) continue;
       m.balance += b.amount * (RATE[b.game] ?? 0);
       stats.wins++;
     }
     m.bids = [];
-    check(m, r);
+    await check(m, r);
     r.ctx.clock.advance(24 * 3_600_000); // the next day's session
   }
   toString = () => `settle ${this.open}-${this.close}${this.repeat ? ' twice' : ''}`;
 }
 
-class Payout implements fc.Command<Model, Real> {
+class Payout implements fc.AsyncCommand<Model, Real> {
   constructor(readonly amount: number) {}
   check = () => true;
-  run(m: Model, r: Real): void {
+  async run(m: Model, r: Real): Promise<void> {
     const input = {
       amount: this.amount,
       paymentMethod: 'upi',
@@ -147,36 +150,45 @@ class Payout implements fc.Command<Model, Real> {
       accountHolderName: '',
     };
     if (m.pendingPayout !== null) {
-      assert.throws(() => requestPayout(r.ctx, r.userId, input), /Ek pending request/);
+      await assert.rejects(
+        () => r.ctx.db.write((tx) => requestPayout(tx, r.ctx, r.userId, input)),
+        /Ek pending request/,
+      );
     } else if (this.amount > m.balance) {
-      assert.throws(() => requestPayout(r.ctx, r.userId, input), InsufficientBalanceError);
+      await assert.rejects(
+        () => r.ctx.db.write((tx) => requestPayout(tx, r.ctx, r.userId, input)),
+        InsufficientBalanceError,
+      );
     } else {
-      const made = requestPayout(r.ctx, r.userId, input);
+      const made = await r.ctx.db.write((tx) => requestPayout(tx, r.ctx, r.userId, input));
       m.balance -= this.amount;
       m.pendingPayout = { id: made.withdrawal_id, amount: this.amount };
     }
-    check(m, r);
+    await check(m, r);
   }
   toString = () => `payout ${this.amount}`;
 }
 
-class Decide implements fc.Command<Model, Real> {
+class Decide implements fc.AsyncCommand<Model, Real> {
   constructor(readonly approve: boolean) {}
   check = (m: Readonly<Model>) => m.pendingPayout !== null;
-  run(m: Model, r: Real): void {
+  async run(m: Model, r: Real): Promise<void> {
     const pending = m.pendingPayout;
     assert.ok(pending);
     if (this.approve) {
-      approvePayout(r.ctx, pending.id, 'paid');
+      await r.ctx.db.write((tx) => approvePayout(tx, r.ctx, pending.id, 'paid'));
     } else {
-      rejectPayout(r.ctx, pending.id, 'refused');
+      await r.ctx.db.write((tx) => rejectPayout(tx, r.ctx, pending.id, 'refused'));
       m.balance += pending.amount;
       stats.refunds++;
     }
     m.pendingPayout = null;
     // A second decision on the same request changes nothing.
-    assert.throws(() => approvePayout(r.ctx, pending.id), /already/);
-    check(m, r);
+    await assert.rejects(
+      () => r.ctx.db.write((tx) => approvePayout(tx, r.ctx, pending.id)),
+      /already/,
+    );
+    await check(m, r);
   }
   toString = () => (this.approve ? 'approve payout' : 'reject payout (refund)');
 }
@@ -212,25 +224,29 @@ const commands = [
   fc.boolean().map((approve) => new Decide(approve)),
 ];
 
-test('balance = model = ledger sum, never negative, after every step of random money sequences', (t) => {
-  fc.assert(
-    fc.property(fc.commands(commands, { maxCommands: 60, size: 'max' }), (cmds) => {
-      const db = openDatabase(':memory:');
+test('balance = model = ledger sum, never negative, after every step of random money sequences', async (t) => {
+  await fc.assert(
+    fc.asyncProperty(fc.commands(commands, { maxCommands: 60, size: 'max' }), async (cmds) => {
+      const db = await openDatabase({ file: ':memory:' });
       try {
         const ctx = { db, clock: new ManualClock(DEFAULT_NOW), settings: defaultSettings() };
-        const { panna: market } = moneyMarkets(ctx);
+        const { panna: market } = await moneyMarkets(ctx);
         const userId = Number(
-          db
-            .prepare(
-              `INSERT INTO users (full_name, mobile, email, password_hash, referral_code, created_at)
-               VALUES ('Model Player', '9000000001', 'model@example.in', 'x', 'MODEL1', ?)`,
-            )
-            .run(DEFAULT_NOW).lastInsertRowid,
+          await sqlValue(
+            db,
+            `INSERT INTO users (full_name, mobile, email, password_hash, referral_code, created_at)
+             VALUES ('Model Player', '9000000001', 'model@example.in', 'x', 'MODEL1', ?)
+             RETURNING id`,
+            DEFAULT_NOW,
+          ),
         );
         const model: Model = { balance: 0, bids: [], pendingPayout: null };
-        fc.modelRun(() => ({ model, real: { ctx, userId, marketId: market.id, utrs: 0 } }), cmds);
+        await fc.asyncModelRun(
+          () => ({ model, real: { ctx, userId, marketId: market.id, utrs: 0 } }),
+          cmds,
+        );
       } finally {
-        db.close();
+        await db.close();
       }
     }),
     { numRuns: 200 },

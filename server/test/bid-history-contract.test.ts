@@ -5,11 +5,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ApiService, BidModel, readBidDetail, readBidHistory, readResult } from '@brivana/client';
-import { placeBid } from '../src/domain/bids';
 import { createMarket, type MarketRow } from '../src/domain/markets';
-import { publishResult } from '../src/domain/results';
 import { fund, moneyMarkets } from './money-fixtures';
-import { call, signedInUser, startServer, type TestServer, useClient, useToken } from './helpers';
+import {
+  call,
+  signedInUser,
+  startServer,
+  type TestServer,
+  useClient,
+  useToken,
+  publishNow,
+  placeBidNow,
+} from './helpers';
 
 let s: TestServer;
 let markets: { panna: MarketRow; jodi: MarketRow };
@@ -17,7 +24,7 @@ let markets: { panna: MarketRow; jodi: MarketRow };
 before(async () => {
   s = await startServer();
   useClient(s);
-  markets = moneyMarkets(s.ctx);
+  markets = await moneyMarkets(s.ctx);
 });
 after(() => s.close());
 
@@ -32,7 +39,7 @@ async function history(page: number, status: string) {
 describe('bid history', () => {
   test('pending, won and lost bids with their members, newest first, under each filter; detail with its ledger lines', async () => {
     const u = await signedInUser(s);
-    fund(s.ctx, u.id, 1000);
+    await fund(s.ctx, u.id, 1000);
     const place = async (number: string, game: string, market: MarketRow, amount: number) => {
       const r = await ApiService.placeBid(number, game, market.id, amount);
       assert.equal(r.success, true, r.message);
@@ -44,7 +51,7 @@ describe('bid history', () => {
     s.clock.advance(60_000);
     const sangam = await place('123-456', 'sangam', markets.panna, 10);
     s.clock.advance(60_000);
-    publishResult(s.ctx, { market: String(markets.panna.id), value: '123-68-459' });
+    await publishNow(s.ctx, { market: String(markets.panna.id), value: '123-68-459' });
     s.clock.advance(60_000);
     const open = await place('07', 'jodi', markets.jodi, 10);
 
@@ -157,23 +164,25 @@ describe('bid history', () => {
 
   test('pages of 50, newest first, with has_more; a filter pages on its own bids', async () => {
     const u = await signedInUser(s);
-    fund(s.ctx, u.id, 1200);
-    const market = createMarket(
-      s.db,
-      {
-        name: 'Paging Bazar',
-        kind: 'panna',
-        openTime: '12:01 AM',
-        closeTime: '12:00 AM',
-        resultTime: '12:00 AM',
-      },
-      s.clock.now(),
+    await fund(s.ctx, u.id, 1200);
+    const market = await s.db.write((tx) =>
+      createMarket(
+        tx,
+        {
+          name: 'Paging Bazar',
+          kind: 'panna',
+          openTime: '12:01 AM',
+          closeTime: '12:00 AM',
+          resultTime: '12:00 AM',
+        },
+        s.clock.now(),
+      ),
     );
     // 50 winning and 70 losing single-digit bids, interleaved, then the result.
     const placed: number[] = [];
     for (let i = 0; i < 120; i++) {
       const number = i % 12 < 5 ? '8' : '1';
-      const bid = placeBid(s.ctx, u.id, {
+      const bid = await placeBidNow(s.ctx, u.id, {
         marketId: market.id,
         gameType: 'single_digit',
         bidNumber: number,
@@ -181,7 +190,7 @@ describe('bid history', () => {
       });
       placed.push(bid.bid_id);
     }
-    publishResult(s.ctx, { market: String(market.id), value: '123-68-459' });
+    await publishNow(s.ctx, { market: String(market.id), value: '123-68-459' });
     const newestFirst = [...placed].reverse();
 
     const pages = [];

@@ -11,6 +11,7 @@ import { createStaff } from '../src/domain/staff';
 import { codeAt, stepAt } from '../src/domain/totp';
 import { currentCode, signedInStaff, StaffBrowser, startConsoleServer } from './console-helpers';
 import { call, tokenFor } from './helpers';
+import { sqlAll, sqlGet, sqlValue } from './sql';
 
 test('a cashier signs in with password and code; the session before the code reaches nothing', async (t) => {
   const s = await startConsoleServer(t);
@@ -57,9 +58,10 @@ test('a cashier signs in with password and code; the session before the code rea
   assert.equal(fifth.body.message, 'Too many wrong codes: sign in again.');
   assert.equal((await again.get('/auth/session')).status, 401);
 
-  const rows = s.db
-    .prepare(`SELECT actor, action FROM audit_log WHERE action = 'staff.sign_in'`)
-    .all();
+  const rows = await sqlAll(
+    s.db,
+    `SELECT actor, action FROM audit_log WHERE action = 'staff.sign_in'`,
+  );
   assert.deepEqual(rows, [{ actor: cashier.username, action: 'staff.sign_in' }]);
 });
 
@@ -82,22 +84,21 @@ test('a second factor not yet enrolled is enrolled at sign-in through a QR shown
   assert.equal(data.stage, 'enrol');
   assert.match(data.enrolment.qr, /^data:image\/png;base64,/);
   // The secret is stored sealed, never as given.
-  const stored = s.db
-    .prepare(`SELECT totp_pending FROM staff WHERE username = 'ravi'`)
-    .pluck()
-    .get();
+  const stored = await sqlValue(s.db, `SELECT totp_pending FROM staff WHERE username = 'ravi'`);
   assert.ok(typeof stored === 'string' && !stored.includes(data.enrolment.secret));
 
   const done = await b.post('/auth/second-factor', {
     code: codeAt(data.enrolment.secret, stepAt(s.clock.now())),
   });
   assert.equal(done.status, 200, done.text);
-  const row = s.db
-    .prepare(
-      `SELECT totp_secret IS NOT NULL AS enrolled, totp_pending FROM staff WHERE username = 'ravi'`,
-    )
-    .get();
-  assert.deepEqual(row, { enrolled: 1, totp_pending: null });
+  const row = await sqlGet(
+    s.db,
+    `SELECT totp_secret IS NOT NULL AS enrolled, totp_pending FROM staff WHERE username = 'ravi'`,
+  );
+  assert.deepEqual(
+    { ...row, enrolled: Number(row?.enrolled) },
+    { enrolled: 1, totp_pending: null },
+  );
 
   // The next sign-in asks for a code from the same secret, with no QR.
   s.clock.advance(30_000);
@@ -146,7 +147,7 @@ test('sessions end when idle (automatic refreshes do not count), and at sign-out
   assert.equal((await other.browser.get('/tickets')).status, 200, 'used 20 minutes ago');
   const out = await other.browser.post('/auth/sign-out');
   assert.match(out.headers.get('set-cookie') ?? '', /Max-Age=0/);
-  const count = s.db.prepare('SELECT COUNT(*) FROM staff_sessions').pluck().get();
+  const count = await sqlValue(s.db, 'SELECT COUNT(*) FROM staff_sessions');
   assert.equal(count, 0);
 });
 
@@ -254,9 +255,10 @@ test('staff:create makes an account in one command: its password and second-fact
   ];
   for (const argv of refused)
     assert.equal((await run('staff:create', ...argv)).ok, false, argv.join(' '));
-  const rows = s.db
-    .prepare(`SELECT actor, source, after FROM audit_log WHERE action = 'staff.create'`)
-    .all() as {
+  const rows = (await sqlAll(
+    s.db,
+    `SELECT actor, source, after FROM audit_log WHERE action = 'staff.create'`,
+  )) as {
     after: string;
   }[];
   assert.equal(rows.length, 1);

@@ -6,23 +6,24 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { loadCommands } from '../src/cli/admin';
 import { runCommand } from '../src/cli/registry';
-import { placeBid } from '../src/domain/bids';
 import { createOrder, submitUtr } from '../src/domain/deposits';
 import { balanceParts } from '../src/domain/ledger';
 import { requestPayout } from '../src/domain/payouts';
 import { createTicket, ticketDetail } from '../src/domain/support';
 import { type ConsoleServer, signedInStaff, startConsoleServer } from './console-helpers';
+import { placeBidNow } from './helpers';
 import { assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
+import { sqlAll, sqlColumn, sqlGet, sqlRun, sqlValue } from './sql';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const commands = await loadCommands();
 
-function auditRows(s: ConsoleServer, action: string) {
-  return s.db
-    .prepare(
-      'SELECT source, actor, role, subject, before, after FROM audit_log WHERE action = ? ORDER BY id',
-    )
-    .all(action) as {
+async function auditRows(s: ConsoleServer, action: string) {
+  return (await sqlAll(
+    s.db,
+    'SELECT source, actor, role, subject, before, after FROM audit_log WHERE action = ? ORDER BY id',
+    action,
+  )) as {
     source: string;
     actor: string;
     role: string | null;
@@ -37,20 +38,24 @@ let utrs = 0;
 /** A player with a deposit order under review. */
 async function depositUnderReview(s: ConsoleServer, amount = 500) {
   const u = await s.createUser();
-  const order = createOrder(s.ctx, u.id, { amount });
-  submitUtr(s.ctx, u.id, order.order_id, String(123456789000 + ++utrs));
+  const order = await s.ctx.db.write((tx) => createOrder(tx, s.ctx, u.id, { amount }));
+  await s.ctx.db.write(async (tx) =>
+    submitUtr(tx, s.ctx, u.id, order.order_id, String(123456789000 + ++utrs)),
+  );
   return { user: u, orderId: order.order_id };
 }
 
 async function pendingPayout(s: ConsoleServer, amount = 300) {
   const u = await s.createUser();
-  fund(s.ctx, u.id, 1000);
-  const w = requestPayout(s.ctx, u.id, {
-    amount,
-    paymentMethod: 'upi',
-    paymentDetails: 'rahul.sharma@okaxis',
-    accountHolderName: 'Rahul Sharma',
-  });
+  await fund(s.ctx, u.id, 1000);
+  const w = await s.ctx.db.write((tx) =>
+    requestPayout(tx, s.ctx, u.id, {
+      amount,
+      paymentMethod: 'upi',
+      paymentDetails: 'rahul.sharma@okaxis',
+      accountHolderName: 'Rahul Sharma',
+    }),
+  );
   return { user: u, id: w.withdrawal_id };
 }
 
@@ -135,7 +140,7 @@ test('deposits: the queue, a verification that credits once, a rejection, each r
   assert.equal(verified.status, 200, verified.text);
   const again = await browser.post(`/deposits/${first.orderId}/verify`);
   assert.equal(again.status, 409);
-  assert.equal(balanceParts(s.db, first.user.id).cash, 500);
+  assert.equal((await balanceParts(s.db, first.user.id)).cash, 500);
 
   assert.equal(
     (await browser.post(`/deposits/${second.orderId}/reject`, { reason: 'no' })).status,
@@ -146,18 +151,17 @@ test('deposits: the queue, a verification that credits once, a rejection, each r
   });
   assert.equal(rejected.status, 200, rejected.text);
 
-  const [row] = auditRows(s, 'deposit.verify');
+  const [row] = await auditRows(s, 'deposit.verify');
   assert.equal(row?.source, 'console');
   assert.equal(row?.actor, account.username);
   assert.equal(JSON.parse(row?.before ?? '{}').status, 'UNDER_REVIEW');
   assert.equal(JSON.parse(row?.after ?? '{}').status, 'SUCCESS');
-  assert.equal(auditRows(s, 'deposit.reject').length, 1);
-  const decidedBy = s.db
-    .prepare('SELECT decided_by FROM deposit_orders WHERE order_id = ?')
-    .pluck();
-  assert.equal(decidedBy.get(first.orderId), `console:${account.username}`);
+  assert.equal((await auditRows(s, 'deposit.reject')).length, 1);
+  const decidedBy = (orderId: string) =>
+    sqlValue(s.db, 'SELECT decided_by FROM deposit_orders WHERE order_id = ?', orderId);
+  assert.equal(await decidedBy(first.orderId), `console:${account.username}`);
   assert.equal(((await browser.get('/deposits')).body.data as { deposits: [] }).deposits.length, 0);
-  assertLedgerConsistent(s.ctx);
+  await assertLedgerConsistent(s.ctx);
 });
 
 test('payouts: masked until opened (recorded), approved only with its reference, rejected with notes', async (t) => {
@@ -175,7 +179,7 @@ test('payouts: masked until opened (recorded), approved only with its reference,
 
   const opened = await browser.post(`/payouts/${paid.id}/details`);
   assert.equal((opened.body.data as { details: string }).details, 'rahul.sharma@okaxis');
-  assert.equal(auditRows(s, 'payout.details_opened')[0]?.subject, `withdrawal:${paid.id}`);
+  assert.equal((await auditRows(s, 'payout.details_opened'))[0]?.subject, `withdrawal:${paid.id}`);
 
   for (const reference of ['', 'x', 'UTR 12;DROP']) {
     const r = await browser.post(`/payouts/${paid.id}/approve`, { reference });
@@ -185,19 +189,20 @@ test('payouts: masked until opened (recorded), approved only with its reference,
     reference: 'UPI-409912345678',
   });
   assert.equal(approved.status, 200, approved.text);
-  const ref = s.db
-    .prepare('SELECT payout_reference FROM withdrawals WHERE id = ?')
-    .pluck()
-    .get(paid.id);
+  const ref = await sqlValue(
+    s.db,
+    'SELECT payout_reference FROM withdrawals WHERE id = ?',
+    paid.id,
+  );
   assert.equal(ref, 'UPI-409912345678');
 
   const rejected = await browser.post(`/payouts/${returned.id}/reject`, {
     notes: 'UPI ID not found',
   });
   assert.equal(rejected.status, 200, rejected.text);
-  assert.equal(balanceParts(s.db, returned.user.id).cash, 1000);
-  assert.equal(balanceParts(s.db, paid.user.id).cash, 700);
-  assertLedgerConsistent(s.ctx);
+  assert.equal((await balanceParts(s.db, returned.user.id)).cash, 1000);
+  assert.equal((await balanceParts(s.db, paid.user.id)).cash, 700);
+  await assertLedgerConsistent(s.ctx);
 });
 
 test('two cashiers approving one payout at once pay it once; the console racing the command line, one outcome', async (t) => {
@@ -210,11 +215,12 @@ test('two cashiers approving one payout at once pay it once; the console racing 
     b.post(`/payouts/${p.id}/approve`, { reference: 'IMPS87654321' }),
   ]);
   assert.deepEqual(answers.map((r) => r.status).sort(), [200, 409]);
-  assert.equal(auditRows(s, 'payout.approve').length, 1);
-  const withdrawals = s.db
-    .prepare(`SELECT COUNT(*) FROM ledger WHERE user_id = ? AND type IN ('WITHDRAWAL', 'REVERSAL')`)
-    .pluck()
-    .get(p.user.id);
+  assert.equal((await auditRows(s, 'payout.approve')).length, 1);
+  const withdrawals = await sqlValue(
+    s.db,
+    `SELECT COUNT(*) FROM ledger WHERE user_id = ? AND type IN ('WITHDRAWAL', 'REVERSAL')`,
+    p.user.id,
+  );
   assert.equal(withdrawals, 1);
 
   // The same payout decision from a command-line process and the console at once.
@@ -232,7 +238,7 @@ test('two cashiers approving one payout at once pay it once; the console racing 
         '--reason',
         'wrong account',
       ],
-      { cwd: SERVER_DIR, env: { ...process.env, BRIVANA_DB: s.dbFile } },
+      { cwd: SERVER_DIR, env: { ...process.env, ...s.dbEnv } },
     ).then(
       () => true,
       () => false,
@@ -240,28 +246,27 @@ test('two cashiers approving one payout at once pay it once; the console racing 
     a.post(`/payouts/${q.id}/approve`, { reference: 'IMPS11112222' }).then((r) => r.status === 200),
   ]);
   assert.equal(Number(cli) + Number(web), 1);
-  const status = s.db.prepare('SELECT status FROM withdrawals WHERE id = ?').pluck().get(q.id);
+  const status = await sqlValue(s.db, 'SELECT status FROM withdrawals WHERE id = ?', q.id);
   assert.equal(status, web ? 'approved' : 'rejected');
-  const decisions = s.db
-    .prepare(
-      `SELECT source FROM audit_log WHERE subject = ? AND action IN ('payout.approve', 'payout.reject')`,
-    )
-    .pluck()
-    .all(`withdrawal:${q.id}`);
+  const decisions = await sqlColumn(
+    s.db,
+    `SELECT source FROM audit_log WHERE subject = ? AND action IN ('payout.approve', 'payout.reject')`,
+    `withdrawal:${q.id}`,
+  );
   assert.deepEqual(decisions, [web ? 'console' : 'cli']);
-  assert.equal(balanceParts(s.db, q.user.id).cash, web ? 700 : 1000);
-  assertLedgerConsistent(s.ctx);
+  assert.equal((await balanceParts(s.db, q.user.id)).cash, web ? 700 : 1000);
+  await assertLedgerConsistent(s.ctx);
 });
 
 test('results: entered twice, summarised without publishing, then published only as summarised', async (t) => {
   const s = await startConsoleServer(t);
   const { browser } = await signedInStaff(s, 'results');
-  const { panna } = moneyMarkets(s.ctx);
+  const { panna } = await moneyMarkets(s.ctx);
   const date = '2026-12-19';
   const players = await Promise.all([s.createUser(), s.createUser()]);
   for (const [i, u] of players.entries()) {
-    fund(s.ctx, u.id, 500);
-    placeBid(s.ctx, u.id, {
+    await fund(s.ctx, u.id, 500);
+    await placeBidNow(s.ctx, u.id, {
       marketId: panna.id,
       gameType: 'jodi',
       bidNumber: i === 0 ? '68' : '11',
@@ -294,14 +299,14 @@ test('results: entered twice, summarised without publishing, then published only
     }))(preview.body.data as Record<string, unknown>),
     { bids: 2, winners: 1, stakes: 40, winnings: 1800, new_result: true },
   );
-  const counts = () =>
-    s.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM results), (SELECT COUNT(*) FROM bids WHERE status = 'pending')`,
-      )
-      .raw()
-      .get();
-  assert.deepEqual(counts(), [0, 2], 'the summary published nothing and settled nothing');
+  const counts = async () =>
+    Object.values(
+      (await sqlGet(
+        s.db,
+        `SELECT (SELECT COUNT(*) FROM results) AS results, (SELECT COUNT(*) FROM bids WHERE status = 'pending') AS pending`,
+      )) ?? {},
+    );
+  assert.deepEqual(await counts(), [0, 2], 'the summary published nothing and settled nothing');
 
   const stale = await browser.post('/results/publish', {
     ...entry,
@@ -309,30 +314,32 @@ test('results: entered twice, summarised without publishing, then published only
     expected_winnings: 1800,
   });
   assert.equal(stale.status, 409);
-  assert.deepEqual(counts(), [0, 2]);
+  assert.deepEqual(await counts(), [0, 2]);
   const published = await browser.post('/results/publish', {
     ...entry,
     expected_bids: 2,
     expected_winnings: 1800,
   });
   assert.equal(published.status, 200, published.text);
-  assert.deepEqual(counts(), [1, 0]);
+  assert.deepEqual(await counts(), [1, 0]);
   // 500 deposited and the sign-up bonus of 50, less the stake of 20, plus the winnings.
-  assert.equal(balanceParts(s.db, players[0]?.id ?? 0).total, 550 - 20 + 1800);
-  const [row] = auditRows(s, 'result.publish');
+  assert.equal((await balanceParts(s.db, players[0]?.id ?? 0)).total, 550 - 20 + 1800);
+  const [row] = await auditRows(s, 'result.publish');
   assert.equal(JSON.parse(row?.after ?? '{}').winnings, 1800);
-  assertLedgerConsistent(s.ctx);
+  await assertLedgerConsistent(s.ctx);
 });
 
 test("tickets: a staff reply reaches the player's thread, then the ticket is resolved, each recorded", async (t) => {
   const s = await startConsoleServer(t);
   const { browser } = await signedInStaff(s, 'support');
   const u = await s.createUser();
-  const ticket = createTicket(
-    s.db,
-    u.id,
-    { subject: 'Deposit not credited', category: 'Payments', description: 'Paid 500 at 10 AM' },
-    s.clock.now(),
+  const ticket = await s.db.write((tx) =>
+    createTicket(
+      tx,
+      u.id,
+      { subject: 'Deposit not credited', category: 'Payments', description: 'Paid 500 at 10 AM' },
+      s.clock.now(),
+    ),
   );
   const queue = (await browser.get('/tickets')).body.data as {
     tickets: { id: number; waiting_for_staff: boolean }[];
@@ -346,21 +353,18 @@ test("tickets: a staff reply reaches the player's thread, then the ticket is res
   });
   assert.equal(reply.status, 200, reply.text);
   const thread = ticketDetail(s.db, u.id, ticket.id);
-  assert.equal(thread.ticket.status, 'IN_PROGRESS');
+  assert.equal((await thread).ticket.status, 'IN_PROGRESS');
   assert.deepEqual(
-    thread.messages.map((m) => [m.is_admin, m.message]),
+    (await thread).messages.map((m) => [m.is_admin, m.message]),
     [
       [false, 'Paid 500 at 10 AM'],
       [true, 'Checking with the bank.\nOne moment.'],
     ],
   );
   assert.equal((await browser.post(`/tickets/${ticket.id}/resolve`, {})).status, 200);
-  assert.equal(ticketDetail(s.db, u.id, ticket.id).ticket.status, 'RESOLVED');
+  assert.equal((await ticketDetail(s.db, u.id, ticket.id)).ticket.status, 'RESOLVED');
   assert.deepEqual(
-    s.db
-      .prepare(`SELECT action FROM audit_log WHERE subject LIKE 'ticket:%' ORDER BY id`)
-      .pluck()
-      .all(),
+    await sqlColumn(s.db, `SELECT action FROM audit_log WHERE subject LIKE 'ticket:%' ORDER BY id`),
     ['ticket.reply', 'ticket.resolve'],
   );
 });
@@ -382,12 +386,12 @@ test("players: search and profile openings are recorded; disabling ends the play
     );
   }
   await browser.post(`/players/${u.id}/open`);
-  assert.equal(auditRows(s, 'player.search').length, 3);
-  assert.equal(auditRows(s, 'player.profile_opened')[0]?.subject, `user:${u.id}`);
+  assert.equal((await auditRows(s, 'player.search')).length, 3);
+  assert.equal((await auditRows(s, 'player.profile_opened'))[0]?.subject, `user:${u.id}`);
 
   assert.equal((await browser.post(`/players/${u.id}/disable`)).status, 200);
   assert.equal((await call(s, 'GET', '/wallet/balance.php', { token })).status, 401);
-  const [row] = auditRows(s, 'player.disable');
+  const [row] = await auditRows(s, 'player.disable');
   assert.deepEqual(
     [JSON.parse(row?.before ?? ''), JSON.parse(row?.after ?? '')],
     [
@@ -409,8 +413,11 @@ test('the audit trail is append-only, filtered for owners and exported as CSV sa
   );
   assert.equal(outcome.ok, true);
 
-  assert.throws(() => s.db.prepare('UPDATE audit_log SET actor = ?').run('nobody'), /append-only/);
-  assert.throws(() => s.db.prepare('DELETE FROM audit_log').run(), /append-only/);
+  await assert.rejects(
+    async () => await sqlRun(s.db, 'UPDATE audit_log SET actor = ?', 'nobody'),
+    /append-only/,
+  );
+  await assert.rejects(async () => await sqlRun(s.db, 'DELETE FROM audit_log'), /append-only/);
 
   const searches = (await owner.get('/audit?action=player.search')).body.data as {
     rows: { after: string }[];
@@ -434,5 +441,5 @@ test('the audit trail is append-only, filtered for owners and exported as CSV sa
     `"'\tx"`,
     '"plain ""quoted"""',
   ]);
-  assert.equal(auditRows(s, 'audit.export').length, 1);
+  assert.equal((await auditRows(s, 'audit.export')).length, 1);
 });

@@ -12,13 +12,14 @@ import { balanceOf } from '../src/domain/ledger';
 import { indiaTime } from '../src/time';
 import { assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
 import { call, startServer, type TestServer, tokenFor } from './helpers';
+import { sqlAll, sqlColumn, sqlValue } from './sql';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);
 
 async function player(s: TestServer, funds = 0) {
   const u = await s.createUser();
-  if (funds > 0) fund(s.ctx, u.id, funds);
+  if (funds > 0) await fund(s.ctx, u.id, funds);
   return { ...u, token: await tokenFor(s, u.mobile, u.password) };
 }
 
@@ -28,7 +29,7 @@ async function adminProcess(s: TestServer, ...argv: string[]) {
     const { stdout } = await run(
       process.execPath,
       ['--import', 'tsx', 'src/cli/admin.ts', ...argv],
-      { cwd: SERVER_DIR, env: { ...process.env, BRIVANA_DB: s.db.name } },
+      { cwd: SERVER_DIR, env: { ...process.env, ...s.dbEnv } },
     );
     return { ok: true, output: stdout.trim() };
   } catch (error) {
@@ -42,7 +43,7 @@ const successes = (answers: { body: { success: unknown } }[]) =>
 
 test('50 parallel bids on a balance that covers 25: exactly 25 accepted', async (t) => {
   const s = await startServer(t);
-  const { panna } = moneyMarkets(s.ctx);
+  const { panna } = await moneyMarkets(s.ctx);
   const u = await player(s, 200); // 250 with the sign-up bonus
   const answers = await Promise.all(
     Array.from({ length: 50 }, (_, i) =>
@@ -61,8 +62,8 @@ test('50 parallel bids on a balance that covers 25: exactly 25 accepted', async 
   for (const a of answers.filter((x) => x.body.success !== true)) {
     assert.match(String(a.body.message), /Insufficient balance. Available: ₹0/);
   }
-  assert.equal(balanceOf(s.db, u.id), 0);
-  assert.equal(s.db.prepare('SELECT COUNT(*) FROM bids WHERE user_id = ?').pluck().get(u.id), 25);
+  assert.equal(await balanceOf(s.db, u.id), 0);
+  assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM bids WHERE user_id = ?', u.id), 25);
   // The acknowledged balances are 240, 230, ... 0, each exactly once.
   const balances = answers
     .filter((a) => a.body.success === true)
@@ -72,7 +73,7 @@ test('50 parallel bids on a balance that covers 25: exactly 25 accepted', async 
     balances,
     Array.from({ length: 25 }, (_, i) => 240 - 10 * i),
   );
-  assertLedgerConsistent(s.ctx);
+  await assertLedgerConsistent(s.ctx);
 });
 
 test('parallel payouts: one pending request per player, held once; other players unaffected', async (t) => {
@@ -96,13 +97,13 @@ test('parallel payouts: one pending request per player, held once; other players
   ]);
   assert.equal(successes(mine), 1);
   const held = mine.find((a) => a.body.success === true)?.body.data as { amount: number };
-  assert.equal(balanceOf(s.db, u.id), 1000 - held.amount);
+  assert.equal(await balanceOf(s.db, u.id), 1000 - held.amount);
   for (const a of mine.filter((x) => x.body.success !== true)) {
     assert.match(String(a.body.message), /Ek pending request|Balance insufficient/);
   }
   assert.equal(successes(theirs), 10);
-  for (const o of others) assert.equal(balanceOf(s.db, o.id), 50);
-  assertLedgerConsistent(s.ctx);
+  for (const o of others) assert.equal(await balanceOf(s.db, o.id), 50);
+  await assertLedgerConsistent(s.ctx);
 });
 
 test('UTRs: 20 identical submissions and one UTR on two players end in one credit', async (t) => {
@@ -135,7 +136,7 @@ test('UTRs: 20 identical submissions and one UTR on two players end in one credi
   const accepted = shared.filter((x) => x.body.success === true);
   assert.ok(accepted.length >= 1);
   const owners = new Set(
-    s.db.prepare("SELECT user_id FROM deposit_orders WHERE utr = '777777777777'").pluck().all(),
+    await sqlColumn(s.db, "SELECT user_id FROM deposit_orders WHERE utr = '777777777777'"),
   );
   assert.equal(owners.size, 1, 'the UTR belongs to one order');
 
@@ -149,10 +150,10 @@ test('UTRs: 20 identical submissions and one UTR on two players end in one credi
   const verified = results.map((pair) => pair.filter((r) => r.ok).length);
   assert.equal(verified[0], 1);
   assert.equal((verified[1] ?? 0) + (verified[2] ?? 0), 1); // only the order holding the UTR
-  const credits = s.db.prepare("SELECT COUNT(*) FROM ledger WHERE type = 'DEPOSIT'").pluck().get();
+  const credits = await sqlValue(s.db, "SELECT COUNT(*) FROM ledger WHERE type = 'DEPOSIT'");
   assert.equal(credits, 2);
-  assert.equal(balanceOf(s.db, a.id) + balanceOf(s.db, b.id), 100 + 500 + 700);
-  assertLedgerConsistent(s.ctx);
+  assert.equal((await balanceOf(s.db, a.id)) + (await balanceOf(s.db, b.id)), 100 + 500 + 700);
+  await assertLedgerConsistent(s.ctx);
 });
 
 test('50 parallel daily claims: one credit', async (t) => {
@@ -164,8 +165,8 @@ test('50 parallel daily claims: one credit', async (t) => {
     ),
   );
   assert.equal(successes(answers), 1);
-  assert.equal(balanceOf(s.db, u.id), 60);
-  assertLedgerConsistent(s.ctx);
+  assert.equal(await balanceOf(s.db, u.id), 60);
+  await assertLedgerConsistent(s.ctx);
 });
 
 test('approve racing reject on one payout: exactly one outcome', async (t) => {
@@ -178,7 +179,7 @@ test('approve racing reject on one payout: exactly one outcome', async (t) => {
     });
     assert.equal(r.body.success, true, r.text);
   }
-  const ids = s.db.prepare('SELECT id FROM withdrawals ORDER BY id').pluck().all() as number[];
+  const ids = (await sqlColumn(s.db, 'SELECT id FROM withdrawals ORDER BY id')) as number[];
   const outcomes = await Promise.all(
     ids.map((id) =>
       Promise.all([
@@ -193,24 +194,26 @@ test('approve racing reject on one payout: exactly one outcome', async (t) => {
     assert.match(String(loser?.output), /already (approved|rejected)/);
     const p = players[i];
     assert.ok(p);
-    const status = s.db.prepare('SELECT status FROM withdrawals WHERE id = ?').pluck().get(ids[i]);
+    const status = await sqlValue(s.db, 'SELECT status FROM withdrawals WHERE id = ?', ids[i]);
     assert.equal(status, approve?.ok ? 'approved' : 'rejected');
-    assert.equal(balanceOf(s.db, p.id), approve?.ok ? 200 : 500);
-    const reversals = s.db
-      .prepare("SELECT COUNT(*) FROM ledger WHERE user_id = ? AND type = 'REVERSAL'")
-      .pluck()
-      .get(p.id);
+    assert.equal(await balanceOf(s.db, p.id), approve?.ok ? 200 : 500);
+    const reversals = await sqlValue(
+      s.db,
+      "SELECT COUNT(*) FROM ledger WHERE user_id = ? AND type = 'REVERSAL'",
+      p.id,
+    );
     assert.equal(reversals, approve?.ok ? 0 : 1);
   }
-  assertLedgerConsistent(s.ctx);
+  await assertLedgerConsistent(s.ctx);
 });
 
 test('bids racing a result published from the command line: none is left unsettled', async (t) => {
   // The command line runs on the real clock: so does this server.
   const s = await startServer(t, { now: new Date().toISOString() });
   const today = indiaTime(s.clock.now()).date;
-  const { jodi } = moneyMarkets(s.ctx);
-  const u = await player(s, 10_000);
+  const { jodi } = await moneyMarkets(s.ctx);
+  // Enough for the bids of however long the command line takes to start.
+  const u = await player(s, 1_000_000);
   let publishing = true;
   const acknowledged: number[] = [];
   const bidder = async () => {
@@ -239,8 +242,8 @@ test('bids racing a result published from the command line: none is left unsettl
   await Promise.all(bidders);
   assert.equal(published.ok, true, published.output);
   assert.ok(acknowledged.length > 0);
-  const states = s.db.prepare('SELECT status, COUNT(*) AS n FROM bids GROUP BY status').all();
+  const states = await sqlAll(s.db, 'SELECT status, COUNT(*) AS n FROM bids GROUP BY status');
   assert.deepEqual(states, [{ status: 'won', n: acknowledged.length }]);
-  assert.equal(balanceOf(s.db, u.id), 10_050 + acknowledged.length * (900 - 10));
-  assertLedgerConsistent(s.ctx);
+  assert.equal(await balanceOf(s.db, u.id), 1_000_050 + acknowledged.length * (900 - 10));
+  await assertLedgerConsistent(s.ctx);
 });

@@ -22,13 +22,20 @@ import { openDatabase } from '../src/db';
 import { createActivity, optionsOf } from '../src/domain/activities';
 import { setConfig } from '../src/domain/config';
 import { balanceOf } from '../src/domain/ledger';
-import { stmt } from '../src/db';
 import { createMarket, type MarketRow } from '../src/domain/markets';
-import { publishResult } from '../src/domain/results';
 import { settingsFromEnv } from '../src/settings';
 import { formatIndiaDateTime } from '../src/time';
+import { sqlValue } from './sql';
 import { admin, assertLedgerConsistent, fund, moneyMarkets } from './money-fixtures';
-import { call, signedInUser, startServer, type TestServer, useClient, useToken } from './helpers';
+import {
+  call,
+  signedInUser,
+  startServer,
+  type TestServer,
+  useClient,
+  useToken,
+  publishNow,
+} from './helpers';
 
 let s: TestServer;
 let markets: { panna: MarketRow; jodi: MarketRow };
@@ -36,14 +43,14 @@ let markets: { panna: MarketRow; jodi: MarketRow };
 before(async () => {
   s = await startServer();
   useClient(s);
-  markets = moneyMarkets(s.ctx);
+  markets = await moneyMarkets(s.ctx);
 });
 after(() => s.close());
 
 describe('bids', () => {
   test('placeBid debits the stake and answers the balance, number, amount and potential win', async () => {
     const u = await signedInUser(s);
-    fund(s.ctx, u.id, 950); // 50 sign-up bonus + 950
+    await fund(s.ctx, u.id, 950); // 50 sign-up bonus + 950
     const r = await ApiService.placeBid('45', 'jodi', markets.panna.id, 100);
     assert.equal(r.success, true, r.message);
     assert.equal(r.message, 'Bid placed!');
@@ -78,8 +85,8 @@ describe('bids', () => {
       assert.equal(b.success, true, b.message);
       assert.equal(b.data?.potential_win, win);
     }
-    assert.equal(balanceOf(s.db, u.id), 870);
-    assertLedgerConsistent(s.ctx);
+    assert.equal(await balanceOf(s.db, u.id), 870);
+    await assertLedgerConsistent(s.ctx);
   });
 
   test('refusals: each with its message, and nothing debited', async () => {
@@ -125,38 +132,40 @@ describe('bids', () => {
       },
     });
     assert.equal(extra.body.message, 'Unknown field: user_id');
-    assert.equal(balanceOf(s.db, u.id), 50);
+    assert.equal(await balanceOf(s.db, u.id), 50);
     // 0 and 000 are valid pannas; exactly the balance is accepted.
     assert.equal((await ApiService.placeBid('000', 'panna', markets.panna.id, 10)).success, true);
     assert.equal(
       (await ApiService.placeBid('5', 'single_digit', markets.jodi.id, 40)).success,
       true,
     );
-    assert.equal(balanceOf(s.db, u.id), 0);
+    assert.equal(await balanceOf(s.db, u.id), 0);
   });
 
   test('a closed market, by the clock or by its published result, takes no bids', async () => {
     const u = await signedInUser(s);
-    fund(s.ctx, u.id, 100);
-    const closed = createMarket(
-      s.db,
-      {
-        name: 'Morning Only',
-        kind: 'jodi',
-        openTime: '06:00 AM',
-        closeTime: '09:00 AM',
-        resultTime: '09:30 AM',
-      },
-      s.clock.now(),
+    await fund(s.ctx, u.id, 100);
+    const closed = await s.db.write((tx) =>
+      createMarket(
+        tx,
+        {
+          name: 'Morning Only',
+          kind: 'jodi',
+          openTime: '06:00 AM',
+          closeTime: '09:00 AM',
+          resultTime: '09:30 AM',
+        },
+        s.clock.now(),
+      ),
     );
     const r = await ApiService.placeBid('45', 'jodi', closed.id, 10);
     assert.equal(r.success, false);
     assert.match(r.message, /Morning Only abhi band hai/);
-    publishResult(s.ctx, { market: String(markets.jodi.id), value: '45' });
+    await publishNow(s.ctx, { market: String(markets.jodi.id), value: '45' });
     const late = await ApiService.placeBid('45', 'jodi', markets.jodi.id, 10);
     assert.equal(late.success, false);
     assert.match(late.message, /band hai/);
-    assert.equal(balanceOf(s.db, u.id), 150);
+    assert.equal(await balanceOf(s.db, u.id), 150);
   });
 });
 
@@ -226,7 +235,7 @@ describe('deposits', () => {
 
     assert.match(await admin(s.ctx, 'deposit:verify', '--order', order.orderId), /₹500 credited/);
     await assert.rejects(admin(s.ctx, 'deposit:verify', '--order', order.orderId), /SUCCESS/);
-    assert.equal(balanceOf(s.db, u.id), 550);
+    assert.equal(await balanceOf(s.db, u.id), 550);
 
     status = await ApiService.getPaymentStatus(order.orderId);
     assert.equal(status.data?.status, 'SUCCESS');
@@ -331,7 +340,7 @@ describe('deposits', () => {
       assert.equal(r.message, 'Order not found');
     }
     await useToken(u.token);
-    assert.equal(balanceOf(s.db, u.id), 50);
+    assert.equal(await balanceOf(s.db, u.id), 50);
   });
 
   test('the order time setting sets "expires_in_seconds" and when the order expires', async (t) => {
@@ -373,7 +382,7 @@ describe('deposits', () => {
     demo.clock.advance(1_000);
     assert.equal((await ApiService.getWallet()).data?.balance, 350);
     assert.equal((await ApiService.getPaymentStatus(order.orderId)).data?.status, 'SUCCESS');
-    assert.equal(balanceOf(demo.db, u.id), 350);
+    assert.equal(await balanceOf(demo.db, u.id), 350);
   });
 });
 
@@ -398,7 +407,7 @@ describe('wallet, passbook and daily bonus', () => {
     assert.equal(twice.success, false);
     assert.match(twice.message, /already claim/);
 
-    fund(s.ctx, u.id, 200);
+    await fund(s.ctx, u.id, 200);
     await ApiService.placeBid('3', 'single_digit', markets.panna.id, 20);
     assert.equal((await ApiService.createWithdrawal('', 'me@okaxis', 'upi', 100)).success, true);
     const payout = (await ApiService.getWithdrawalHistory()).data?.[0];
@@ -457,9 +466,9 @@ describe('wallet, passbook and daily bonus', () => {
     );
     assert.deepEqual((await ApiService.getPointLedger('EARN')).data?.items, []);
     // A row written by another connection (the admin command line) shows at once.
-    const other = openDatabase(s.dbFile);
-    fund({ ...s.ctx, db: other }, u.id, 5);
-    other.close();
+    const other = await openDatabase(s.target);
+    await fund({ ...s.ctx, db: other }, u.id, 5);
+    await other.close();
     const again = await call(s, 'GET', '/wallet/balance.php', { token: u.token });
     const next = (again.body.data as { transactions: { amount: number }[] }).transactions;
     assert.deepEqual(
@@ -489,7 +498,7 @@ describe('wallet, passbook and daily bonus', () => {
     assert.equal(w.data?.longestStreak, 3);
     assert.equal(w.data?.currentStreak, 1);
     b.clock.advance(24 * 60 * 60_000);
-    setConfig(b.db, 'daily_bonus_points', 0, b.clock.now());
+    await b.db.write((tx) => setConfig(tx, 'daily_bonus_points', 0, b.clock.now()));
     const off = await ApiService.claimDaily();
     assert.equal(off.success, false);
     assert.match(off.message, /active nahi/);
@@ -498,7 +507,7 @@ describe('wallet, passbook and daily bonus', () => {
 
   test('the withdrawable and bonus parts: last in the wallet record, beside every balance a money answer gives', async () => {
     const u = await signedInUser(s);
-    fund(s.ctx, u.id, 100); // 50 sign-up bonus + 100 cash
+    await fund(s.ctx, u.id, 100); // 50 sign-up bonus + 100 cash
     const post = (path: string, body: unknown) => call(s, 'POST', path, { token: u.token, body });
     const tail = (o: unknown) => Object.keys(o as object).slice(-2);
     const parts = (o: unknown) => {
@@ -530,14 +539,21 @@ describe('wallet, passbook and daily bonus', () => {
     });
     assert.deepEqual(parts(bid.body.data), [130, 100, 30]);
     assert.deepEqual(tail(bid.body.data), ['withdrawable_balance', 'bonus_balance']);
-    const activity = createActivity(
-      s.db,
-      { title: 'Parts', type: 'challenge', pointsReward: 0, options: [{ name: 'A', points: 40 }] },
-      s.clock.now(),
+    const activity = await s.db.write((tx) =>
+      createActivity(
+        tx,
+        {
+          title: 'Parts',
+          type: 'challenge',
+          pointsReward: 0,
+          options: [{ name: 'A', points: 40 }],
+        },
+        s.clock.now(),
+      ),
     );
     const entry = await post('/activities/participate.php', {
       activity_id: activity.id,
-      selections: [optionsOf(s.db, activity.id)[0]?.id],
+      selections: [(await optionsOf(s.db, activity.id))[0]?.id],
     });
     assert.deepEqual(parts(entry.body.data), [90, 90, 0]);
     assert.deepEqual(tail(entry.body.data), ['withdrawable_balance', 'bonus_balance']);
@@ -547,7 +563,7 @@ describe('wallet, passbook and daily bonus', () => {
     const payout = { amount: 100, payment_method: 'upi', payment_details: 'me@okaxis' };
     const short = await post('/withdrawals/create.php', payout);
     assert.equal(short.body.message, 'Balance insufficient. Withdrawable balance: ₹90');
-    fund(s.ctx, u.id, 15);
+    await fund(s.ctx, u.id, 15);
     const made = await post('/withdrawals/create.php', payout);
     assert.deepEqual(parts(made.body.data), [5, 5, 0]);
     assert.deepEqual(tail(made.body.data), ['withdrawable_balance', 'bonus_balance']);
@@ -558,7 +574,7 @@ describe('wallet, passbook and daily bonus', () => {
 describe('payouts', () => {
   test('a request holds the amount; approval keeps it out, rejection returns it', async () => {
     const u = await signedInUser(s);
-    fund(s.ctx, u.id, 950);
+    await fund(s.ctx, u.id, 950);
     const r = await ApiService.createWithdrawal(
       '  Ravi  Kumar ',
       '12345678 | sbin0001234',
@@ -602,7 +618,7 @@ describe('payouts', () => {
       admin(s.ctx, 'payout:reject', '--id', String(first?.id), '--reason', 'late'),
       /already approved/,
     );
-    assert.equal(balanceOf(s.db, u.id), 500);
+    assert.equal(await balanceOf(s.db, u.id), 500);
 
     assert.equal((await ApiService.createWithdrawal('', '9876543210', 'paytm', 200)).success, true);
     h = await ApiService.getWithdrawalHistory();
@@ -622,8 +638,8 @@ describe('payouts', () => {
         ['approved', 'Paid by IMPS ref 881'],
       ],
     );
-    assert.equal(balanceOf(s.db, u.id), 500);
-    assertLedgerConsistent(s.ctx);
+    assert.equal(await balanceOf(s.db, u.id), 500);
+    await assertLedgerConsistent(s.ctx);
   });
 
   test('refusals: minimum, balance, details per method', async () => {
@@ -653,17 +669,19 @@ describe('payouts', () => {
 describe('what the bid, passbook and withdrawal screens read', () => {
   test("every answer reads through the app's readers, with every member the screens show", async () => {
     const u = await signedInUser(s);
-    fund(s.ctx, u.id, 950);
-    const market = createMarket(
-      s.db,
-      {
-        name: 'Readers Bazar',
-        kind: 'panna',
-        openTime: '12:01 AM',
-        closeTime: '12:00 AM',
-        resultTime: '12:00 AM',
-      },
-      s.clock.now(),
+    await fund(s.ctx, u.id, 950);
+    const market = await s.db.write((tx) =>
+      createMarket(
+        tx,
+        {
+          name: 'Readers Bazar',
+          kind: 'panna',
+          openTime: '12:01 AM',
+          closeTime: '12:00 AM',
+          resultTime: '12:00 AM',
+        },
+        s.clock.now(),
+      ),
     );
 
     const bid = readResult(await ApiService.placeBid('68', 'jodi', market.id, 50), readBidAnswer);
@@ -679,7 +697,7 @@ describe('what the bid, passbook and withdrawal screens read', () => {
       },
     );
     // The winning result pays stake x rate as an EARN row.
-    publishResult(s.ctx, { market: String(market.id), value: '123-68-459' });
+    await publishNow(s.ctx, { market: String(market.id), value: '123-68-459' });
 
     const request = await ApiService.createWithdrawal('Ravi', 'ravi@okaxis', 'upi', 100);
     assert.deepEqual(
@@ -737,26 +755,27 @@ describe('what the bid, passbook and withdrawal screens read', () => {
       earned?.items.map((i) => i.formattedAmount),
       ['+4500 Pts'],
     );
-    assertLedgerConsistent(s.ctx);
+    await assertLedgerConsistent(s.ctx);
   });
 
   test("a fractional amount (10.5) is refused in the app's words, and nothing is debited", async () => {
     const u = await signedInUser(s);
-    fund(s.ctx, u.id, 250);
-    const market = createMarket(
-      s.db,
-      {
-        name: 'Paise Bazar',
-        kind: 'jodi',
-        openTime: '12:01 AM',
-        closeTime: '12:00 AM',
-        resultTime: '12:00 AM',
-      },
-      s.clock.now(),
+    await fund(s.ctx, u.id, 250);
+    const market = await s.db.write((tx) =>
+      createMarket(
+        tx,
+        {
+          name: 'Paise Bazar',
+          kind: 'jodi',
+          openTime: '12:01 AM',
+          closeTime: '12:00 AM',
+          resultTime: '12:00 AM',
+        },
+        s.clock.now(),
+      ),
     );
-    const ledgerRows = () =>
-      stmt(s.db, 'SELECT COUNT(*) FROM ledger WHERE user_id = ?').pluck().get(u.id);
-    const before = ledgerRows();
+    const ledgerRows = () => sqlValue(s.db, 'SELECT COUNT(*) FROM ledger WHERE user_id = ?', u.id);
+    const before = await ledgerRows();
 
     const bid = await ApiService.placeBid('45', 'jodi', market.id, 10.5);
     assert.equal(bid.success, false);
@@ -765,9 +784,9 @@ describe('what the bid, passbook and withdrawal screens read', () => {
     assert.equal(payout.success, false);
     assert.equal(payout.message, 'Withdrawal amount poore rupees mein enter karein (paise nahi)');
 
-    assert.equal(balanceOf(s.db, u.id), 300);
-    assert.equal(ledgerRows(), before);
-    assert.equal(stmt(s.db, 'SELECT COUNT(*) FROM bids WHERE user_id = ?').pluck().get(u.id), 0);
+    assert.equal(await balanceOf(s.db, u.id), 300);
+    assert.equal(await ledgerRows(), before);
+    assert.equal(await sqlValue(s.db, 'SELECT COUNT(*) FROM bids WHERE user_id = ?', u.id), 0);
     assert.deepEqual((await ApiService.getWithdrawalHistory()).data, []);
   });
 });
