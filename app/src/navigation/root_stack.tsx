@@ -27,6 +27,7 @@ const RegisterScreen = lazyScreen(
 );
 const PasswordResetScreen = lazyScreen(
   async () => (await import('../screens/auth/password_reset_screen')).PasswordResetScreen,
+  frameOf('PasswordReset'),
 );
 const MainNavigation = lazyScreen(
   async () => (await import('../screens/main_navigation')).MainNavigation,
@@ -90,9 +91,11 @@ const SupportTicketsScreen = lazyScreen(
 );
 const BidHistoryScreen = lazyScreen(
   async () => (await import('../screens/bids/bid_history_screen')).BidHistoryScreen,
+  frameOf('BidHistory'),
 );
 const BidDetailScreen = lazyScreen(
   async () => (await import('../screens/bids/bid_detail_screen')).BidDetailScreen,
+  frameOf('BidDetail'),
 );
 const TicketDetailScreen = lazyScreen(
   async () => (await import('../screens/profile/support_tickets_screen'))._TicketDetailScreen,
