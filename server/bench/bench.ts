@@ -23,13 +23,14 @@
 //
 // Settings: BENCH_ROUNDS (5), BENCH_SECONDS (5 per target and round), BENCH_CONNECTIONS (10),
 // BENCH_ONLY (a comma-separated list of words: only the targets whose name holds one of them,
-// besides raw), BENCH_CPU_PROF (a folder: the server runs with --cpu-prof writing there),
-// BENCH_BEFORE (the server folder of another version, a checkout of main say: it runs too, on a
-// copy of the same database, and every target is measured on it as well, each against the raw
-// run just before it, so that a change is measured before and after in one run; its database is
-// prepared by its own bench/prepare.ts, and "vs before" gives the new median ratio over the
-// before one), BENCH_POSTGRES (on when PostgreSQL is installed or BENCH_DATABASE_URL is set;
-// "off" skips those targets), BENCH_DATABASE_URL (a PostgreSQL server to use).
+// besides raw; the word "postgres" picks the four measured on PostgreSQL), BENCH_CPU_PROF (a
+// folder: the server runs with --cpu-prof writing there), BENCH_BEFORE (the server folder of
+// another version, a checkout of main say: it runs too, on a database prepared by its own
+// bench/prepare.ts, and every target is measured on it as well, each against the raw run just
+// before it, so that a change is measured before and after in one run; "compared" gives the
+// new median ratio over the before one), BENCH_POSTGRES (on when PostgreSQL is installed or
+// BENCH_DATABASE_URL is set; "off" skips those targets), BENCH_DATABASE_URL (a PostgreSQL
+// server to use).
 
 import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -367,7 +368,10 @@ try {
     },
   ];
   const chosen = all.filter(
-    (t) => t.server === 'raw' || only.length === 0 || only.some((w) => t.name.includes(w)),
+    (t) =>
+      t.server === 'raw' ||
+      only.length === 0 ||
+      only.some((w) => t.name.includes(w) || (w === 'postgres' && t.postgres === true)),
   );
   // A target on another server: its name marked, a bid on that database's market.
   const on = (t: Target, server: Server, mark: string, market: number): Target => ({
