@@ -190,6 +190,13 @@ interface Sample {
   rps: number;
   p99: number;
   bad: number;
+  /** The failed answers' status codes, with their counts. */
+  codes: Map<string, number>;
+}
+
+function addCodes(into: Map<string, number>, from: Map<string, number>): Map<string, number> {
+  for (const [code, n] of from) into.set(code, (into.get(code) ?? 0) + n);
+  return into;
 }
 
 let measured = 0;
@@ -228,7 +235,16 @@ async function measureOne(
         }
       : {}),
   });
-  return { rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts };
+  const codes = new Map<string, number>();
+  for (const [code, { count }] of Object.entries(r.statusCodeStats ?? {})) {
+    if (!code.startsWith('2')) codes.set(code, count);
+  }
+  return {
+    rps: r.requests.average,
+    p99: r.latency.p99,
+    bad: r.non2xx + r.errors + r.timeouts,
+    codes,
+  };
 }
 
 /** One run of a target: on several origins at once, the connections split over them. */
@@ -253,6 +269,7 @@ async function measure(
     rps: parts.reduce((a, p) => a + p.rps, 0),
     p99: Math.max(...parts.map((p) => p.p99)),
     bad: parts.reduce((a, p) => a + p.bad, 0),
+    codes: parts.reduce((a, p) => addCodes(a, p.codes), new Map<string, number>()),
   };
 }
 
@@ -468,7 +485,12 @@ try {
       versus,
       p99.toFixed(1),
       t.server === 'raw' ? '' : p99 <= p99Limit ? 'met' : 'MISSED',
-      String(ss.reduce((a, s) => a + s.bad, 0)),
+      [
+        String(ss.reduce((a, s) => a + s.bad, 0)),
+        ...[...ss.reduce((a, s) => addCodes(a, s.codes), new Map<string, number>())].map(
+          ([code, n]) => `${code}: ${n}`,
+        ),
+      ].join(', '),
     ]);
   }
   rows.push(['', '', '', '', '', `(limit ${p99Limit.toFixed(1)})`, '', '']);
