@@ -1,7 +1,9 @@
 // Durability: the server runs as a child process and takes a stream of bids; it is killed with
-// SIGKILL mid-stream, restarted on the same file, and killed again. Every bid it acknowledged
-// must be on disk with its ledger row, the ledger must still add up, and SQLite's integrity
-// check must pass.
+// SIGKILL mid-stream, restarted on the same database, and killed again. Every bid it
+// acknowledged must be stored with its ledger row and the ledger must still add up; on SQLite
+// the file's integrity check must pass too. On PostgreSQL (npm run test:postgres) the server
+// process is what dies: the database server keeps running, as it would beside a crashed
+// server.
 
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -11,12 +13,13 @@ import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { systemClock } from '../src/clock';
-import { openDatabase } from '../src/db';
+import { type DatabaseTarget, openDatabase } from '../src/db';
 import { createAccount } from '../src/domain/accounts';
 import { balanceOf, credit, ledgerFaults } from '../src/domain/ledger';
 import { createMarket } from '../src/domain/markets';
 import { createSession } from '../src/domain/sessions';
 import { defaultSettings } from '../src/settings';
+import { freshPostgresDatabase, onPostgres } from './postgres';
 import { sqlGet, sqlValue } from './sql';
 
 const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,15 +34,15 @@ interface Child {
   origin: string;
 }
 
-function startChild(dbFile: string): Promise<Child> {
+function startChild(target: DatabaseTarget, dir: string): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      BRIVANA_DB: dbFile,
-      BRIVANA_WEB_DIR: join(dirname(dbFile), 'no-web'),
+      ...('url' in target ? { BRIVANA_DATABASE_URL: target.url } : { BRIVANA_DB: target.file }),
+      BRIVANA_WEB_DIR: join(dir, 'no-web'),
       LOG_LEVEL: 'info',
       BRIVANA_CONSOLE_PORT: 'off',
     },
@@ -71,10 +74,14 @@ function kill(child: Child): Promise<void> {
 test('every acknowledged bid survives SIGKILL and restart; the ledger stays consistent', async (t) => {
   const dir = mkdtempSync(join(tmpdir(), 'brivana-durability-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
-  const dbFile = join(dir, 'brivana.db');
+  const pgDatabase = onPostgres ? await freshPostgresDatabase() : null;
+  if (pgDatabase) t.after(() => pgDatabase.drop());
+  const target: DatabaseTarget = pgDatabase
+    ? { url: pgDatabase.url }
+    : { file: join(dir, 'brivana.db') };
 
   // A funded player, a token and a market that takes bids all day, written before the server runs.
-  const db = await openDatabase({ file: dbFile });
+  const db = await openDatabase(target);
   const ctx = { db, clock: systemClock, settings: defaultSettings() };
   const { user } = await createAccount(
     ctx,
@@ -110,7 +117,7 @@ test('every acknowledged bid survives SIGKILL and restart; the ledger stays cons
   let attempted = 0;
   let failedInFlight = 0;
   for (let cycle = 0; cycle < CYCLES; cycle++) {
-    const child = await startChild(dbFile);
+    const child = await startChild(target, dir);
     let ackedThisCycle = 0;
     let killed: Promise<void> | undefined;
     const worker = async (w: number) => {
@@ -147,9 +154,9 @@ test('every acknowledged bid survives SIGKILL and restart; the ledger stays cons
     await killed;
   }
 
-  const after = await openDatabase({ file: dbFile });
+  const after = await openDatabase(target);
   try {
-    assert.equal(await sqlValue(after, 'PRAGMA integrity_check'), 'ok');
+    if (!onPostgres) assert.equal(await sqlValue(after, 'PRAGMA integrity_check'), 'ok');
     assert.deepEqual(await ledgerFaults(after), []);
     const bid = (id: number) =>
       sqlGet(after, 'SELECT amount FROM bids WHERE id = ? AND user_id = ?', id, user.id);

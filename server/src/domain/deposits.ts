@@ -530,7 +530,11 @@ export async function rejectDeposit(
     by,
     id: order.id,
   });
-  if (changed !== 1) throw conflict(`Order ${order.order_id} is already ${order.status}`);
+  if (changed !== 1) {
+    // Decided by another writer since the order was read: name the status it has now.
+    const current = await findOrder(tx, orderId);
+    throw conflict(`Order ${current.order_id} is already ${current.status}`);
+  }
   await sendNotification(
     tx,
     {

@@ -180,7 +180,12 @@ async function decide(
     by,
     id,
   });
-  if (changed !== 1) throw conflict(`Withdrawal #${id} is already ${row.status}`);
+  if (changed !== 1) {
+    // Decided by another writer since the row was read: name the status it has now (on
+    // PostgreSQL this statement sees that writer's commit).
+    const current = await findWithdrawal(tx, id);
+    throw conflict(`Withdrawal #${id} is already ${current.status}`);
+  }
   if (status === 'rejected') {
     await refund(tx, {
       userId: row.user_id,
