@@ -63,6 +63,9 @@ export function PageTabs<K extends string>({
   onIndexChange,
   renderPage,
   indicatorColour,
+  indicatorHeight,
+  activeColour = AppColors.secondary,
+  labelStyle,
   scrollable = false,
   testID,
 }: {
@@ -71,6 +74,11 @@ export function PageTabs<K extends string>({
   onIndexChange: (index: number) => void;
   renderPage: (key: K) => ReactNode;
   indicatorColour: string;
+  /** The indicator's thickness; the tab bar's own unless given. */
+  indicatorHeight?: number;
+  /** The shown tab's label colour. */
+  activeColour?: string;
+  labelStyle?: StyleProp<TextStyle>;
   scrollable?: boolean;
   /** The tab bar gets `<testID>.tabs`, the pager `<testID>.pager`. */
   testID: string;
@@ -89,10 +97,14 @@ export function PageTabs<K extends string>({
           scrollEnabled={scrollable}
           style={styles.tabBar}
           tabStyle={scrollable ? styles.scrollingTab : undefined}
-          indicatorStyle={{ backgroundColor: indicatorColour }}
+          indicatorStyle={[
+            { backgroundColor: indicatorColour },
+            indicatorHeight !== undefined && { height: indicatorHeight },
+          ]}
           options={tabOptions(tabs, shownKey, {
-            activeColour: AppColors.secondary,
+            activeColour,
             inactiveColour: AppColors.textSecondary,
+            labelStyle,
           })}
           testID={`${testID}.tabs`}
         />
