@@ -66,6 +66,7 @@ export function PageTabs<K extends string>({
   indicatorHeight,
   activeColour = AppColors.secondary,
   labelStyle,
+  raised = false,
   scrollable = false,
   testID,
 }: {
@@ -79,6 +80,8 @@ export function PageTabs<K extends string>({
   /** The shown tab's label colour. */
   activeColour?: string;
   labelStyle?: StyleProp<TextStyle>;
+  /** Keeps the tab bar's own faint shadow under it; flat unless given. */
+  raised?: boolean;
   scrollable?: boolean;
   /** The tab bar gets `<testID>.tabs`, the pager `<testID>.pager`. */
   testID: string;
@@ -95,7 +98,7 @@ export function PageTabs<K extends string>({
         <TabBar
           {...props}
           scrollEnabled={scrollable}
-          style={styles.tabBar}
+          style={[styles.tabBar, !raised && styles.flat]}
           tabStyle={scrollable ? styles.scrollingTab : undefined}
           indicatorStyle={[
             { backgroundColor: indicatorColour },
@@ -122,9 +125,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.outline,
-    elevation: 0,
-    shadowOpacity: 0,
   },
+  flat: { elevation: 0, shadowOpacity: 0 },
   scrollingTab: { width: 'auto', minWidth: 96, paddingHorizontal: Spacing.lg },
   // As the tab bar's own label.
   label: { margin: Spacing.xs, fontSize: 14, fontWeight: Type.weight.medium, textAlign: 'center' },

@@ -31,7 +31,6 @@ import {
   useSubmitQuiz,
   type QuizEntry,
 } from '../../data/activities';
-import { SuccessTitle } from '../../features/activity_look';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import { useStillShown } from '../../navigation/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
@@ -43,6 +42,7 @@ import {
   activityText,
   isQuiz,
 } from './activity_cards';
+import { EntrySuccess } from './entry_success';
 
 const TABS: readonly PageTab<'explore' | 'submissions'>[] = [
   { key: 'explore', title: 'Naye Challenges', testID: 'activities.tab.explore' },
@@ -72,23 +72,17 @@ export function ActivityListScreen() {
   const _showQuizSuccess = () => {
     void dialogs.open<never>(
       (close, { held }) => (
-        <>
-          <DialogBody title={<SuccessTitle text="Activity Activated!" />}>
-            <Text variant="bodyMedium">
-              Your submission is active and currently under review. Your virtual points have been
-              credited to your balance.
-            </Text>
-          </DialogBody>
-          <DialogActions>
-            <ActionButton
-              label="OK"
-              mode="text"
-              onPress={() => close()}
-              held={held}
-              testID="quizSuccess.ok"
-            />
-          </DialogActions>
-        </>
+        <EntrySuccess
+          title="Activity Activated!"
+          held={held}
+          onOk={() => close()}
+          okTestID="quizSuccess.ok"
+        >
+          <Text variant="bodyMedium">
+            Your submission is active and currently under review. Your virtual points have been
+            credited to your balance.
+          </Text>
+        </EntrySuccess>
       ),
       { holdOpeningTap: true, testID: 'quizSuccess' },
     );
@@ -180,6 +174,7 @@ export function ActivityListScreen() {
         indicatorHeight={3}
         activeColour={AppColors.primary}
         labelStyle={styles.tabLabel}
+        raised
         testID="activities"
       />
     </Screen>
