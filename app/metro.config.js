@@ -1,9 +1,13 @@
-// Metro, as Expo configures it, with two changes:
+// Metro, as Expo configures it, with three changes:
 // - the MaterialCommunityIcons modules that Paper's own components import resolve to the app's
 //   icon set (src/components/app_icon.tsx), a font cut down to the glyphs the app uses, so the
 //   full font and glyph map stay out of every bundle;
 // - the web build keeps import/export statements for Expo's tree shaking (turned on for the web
-//   export by scripts/web-export.mjs).
+//   export by scripts/web-export.mjs);
+// - @tanstack/query-core is bundled once: the copy the app's react-query uses. The console's newer
+//   react-query takes the workspace root, so npm nests a copy of the app's query-core (the same
+//   version, pinned by each package) under each persister package, and Metro would bundle all
+//   three, with a query cache, online and focus state of their own each.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withWebImportSupport } = require('../scripts/metro-web-imports');
@@ -19,10 +23,21 @@ const FULL_ICON_SETS = new Set([
 ]);
 const APP_ICON_SET = path.join(__dirname, 'src', 'components', 'app_icon.tsx');
 
+const QUERY_CORE = '@tanstack/query-core';
+const REACT_QUERY = path.dirname(
+  require.resolve('@tanstack/react-query/package.json', { paths: [__dirname] }),
+);
+
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
-  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = resolveNext ?? context.resolveRequest;
+  if (moduleName === QUERY_CORE || moduleName.startsWith(`${QUERY_CORE}/`)) {
+    // Resolved as react-query itself would resolve it.
+    const fromReactQuery = { ...context, originModulePath: path.join(REACT_QUERY, 'package.json') };
+    return resolve(fromReactQuery, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -5,6 +5,7 @@ import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { LogBox, Platform } from 'react-native';
 
+import { UpdateReadyBar } from './components/update_ready_bar';
 import { AppColors } from './constants/app_theme';
 import { connectDataLayer } from './data/data_layer';
 import { Settings } from './constants/settings';
@@ -12,6 +13,7 @@ import { AppProviders } from './navigation/app_providers';
 import { RootStack } from './navigation/root_stack';
 import { StartRender, startMetrics } from './platform/app_start';
 import { preparePage } from './platform/page_setup';
+import { loadSharedChunkOnDemand } from './platform/shared_chunk';
 import { credentialStore } from './platform/credential_store';
 import { watchNetwork } from './platform/network_watch';
 import { preferencesStore } from './platform/preferences_store';
@@ -23,6 +25,7 @@ export function BrivanaApp() {
       <AppProviders initialMetrics={startMetrics()}>
         <StatusBar style="light" />
         <RootStack initialRouteName="Splash" />
+        <UpdateReadyBar />
       </AppProviders>
     </StartRender>
   );
@@ -39,6 +42,7 @@ function setSystemBars(): void {
 
 /** The entry point: prepares the platform services, then runs the app. */
 export function main(): void {
+  loadSharedChunkOnDemand();
   MyHttpOverrides.install();
   StorageService.setBackend({ secure: credentialStore, prefs: preferencesStore });
   connectDataLayer();

@@ -31,6 +31,21 @@ interface Figures {
   bytes: number;
   mainThreadMs: number;
   tbtMs: number;
+  cls: number;
+  /** What the largest paint was (its element, as Lighthouse labels it); one run's, no median. */
+  lcpElement?: string;
+}
+
+/** The label of the first element in an audit's details (the largest paint's element). */
+function firstNodeLabel(details: unknown): string | undefined {
+  if (details == null || typeof details !== 'object') return undefined;
+  const node = (details as { node?: { nodeLabel?: string; snippet?: string } }).node;
+  if (node) return node.nodeLabel ?? node.snippet;
+  for (const value of Object.values(details)) {
+    const found = firstNodeLabel(value);
+    if (found !== undefined) return found;
+  }
+  return undefined;
 }
 
 /** Starts a headless Chromium with a fresh profile; resolves to its DevTools port and a stop. */
@@ -84,7 +99,21 @@ function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   });
 }
 
+/**
+ * One Lighthouse run in a fresh Chromium. A run whose trace Lighthouse could not read (it says
+ * so and asks for another run, e.g. NO_NAVSTART on a loaded machine) is made again, once.
+ */
 async function measure(url: string, reportFile?: string): Promise<Figures> {
+  try {
+    return await measureOnce(url, reportFile);
+  } catch (err) {
+    if (!(err instanceof Error) || !err.message.startsWith('Lighthouse: ')) throw err;
+    console.log(`  (${err.message.split('\n')[0]}: run again)`);
+    return measureOnce(url, reportFile);
+  }
+}
+
+async function measureOnce(url: string, reportFile?: string): Promise<Figures> {
   const chrome = await startChromium();
   try {
     const result = await lighthouse(url, {
@@ -105,6 +134,8 @@ async function measure(url: string, reportFile?: string): Promise<Figures> {
       bytes: value('total-byte-weight'),
       mainThreadMs: value('mainthread-work-breakdown'),
       tbtMs: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      lcpElement: firstNodeLabel(lhr.audits['largest-contentful-paint-element']?.details),
     };
   } finally {
     await chrome.stop();
@@ -115,7 +146,8 @@ function describe(f: Figures): string {
   return (
     `score ${f.score}, LCP ${(f.lcpMs / 1000).toFixed(2)} s, FCP ${(f.fcpMs / 1000).toFixed(2)} s, ` +
     `${(f.bytes / 1024).toFixed(0)} KiB sent, main thread ${(f.mainThreadMs / 1000).toFixed(2)} s, ` +
-    `TBT ${f.tbtMs.toFixed(0)} ms`
+    `TBT ${f.tbtMs.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}` +
+    (f.lcpElement ? `, largest paint: ${JSON.stringify(f.lcpElement.slice(0, 60))}` : '')
   );
 }
 
@@ -150,7 +182,7 @@ try {
   }
   const medians = new Map<string, Figures>();
   for (const [name, list] of results) {
-    const of = (key: keyof Figures) => median(list.map((f) => f[key]));
+    const of = (key: Exclude<keyof Figures, 'lcpElement'>) => median(list.map((f) => f[key]));
     medians.set(name, {
       score: of('score'),
       lcpMs: of('lcpMs'),
@@ -158,6 +190,7 @@ try {
       bytes: of('bytes'),
       mainThreadMs: of('mainThreadMs'),
       tbtMs: of('tbtMs'),
+      cls: of('cls'),
     });
   }
   const skeleton = medians.get('skeleton');

@@ -32,12 +32,13 @@ journey('first-run', async ({ page, context, server, open, shot }) => {
   await see(page, 'PREMIER MARKET ARCHIVE & ANALYTICS');
   // The splash animates and then moves on by itself: check it while it shows.
   await shot('splash', { settle: false });
-  // It moves by CSS animations, which the browser runs: the 1200 ms entrance and the spinner's
-  // 2400 ms cycle. The app itself writes no style into the splash while it waits.
+  // It moves by CSS animations, which the browser runs: the spinner's 2400 ms cycle. The page
+  // painted the splash as its entrance ends before any script ran, so the 1200 ms entrance is
+  // not played again beneath it. The app itself writes no style into the splash while it waits.
   const durations = await page.evaluate(() =>
     document.getAnimations().map((animation) => animation.effect?.getTiming().duration),
   );
-  ok(durations.includes(1200) && durations.includes(2400), `animations: ${durations.join(', ')}`);
+  ok(durations.includes(2400) && !durations.includes(1200), `animations: ${durations.join(', ')}`);
 
   // The introduction: a swipe, "Next", then "Get Started" on the last page. Each page counts as
   // reached once the page dots say so (the pager settles after its slide ends).

@@ -55,6 +55,11 @@ export interface JourneyOptions extends CheckOptions {
   readonly rootFontSize?: number;
   /** Settings of the journey's own server (e.g. a short BRIVANA_ORDER_TTL_SECONDS). */
   readonly serverEnv?: NodeJS.ProcessEnv;
+  /**
+   * 'block': the page gets no service worker, so every script it loads goes through the page's
+   * own request routing (the app's worker is on otherwise, as for a player).
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 let webBuild: Promise<void> | undefined;
@@ -87,8 +92,16 @@ export const phone = {
 } as const;
 
 /** The phone in India's time zone. */
-async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...phone, locale: 'en-US', timezoneId: 'Asia/Kolkata' });
+async function newPhone(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
+  return browser.newContext({
+    ...phone,
+    locale: 'en-US',
+    timezoneId: 'Asia/Kolkata',
+    serviceWorkers,
+  });
 }
 
 /** A style sheet of the given root font size, adopted by every document as it is created. */
@@ -144,7 +157,7 @@ export function journey(
     let browser: Browser | undefined;
     try {
       browser = await launchChromium();
-      const context = await newPhone(browser);
+      const context = await newPhone(browser, options.serviceWorkers);
       if (options.rootFontSize !== undefined) {
         await context.addInitScript({ content: rootFontScript(options.rootFontSize) });
       }

@@ -46,6 +46,8 @@ export async function createOrder(
   const body = (await (await answer).json()) as { success: boolean; data?: CreatedOrder };
   if (!body.success || body.data == null) throw new Error('the order was not created');
   await see(page, 'Payment & QR Code');
+  // The title shows at once, in the loading frame: the session itself is there once it has gone.
+  await testId(page, 'lazyScreen').waitFor({ state: 'detached' });
   return body.data;
 }
 

@@ -29,6 +29,8 @@ export interface RunningServer {
   /** The operator's console, on a listener (and so an origin) of its own. */
   readonly consoleOrigin: string;
   readonly dbFile: string;
+  /** The server's own copy of the web export, which it serves (a journey may change it). */
+  readonly webDir: string;
   /** Runs an admin command against this server's database; rejects when it fails. */
   admin(...args: string[]): Promise<string>;
   stop(): Promise<void>;
@@ -178,6 +180,7 @@ export async function startServer(
     origin,
     consoleOrigin,
     dbFile,
+    webDir: webCopy,
     admin(...args: string[]) {
       return new Promise((resolve, reject) => {
         const command = runTsx('src/cli/admin.ts', args, baseEnv);

@@ -38,6 +38,10 @@ test('the web build is served at / with index.html for client-side routes; /api 
   r = await get('/api/unknown.php');
   assert.equal(r.status, 404);
   assert.deepEqual(await r.json(), { success: false, message: 'Not found', data: null });
+  // An export without a service worker: its address is not a client route.
+  r = await get('/sw.js');
+  assert.equal(r.status, 404);
+  assert.doesNotMatch(r.headers.get('content-type') ?? '', /html|javascript/);
 });
 
 /** A GET over real HTTP that leaves the body as sent (fetch would decompress it). */
@@ -60,7 +64,7 @@ function rawGet(
   });
 }
 
-test('the web export goes out as its precompressed copies, hashed files cached for a year, index.html revalidated', async (t) => {
+test('the web export goes out as its precompressed copies, hashed files cached for a year, the page, worker and manifest revalidated', async (t) => {
   const web = mkdtempSync(join(tmpdir(), 'brivana-web-'));
   t.after(() => rmSync(web, { recursive: true, force: true }));
   const html = `<!doctype html><title>Brivana</title>${'<p>splash</p>'.repeat(200)}`;
@@ -74,6 +78,8 @@ test('the web export goes out as its precompressed copies, hashed files cached f
     '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': script,
     'assets/fonts/app-icons.0123456789abcdef0123456789abcdef.ttf': 'glyphs'.repeat(400),
     'favicon.ico': 'icon',
+    'sw.js': `self.addEventListener('fetch', () => {});${' '.repeat(1200)}`,
+    'manifest.webmanifest': '{"name":"Brivana"}',
   };
   for (const [name, text] of Object.entries(files)) {
     writeFileSync(join(web, name), text);
@@ -92,6 +98,8 @@ test('the web export goes out as its precompressed copies, hashed files cached f
     type: RegExp;
     cache: string;
     body: string;
+    /** The Service-Worker-Allowed header, when one is due. */
+    scope?: string;
   }[] = [
     {
       path: js,
@@ -138,6 +146,22 @@ test('the web export goes out as its precompressed copies, hashed files cached f
     },
     // Not hashed, and too small for a compressed copy.
     { path: '/favicon.ico', accept: 'br, gzip', type: /icon/, cache: REVALIDATE, body: 'icon' },
+    // The service worker and the manifest: asked again on every load, so a new build is seen.
+    {
+      path: '/sw.js',
+      accept: 'br',
+      encoding: 'br',
+      type: /javascript/,
+      cache: REVALIDATE,
+      body: files['sw.js'] ?? '',
+      scope: '/',
+    },
+    {
+      path: '/manifest.webmanifest',
+      type: /^application\/manifest\+json/,
+      cache: REVALIDATE,
+      body: files['manifest.webmanifest'] ?? '',
+    },
   ];
   for (const c of cases) {
     const r = await rawGet(s.origin, c.path, c.accept ? { 'accept-encoding': c.accept } : {});
@@ -147,6 +171,7 @@ test('the web export goes out as its precompressed copies, hashed files cached f
     assert.match(r.headers['content-type'] ?? '', c.type, label);
     assert.equal(r.headers['cache-control'], c.cache, label);
     assert.match(String(r.headers.vary), /accept-encoding/i, label);
+    assert.equal(r.headers['service-worker-allowed'], c.scope, label);
     const body =
       c.encoding === 'br'
         ? brotliDecompressSync(r.body)

@@ -1,17 +1,20 @@
 import { StorageService } from '@brivana/client';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AppIcon } from '../components/app_icon';
 import { AppColors } from '../constants/app_theme';
 import { handOverBootSplash } from '../platform/boot_splash';
-import { ENTRANCE } from '../platform/splash_entrance';
+import { startServiceWorker } from '../platform/service_worker';
 import { SplashScreen } from '../screens/splash_screen';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, type ScreenCode } from './lazy_screen';
+import { frameOf } from './loading_frames';
+import { createPrefetcher } from './prefetch';
 import type { RootRouteName, RootStackParamList } from './route_params';
 
 // Only the splash screen comes with the app's first script: every other screen's code (and the
-// libraries only it uses) is fetched when the screen is first shown.
+// libraries only it uses) is fetched when the screen is first shown, or ahead of that. Meanwhile
+// the screen's title bar (as the screen draws it, from the route) shows above a spinner.
 const OnboardingScreen = lazyScreen(
   async () => (await import('../screens/onboarding_screen')).OnboardingScreen,
 );
@@ -20,86 +23,108 @@ const LoginScreen = lazyScreen(
 );
 const RegisterScreen = lazyScreen(
   async () => (await import('../screens/auth/register_screen')).RegisterScreen,
+  frameOf('Register'),
 );
 const MainNavigation = lazyScreen(
   async () => (await import('../screens/main_navigation')).MainNavigation,
 );
 const MarketDetailScreen = lazyScreen(
   async () => (await import('../screens/markets/market_detail_screen')).MarketDetailScreen,
+  frameOf('MarketDetail'),
 );
 const PlaceBidScreen = lazyScreen(
   async () => (await import('../screens/game/place_bid_screen')).PlaceBidScreen,
+  frameOf('PlaceBid'),
 );
 const SearchScreen = lazyScreen(
   async () => (await import('../screens/search/search_screen')).SearchScreen,
+  frameOf('Search'),
 );
 const NotificationListScreen = lazyScreen(
   async () =>
     (await import('../screens/notifications/notification_list_screen')).NotificationListScreen,
+  frameOf('Notifications'),
 );
 const LeaderboardScreen = lazyScreen(
   async () => (await import('../screens/leaderboard/leaderboard_screen')).LeaderboardScreen,
+  frameOf('Leaderboard'),
 );
 const ActivityListScreen = lazyScreen(
   async () => (await import('../screens/activities/activity_list_screen')).ActivityListScreen,
+  frameOf('Activities'),
 );
 const ActivityDetailScreen = lazyScreen(
   async () => (await import('../screens/activities/activity_detail_screen')).ActivityDetailScreen,
+  frameOf('ActivityDetail'),
 );
 const PaymentScreen = lazyScreen(
   async () => (await import('../screens/payment/payment_screen')).PaymentScreen,
+  frameOf('Payment'),
 );
 const PaymentStatusScreen = lazyScreen(
   async () => (await import('../screens/payment/payment_status_screen')).PaymentStatusScreen,
+  frameOf('PaymentStatus'),
 );
 const PaymentReceiptScreen = lazyScreen(
   async () => (await import('../screens/payment/payment_receipt_screen')).PaymentReceiptScreen,
+  frameOf('PaymentReceipt'),
 );
 const PaymentHistoryScreen = lazyScreen(
   async () => (await import('../screens/payment/payment_history_screen')).PaymentHistoryScreen,
+  frameOf('PaymentHistory'),
 );
 const WithdrawalScreen = lazyScreen(
   async () => (await import('../screens/wallet/withdrawal_screen')).WithdrawalScreen,
+  frameOf('Withdrawal'),
 );
 const PointLedgerScreen = lazyScreen(
   async () => (await import('../screens/profile/point_ledger_screen')).PointLedgerScreen,
+  frameOf('PointLedger'),
 );
 const SupportTicketsScreen = lazyScreen(
   async () => (await import('../screens/profile/support_tickets_screen')).SupportTicketsScreen,
+  frameOf('SupportTickets'),
 );
 const TicketDetailScreen = lazyScreen(
   async () => (await import('../screens/profile/support_tickets_screen'))._TicketDetailScreen,
+  frameOf('TicketDetail'),
 );
-
-/** The splash screen's entrance animation; nothing is fetched while it runs. */
-const SPLASH_ANIMATION_MS = ENTRANCE.durationMs;
 
 /**
  * Fetches the screen that the start-up gate will most likely open (from what is stored), and the
- * icon font that every later screen draws with, once the splash screen has drawn itself and
- * before the gate routes.
+ * icon font that every later screen draws with, while the splash screen waits for the gate.
  */
 async function preloadFirstRoute(): Promise<void> {
   // An icon drawn before its font has loaded is drawn again once it has.
   void AppIcon.loadFont().catch(() => undefined);
   const token = await StorageService.getToken();
-  if (token != null && token !== '') MainNavigation.preload();
-  else if (await StorageService.isOnboardingCompleted()) LoginScreen.preload();
-  else OnboardingScreen.preload();
+  if (token != null && token !== '') void MainNavigation.preload();
+  else if (await StorageService.isOnboardingCompleted()) void LoginScreen.preload();
+  else void OnboardingScreen.preload();
 }
 
-/**
- * A returning player's shell is fetched at once, during the splash's entrance: its kept data is
- * ready when the gate opens, and on a slow network the shell's code would otherwise arrive well
- * after it.
- */
-async function preloadShellOfSession(): Promise<boolean> {
-  const token = await StorageService.getToken().catch(() => null);
-  if (token == null || token === '') return false;
-  MainNavigation.preload();
-  void AppIcon.loadFont().catch(() => undefined);
-  return true;
-}
+/** The screens whose code is fetched on demand, by route. */
+const LAZY_SCREENS: Partial<Record<RootRouteName, ScreenCode>> = {
+  Onboarding: OnboardingScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  Main: MainNavigation,
+  MarketDetail: MarketDetailScreen,
+  PlaceBid: PlaceBidScreen,
+  Search: SearchScreen,
+  Notifications: NotificationListScreen,
+  Leaderboard: LeaderboardScreen,
+  Activities: ActivityListScreen,
+  ActivityDetail: ActivityDetailScreen,
+  Payment: PaymentScreen,
+  PaymentStatus: PaymentStatusScreen,
+  PaymentHistory: PaymentHistoryScreen,
+  PaymentReceipt: PaymentReceiptScreen,
+  Withdrawal: WithdrawalScreen,
+  PointLedger: PointLedgerScreen,
+  SupportTickets: SupportTicketsScreen,
+  TicketDetail: TicketDetailScreen,
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -111,20 +136,16 @@ export function RootStack({
   initialRouteName?: RootRouteName;
   initialParams?: object;
 }) {
+  // Once a screen is idle, the code of the screens it opens is fetched ahead; the first screen
+  // to be idle after start-up also starts the web build's service worker, whose install (every
+  // script of the app) then no longer competes with that screen.
+  const [prefetcher] = useState(() => createPrefetcher(LAZY_SCREENS, startServiceWorker));
+  useEffect(() => () => prefetcher.stop(), [prefetcher]);
+
   useEffect(() => {
-    // The web page's own splash lies over the app until the splash screen has faded in.
-    handOverBootSplash(initialRouteName === 'Splash' ? SPLASH_ANIMATION_MS : 0);
-    if (initialRouteName !== 'Splash') return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let shown = true;
-    void preloadShellOfSession().then((started) => {
-      if (!started && shown)
-        timer = setTimeout(() => void preloadFirstRoute(), SPLASH_ANIMATION_MS);
-    });
-    return () => {
-      shown = false;
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    // The web page's own splash lies over the app until the first screen is drawn beneath it.
+    handOverBootSplash();
+    if (initialRouteName === 'Splash') void preloadFirstRoute();
   }, [initialRouteName]);
 
   // The first screen's params (tests open the stack at any screen); none for the others.
@@ -138,6 +159,7 @@ export function RootStack({
         headerShown: false,
         contentStyle: { backgroundColor: AppColors.background },
       }}
+      screenListeners={{ state: (event) => prefetcher.stateChanged(event.data.state) }}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Onboarding" component={OnboardingScreen} />

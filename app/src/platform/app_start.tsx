@@ -10,3 +10,6 @@ export function startMetrics(): Metrics | null {
 export function StartRender({ children }: { children: ReactNode }) {
   return children;
 }
+
+/** Android renders a screen in the pass that shows it. */
+export const SCREENS_RENDER_IN_SLICES = false;

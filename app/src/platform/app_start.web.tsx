@@ -23,3 +23,9 @@ export function StartRender({ children }: { children: ReactNode }) {
   useEffect(() => startTransition(() => setStarted(true)), []);
   return started ? children : null;
 }
+
+/**
+ * Screens render their first frame as a transition too (the route's frame first, the screen in
+ * slices after it): a screen built in one task would hold the page for its whole first render.
+ */
+export const SCREENS_RENDER_IN_SLICES = true;

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isBootSplashShown } from './boot_splash';
 import { cssAnimation, cubicBezier } from './css_animation';
 import { ENTRANCE, type SplashEntranceProps } from './splash_entrance.types';
 
@@ -8,9 +10,14 @@ export { ENTRANCE, type SplashEntranceProps };
 /**
  * The splash screen's entrance as CSS animations, which the browser runs without the page's
  * script (driven from script, the splash would re-render every frame on the web). The fade and
- * the growth have curves of their own, so each has a box of its own.
+ * the growth have curves of their own, so each has a box of its own. Where the page has painted
+ * its own splash, the entrance has in effect been shown already.
  */
 export function SplashEntrance({ style, children }: SplashEntranceProps) {
+  // Over the page's own splash (the entrance's last frame, painted before any script ran), the
+  // splash screen starts where the entrance ends.
+  const [entered] = useState(isBootSplashShown);
+  if (entered) return <View style={style}>{children}</View>;
   return (
     <View style={motion.fade}>
       <View style={[style, motion.grow]}>{children}</View>

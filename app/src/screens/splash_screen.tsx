@@ -16,6 +16,7 @@ import { enterApp, signedOutAddress } from '../navigation/linking';
 import { replaceRoute } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/route_params';
 import { useStillShown } from '../navigation/still_shown';
+import { bootSplashShownMs } from '../platform/boot_splash';
 import { SplashEntrance } from '../platform/splash_entrance';
 import { Spinner } from '../platform/spinner';
 
@@ -29,6 +30,9 @@ export function SplashScreen({ navigation }: Props) {
   const isShown = useStillShown();
   const { open: openDialog, close: closeDialog, view: dialogView } = useDialogs();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // On the web the page paints the splash before any script has run: that time counts towards
+  // the first wait.
+  const shownBefore = useRef(bootSplashShownMs());
 
   const _wait = useCallback(
     (ms: number) =>
@@ -105,7 +109,8 @@ export function SplashScreen({ navigation }: Props) {
   const _initializeApp = useCallback(async (): Promise<void> => {
     // A signed-in player's kept data is read during the wait, so Home shows it at once.
     const resumed = resumeSession();
-    await _wait(SPLASH_WAIT_MS);
+    await _wait(Math.max(0, SPLASH_WAIT_MS - shownBefore.current));
+    shownBefore.current = 0;
     if (!isShown()) return;
     setStatus('Connecting to server...');
     const gate = await fetchGateConfig();
@@ -158,7 +163,8 @@ export function SplashScreen({ navigation }: Props) {
           {'PREMIER MARKET ARCHIVE & ANALYTICS'}
         </Text>
         <Spinner size={22} style={styles.spinner} accessibilityLabel={status} />
-        <Text variant="bodySmall" style={styles.status} testID="splash.status">
+        {/* A new text is a new element: it appears, rather than the old one shifting. */}
+        <Text key={status} variant="bodySmall" style={styles.status} testID="splash.status">
           {status}
         </Text>
       </SplashEntrance>
@@ -189,7 +195,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   spinner: { marginTop: Spacing.xxxl },
-  status: { marginTop: Spacing.md, color: AppColors.textMuted },
+  // As wide as the column: a longer status keeps the box where it is (no layout shift).
+  status: {
+    alignSelf: 'stretch',
+    marginTop: Spacing.md,
+    color: AppColors.textMuted,
+    textAlign: 'center',
+  },
   dialogTitle: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,83 @@
+import type { ActivityModel, MarketModel, SupportTicketModel } from '@brivana/client';
+import type { QueryKey } from '@tanstack/react-query';
+
+import { activities } from '../data/activities';
+import { markets } from '../data/markets';
+import { queryClient } from '../data/query_client';
+import type { Answer } from '../data/resource';
+import { supportTickets } from '../data/support';
+import { HAS_SYSTEM_BACK } from '../platform/system_back';
+import type { LoadingFrame } from './lazy_screen';
+import type { RootStackParamList } from './route_params';
+
+/** A record of a cached list (the catalogue, the open activities, the tickets), when it has it. */
+function cached<T extends { id: number }>(list: QueryKey, id: number): T | undefined {
+  const answer = queryClient.getQueryData<Answer<readonly T[]>>(list);
+  return answer?.value.find((record) => record.id === id);
+}
+
+function cachedMarket(id: number): MarketModel | undefined {
+  return cached<MarketModel>(markets.key(), id);
+}
+
+/** A market's screens are titled with its name; until the catalogue is known, as "Market". */
+function marketFrame(id: number, withState: boolean): LoadingFrame {
+  const market = cachedMarket(id);
+  if (market == null) return { title: 'Market' };
+  if (!withState) return { title: market.name };
+  return {
+    title: market.name,
+    subtitle: market.isOpen ? `🟢 Open  •  Result: ${market.resultTime}` : '🔴 Closed',
+  };
+}
+
+/** The routes whose screens draw a title bar; the others (start-up, sign-in, shell) draw their own top. */
+export type FramedRoute = Exclude<
+  keyof RootStackParamList,
+  'Splash' | 'Onboarding' | 'Login' | 'Main'
+>;
+
+/**
+ * The title bar of each screen as the screen itself draws it, made from its route (and, for a
+ * market's, an activity's or a ticket's screen, the cached list that names it) alone: shown while the screen's code is on its way, so
+ * that the player sees where the tap led at once.
+ */
+export const LOADING_FRAMES: {
+  [R in FramedRoute]: (params: RootStackParamList[R]) => LoadingFrame;
+} = {
+  Register: () => ({ title: 'Create Account' }),
+  MarketDetail: ({ marketId }) => marketFrame(marketId, false),
+  PlaceBid: ({ marketId }) => marketFrame(marketId, true),
+  Search: () => ({ title: 'Search Karein' }),
+  Notifications: () => ({ title: 'Suchnayein (Notifications)' }),
+  Leaderboard: () => ({ title: 'Top Playeryon Ki List (Leaderboard)' }),
+  Activities: () => ({ title: 'Khel & Sawal (Quizzes)' }),
+  ActivityDetail: ({ activityId }) => {
+    const title = cached<ActivityModel>(activities.key(), activityId)?.title ?? '';
+    return { title: title === '' ? 'Activity Detail' : title };
+  },
+  Payment: () => ({ title: 'Points Add Karein (Recharge)' }),
+  // While the order is open the session's bar has a back arrow only where the platform has no
+  // back action of its own.
+  PaymentStatus: () => ({ title: 'Payment & QR Code', back: !HAS_SYSTEM_BACK }),
+  PaymentHistory: () => ({ title: 'Payment Ka History' }),
+  PaymentReceipt: () => ({ title: 'Payment Rasid (Receipt)' }),
+  Withdrawal: () => ({ title: 'Withdrawal' }),
+  PointLedger: () => ({ title: 'Points Passbook' }),
+  SupportTickets: () => ({ title: 'Madad & Sahayata (Support Desk)' }),
+  TicketDetail: ({ ticketId }) => ({
+    title:
+      cached<SupportTicketModel>(supportTickets.key(), ticketId)?.ticketNumber ?? 'Support Ticket',
+  }),
+};
+
+/**
+ * The loading frame of `route`'s screen, from the props the stack gives every screen (some
+ * screens declare none of them, hence the plain object).
+ */
+export function frameOf<R extends FramedRoute>(route: R): (props: object) => LoadingFrame {
+  return (props) => {
+    const { params } = (props as { route: { params: RootStackParamList[R] } }).route;
+    return LOADING_FRAMES[route](params);
+  };
+}

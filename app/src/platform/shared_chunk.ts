@@ -1,0 +1,2 @@
+/** The Android bundle is one file: there is no shared chunk to load. */
+export function loadSharedChunkOnDemand(): void {}
