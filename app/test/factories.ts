@@ -308,6 +308,8 @@ export type WithdrawalJson = {
   admin_notes: string | null;
   created_at: string;
   decided_at: string | null;
+  /** The request's steps (from a server with timelines). */
+  timeline?: Json[];
 };
 
 export function aWithdrawal(fields: Overrides<WithdrawalJson> = {}): WithdrawalJson {
@@ -768,6 +770,102 @@ export function aStatsSummary(fields: Overrides<StatsSummaryJson> = {}): Json {
     window_days: 90,
     ...fields,
   };
+}
+
+// ---------------------------------------------------------------------------
+// Bid history and timelines
+
+/** One bid of the bid history (and the "bid" of a bid's detail). */
+export type BidJson = {
+  id: number;
+  market_id: number;
+  market_name: string;
+  game_type: string;
+  game_name: string;
+  bid_number: string;
+  bid_amount: number;
+  potential_win: number;
+  status: string;
+  win_amount: number;
+  result: string | null;
+  session_date: string;
+  placed_at: string;
+  result_declared_at: string | null;
+};
+
+export function aBid(fields: Overrides<BidJson> = {}): BidJson {
+  return {
+    id: id(),
+    market_id: 7,
+    market_name: 'Kalyan',
+    game_type: 'jodi',
+    game_name: 'Jodi',
+    bid_number: '68',
+    bid_amount: 50,
+    potential_win: 4500,
+    status: 'PENDING',
+    win_amount: 0,
+    result: null,
+    session_date: '2026-12-19',
+    placed_at: '2026-12-19 02:15 PM',
+    result_declared_at: null,
+    ...fields,
+  } as BidJson;
+}
+
+/** A settled win of `aBid`: its result, its winnings, when it was declared. */
+export function aWonBid(fields: Overrides<BidJson> = {}): BidJson {
+  return aBid({
+    status: 'WON',
+    win_amount: 4500,
+    result: '123-68-459',
+    result_declared_at: '2026-12-19 05:00 PM',
+    ...fields,
+  });
+}
+
+/** A page of the bid history. */
+export function bidPageOf(items: readonly Json[], { page = 1, hasMore = false } = {}): Json {
+  return { page, status: 'ALL', has_more: hasMore, items };
+}
+
+/** A bid's detail: the bid, what won its game, and its passbook lines. */
+export function aBidDetail(
+  bid: Json = aBid(),
+  ledger: readonly Json[] = [],
+  winningNumber: string | null = null,
+): Json {
+  return { bid, winning_number: winningNumber, ledger };
+}
+
+/** One step of a deposit's or a payout's timeline, as the server writes it. */
+export type TimelineStepJson = {
+  step: string;
+  label: string;
+  at: string | null;
+  at_iso: string | null;
+  utr: string | null;
+  reason: string | null;
+  notes: string | null;
+  reference: string | null;
+};
+
+export function aTimelineStep(
+  step: string,
+  label: string,
+  fields: Overrides<TimelineStepJson> = {},
+): TimelineStepJson {
+  return {
+    step,
+    label,
+    at: '2026-12-19 05:58 PM',
+    at_iso: '2026-12-19T12:28:00.000Z',
+    utr: null,
+    reason: null,
+    notes: null,
+    reference: null,
+    ...fields,
+  } as TimelineStepJson;
 }
 
 // ---------------------------------------------------------------------------

@@ -87,6 +87,7 @@ const ACTIVITIES = [
 const TICKETS = [aTicket({ id: 42, ticket_number: 'TKT00000042' })];
 const ROUTES: { [R in FramedRoute]: RootStackParamList[R][] } = {
   Register: [undefined],
+  PasswordReset: [undefined],
   // A market's screens by its id: from the catalogue once it is known (a market it does not list
   // keeps the screen's own placeholder title).
   MarketDetail: [{ marketId: 501 }, { marketId: 999 }],
@@ -105,6 +106,8 @@ const ROUTES: { [R in FramedRoute]: RootStackParamList[R][] } = {
   PointLedger: [undefined],
   SupportTickets: [undefined],
   TicketDetail: [{ ticketId: 42 }],
+  BidHistory: [undefined],
+  BidDetail: [{ bidId: 3 }],
 };
 
 describe('the loading frames', () => {

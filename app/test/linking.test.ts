@@ -11,6 +11,9 @@ describe('web addresses', () => {
     ['/deposits/BRV1/receipt', 'PaymentReceipt', { orderId: 'BRV1' }],
     ['/deposit', 'Payment', undefined],
     ['/passbook', 'PointLedger', undefined],
+    ['/bids', 'BidHistory', undefined],
+    ['/bids/42', 'BidDetail', { bidId: 42 }],
+    ['/reset-password', 'PasswordReset', undefined],
   ])(
     '%s opens %s with its ids, and the screen gives the same address back',
     (path, name, params) => {
@@ -56,20 +59,26 @@ describe('web addresses', () => {
     }
   });
 
-  it.each(['/nowhere', '/markets/abc', '/markets/0', '/support/-3', '/markets/7/bid/extra'])(
-    'shows the Home tab for %s',
-    (path) => {
-      const main = topOf(path);
-      expect(main?.name).toBe('Main');
-      expect(main?.state?.routes.at(-1)?.name).toBe('Home');
-    },
-  );
+  it.each([
+    '/nowhere',
+    '/markets/abc',
+    '/markets/0',
+    '/support/-3',
+    '/markets/7/bid/extra',
+    '/bids/0',
+  ])('shows the Home tab for %s', (path) => {
+    const main = topOf(path);
+    expect(main?.name).toBe('Main');
+    expect(main?.state?.routes.at(-1)?.name).toBe('Home');
+  });
 
   it('tells the screens that need a session from sign-in and registration', () => {
     expect(needsSession('/markets/7')).toBe(true);
     expect(needsSession('/nowhere')).toBe(true);
     expect(needsSession('/login')).toBe(false);
     expect(needsSession('/register')).toBe(false);
+    expect(needsSession('/reset-password')).toBe(false);
+    expect(needsSession('/bids')).toBe(true);
   });
 
   it('starts the page at the splash screen and keeps its address for after the gate', () => {

@@ -126,6 +126,8 @@ describe('PaymentStatusScreen', () => {
     it('counts down each second and shows the expired view one second after 00:00', async () => {
       const app = await showSession({ expiresInSeconds: 3 });
       expect(timer()).toBe('00:03');
+      // The line against fraud stays in every state of the session.
+      expect(screen.getByTestId('paymentStatus.safety')).toHaveTextContent(/OTP, UPI PIN/);
       const seen: string[] = [];
       for (let i = 0; i < 3; i += 1) {
         await pass(1000);
@@ -140,6 +142,7 @@ describe('PaymentStatusScreen', () => {
         ),
       ).toBeTruthy();
       expect(screen.queryByLabelText('UTR number')).toBeNull();
+      expect(screen.getByTestId('paymentStatus.safety')).toBeTruthy();
       // Ended on the phone: no more status requests, and the way back is free.
       const asked = statusChecks(app);
       await pass(9000);

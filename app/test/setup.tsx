@@ -1,14 +1,17 @@
-import { MemoryStore, StorageService } from '@brivana/client';
+import { MemoryStore, StorageService, readConfig } from '@brivana/client';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 
+import { config } from '../src/data/config';
 import { connectDataLayer } from '../src/data/data_layer';
 import { NetworkEvents } from '../src/data/network';
+import { queryClient } from '../src/data/query_client';
 import { closePlayerCache } from '../src/data/player_cache';
 import { forgetSession } from '../src/data/session';
 import { AppProviders } from '../src/navigation/app_providers';
 import { RootStack } from '../src/navigation/root_stack';
 import type { RootRouteName, RootStackParamList } from '../src/navigation/route_params';
+import { aConfig, ok } from './factories';
 import { FakeServer } from './fake_server';
 
 export const PHONE_METRICS = {
@@ -24,6 +27,11 @@ export interface SetupOptions {
   secure?: Record<string, string>;
   prefs?: Record<string, string>;
   server?: FakeServer;
+  /**
+   * The additions the server lists in its configuration ("features"), as the start-up gate read
+   * them; without it the app knows no configuration (none of their entry points shows).
+   */
+  features?: readonly string[];
 }
 
 export interface Setup extends RenderResult {
@@ -45,6 +53,7 @@ export function setup(options: SetupOptions = {}): Setup {
   const prefs = new MemoryStore(options.prefs);
   StorageService.setBackend({ secure, prefs });
   resetDataLayer();
+  if (options.features != null) knowConfig(server, aConfig({ features: options.features }));
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
     <AppProviders initialMetrics={PHONE_METRICS} navigationRef={navigation}>
@@ -61,9 +70,17 @@ export function setup(options: SetupOptions = {}): Setup {
   };
 }
 
+/** The configuration answer the start-up gate read (and the server gives to later readers). */
+export function knowConfig(server: FakeServer, answer: ReturnType<typeof aConfig>): void {
+  server.on('/config.php', ok(answer));
+  const value = readConfig(answer);
+  if (value != null) queryClient.setQueryData(config.key(), { value, json: answer });
+}
+
 /** An empty cache, online, with no kept copy open, and the client's calls observed. */
 export function resetDataLayer(): void {
   void closePlayerCache();
+  queryClient.clear();
   forgetSession();
   NetworkEvents.reset();
   connectDataLayer();

@@ -1,7 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { aMessage, aTicket, offline, ok, refused } from './factories';
+import {
+  aMessage,
+  aPaymentReceipt,
+  aTicket,
+  aTimelineStep,
+  aWithdrawal,
+  offline,
+  ok,
+  refused,
+  withdrawalsOf,
+} from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { pullToRefresh } from './screen_events';
 import { setup } from './setup';
@@ -299,4 +309,84 @@ describe('_TicketDetailScreen', () => {
       expect(app.server.sent(DETAIL)).toHaveLength(threadLoads);
     },
   );
+});
+
+describe('a ticket about a transaction ("Help with this")', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const field = (name: 'subject' | 'description') =>
+    screen.getByTestId(`createTicket.${name}`).props.value as string;
+
+  it('opens the new-ticket form filled in from a deposit, editable, and sends what is shown', async () => {
+    const app = setup({ route: 'SupportTickets', params: { helpOrderId: 'BRV1' } });
+    app.server
+      .on(TICKETS, ok([]))
+      .on('/payment/detail.php', ok(aPaymentReceipt({ order_id: 'BRV1' })))
+      .on(CREATE, ok(aTicket({ id: 9 })));
+    await act(async () => undefined);
+    expect(app.server.sent('/payment/detail.php')[0]?.path).toBe(
+      '/payment/detail.php?order_id=BRV1',
+    );
+    expect(screen.getByTestId('createTicket.category')).toHaveTextContent(/Payment \/ Recharge/);
+    expect(field('subject')).toBe('Deposit BRV1 (₹500.00)');
+    expect(field('description')).toMatch(/^Deposit order: BRV1\nAmount: ₹500.00\n/);
+    expect(field('description')).toContain('UTR: 428912345678');
+
+    fireEvent.changeText(
+      screen.getByTestId('createTicket.description'),
+      `${field('description')}Balance nahi aaya`,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Ticket Bhejein' }));
+    await act(async () => undefined);
+    const body = app.server.sent(CREATE)[0]?.body as Record<string, string>;
+    expect(body.category).toBe('Payments');
+    expect(body.description).toMatch(/UTR: 428912345678\n\nBalance nahi aaya$/);
+    // Once: the list's reload does not bring the form back.
+    expect(screen.queryByText('Nayi Sahayata Maangein (Create Ticket)')).toBeNull();
+  });
+
+  it('fills in a payout request from the withdrawal history, with its transfer reference', async () => {
+    const app = setup({ route: 'SupportTickets', params: { helpPayoutId: 30 } });
+    app.server.on(TICKETS, ok([])).on(
+      '/withdrawals/history.php',
+      ok(
+        withdrawalsOf(
+          aWithdrawal({ id: 31 }),
+          aWithdrawal({
+            id: 30,
+            amount: 500,
+            status: 'approved',
+            timeline: [aTimelineStep('APPROVED', 'Approved (paid)', { reference: '4123' })],
+          }),
+        ),
+      ),
+    );
+    await act(async () => undefined);
+    expect(field('subject')).toBe('Withdrawal #30 (₹500)');
+    expect(field('description').split('\n')).toEqual([
+      'Withdrawal request: #30',
+      'Amount: ₹500',
+      'Requested at: 2026-12-19 12:00 PM',
+      'Status: APPROVED',
+      'Payout reference: 4123',
+      '',
+      '',
+    ]);
+  });
+
+  it('names the bid by its id alone when its record cannot be loaded', async () => {
+    const app = setup({ route: 'SupportTickets', params: { helpBidId: 42 } });
+    app.server.on(TICKETS, ok([])).on('/bids/detail.php', refused('Bid not found'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('createTicket.category')).toHaveTextContent(/Samanya Sawal/);
+    expect(field('subject')).toBe('Bid #42');
+    expect(field('description')).toBe('Bid ID: #42\n\n');
+  });
+
+  it('shows the line against fraud on the list and in a thread', async () => {
+    await showTickets(ok([aTicket({ id: 1 })]));
+    expect(screen.getByTestId('supportTickets.safety')).toHaveTextContent(/OTP, UPI PIN/);
+    expect(screen.queryByText('Nayi Sahayata Maangein (Create Ticket)')).toBeNull();
+  });
 });

@@ -1,6 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { aWallet, aWithdrawal, offline, ok, refused, withdrawalsOf } from './factories';
+import {
+  aTimelineStep,
+  aWallet,
+  aWithdrawal,
+  offline,
+  ok,
+  refused,
+  withdrawalsOf,
+} from './factories';
 import { deferred, type Scripted } from './fake_server';
 import { passTapHold, settle } from './screen_events';
 import { setup } from './setup';
@@ -411,5 +419,83 @@ describe('WithdrawalScreen', () => {
     await act(async () => held.resolve(ok({ wallet_balance: 400 })));
     expect(message()).toBeNull();
     expect(app.server.sent(HISTORY)).toHaveLength(before);
+  });
+});
+
+describe("a request's timeline", () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date('2026-12-19T08:35:00.000Z'));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const REQUESTED = aTimelineStep('REQUESTED', 'Requested', {
+    at: '2026-12-19 12:00 PM',
+    at_iso: '2026-12-19T06:30:00.000Z',
+  });
+  const HISTORY_ROWS = withdrawalsOf(
+    aWithdrawal({ id: 31, status: 'pending', timeline: [REQUESTED] }),
+    aWithdrawal({
+      id: 30,
+      status: 'approved',
+      admin_notes: 'Paid',
+      timeline: [
+        REQUESTED,
+        aTimelineStep('APPROVED', 'Approved (paid)', {
+          at: '2026-12-19 01:00 PM',
+          notes: 'Paid',
+          reference: '412345678901',
+        }),
+      ],
+    }),
+  );
+
+  async function openHistory(features?: string[]) {
+    const app = setup({
+      route: 'Withdrawal',
+      secure: { auth_token: 'tok-1' },
+      ...(features && { features }),
+    });
+    app.server.on(WALLET, ok(aWallet({ balance: 500 }))).on(HISTORY, ok(HISTORY_ROWS));
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    await settle();
+    return app;
+  }
+
+  it('opens under a row: the steps with their times, how long a pending one has waited, and help', async () => {
+    const app = await openHistory(['timelines']);
+    expect(screen.queryByTestId('withdrawal.row.0.timeline')).toBeNull();
+    fireEvent.press(screen.getByTestId('withdrawal.row.0.toggle'));
+    expect(screen.getByTestId('withdrawal.row.0.timeline.step.0.label')).toHaveTextContent(
+      'Requested',
+    );
+    const waited = () => screen.getByTestId('withdrawal.row.0.timeline.step.0.waited');
+    expect(waited()).toHaveTextContent('Waiting for 2 h 5 min');
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(waited()).toHaveTextContent('Waiting for 2 h 6 min');
+
+    // A paid request: its transfer reference and the notes, and no waiting.
+    fireEvent.press(screen.getByTestId('withdrawal.row.1.toggle'));
+    expect(screen.getByTestId('withdrawal.row.1.timeline.step.1.reference')).toHaveTextContent(
+      'Reference: 412345678901',
+    );
+    expect(screen.getByTestId('withdrawal.row.1.timeline.step.1.notes')).toHaveTextContent(
+      'Notes: Paid',
+    );
+    expect(screen.queryByTestId('withdrawal.row.1.timeline.step.1.waited')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('withdrawal.row.0.help'));
+    await settle();
+    expect(app.stack()).toEqual(['Withdrawal', 'SupportTickets']);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ helpPayoutId: 31 });
+  });
+
+  it('is not offered by a server without timelines', async () => {
+    await openHistory();
+    expect(screen.getByTestId('withdrawal.row.0')).toBeTruthy();
+    expect(screen.queryByTestId('withdrawal.row.0.toggle')).toBeNull();
   });
 });

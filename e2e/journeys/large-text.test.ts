@@ -1,5 +1,6 @@
 import { strictEqual } from 'node:assert/strict';
 
+import { demoClient } from '../lib/api';
 import { journey } from '../lib/journey';
 import { createOrder, freshUtr, submitUtr } from '../lib/payment';
 import { openMarketNow } from '../lib/money';
@@ -19,6 +20,9 @@ journey(
   'large-text',
   async ({ page, server, open, shot }) => {
     const market = await openMarketNow(server, 'Journey Bazar');
+    // A bid for "Meri Bids" to show.
+    const api = await demoClient(server.origin);
+    strictEqual((await api.placeBid('123-456', 'sangam', market.id, 10)).success, true);
     await open();
     await see(page, 'PREMIER MARKET ARCHIVE & ANALYTICS');
     strictEqual(
@@ -46,6 +50,11 @@ journey(
     await see(page, 'Join Brivana');
     await shot('register');
     await testId(page, 'register.back').tap();
+    await see(page, 'Sign In to Brivana');
+    await button(page, 'Password bhool gaye?').tap();
+    await see(page, 'Code Bhejein');
+    await shot('password-reset');
+    await testId(page, 'passwordReset.back').tap();
     await see(page, 'Sign In to Brivana');
 
     await signIn(page);
@@ -170,6 +179,8 @@ journey(
     await button(page, 'Asli Rasid Dekhein').tap();
     await see(page, 'VERIFIED & SAFAL');
     await shot('payment-receipt');
+    await testId(page, 'paymentReceipt.timelineCard').scrollIntoViewIfNeeded();
+    await shot('payment-receipt-timeline');
     await button(page, 'Wapas Jaayein').tap();
     await button(page, 'Wallet Par Aage Badhein').tap();
     await see(page, 'My Profile');
@@ -183,6 +194,14 @@ journey(
     await testId(page, 'pointLedger.row.1').waitFor();
     await shot('passbook');
     await testId(page, 'pointLedger.back').tap();
+    await testId(page, 'profile.bids').tap();
+    await testId(page, 'bidHistory.list').getByText('123-456', { exact: true }).waitFor();
+    await shot('bid-history');
+    await testId(page, 'bidHistory.list').getByText('123-456', { exact: true }).tap();
+    await testId(page, 'bidDetail.pending').waitFor();
+    await shot('bid-detail');
+    await testId(page, 'bidDetail.back').tap();
+    await testId(page, 'bidHistory.back').tap();
     await testId(page, 'profile.withdrawal').tap();
     await testId(page, 'withdrawal.balance').filter({ hasText: '₹' }).waitFor();
     await shot('withdrawal');

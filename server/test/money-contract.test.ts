@@ -716,6 +716,7 @@ describe('what the bid, passbook and withdrawal screens read', () => {
       rows?.map(({ createdAt: _, timeline: __, ...row }) => row),
       [
         {
+          id: Number(first?.id) + 1,
           status: 'pending',
           amount: '200',
           paymentMethod: 'paytm',
@@ -723,6 +724,7 @@ describe('what the bid, passbook and withdrawal screens read', () => {
           adminNotes: undefined,
         },
         {
+          id: Number(first?.id),
           status: 'approved',
           amount: '100',
           paymentMethod: 'upi',

@@ -1,4 +1,5 @@
-import { ApiService, answerData, readConfig, type ConfigAnswer } from '@brivana/client';
+import { ApiService, answerData, hasFeature, readConfig, type ConfigAnswer } from '@brivana/client';
+import { useQuery } from '@tanstack/react-query';
 
 import { FRESH, queryClient } from './query_client';
 import { defineResource, useResource, type Answer, type ResourceState } from './resource';
@@ -30,4 +31,17 @@ export async function fetchGateConfig(): Promise<ConfigAnswer | null> {
     });
   }
   return value;
+}
+
+/** The names of the additions whose entry points the app shows when the server lists them. */
+export type FeatureName = 'bid_history' | 'timelines' | 'password_reset';
+
+/**
+ * Whether the server lists the addition in its configuration ("features"), as the start-up gate
+ * (or a later reader of the configuration) last read it. Never loads by itself: without a
+ * configuration read the entry points stay hidden, as against a server without the addition.
+ */
+export function useFeature(name: FeatureName): boolean {
+  const read = useQuery({ ...config.options(), enabled: false });
+  return hasFeature(read.data ?? null, name);
 }

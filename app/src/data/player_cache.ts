@@ -137,10 +137,14 @@ function closeCopy(): void {
   open = null;
 }
 
-/** Sign-out: the kept copy and everything in the cache go. */
+/**
+ * Sign-out: the kept copy and everything in the cache go but the server's configuration, which is
+ * no player's (sign-in goes on showing what the server offers, such as the password reset).
+ */
 export async function closePlayerCache(): Promise<void> {
   closeCopy();
-  queryClient.clear();
+  queryClient.getMutationCache().clear();
+  queryClient.removeQueries({ predicate: (query) => nameOf(query.queryKey) !== 'config' });
   await cacheStorage.removeItem(CACHE_KEY).catch(() => undefined);
 }
 

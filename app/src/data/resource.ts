@@ -33,7 +33,9 @@ export type ResourceName =
   | 'leaderboard'
   | 'notifications'
   | 'supportTickets'
-  | 'ticketThread';
+  | 'ticketThread'
+  | 'bidHistory'
+  | 'bidDetail';
 
 export interface LoadOptions {
   /** Keeps what is shown instead of the progress indicator, unless nothing is shown yet. */

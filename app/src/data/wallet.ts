@@ -8,6 +8,7 @@ import {
 } from '@brivana/client';
 
 import { markStale, readAnswer, useAction, type Action } from './action';
+import { bidHistory } from './bids';
 import { passbook } from './passbook';
 import { profile } from './profile';
 import { FRESH, queryClient } from './query_client';
@@ -85,7 +86,7 @@ export const BID_UNKNOWN =
   'We could not confirm your bid. Check your passbook before you try again.';
 
 /**
- * Places a bid; the balance and the passbook are stale once it has (or may have) gone through. The
+ * Places a bid; the balance, the passbook and the bid history are stale once it has (or may have) gone through. The
  * new balance its answer carries shows at once on every screen (also when the bid screen closed
  * before the answer came).
  */
@@ -100,7 +101,7 @@ export function usePlaceBid(): Action<BidRequest, BidAnswer> {
       if (balance !== undefined) showAnsweredBalance({ balance, bonus: result.data?.bonusBalance });
       return result;
     },
-    changes: () => MONEY_FIGURES,
+    changes: () => [...MONEY_FIGURES, bidHistory.all],
     money: { unknownText: BID_UNKNOWN },
   });
 }

@@ -48,7 +48,10 @@ export const LINKING_SCREENS = {
   PointLedger: 'passbook',
   SupportTickets: 'support',
   TicketDetail: { path: 'support/:ticketId', parse: { ticketId: id } },
+  BidHistory: 'bids',
+  BidDetail: { path: 'bids/:bidId', parse: { bidId: id } },
   Login: 'login',
+  PasswordReset: 'reset-password',
   Register: 'register',
   Onboarding: 'welcome',
 } as const;
@@ -64,7 +67,13 @@ export const HOME_STATE: State = {
 };
 
 /** The screens only a signed-in player reaches. */
-const SIGNED_OUT: ReadonlySet<string> = new Set(['Splash', 'Login', 'Register', 'Onboarding']);
+const SIGNED_OUT: ReadonlySet<string> = new Set([
+  'Splash',
+  'Login',
+  'Register',
+  'Onboarding',
+  'PasswordReset',
+]);
 
 function validId(value: unknown): boolean {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
@@ -76,7 +85,7 @@ export function addressState(path: string): State {
   const top = state?.routes[state.routes.length - 1];
   if (top == null || top.name === 'Splash') return HOME_STATE;
   const params = (top.params ?? {}) as Record<string, unknown>;
-  for (const key of ['marketId', 'activityId', 'ticketId'] as const) {
+  for (const key of ['marketId', 'activityId', 'ticketId', 'bidId'] as const) {
     if (key in params && !validId(params[key])) return HOME_STATE;
   }
   return state as State;
@@ -133,11 +142,11 @@ export function enterApp(navigation: Dispatcher): void {
  * Without a session: where the start-up gate goes for the page's address. The address of a
  * signed-in screen waits for the sign-in (`enterApp`); sign-in and registration open themselves.
  */
-export function signedOutAddress(): 'Login' | 'Register' | null {
+export function signedOutAddress(): 'Login' | 'Register' | 'PasswordReset' | null {
   const address = pending;
   if (address == null) return null;
   const top = addressState(address).routes.at(-1)?.name;
-  if (top === 'Login' || top === 'Register') {
+  if (top === 'Login' || top === 'Register' || top === 'PasswordReset') {
     pending = null;
     return top;
   }

@@ -46,6 +46,7 @@ export const LOADING_FRAMES: {
   [R in FramedRoute]: (params: RootStackParamList[R]) => LoadingFrame;
 } = {
   Register: () => ({ title: 'Create Account' }),
+  PasswordReset: () => ({ title: 'Password bhool gaye?' }),
   MarketDetail: ({ marketId }) => marketFrame(marketId, false),
   PlaceBid: ({ marketId }) => marketFrame(marketId, true),
   Search: () => ({ title: 'Search Karein' }),
@@ -65,6 +66,8 @@ export const LOADING_FRAMES: {
   Withdrawal: () => ({ title: 'Withdrawal' }),
   PointLedger: () => ({ title: 'Points Passbook' }),
   SupportTickets: () => ({ title: 'Madad & Sahayata (Support Desk)' }),
+  BidHistory: () => ({ title: 'Meri Bids' }),
+  BidDetail: () => ({ title: 'Bid Ki Jankari' }),
   TicketDetail: ({ ticketId }) => ({
     title:
       cached<SupportTicketModel>(supportTickets.key(), ticketId)?.ticketNumber ?? 'Support Ticket',

@@ -9,7 +9,8 @@ import { MAIN_TABS, type RootRouteName } from './route_params';
  */
 export const OPENS: Readonly<Record<string, readonly RootRouteName[]>> = {
   Onboarding: ['Login'],
-  Login: ['Main', 'Register'],
+  Login: ['Main', 'Register', 'PasswordReset'],
+  PasswordReset: ['Login'],
   Register: ['Main'],
   Home: [
     'MarketDetail',
@@ -22,11 +23,23 @@ export const OPENS: Readonly<Record<string, readonly RootRouteName[]>> = {
   ],
   Markets: ['MarketDetail', 'PlaceBid'],
   MarketDetail: ['PlaceBid'],
+  PlaceBid: ['BidHistory'],
+  BidHistory: ['BidDetail'],
+  BidDetail: ['SupportTickets'],
   Search: ['MarketDetail'],
-  Profile: ['Payment', 'PaymentHistory', 'Withdrawal', 'PointLedger', 'SupportTickets'],
+  Profile: [
+    'Payment',
+    'PaymentHistory',
+    'Withdrawal',
+    'PointLedger',
+    'SupportTickets',
+    'BidHistory',
+  ],
   Payment: ['PaymentStatus', 'PaymentHistory'],
   PaymentHistory: ['PaymentReceipt', 'PaymentStatus'],
   PaymentStatus: ['PaymentReceipt', 'Payment'],
+  PaymentReceipt: ['SupportTickets'],
+  Withdrawal: ['SupportTickets'],
   Activities: ['ActivityDetail'],
   SupportTickets: ['TicketDetail'],
 };

@@ -25,6 +25,10 @@ const RegisterScreen = lazyScreen(
   async () => (await import('../screens/auth/register_screen')).RegisterScreen,
   frameOf('Register'),
 );
+const PasswordResetScreen = lazyScreen(
+  async () => (await import('../screens/auth/password_reset_screen')).PasswordResetScreen,
+  frameOf('PasswordReset'),
+);
 const MainNavigation = lazyScreen(
   async () => (await import('../screens/main_navigation')).MainNavigation,
 );
@@ -84,6 +88,14 @@ const PointLedgerScreen = lazyScreen(
 const SupportTicketsScreen = lazyScreen(
   async () => (await import('../screens/profile/support_tickets_screen')).SupportTicketsScreen,
   frameOf('SupportTickets'),
+);
+const BidHistoryScreen = lazyScreen(
+  async () => (await import('../screens/bids/bid_history_screen')).BidHistoryScreen,
+  frameOf('BidHistory'),
+);
+const BidDetailScreen = lazyScreen(
+  async () => (await import('../screens/bids/bid_detail_screen')).BidDetailScreen,
+  frameOf('BidDetail'),
 );
 const TicketDetailScreen = lazyScreen(
   async () => (await import('../screens/profile/support_tickets_screen'))._TicketDetailScreen,
@@ -165,6 +177,7 @@ export function RootStack({
       <Stack.Screen name="Onboarding" component={OnboardingScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="PasswordReset" component={PasswordResetScreen} />
       <Stack.Screen name="Main" component={MainNavigation} initialParams={given('Main')} />
       <Stack.Screen
         name="MarketDetail"
@@ -195,11 +208,21 @@ export function RootStack({
       />
       <Stack.Screen name="Withdrawal" component={WithdrawalScreen} />
       <Stack.Screen name="PointLedger" component={PointLedgerScreen} />
-      <Stack.Screen name="SupportTickets" component={SupportTicketsScreen} />
+      <Stack.Screen
+        name="SupportTickets"
+        component={SupportTicketsScreen}
+        initialParams={given('SupportTickets')}
+      />
       <Stack.Screen
         name="TicketDetail"
         component={TicketDetailScreen}
         initialParams={given('TicketDetail')}
+      />
+      <Stack.Screen name="BidHistory" component={BidHistoryScreen} />
+      <Stack.Screen
+        name="BidDetail"
+        component={BidDetailScreen}
+        initialParams={given('BidDetail')}
       />
     </Stack.Navigator>
   );

@@ -9,7 +9,9 @@ export type PayMethod = 'qr' | 'upi' | 'vpa';
 export type RootStackParamList = {
   Splash: undefined;
   Onboarding: undefined;
-  Login: undefined;
+  /** Back from a password reset: the identifier it was for, and that the password changed. */
+  Login: { identifier?: string; passwordChanged?: boolean } | undefined;
+  PasswordReset: undefined;
   Register: undefined;
   Main: { initialIndex?: number } | undefined;
   MarketDetail: { marketId: number };
@@ -27,9 +29,19 @@ export type RootStackParamList = {
   PaymentReceipt: { orderId: string };
   Withdrawal: undefined;
   PointLedger: undefined;
-  SupportTickets: undefined;
+  /** The transaction a new ticket opens about ("Help with this"), by its id: one of them. */
+  SupportTickets: HelpParams | undefined;
   TicketDetail: { ticketId: number };
+  BidHistory: undefined;
+  BidDetail: { bidId: number };
 };
+
+/** A bid, a deposit order or a payout request a new ticket is about. */
+export interface HelpParams {
+  helpBidId?: number;
+  helpOrderId?: string;
+  helpPayoutId?: number;
+}
 
 export type RootRouteName = keyof RootStackParamList;
 

@@ -430,9 +430,10 @@ const tables: ReaderCases[] = [
     reads: [
       ['[]', []],
       [
-        '[{"status": "approved", "amount": 500.0, "payment_method": "upi", "payment_details": "a@ok", "admin_notes": "", "created_at": "2026-12-19 10:00"}, {"amount": "250", "admin_notes": "Paid", "status": 5, "payment_details": 1234}]',
+        '[{"id": 12, "status": "approved", "amount": 500.0, "payment_method": "upi", "payment_details": "a@ok", "admin_notes": "", "created_at": "2026-12-19 10:00"}, {"id": "7", "amount": "250", "admin_notes": "Paid", "status": 5, "payment_details": 1234}]',
         [
           {
+            id: 12,
             status: 'approved',
             amount: '500.0',
             paymentMethod: 'upi',
@@ -442,6 +443,7 @@ const tables: ReaderCases[] = [
             timeline: [],
           },
           {
+            id: 7,
             status: '5',
             amount: '250',
             paymentMethod: '',
@@ -458,6 +460,7 @@ const tables: ReaderCases[] = [
         '[{"status": "approved", "timeline": [{"step": "REQUESTED", "label": "Requested", "at": "2026-12-19 12:00 PM", "at_iso": "2026-12-19T06:30:00.000Z"}, "odd", {"step": "APPROVED", "at": 5, "notes": "Paid", "reference": 412345678901}]}, {"status": "pending", "timeline": {"step": "REQUESTED"}}]',
         [
           {
+            id: undefined,
             status: 'approved',
             amount: '',
             paymentMethod: '',
@@ -488,6 +491,7 @@ const tables: ReaderCases[] = [
             ],
           },
           {
+            id: undefined,
             status: 'pending',
             amount: '',
             paymentMethod: '',

@@ -7,10 +7,12 @@ import { ActionButton } from '../../components/action_button';
 import { ErrorBox } from '../../components/error_box';
 import { FormTextField, PasswordTextField } from '../../components/form_field';
 import { LogoTile } from '../../components/logo_tile';
+import { NoteBox } from '../../components/note_box';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, Type } from '../../constants/app_theme';
 import { Settings } from '../../constants/settings';
+import { useFeature } from '../../data/config';
 import { signIn } from '../../data/session';
 import { plainMessage } from '../../data/failures';
 import { firstWord } from '../../features/names';
@@ -28,18 +30,32 @@ interface FieldErrors {
   password?: string;
 }
 
+/** What sign-in says when the player comes back from a password reset. */
+export const PASSWORD_CHANGED_TEXT = 'Password changed. Please sign in with your new password.';
+
 /** Sign-in with a mobile number or an e-mail address and a password. */
-export function LoginScreen({ navigation }: Props) {
+export function LoginScreen({ navigation, route }: Props) {
   // Signed in, the browser's Back that reaches this screen goes on to the shell.
   useMountEffect(() => {
     if (hasSession()) enterApp(navigation);
   });
-  const [identifier, setIdentifier] = useState('');
+  const [identifier, setIdentifier] = useState(route.params?.identifier ?? '');
   const [password, setPassword] = useState('');
+  // Back from a password reset: its identifier in the field, and a word that it worked.
+  const [passwordChanged, setPasswordChanged] = useState(route.params?.passwordChanged === true);
+  const canResetPassword = useFeature('password_reset');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [arrivedWith, setArrivedWith] = useState(route.params);
+  if (route.params !== arrivedWith) {
+    setArrivedWith(route.params);
+    if (route.params?.identifier != null) setIdentifier(route.params.identifier);
+    setPassword('');
+    setError(null);
+    setPasswordChanged(route.params?.passwordChanged === true);
+  }
   const isShown = useStillShown();
   const messageBar = useMessageBar();
 
@@ -55,6 +71,7 @@ export function LoginScreen({ navigation }: Props) {
     if (loading || !_validate()) return;
     setLoading(true);
     setError(null);
+    setPasswordChanged(false);
     const result = await signIn(identifier.trim(), password);
     if (!isShown()) return;
     setLoading(false);
@@ -87,6 +104,11 @@ export function LoginScreen({ navigation }: Props) {
       </View>
 
       {error != null && <ErrorBox text={error} testID="login.error" />}
+      {passwordChanged && error == null && (
+        <View style={styles.notice}>
+          <NoteBox text={PASSWORD_CHANGED_TEXT} colour={AppColors.success} testID="login.notice" />
+        </View>
+      )}
 
       <FormTextField
         label="Mobile Number or Email"
@@ -114,6 +136,15 @@ export function LoginScreen({ navigation }: Props) {
         onSubmitEditing={() => void _login()}
         testID="login.password"
       />
+      {canResetPassword && (
+        <ActionButton
+          label="Password bhool gaye?"
+          mode="text"
+          onPress={() => pushRoute(navigation, 'PasswordReset')}
+          style={styles.forgot}
+          testID="login.forgotPassword"
+        />
+      )}
 
       <ActionButton
         label="Sign In"
@@ -155,6 +186,8 @@ const styles = StyleSheet.create({
   },
   subtitle: { marginTop: Spacing.xs, color: AppColors.textSecondary, textAlign: 'center' },
   submit: { marginTop: Spacing.sm },
+  notice: { marginBottom: Spacing.lg },
+  forgot: { alignSelf: 'flex-end', marginTop: -Spacing.sm },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',

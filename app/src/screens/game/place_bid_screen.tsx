@@ -25,10 +25,12 @@ import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { useTapHold } from '../../components/tap_hold';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { useFeature } from '../../data/config';
 import { usePlaceBid, useWallet } from '../../data/wallet';
 import { useMarket } from '../../data/markets';
 import { QuickAmountChips, amountProblem, readAmount } from '../../features/amount_entry';
 import { MarketPending } from '../../features/market_record';
+import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../navigation/still_shown';
 
@@ -160,6 +162,8 @@ export function PlaceBidScreen({ route }: Props) {
 
 function PlaceBidForm({ market }: { market: MarketModel }) {
   const isShown = useStillShown();
+  const navigation = useRootNavigation();
+  const hasBidHistory = useFeature('bid_history');
   const dialogs = useDialogs();
   const bars = useMessageBar();
   const [index, setIndex] = useState(0);
@@ -395,7 +399,20 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
       overlay={
         <>
           {dialogs.view}
-          {sheet != null && <_SuccessSheet answer={sheet} onClose={() => setSheet(null)} />}
+          {sheet != null && (
+            <_SuccessSheet
+              answer={sheet}
+              onClose={() => setSheet(null)}
+              onShowBids={
+                hasBidHistory
+                  ? () => {
+                      setSheet(null);
+                      pushRoute(navigation, 'BidHistory');
+                    }
+                  : undefined
+              }
+            />
+          )}
         </>
       }
     >
@@ -430,9 +447,12 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
 const _SuccessSheet = function SuccessSheet({
   answer,
   onClose,
+  onShowBids,
 }: {
   answer: BidAnswer;
   onClose: () => void;
+  /** Opens "Meri Bids" (when the server keeps a bid history). */
+  onShowBids?: () => void;
 }) {
   // The sheet comes up under the finger that confirmed: a second tap must not close it unread.
   const held = useTapHold();
@@ -469,6 +489,17 @@ const _SuccessSheet = function SuccessSheet({
         testID="placeBid.success.again"
         style={styles.successButton}
       />
+      {onShowBids != null && (
+        <ActionButton
+          label="Meri Bids Dekhein"
+          mode="text"
+          icon="ticket-confirmation-outline"
+          onPress={onShowBids}
+          held={held}
+          testID="placeBid.success.bids"
+          style={styles.bidsLink}
+        />
+      )}
     </BottomSheet>
   );
 };
@@ -563,4 +594,5 @@ const styles = StyleSheet.create({
   successBoxLabel: { color: withOpacity(AppColors.white, 0.8) },
   successBoxValue: { color: AppColors.notice, fontWeight: Type.weight.heavy, marginLeft: 'auto' },
   successButton: { marginTop: Spacing.xl },
+  bidsLink: { marginTop: Spacing.sm },
 });

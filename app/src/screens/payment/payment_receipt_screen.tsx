@@ -8,9 +8,12 @@ import { DetailRow } from '../../components/detail_row';
 import { Screen } from '../../components/screen';
 import { LoadingView } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
+import { MoneyTimeline } from '../../features/money_timeline';
 import { paymentLook } from '../../features/payment/payment_look';
 import { oldestAnswer } from '../../data/as_of';
+import { useFeature } from '../../data/config';
 import { usePaymentReceipt } from '../../data/payments';
+import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { WholeText } from '../../platform/whole_text';
 
@@ -20,6 +23,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentReceipt'>;
 export function PaymentReceiptScreen({ navigation, route }: Props) {
   const { orderId } = route.params;
   const receipt = usePaymentReceipt(orderId);
+  const hasTimelines = useFeature('timelines');
 
   const _buildReceiptRow = (label: string, value: string, isMono = false) => (
     <DetailRow
@@ -63,6 +67,23 @@ export function PaymentReceiptScreen({ navigation, route }: Props) {
         {_buildReceiptRow('Mobile Number', data.customerMobile)}
         <View style={paymentLook.rule} />
       </View>
+      {hasTimelines && data.timeline.length > 0 && (
+        <View style={styles.card} testID="paymentReceipt.timelineCard">
+          <Text variant="titleSmall" style={styles.heading} accessibilityRole="header">
+            Payment Ki Timeline
+          </Text>
+          <MoneyTimeline steps={data.timeline} testID="paymentReceipt.timeline" />
+        </View>
+      )}
+      {hasTimelines && (
+        <ActionButton
+          label="Help with this"
+          mode="outlined"
+          icon="lifebuoy"
+          onPress={() => pushRoute(navigation, 'SupportTickets', { helpOrderId: data.orderId })}
+          testID="paymentReceipt.help"
+        />
+      )}
       <ActionButton
         label="Wapas Jaayein"
         onPress={() => navigation.goBack()}
@@ -127,6 +148,7 @@ const styles = StyleSheet.create({
     letterSpacing: 4,
   },
   centred: { textAlign: 'center', color: AppColors.textSecondary },
+  heading: { color: AppColors.secondary, fontWeight: Type.weight.bold },
   caption: { letterSpacing: 1 },
   total: {
     textAlign: 'center',

@@ -38,6 +38,7 @@ import {
 } from '../../data/payments';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { saveQrPicture } from '../../features/payment/qr_download';
+import { SafetyLine } from '../../features/safety_line';
 import {
   formatTimer,
   launchUpiPayment,
@@ -724,6 +725,9 @@ function PaymentSession({
       overlay={dialogs.view}
     >
       {_buildCurrentStateView()}
+      <View style={styles.safety}>
+        <SafetyLine testID="paymentStatus.safety" />
+      </View>
     </Screen>
   );
 }
@@ -745,6 +749,7 @@ function _StateIcon({ icon, colour }: { icon: string; colour: string }) {
 
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg },
+  safety: { marginTop: Spacing.lg },
   column: { gap: Spacing.md },
   centredColumn: { alignItems: 'center', paddingTop: Spacing.xl },
   centredText: { textAlign: 'center' },

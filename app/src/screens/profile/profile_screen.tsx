@@ -21,6 +21,7 @@ import {
   withOpacity,
 } from '../../constants/app_theme';
 import { oldestAnswer } from '../../data/as_of';
+import { useFeature } from '../../data/config';
 import { useProfile } from '../../data/profile';
 import { signOut } from '../../data/session';
 import { useMountEffect } from '../../data/use_mount_effect';
@@ -41,6 +42,7 @@ export function ProfileScreen() {
   const isShown = useStillShown();
   const dialogs = useDialogs();
   const answer = useProfile();
+  const hasBidHistory = useFeature('bid_history');
   // Until the server has answered once, the stored user stands in for it.
   const [standIn, setStandIn] = useState<ProfileAnswer>();
   const shownData = answer.data ?? standIn;
@@ -142,6 +144,18 @@ export function ProfileScreen() {
       testID: 'profile.passbook',
       onPress: () => pushRoute(navigation, 'PointLedger'),
     },
+    ...(hasBidHistory
+      ? [
+          {
+            title: 'Meri Bids',
+            subtitle: 'Your bids, results & winnings',
+            icon: 'ticket-confirmation-outline',
+            colour: AppColors.accent,
+            testID: 'profile.bids',
+            onPress: () => pushRoute(navigation, 'BidHistory'),
+          },
+        ]
+      : []),
     {
       title: 'Help & Support',
       subtitle: 'Raise a ticket, track your queries',

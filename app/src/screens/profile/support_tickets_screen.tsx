@@ -1,6 +1,6 @@
 import type { SupportMessageModel, SupportTicketModel } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, FAB, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -32,6 +32,8 @@ import {
   useTicket,
   useTicketThread,
 } from '../../data/support';
+import { helpAboutOf, useHelpDraft } from '../../features/help_about';
+import { SafetyLine } from '../../features/safety_line';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
@@ -70,8 +72,13 @@ interface TicketDraft {
 
 const EMPTY_DRAFT: TicketDraft = { category: 'General', subject: '', description: '' };
 
-/** The support desk: the player's tickets with their status, and a way to open a new one. */
-export function SupportTicketsScreen() {
+type Props = NativeStackScreenProps<RootStackParamList, 'SupportTickets'>;
+
+/**
+ * The support desk: the player's tickets with their status, and a way to open a new one. Opened
+ * from a transaction's "Help with this", the new-ticket form opens by itself, filled in about it.
+ */
+export function SupportTicketsScreen({ route }: Props) {
   const navigation = useRootNavigation();
   const dialogs = useDialogs();
   const bars = useMessageBar();
@@ -113,6 +120,19 @@ export function SupportTicketsScreen() {
       { testID: 'createTicket' },
     );
   };
+
+  // Once the transaction's record is at hand (or known to be unavailable), once per opening.
+  const helpDraft = useHelpDraft(helpAboutOf(route.params));
+  const helpShown = useRef(false);
+  const openDialog = useRef(_openCreateTicketDialog);
+  useEffect(() => {
+    openDialog.current = _openCreateTicketDialog;
+  });
+  useEffect(() => {
+    if (helpDraft == null || helpShown.current) return;
+    helpShown.current = true;
+    openDialog.current(helpDraft);
+  }, [helpDraft]);
 
   const _openTicketThread = (ticket: SupportTicketModel) =>
     pushRoute(navigation, 'TicketDetail', { ticketId: ticket.id });
@@ -168,6 +188,9 @@ export function SupportTicketsScreen() {
         </>
       }
     >
+      <View style={styles.safety}>
+        <SafetyLine testID="supportTickets.safety" />
+      </View>
       <Loaded state={tickets} testID="supportTickets">
         {_buildBody}
       </Loaded>
@@ -395,6 +418,7 @@ const _TicketThread = function TicketThread({ ticket }: { ticket: SupportTicketM
         <Text variant="bodySmall" style={styles.small} testID="ticketThread.meta">
           {`Category: ${ticket.category} • Status: ${ticket.status}`}
         </Text>
+        <SafetyLine testID="ticketThread.safety" />
       </View>
       <View style={styles.fill}>
         <Loaded state={thread} testID="ticketThread">
@@ -484,6 +508,7 @@ function _MessageBubble({ message, testID }: { message: SupportMessageModel; tes
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  safety: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md },
   list: { padding: Spacing.lg, gap: Spacing.md, paddingBottom: 96 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   fab: {
@@ -565,6 +590,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
     borderBottomWidth: 1,
     borderBottomColor: AppColors.outline,
+    gap: Spacing.xs,
   },
   bandSubject: { color: AppColors.secondary, fontWeight: Type.weight.bold },
   thread: { padding: Spacing.lg, gap: Spacing.md },

@@ -15,9 +15,13 @@ import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
+import { useFeature } from '../../data/config';
 import { useWallet } from '../../data/wallet';
 import { useCreateWithdrawal, useWithdrawals } from '../../data/withdrawals';
 import { QuickAmountChips, amountProblem, readAmount } from '../../features/amount_entry';
+import { payoutStatus } from '../../features/help_about';
+import { MoneyTimeline } from '../../features/money_timeline';
+import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import { useStillShown } from '../../navigation/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
@@ -300,6 +304,9 @@ export function WithdrawalScreen() {
     </ScrollView>
   );
 
+  const navigation = useRootNavigation();
+  const hasTimelines = useFeature('timelines');
+
   const _buildHistoryTab = () => (
     <Loaded state={history} testID="withdrawal.history">
       {(rows) =>
@@ -315,7 +322,16 @@ export function WithdrawalScreen() {
             data={rows}
             keyExtractor={(_row, rowIndex) => String(rowIndex)}
             renderItem={({ item, index: rowIndex }) => (
-              <_WithdrawalCard row={item} testID={`withdrawal.row.${rowIndex}`} />
+              <_WithdrawalCard
+                row={item}
+                withTimeline={hasTimelines}
+                onHelp={
+                  item.id == null
+                    ? undefined
+                    : () => pushRoute(navigation, 'SupportTickets', { helpPayoutId: item.id })
+                }
+                testID={`withdrawal.row.${rowIndex}`}
+              />
             )}
             contentContainerStyle={styles.historyList}
             onRefresh={_loadData}
@@ -339,10 +355,28 @@ export function WithdrawalScreen() {
   );
 }
 
-/** One earlier request: amount and status, where it goes, the admin's note, when it was made. */
-function _WithdrawalCard({ row, testID }: { row: WithdrawalRow; testID: string }) {
+/**
+ * One earlier request: amount and status, where it goes, the admin's note, when it was made; with
+ * timelines, expanded: its steps with their times (how long a pending one has waited) and help.
+ */
+const _WithdrawalCard = function WithdrawalCard({
+  row,
+  withTimeline,
+  onHelp,
+  testID,
+}: {
+  row: WithdrawalRow;
+  withTimeline: boolean;
+  /** Opens a ticket about this request (when the server sent its id). */
+  onHelp?: () => void;
+  testID: string;
+}) {
+  const [expanded, setExpanded] = useState(false);
   const { colour, icon } = statusLook(row.status);
-  const status = (row.status === '' ? 'pending' : row.status).toUpperCase();
+  const status = payoutStatus(row);
+  const current = row.timeline.at(-1);
+  const waitingSince = status === 'PENDING' ? current?.atIso : undefined;
+  const canExpand = withTimeline && (row.timeline.length > 0 || onHelp != null);
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.cardTop}>
@@ -386,9 +420,39 @@ function _WithdrawalCard({ row, testID }: { row: WithdrawalRow; testID: string }
       <Text variant="bodySmall" style={styles.cardDate}>
         {row.createdAt}
       </Text>
+      {canExpand && (
+        <ActionButton
+          label={expanded ? 'Timeline Chhupayein' : 'Timeline Dekhein'}
+          mode="text"
+          icon={expanded ? 'chevron-up' : 'chevron-down'}
+          onPress={() => setExpanded((open) => !open)}
+          style={styles.cardToggle}
+          testID={`${testID}.toggle`}
+        />
+      )}
+      {canExpand && expanded && (
+        <View style={styles.cardMore}>
+          {row.timeline.length > 0 && (
+            <MoneyTimeline
+              steps={row.timeline}
+              waitingSince={waitingSince}
+              testID={`${testID}.timeline`}
+            />
+          )}
+          {onHelp != null && (
+            <ActionButton
+              label="Help with this"
+              mode="outlined"
+              icon="lifebuoy"
+              onPress={onHelp}
+              testID={`${testID}.help`}
+            />
+          )}
+        </View>
+      )}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
@@ -448,4 +512,6 @@ const styles = StyleSheet.create({
   cardDetails: { flex: 1, minWidth: 0, color: AppColors.textSecondary },
   cardNotes: { fontWeight: Type.weight.medium },
   cardDate: { color: AppColors.textMuted },
+  cardToggle: { alignSelf: 'flex-start' },
+  cardMore: { gap: Spacing.sm, paddingTop: Spacing.sm },
 });

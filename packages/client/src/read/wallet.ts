@@ -62,6 +62,8 @@ export const readWithdrawalAnswer = reader((data): WithdrawalAnswer => {
 });
 
 export interface WithdrawalRow {
+  /** The request's id; absent when the server does not send one as a whole number. */
+  readonly id?: number;
   /** "approved", "rejected", or anything else for pending; "" when absent. */
   readonly status: string;
   /** "amount" exactly as the server wrote it. */
@@ -84,6 +86,7 @@ function withdrawalRow(json: unknown): WithdrawalRow {
   const r = new FieldReader(json, 'withdrawal');
   const notes = r.anyText('admin_notes', '');
   return frozen({
+    id: r.looseIntOrAbsent('id'),
     status: r.anyText('status', ''),
     amount: r.anyText('amount', ''),
     paymentMethod: r.anyText('payment_method', ''),
