@@ -63,6 +63,10 @@ export function PageTabs<K extends string>({
   onIndexChange,
   renderPage,
   indicatorColour,
+  indicatorHeight,
+  activeColour = AppColors.secondary,
+  labelStyle,
+  raised = false,
   scrollable = false,
   testID,
 }: {
@@ -71,6 +75,13 @@ export function PageTabs<K extends string>({
   onIndexChange: (index: number) => void;
   renderPage: (key: K) => ReactNode;
   indicatorColour: string;
+  /** The indicator's thickness; the tab bar's own unless given. */
+  indicatorHeight?: number;
+  /** The shown tab's label colour. */
+  activeColour?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  /** Keeps the tab bar's own faint shadow under it; flat unless given. */
+  raised?: boolean;
   scrollable?: boolean;
   /** The tab bar gets `<testID>.tabs`, the pager `<testID>.pager`. */
   testID: string;
@@ -87,12 +98,16 @@ export function PageTabs<K extends string>({
         <TabBar
           {...props}
           scrollEnabled={scrollable}
-          style={styles.tabBar}
+          style={[styles.tabBar, !raised && styles.flat]}
           tabStyle={scrollable ? styles.scrollingTab : undefined}
-          indicatorStyle={{ backgroundColor: indicatorColour }}
+          indicatorStyle={[
+            { backgroundColor: indicatorColour },
+            indicatorHeight !== undefined && { height: indicatorHeight },
+          ]}
           options={tabOptions(tabs, shownKey, {
-            activeColour: AppColors.secondary,
+            activeColour,
             inactiveColour: AppColors.textSecondary,
+            labelStyle,
           })}
           testID={`${testID}.tabs`}
         />
@@ -110,9 +125,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: AppColors.outline,
-    elevation: 0,
-    shadowOpacity: 0,
   },
+  flat: { elevation: 0, shadowOpacity: 0 },
   scrollingTab: { width: 'auto', minWidth: 96, paddingHorizontal: Spacing.lg },
   // As the tab bar's own label.
   label: { margin: Spacing.xs, fontSize: 14, fontWeight: Type.weight.medium, textAlign: 'center' },

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
-import { AppColors, Spacing, TOUCH_TARGET, Type, withOpacity } from '../constants/app_theme';
+import { AppColors, Spacing, Type, withOpacity } from '../constants/app_theme';
 import type { LoadFailure } from '../data/failures';
 import type { LoadOptions } from '../data/resource';
 import { Spinner } from '../platform/spinner';
+
+import { ActionButton } from './action_button';
 
 /** A centred progress indicator in place of content that is loading. */
 export function LoadingView({ testID, inline = false }: { testID: string; inline?: boolean }) {
@@ -61,17 +63,14 @@ export function LoadFailedView({
       <Text variant="bodyMedium" style={styles.text} testID={`${testID}.message`}>
         {failure.message}
       </Text>
-      <Button
+      <ActionButton
+        label="Retry"
         mode="outlined"
         icon="refresh"
         onPress={onRetry}
         style={styles.retry}
-        contentStyle={styles.retryContent}
-        accessibilityLabel="Retry"
         testID={`${testID}.retry`}
-      >
-        Retry
-      </Button>
+      />
     </View>
   );
 }
@@ -129,6 +128,5 @@ const styles = StyleSheet.create({
   },
   title: { color: AppColors.secondary, fontWeight: Type.weight.bold, textAlign: 'center' },
   text: { color: AppColors.textSecondary, textAlign: 'center' },
-  retry: { marginTop: Spacing.sm, borderColor: AppColors.primary },
-  retryContent: { minHeight: TOUCH_TARGET, paddingHorizontal: Spacing.sm },
+  retry: { marginTop: Spacing.sm },
 });

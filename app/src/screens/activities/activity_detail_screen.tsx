@@ -6,7 +6,6 @@ import { Divider, Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
-import { DialogActions, DialogBody } from '../../components/dialog_parts';
 import { useMessageBar } from '../../components/message_bar';
 import { RecordPending } from '../../components/record_pending';
 import { Screen } from '../../components/screen';
@@ -22,9 +21,11 @@ import {
 import { useActivity, useActivityOptions, useEnterWithOptions } from '../../data/activities';
 import type { LoadState } from '../../components/state_views';
 import { useWallet } from '../../data/wallet';
-import { ActivityColors, SuccessTitle } from '../../features/activity_look';
+import { ActivityColors } from '../../features/activity_look';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useLargeText } from '../../platform/large_text';
+
+import { EntrySuccess } from './entry_success';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ActivityDetail'>;
 
@@ -119,32 +120,26 @@ function ActivityOptionsForm({
   const _showSuccess = (total: number, referenceId: string | undefined) => {
     void dialogs.open<never>(
       (close, { held }) => (
-        <>
-          <DialogBody title={<SuccessTitle text="Success" />}>
-            <Text variant="bodyMedium">Participation confirmed successfully.</Text>
-            <Text variant="bodyMedium" style={styles.deducted} testID="activityDetail.deducted">
-              {'Total Deducted: '}
-              <Text style={styles.bold}>{`${total} PTS`}</Text>
+        <EntrySuccess
+          title="Success"
+          held={held}
+          onOk={() => {
+            close();
+            onDone();
+          }}
+          okTestID="activityDetail.ok"
+        >
+          <Text variant="bodyMedium">Participation confirmed successfully.</Text>
+          <Text variant="bodyMedium" style={styles.deducted} testID="activityDetail.deducted">
+            {'Total Deducted: '}
+            <Text style={styles.bold}>{`${total} PTS`}</Text>
+          </Text>
+          {referenceId !== undefined && (
+            <Text variant="bodySmall" style={styles.reference} testID="activityDetail.reference">
+              {`Ref: ${referenceId}`}
             </Text>
-            {referenceId !== undefined && (
-              <Text variant="bodySmall" style={styles.reference} testID="activityDetail.reference">
-                {`Ref: ${referenceId}`}
-              </Text>
-            )}
-          </DialogBody>
-          <DialogActions>
-            <ActionButton
-              label="OK"
-              mode="text"
-              onPress={() => {
-                close();
-                onDone();
-              }}
-              held={held}
-              testID="activityDetail.ok"
-            />
-          </DialogActions>
-        </>
+          )}
+        </EntrySuccess>
       ),
       {
         dismissable: false,
