@@ -30,7 +30,7 @@ export type ActionOutcome<T> =
   /** A money action while offline: refused on the phone, nothing was sent. */
   | { readonly kind: 'offline'; readonly message: string };
 
-export interface ActionSpec<V, T> {
+export interface ActionDefinition<V, T> {
   /**
    * The one call of the action. A money action gets its idempotency key (the same for every
    * retry of one intent); other actions get undefined.
@@ -51,10 +51,10 @@ export interface ActionSpec<V, T> {
    * A money action: sent at most once per intent however often its answer is lost, refused up
    * front while offline, and `unknownText` is what the player reads when no answer came.
    */
-  money?: MoneySpec<V>;
+  money?: MoneyDefinition<V>;
 }
 
-export interface MoneySpec<V> {
+export interface MoneyDefinition<V> {
   readonly unknownText: string;
   /**
    * What the player asked for, as one text (by default the variables themselves): a retry of the
@@ -144,16 +144,16 @@ interface Intent<V> {
  * is refused by the server if the first one did happen. No run starts before what the action
  * changes has loaded again (it shows the player whether it happened).
  */
-export function useAction<V, T>(spec: ActionSpec<V, T>): Action<V, T> {
+export function useAction<V, T>(definition: ActionDefinition<V, T>): Action<V, T> {
   const isShown = useStillShown();
   // What the busy button shows: a run under way, or the reload after an unknown outcome.
   const [phase, setPhase] = useState<'idle' | 'sending' | 'checking'>('idle');
   // Set at once, before the busy button has been drawn: one run at a time.
   const running = useRef(false);
   const intent = useRef<Intent<V> | null>(null);
-  const latest = useRef(spec);
+  const latest = useRef(definition);
   useEffect(() => {
-    latest.current = spec;
+    latest.current = definition;
   });
   const { mutateAsync } = useMutation<ApiResult<T>, Error, { variables: V; key: string | undefined }>({
     mutationFn: ({ variables, key }) => latest.current.send(variables, key),

@@ -28,11 +28,11 @@ export interface PageOf<T> {
 
 type Params = readonly (string | number | boolean | null)[];
 
-export interface PagedResourceSpec<P extends Params, A, T> {
+export interface PagedResourceDefinition<P extends Params, A, T> {
   name: ResourceName;
   /** The freshness window in ms (`FRESH`). */
   fresh: number;
-  /** Loads again whenever a screen that shows it opens (see `ResourceSpec.reloadOnOpen`). */
+  /** Loads again whenever a screen that shows it opens (see `ResourceDefinition.reloadOnOpen`). */
   reloadOnOpen?: boolean;
   /** The call of one page (the first is 1). */
   fetch: (page: number, ...params: P) => Promise<ApiResult<A>>;
@@ -102,15 +102,15 @@ function keepUnchangedPages<T>(previous: unknown, next: unknown): Pages<T> | rea
  * first.
  */
 export function definePagedResource<P extends Params, A, T>(
-  spec: PagedResourceSpec<P, A, T>,
+  definition: PagedResourceDefinition<P, A, T>,
 ): PagedResource<P, T> {
-  const key = (...params: P): QueryKey => [spec.name, ...params];
+  const key = (...params: P): QueryKey => [definition.name, ...params];
   const select = (data: Pages<T>): readonly T[] => {
     const seen = new Set<string | number>();
     const items: T[] = [];
     for (const page of data.pages) {
       for (const item of page.value.items) {
-        const id = spec.idOf(item);
+        const id = definition.idOf(item);
         if (seen.has(id)) continue;
         seen.add(id);
         items.push(item);
@@ -119,16 +119,16 @@ export function definePagedResource<P extends Params, A, T>(
     return Object.freeze(items);
   };
   return {
-    name: spec.name,
+    name: definition.name,
     key,
-    all: [spec.name],
+    all: [definition.name],
     options: (...params: P) => ({
       queryKey: key(...params),
-      queryFn: ({ pageParam }) => loadAnswer(spec.fetch(pageParam, ...params), spec.read),
+      queryFn: ({ pageParam }) => loadAnswer(definition.fetch(pageParam, ...params), definition.read),
       initialPageParam: 1,
       getNextPageParam: (last, _all, lastPage) => (last.value.hasMore ? lastPage + 1 : undefined),
-      staleTime: spec.fresh,
-      ...(spec.reloadOnOpen === true ? { refetchOnMount: 'always' as const } : {}),
+      staleTime: definition.fresh,
+      ...(definition.reloadOnOpen === true ? { refetchOnMount: 'always' as const } : {}),
       select,
       structuralSharing: keepUnchangedPages,
     }),

@@ -71,7 +71,7 @@ export interface Answer<T> {
 
 type Params = readonly (string | number | boolean | null)[];
 
-export interface ResourceSpec<P extends Params, A, T> {
+export interface ResourceDefinition<P extends Params, A, T> {
   name: ResourceName;
   /** The freshness window in ms (`FRESH`). */
   fresh: number;
@@ -147,20 +147,20 @@ function keepUnchanged<T>(previous: unknown, next: unknown): Answer<T> {
 
 /** Defines a resource: its key, its call paired with its reader, its freshness window. */
 export function defineResource<P extends Params, A, T>(
-  spec: ResourceSpec<P, A, T>,
+  definition: ResourceDefinition<P, A, T>,
 ): Resource<P, T> {
-  const key = (...params: P): QueryKey => [spec.name, ...params];
+  const key = (...params: P): QueryKey => [definition.name, ...params];
   const select = (answer: Answer<T>) => answer.value;
   return {
-    name: spec.name,
+    name: definition.name,
     key,
-    all: [spec.name],
-    restore: spec.restore,
+    all: [definition.name],
+    restore: definition.restore,
     options: (...params: P) => ({
       queryKey: key(...params),
-      queryFn: () => loadAnswer(spec.fetch(...params), spec.read),
-      staleTime: spec.fresh,
-      ...(spec.reloadOnOpen === true ? { refetchOnMount: 'always' as const } : {}),
+      queryFn: () => loadAnswer(definition.fetch(...params), definition.read),
+      staleTime: definition.fresh,
+      ...(definition.reloadOnOpen === true ? { refetchOnMount: 'always' as const } : {}),
       select,
       structuralSharing: keepUnchanged,
     }),
