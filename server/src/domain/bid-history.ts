@@ -37,6 +37,24 @@ type HistoryRow = Pick<
   | 'result_id'
 > & { market_name: string; result_value: string | null; published_at: string | null };
 
+/** What a row of the history and a bid's detail read: the bid, its market's name, its result. */
+const HISTORY_COLUMNS = [
+  'b.id',
+  'b.market_id',
+  'm.name as market_name',
+  'b.game_type',
+  'b.bid_number',
+  'b.amount',
+  'b.rate',
+  'b.status',
+  'b.win_amount',
+  'b.session_date',
+  'b.created_at',
+  'b.result_id',
+  'r.result_value',
+  'r.published_at',
+] as const;
+
 // The page of bids is chosen first (from the index on user, status and id), then joined to
 // its markets and results, so the join never reads more than one page of bids.
 function historyOf<Q extends ReturnType<typeof pageOfBids>>(k: Builder, page: Q) {
@@ -44,22 +62,7 @@ function historyOf<Q extends ReturnType<typeof pageOfBids>>(k: Builder, page: Q)
     .selectFrom(page.as('b'))
     .innerJoin('markets as m', 'm.id', 'b.market_id')
     .leftJoin('results as r', 'r.id', 'b.result_id')
-    .select([
-      'b.id',
-      'b.market_id',
-      'm.name as market_name',
-      'b.game_type',
-      'b.bid_number',
-      'b.amount',
-      'b.rate',
-      'b.status',
-      'b.win_amount',
-      'b.session_date',
-      'b.created_at',
-      'b.result_id',
-      'r.result_value',
-      'r.published_at',
-    ])
+    .select(HISTORY_COLUMNS)
     .orderBy('b.id', 'desc');
 }
 function pageOfBids(k: Builder, userId: number, limit: number, offset: number) {
@@ -81,22 +84,7 @@ const oneBid = query((k, p: { id: number; userId: number }) =>
     .selectFrom('bids as b')
     .innerJoin('markets as m', 'm.id', 'b.market_id')
     .leftJoin('results as r', 'r.id', 'b.result_id')
-    .select([
-      'b.id',
-      'b.market_id',
-      'm.name as market_name',
-      'b.game_type',
-      'b.bid_number',
-      'b.amount',
-      'b.rate',
-      'b.status',
-      'b.win_amount',
-      'b.session_date',
-      'b.created_at',
-      'b.result_id',
-      'r.result_value',
-      'r.published_at',
-    ])
+    .select(HISTORY_COLUMNS)
     .where('b.id', '=', p.id)
     .where('b.user_id', '=', p.userId),
 );
