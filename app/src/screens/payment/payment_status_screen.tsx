@@ -168,22 +168,30 @@ function PaymentSession({
     </View>
   );
 
+  const _buildSuccessView = () => (
+    <SuccessView
+      order={order}
+      session={session}
+      onReceipt={() => pushRoute(navigation, 'PaymentReceipt', { orderId: order.orderId })}
+      onDone={() => navigation.goBack()}
+    />
+  );
+
+  const _buildFailedView = () => (
+    <FailedView order={order} session={session} onRetry={payment.startNewPayment} />
+  );
+
+  const _buildExpiredView = () => <ExpiredView onNewPayment={payment.startNewPayment} />;
+
   const _buildCurrentStateView = () => {
     switch (session.status) {
       case 'SUCCESS':
-        return (
-          <SuccessView
-            order={order}
-            session={session}
-            onReceipt={() => pushRoute(navigation, 'PaymentReceipt', { orderId: order.orderId })}
-            onDone={() => navigation.goBack()}
-          />
-        );
+        return _buildSuccessView();
       case 'FAILED':
       case 'CANCELLED':
-        return <FailedView order={order} session={session} onRetry={payment.startNewPayment} />;
+        return _buildFailedView();
       case 'EXPIRED':
-        return <ExpiredView onNewPayment={payment.startNewPayment} />;
+        return _buildExpiredView();
       default:
         return _buildPendingOrUnderReviewView();
     }

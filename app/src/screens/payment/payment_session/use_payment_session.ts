@@ -10,7 +10,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Dialogs } from '../../../components/answer_dialog';
 import { useMessageBar } from '../../../components/message_bar';
-import { AppColors } from '../../../constants/app_theme';
 import { checkPaymentStatus, useSubmitUtr, type SessionStart } from '../../../data/payments';
 import { useMountEffect } from '../../../data/use_mount_effect';
 import { saveQrPicture } from '../../../features/payment/qr_download';
@@ -377,7 +376,6 @@ export function usePaymentSession({
         text: 'Aapka payment order generate ho chuka hai. Status aap kisi bhi waqt Payment History me dekh sakte hain.',
         noLabel: 'Yahin Rukein',
         yesLabel: 'Home Par Jaayein',
-        yesColour: AppColors.primary,
         testID: 'paymentStatus.leave',
         noTestID: 'paymentStatus.leave.stay',
         yesTestID: 'paymentStatus.leave.go',
