@@ -31,9 +31,9 @@ import {
   EMPTY_DRAFT,
   TEXT_MAX,
   type TicketDraft,
-} from './create_ticket_dialog';
-import { supportStyles as styles } from './support_styles';
-import { MessageBubble, TicketCard } from './support_views';
+} from './support_tickets/create_ticket_dialog';
+import { supportStyles as styles } from './support_tickets/support_styles';
+import { MessageBubble, TicketCard } from './support_tickets/ticket_views';
 
 const CREATE_FAILED = 'Ticket could not be created. Please try again.';
 const NOT_LISTED = 'This ticket is not in your support tickets any more.';

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ActionButton } from '../../components/action_button';
-import { DialogActions, DialogBody } from '../../components/dialog_parts';
-import { FormTextField } from '../../components/form_field';
-import { SelectField } from '../../components/select_field';
-import { AppColors, fieldLook } from '../../constants/app_theme';
+import { ActionButton } from '../../../components/action_button';
+import { DialogActions, DialogBody } from '../../../components/dialog_parts';
+import { FormTextField } from '../../../components/form_field';
+import { SelectField } from '../../../components/select_field';
+import { AppColors, fieldLook } from '../../../constants/app_theme';
 import { supportStyles as styles } from './support_styles';
 
 /** The ticket categories: the value sent to the server and the label shown. */

@@ -2,7 +2,7 @@ import type { SupportMessageModel, SupportTicketModel } from '@brivana/client';
 import { View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors, ticketStatusColour, withOpacity } from '../../constants/app_theme';
+import { AppColors, ticketStatusColour, withOpacity } from '../../../constants/app_theme';
 import { supportStyles as styles } from './support_styles';
 
 function StatusChip({ status, testID }: { status: string; testID: string }) {

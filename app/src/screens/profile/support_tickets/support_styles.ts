@@ -9,7 +9,7 @@ import {
   cardLook,
   withOpacity,
   MONO,
-} from '../../constants/app_theme';
+} from '../../../constants/app_theme';
 
 /** The support desk's look: the ticket list, the new-ticket form and a ticket's thread. */
 export const supportStyles = StyleSheet.create({
