@@ -107,7 +107,13 @@ export function SelectField<T>({
       testID={testID}
       style={({ pressed }) => [styles.field, pressed && styles.pressed, style]}
     >
-      <Text variant="bodyMedium" style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+      {/* Alone on its line (inline), the choice wraps at large text rather than be cut. */}
+      <Text
+        variant="bodyMedium"
+        style={styles.value}
+        numberOfLines={inline ? undefined : 1}
+        ellipsizeMode="tail"
+      >
         {shownText}
       </Text>
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>

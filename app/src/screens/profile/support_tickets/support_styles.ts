@@ -88,12 +88,6 @@ export const supportStyles = StyleSheet.create({
   },
   senderLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.xs },
   sender: { fontWeight: Type.weight.bold },
-  staffBadge: {
-    paddingHorizontal: Spacing.xs,
-    borderRadius: Radius.xs,
-    backgroundColor: AppColors.primary,
-  },
-  staffText: { color: AppColors.white, fontWeight: Type.weight.heavy },
   messageText: { color: AppColors.secondary, marginTop: Spacing.xs },
   messageTime: { color: AppColors.textSecondary, marginTop: Spacing.xs, alignSelf: 'flex-end' },
   replyBar: {

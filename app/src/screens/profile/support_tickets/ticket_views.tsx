@@ -2,6 +2,7 @@ import type { SupportMessageModel, SupportTicketModel } from '@brivana/client';
 import { View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { NameBadge } from '../../../components/name_badge';
 import { AppColors, ticketStatusColour, withOpacity } from '../../../constants/app_theme';
 import { supportStyles as styles } from './support_styles';
 
@@ -79,13 +80,7 @@ export function MessageBubble({
         >
           {message.senderName}
         </Text>
-        {staff && (
-          <View style={styles.staffBadge} testID={`${testID}.staff`}>
-            <Text variant="labelSmall" style={styles.staffText}>
-              STAFF
-            </Text>
-          </View>
-        )}
+        {staff && <NameBadge text="STAFF" testID={`${testID}.staff`} />}
       </View>
       <Text variant="bodyMedium" style={styles.messageText} testID={`${testID}.text`}>
         {message.message}
