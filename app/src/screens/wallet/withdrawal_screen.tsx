@@ -8,7 +8,7 @@ import { useDialogs } from '../../components/answer_dialog';
 import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
 import { FormTextField } from '../../components/form_field';
 import { IconTile } from '../../components/icon_tile';
-import { InfoBox } from '../../components/info_box';
+import { Notice } from '../../components/notice';
 import { useMessageBar } from '../../components/message_bar';
 import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
@@ -299,7 +299,7 @@ export function WithdrawalScreen() {
         style={styles.submit}
       />
 
-      <InfoBox title="ℹ️ Withdrawal Info" lines={INFO_LINES} colour={AppColors.accent} />
+      <Notice kind="info" title="ℹ️ Withdrawal Info" lines={INFO_LINES} colour={AppColors.accent} />
     </ScrollView>
   );
 
