@@ -6,7 +6,6 @@ import { Icon, Text } from 'react-native-paper';
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
 import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
-import { confirmationDialog } from '../../components/confirm_dialog';
 import { FormTextField } from '../../components/form_field';
 import { IconTile } from '../../components/icon_tile';
 import { Notice } from '../../components/notice';
@@ -119,8 +118,8 @@ export function WithdrawalScreen() {
   const _confirmWithdrawal = (amount: number, details: string) => {
     // An earlier refusal no longer stands behind the corrected request.
     bars.dismiss();
-    return dialogs.open(
-      confirmationDialog({
+    return dialogs.confirm(
+      {
         title: 'Withdrawal Confirm',
         rows: [
           {
@@ -135,8 +134,8 @@ export function WithdrawalScreen() {
         yesLabel: 'Confirm',
         yesColour: AppColors.success,
         testID: 'withdrawal.confirm',
-      }),
-      { testID: 'withdrawal.confirm', holdOpeningTap: true },
+      },
+      { holdOpeningTap: true },
     );
   };
 
