@@ -12,7 +12,7 @@ import { Notice } from '../src/components/notice';
 import { AppColors } from '../src/constants/app_theme';
 import { AppProviders } from '../src/navigation/app_providers';
 import type { RootStackParamList } from '../src/navigation/route_params';
-import { useStillShown } from '../src/navigation/still_shown';
+import { useStillShown } from '../src/data/still_shown';
 import { onAppResumed } from '../src/platform/app_lifecycle';
 import { RefreshableScrollView } from '../src/platform/pull_to_refresh';
 import { deferred } from './fake_server';

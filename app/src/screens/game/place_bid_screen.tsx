@@ -31,7 +31,7 @@ import { QuickAmountChips, amountProblem, readAmount } from '../../features/amou
 import { MarketPending } from '../../features/market_record';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
-import { useStillShown } from '../../navigation/still_shown';
+import { useStillShown } from '../../data/still_shown';
 
 /**
  * One game of the catalogue: its name and multiplier from the shared game table (the server pays

@@ -15,7 +15,7 @@ import { useMountEffect } from '../../data/use_mount_effect';
 import { SafetyLine } from '../../features/safety_line';
 import { pushRoute, type RootNavigation } from '../../navigation/root_navigation';
 import type { PayMethod, RootStackParamList } from '../../navigation/route_params';
-import { useStillShown } from '../../navigation/still_shown';
+import { useStillShown } from '../../data/still_shown';
 import { HAS_SYSTEM_BACK } from '../../platform/system_back';
 import {
   PaymentMethodPanel,

@@ -21,7 +21,7 @@ import { QuickAmountChips, amountProblem, readAmount } from '../../features/amou
 import { payoutStatus } from '../../features/help_about';
 import { MoneyTimeline } from '../../features/money_timeline';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
-import { useStillShown } from '../../navigation/still_shown';
+import { useStillShown } from '../../data/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
 type Method = 'upi' | 'bank_transfer' | 'paytm';

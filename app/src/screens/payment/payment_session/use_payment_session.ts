@@ -16,7 +16,7 @@ import { saveQrPicture } from '../../../features/payment/qr_download';
 import { launchUpiPayment, type UpiApp } from '../../../features/payment/upi_links';
 import type { RootNavigation } from '../../../navigation/root_navigation';
 import type { PayMethod } from '../../../navigation/route_params';
-import { useStillShown } from '../../../navigation/still_shown';
+import { useStillShown } from '../../../data/still_shown';
 import { openInOtherApp } from '../../../platform/url_launcher';
 
 const COUNTDOWN_MS = 1000;
