@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
-import { FormTextField, PasswordTextField } from '../../components/form_field';
+import { PasswordTextField } from '../../components/form_field';
 import { LogoTile } from '../../components/logo_tile';
 import { Notice } from '../../components/notice';
 import { useMessageBar } from '../../components/message_bar';
@@ -18,6 +18,7 @@ import { firstWord } from '../../features/names';
 import { enterApp } from '../../navigation/linking';
 import { hasSession } from '../../data/session';
 import { useMountEffect } from '../../data/use_mount_effect';
+import { IdentifierField } from '../../features/identifier_field';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../data/still_shown';
@@ -114,16 +115,9 @@ export function LoginScreen({ navigation, route }: Props) {
         </View>
       )}
 
-      <FormTextField
-        label="Mobile Number or Email"
-        icon="account-outline"
-        placeholder="e.g. 9876543210 or rahul@example.com"
+      <IdentifierField
         value={identifier}
         onChangeText={setIdentifier}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="username"
         error={fieldErrors.identifier}
         testID="login.identifier"
       />

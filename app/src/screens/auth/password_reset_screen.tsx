@@ -13,6 +13,7 @@ import { plainMessage } from '../../data/failures';
 import { useConfirmPasswordReset, useRequestPasswordReset } from '../../data/password_reset';
 import { hasSession } from '../../data/session';
 import { useMountEffect } from '../../data/use_mount_effect';
+import { IdentifierField } from '../../features/identifier_field';
 import { enterApp } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/route_params';
 
@@ -128,16 +129,9 @@ export function PasswordResetScreen({ navigation }: Props) {
         Apna mobile number ya e-mail darj karein. Hum aapke registered mobile number par ek 6-digit
         code bhejenge.
       </Text>
-      <FormTextField
-        label="Mobile Number or Email"
-        icon="account-outline"
-        placeholder="e.g. 9876543210 or rahul@example.com"
+      <IdentifierField
         value={identifier}
         onChangeText={setIdentifier}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="username"
         error={fieldErrors.identifier}
         onSubmitEditing={() => void _sendCode()}
         testID="passwordReset.identifier"
