@@ -1,4 +1,4 @@
-import { MyHttpOverrides, ApiEndpoints, StorageService } from '@brivana/client';
+import { MyHttpOverrides, ApiEndpoints, StorageService } from '@brivana/client/start';
 import { registerRootComponent } from 'expo';
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
@@ -7,7 +7,7 @@ import { LogBox, Platform } from 'react-native';
 
 import { UpdateReadyBar } from './components/update_ready_bar';
 import { AppColors } from './constants/app_theme';
-import { connectDataLayer } from './data/data_layer';
+import { loadDataLayer } from './data/load_data_layer';
 import { Settings } from './constants/settings';
 import { AppProviders } from './navigation/app_providers';
 import { RootStack } from './navigation/root_stack';
@@ -15,7 +15,6 @@ import { StartRender, startMetrics } from './platform/app_start';
 import { preparePage } from './platform/page_setup';
 import { loadSharedChunkOnDemand } from './platform/shared_chunk';
 import { credentialStore } from './platform/credential_store';
-import { watchNetwork } from './platform/network_watch';
 import { preferencesStore } from './platform/preferences_store';
 
 /** The app root: theme, providers and the screen stack, starting at the splash screen. */
@@ -45,8 +44,8 @@ export function main(): void {
   loadSharedChunkOnDemand();
   MyHttpOverrides.install();
   StorageService.setBackend({ secure: credentialStore, prefs: preferencesStore });
-  connectDataLayer();
-  watchNetwork();
+  // The data layer's code is fetched while the splash screen waits.
+  void loadDataLayer().catch(() => undefined);
   if (Settings.apiBaseUrl) {
     ApiEndpoints.setBaseUrl(Settings.apiBaseUrl);
   } else if (Platform.OS === 'web' && typeof window !== 'undefined') {

@@ -4,8 +4,7 @@ import {
   type NavigationContainerRef,
   type Theme,
 } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
-import type { ComponentProps, ReactNode, Ref } from 'react';
+import { useSyncExternalStore, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -13,7 +12,7 @@ import { AppColors, AppTheme } from '../constants/app_theme';
 import { APP_NAME } from '../constants/settings';
 import { PaperIcon } from '../components/app_icon';
 import { MessageBarProvider, useMessageBarNavigation } from '../components/message_bar';
-import { queryClient } from '../data/query_client';
+import { loadedDataLayer, onDataLayerLoaded } from '../data/load_data_layer';
 import { ADDRESSES } from '../platform/addresses';
 import type { RootStackParamList } from './route_params';
 
@@ -39,9 +38,22 @@ const navigationTheme: Theme = {
  */
 export function AppProviders(props: ComponentProps<typeof ViewProviders>) {
   return (
-    <QueryClientProvider client={queryClient}>
+    <DataProvider>
       <ViewProviders {...props} />
-    </QueryClientProvider>
+    </DataProvider>
+  );
+}
+
+/**
+ * The shared cache of server data. The app is drawn once the data layer's code has arrived (on
+ * the web the page's own splash covers the page meanwhile, and the splash screen's wait counts
+ * from it); tests load it before they render.
+ */
+function DataProvider({ children }: { children: ReactNode }) {
+  const layer = useSyncExternalStore(onDataLayerLoaded, loadedDataLayer);
+  if (layer == null) return null;
+  return (
+    <layer.QueryClientProvider client={layer.queryClient}>{children}</layer.QueryClientProvider>
   );
 }
 

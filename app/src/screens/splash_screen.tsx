@@ -1,4 +1,4 @@
-import { StorageService } from '@brivana/client';
+import { StorageService } from '@brivana/client/start';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
@@ -10,8 +10,7 @@ import { DialogActions, DialogBody } from '../components/dialog_parts';
 import { LogoTile } from '../components/logo_tile';
 import { AppColors, Spacing, Type } from '../constants/app_theme';
 import { APP_NAME, Settings } from '../constants/settings';
-import { fetchGateConfig } from '../data/config';
-import { resumeSession } from '../data/session';
+import { fetchGateConfig, resumeSession } from '../data/load_data_layer';
 import { enterApp, signedOutAddress } from '../navigation/linking';
 import { replaceRoute } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/route_params';
