@@ -4,6 +4,40 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/**
+ * One file-name style per part of the repository: the app and the client name their files in
+ * snake_case (`place_bid_screen.tsx`, `point_ledger.ts`), the server and the journeys in
+ * kebab-case (`client-address.ts`, `bid-retry.test.ts`). A platform or type suffix
+ * (`.web`, `.types`, `.test`, `.d`) follows the name.
+ */
+const fileNames = {
+  rules: {
+    style: {
+      meta: {
+        type: 'suggestion',
+        schema: [{ enum: ['snake_case', 'kebab-case'] }],
+        messages: { style: 'File names here are {{style}}: "{{name}}" is not.' },
+      },
+      create(context) {
+        const style = context.options[0];
+        const word = '[a-z0-9]+';
+        const join = style === 'snake_case' ? '_' : '-';
+        const pattern = new RegExp(
+          `^${word}(${join}${word})*(\\.(web|types|test|d))*\\.(ts|tsx|mjs|cjs|js)$`,
+        );
+        const name = context.filename.split(/[\\/]/).pop() ?? '';
+        return {
+          Program(node) {
+            if (!pattern.test(name)) {
+              context.report({ node, messageId: 'style', data: { style, name } });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -98,6 +132,17 @@ export default tseslint.config(
     files: ['**/*.{js,cjs}'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}', 'packages/client/**/*.ts'],
+    plugins: { files: fileNames },
+    rules: { 'files/style': ['error', 'snake_case'] },
+  },
+  {
+    files: ['server/**/*.{ts,mjs,js}', 'e2e/**/*.{ts,mjs,js}'],
+    ignores: ['e2e/bench/skeleton/**'],
+    plugins: { files: fileNames },
+    rules: { 'files/style': ['error', 'kebab-case'] },
   },
   prettier,
 );

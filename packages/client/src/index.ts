@@ -115,7 +115,7 @@ export {
   type PaymentHistoryFields,
   type PaymentReceiptFields,
 } from './models/payment';
-export { PointTransactionModel, type PointTransactionFields } from './models/pointLedger';
+export { PointTransactionModel, type PointTransactionFields } from './models/point_ledger';
 export { BidModel, type BidFields } from './models/bid';
 export { TimelineStepModel, type TimelineStepFields } from './models/timeline';
 export {

@@ -3,7 +3,7 @@
 
 import { FieldReader } from '../fields';
 import { BidModel } from '../models/bid';
-import { PointTransactionModel } from '../models/pointLedger';
+import { PointTransactionModel } from '../models/point_ledger';
 import { frozen, frozenList, orEmpty, reader } from './common';
 
 export interface BidAnswer {

@@ -2,7 +2,7 @@
 // withdrawal history.
 
 import { FieldReader, parseList } from '../fields';
-import { PointTransactionModel } from '../models/pointLedger';
+import { PointTransactionModel } from '../models/point_ledger';
 import { TimelineStepModel } from '../models/timeline';
 import { frozen, frozenList, orEmpty, reader } from './common';
 
