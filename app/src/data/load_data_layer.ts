@@ -1,10 +1,14 @@
+import type * as DataLayerModule from './data_layer';
+
 /**
  * The data layer (the query cache, the kept copy of the player's data, the offline rule and the
- * code of every resource) is loaded on demand: on the web it is a chunk of its own, fetched while
- * the splash screen waits, so the first script draws the splash without it. Screens that read
- * data are shown only once it is here (navigation/root_stack.tsx).
+ * code of every resource) is loaded on demand: on the web it is a chunk of its own, fetched as
+ * soon as the first script runs, so that script holds none of it. The app is drawn once it has
+ * arrived (navigation/app_providers.tsx; on the web the page's own splash covers the page until
+ * then, and the splash screen's wait counts from it), and each screen's code waits for it too
+ * (navigation/root_stack.tsx).
  */
-type DataLayer = typeof import('./data_layer');
+type DataLayer = typeof DataLayerModule;
 
 let loaded: DataLayer | undefined;
 let loading: Promise<DataLayer> | undefined;
