@@ -1,4 +1,4 @@
-import { MyHttpOverrides, ApiEndpoints, StorageService } from '@brivana/client/start';
+import { MyHttpOverrides, ApiEndpoints, StorageService } from '@brivana/client';
 import { registerRootComponent } from 'expo';
 import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
@@ -7,7 +7,7 @@ import { LogBox, Platform } from 'react-native';
 
 import { UpdateReadyBar } from './components/update_ready_bar';
 import { AppColors } from './constants/app_theme';
-import { loadDataLayer } from './data/load_data_layer';
+import { connectDataLayer, loadDataLayer } from './data/load_data_layer';
 import { Settings } from './constants/settings';
 import { AppProviders } from './navigation/app_providers';
 import { RootStack } from './navigation/root_stack';
@@ -44,6 +44,7 @@ export function main(): void {
   loadSharedChunkOnDemand();
   MyHttpOverrides.install();
   StorageService.setBackend({ secure: credentialStore, prefs: preferencesStore });
+  connectDataLayer();
   // The data layer's code is fetched while the splash screen waits.
   void loadDataLayer().catch(() => undefined);
   if (Settings.apiBaseUrl) {

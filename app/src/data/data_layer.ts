@@ -1,6 +1,8 @@
 import {
-  observeCalls,
+  answerData,
   type ActivityModel,
+  type ApiResult,
+  type ConfigAnswer,
   type MarketModel,
   type SupportTicketModel,
 } from '@brivana/client';
@@ -8,34 +10,33 @@ import type { QueryKey } from '@tanstack/react-query';
 
 import { watchNetwork } from '../platform/network_watch';
 import { activities } from './activities';
+import { config } from './config';
 import { markets } from './markets';
-import { NetworkEvents } from './network';
-import { forgetRefusedPlayer } from './player_cache';
 import { queryClient } from './query_client';
 import type { Answer } from './resource';
 import { supportTickets } from './support';
 
-export { fetchGateConfig } from './config';
-export { QueryClientProvider } from '@tanstack/react-query';
+// The data layer's code, loaded on demand (./load_data_layer.ts).
+
+export { connectDataLayer } from './load_data_layer';
+export { forgetRefusedPlayer } from './player_cache';
 export { queryClient } from './query_client';
 export { resumeSession } from './session';
 
-/**
- * Connects the API client to the data layer: every answer or lost request feeds the offline rule,
- * and a refused token clears the player's cached data.
- */
-export function connectDataLayer(): void {
-  observeCalls({
-    answered: () => NetworkEvents.answered(),
-    unreached: () => NetworkEvents.unreached(),
-    tokenRefused: (token) => void forgetRefusedPlayer(token),
-  });
+/** Starts what the running app adds to the data layer: the platform's report of the network. */
+export function startDataLayer(): void {
+  watchNetwork();
 }
 
-/** Starts the data layer for the running app: the client's calls and the platform's network. */
-export function startDataLayer(): void {
-  connectDataLayer();
-  watchNetwork();
+/**
+ * Keeps the start-up gate's configuration answer for the later readers of the configuration
+ * (registration, the daily bonus).
+ */
+export function keepGateConfig(value: ConfigAnswer, result: ApiResult<unknown>): void {
+  queryClient.setQueryData<Answer<ConfigAnswer>>(config.key(), {
+    value,
+    json: answerData(result),
+  });
 }
 
 /** A record of a cached list (the catalogue, the open activities, the tickets), when it has it. */

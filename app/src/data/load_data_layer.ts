@@ -1,12 +1,15 @@
+import { ApiService, observeCalls, readConfig, type ConfigAnswer } from '@brivana/client';
+
 import type * as DataLayerModule from './data_layer';
+import { NetworkEvents } from './network';
 
 /**
- * The data layer (the query cache, the kept copy of the player's data, the offline rule and the
- * code of every resource) is loaded on demand: on the web it is a chunk of its own, fetched as
- * soon as the first script runs, so that script holds none of it. The app is drawn once it has
- * arrived (navigation/app_providers.tsx; on the web the page's own splash covers the page until
- * then, and the splash screen's wait counts from it), and each screen's code waits for it too
- * (navigation/root_stack.tsx).
+ * The data layer (the query cache, the kept copy of the player's data and the code of every
+ * resource) is loaded on demand: on the web it comes in the chunks fetched as soon as the first
+ * script runs, so that script holds none of it and draws the splash and onboarding screens
+ * without it. Each other screen's code waits for it (navigation/root_stack.tsx). What the start
+ * needs before it, the offline rule's view of every call and the start-up gate's question, is
+ * here.
  */
 type DataLayer = typeof DataLayerModule;
 
@@ -15,8 +18,8 @@ let loading: Promise<DataLayer> | undefined;
 const listeners = new Set<() => void>();
 
 /**
- * Loads and starts the data layer (once; a failed fetch is tried again on the next call).
- * `start` is false in tests, which connect it themselves.
+ * Loads the data layer, once (a failed fetch is tried again on the next call); `start` also
+ * starts what the running app adds to it (tests leave that out).
  */
 export function loadDataLayer(start = true): Promise<DataLayer> {
   loading ??= import('./data_layer').then(
@@ -46,14 +49,36 @@ export function onDataLayerLoaded(listener: () => void): () => void {
 }
 
 /**
- * The start-up gate's question to the server (data/config.ts), asked once the data layer is here
- * to keep its answer.
+ * Connects the API client to the data layer: every answer or lost request feeds the offline rule,
+ * and a refused token clears the player's cached data.
  */
-export async function fetchGateConfig(): ReturnType<DataLayer['fetchGateConfig']> {
-  // Without the data layer's code the gate goes on as without an answer: the next screen offers
-  // to load its code again.
-  const layer = await loadDataLayer().catch(() => undefined);
-  return (await layer?.fetchGateConfig()) ?? null;
+export function connectDataLayer(): void {
+  observeCalls({
+    answered: () => NetworkEvents.answered(),
+    unreached: () => NetworkEvents.unreached(),
+    tokenRefused: (token) =>
+      void loadDataLayer().then(
+        (layer) => layer.forgetRefusedPlayer(token),
+        () => undefined,
+      ),
+  });
+}
+
+/**
+ * The start-up gate's question, always sent: the configuration, or null when the server could
+ * not be asked or its answer not read (the gate then goes on). The answer is kept for the later
+ * readers of the configuration (registration, the daily bonus) once the data layer is here.
+ */
+export async function fetchGateConfig(): Promise<ConfigAnswer | null> {
+  const result = await ApiService.getConfig();
+  const value = result.success ? readConfig(result.data) : null;
+  if (value != null) {
+    void loadDataLayer().then(
+      (layer) => layer.keepGateConfig(value, result),
+      () => undefined,
+    );
+  }
+  return value;
 }
 
 /** Shows the kept copy of a signed-in player's data (data/session.ts); never rejects. */

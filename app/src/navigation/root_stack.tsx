@@ -1,4 +1,4 @@
-import { StorageService } from '@brivana/client/start';
+import { StorageService } from '@brivana/client';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
@@ -7,6 +7,7 @@ import { AppColors } from '../constants/app_theme';
 import { loadDataLayer } from '../data/load_data_layer';
 import { handOverBootSplash } from '../platform/boot_splash';
 import { startServiceWorker } from '../platform/service_worker';
+import { OnboardingScreen as Onboarding } from '../screens/onboarding_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { lazyScreen, type ScreenCode } from './lazy_screen';
 import { frameOf } from './loading_frames';
@@ -14,19 +15,19 @@ import { createPrefetcher } from './prefetch';
 import type { RootRouteName, RootStackParamList } from './route_params';
 
 /**
- * A screen's code together with the data layer's: every screen but the splash reads data (or
- * opens one that does), so none is shown before the cache is there.
+ * A screen's code together with the data layer's: every screen but the splash and onboarding
+ * screens reads data (or opens one that does), so none is shown before the cache is there.
  */
 function withData<T>(load: () => Promise<T>): () => Promise<T> {
   return async () => (await Promise.all([load(), loadDataLayer()]))[0];
 }
 
-// Only the splash screen comes with the app's first script: every other screen's code (and the
-// libraries only it uses) is fetched when the screen is first shown, or ahead of that. Meanwhile
-// the screen's title bar (as the screen draws it, from the route) shows above a spinner.
-const OnboardingScreen = lazyScreen(
-  withData(async () => (await import('../screens/onboarding_screen')).OnboardingScreen),
-);
+// Only the splash and onboarding screens come with the app's first script: every other screen's
+// code (and the libraries only it uses) is fetched when the screen is first shown, or ahead of
+// that. Meanwhile the screen's title bar (as the screen draws it, from the route) shows above a
+// spinner. The onboarding screen, a first visit's screen after the splash, needs no data; it is
+// built as the others are, in slices after its frame.
+const OnboardingScreen = lazyScreen(async () => Onboarding);
 const LoginScreen = lazyScreen(
   withData(async () => (await import('../screens/auth/login_screen')).LoginScreen),
 );

@@ -1,4 +1,4 @@
-import { StorageService } from '@brivana/client/start';
+import { StorageService } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
