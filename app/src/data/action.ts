@@ -155,11 +155,7 @@ export function useAction<V, T>(definition: ActionDefinition<V, T>): Action<V, T
   useEffect(() => {
     latest.current = definition;
   });
-  const { mutateAsync } = useMutation<
-    ApiResult<T>,
-    Error,
-    { variables: V; key: string | undefined }
-  >({
+  const { mutateAsync } = useMutation<ApiResult<T>, Error, { variables: V; key: string | undefined }>({
     mutationFn: ({ variables, key }) => latest.current.send(variables, key),
     onSuccess: (result, { variables }) => {
       if (result.success) void markStale(latest.current.changes(variables, result));

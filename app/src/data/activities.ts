@@ -110,11 +110,7 @@ export function useSubmitQuiz(): Action<QuizEntry, ParticipationAnswer> {
       unknownText: QUIZ_UNKNOWN,
       // The same answer again is the same entry, sent with the moment it was first sent.
       form: ({ activityId, submittedData }) =>
-        JSON.stringify([
-          activityId,
-          submittedData['option_index'],
-          submittedData['selected_option'],
-        ]),
+        JSON.stringify([activityId, submittedData['option_index'], submittedData['selected_option']]),
     },
   });
 }

@@ -124,8 +124,7 @@ export function definePagedResource<P extends Params, A, T>(
     all: [definition.name],
     options: (...params: P) => ({
       queryKey: key(...params),
-      queryFn: ({ pageParam }) =>
-        loadAnswer(definition.fetch(pageParam, ...params), definition.read),
+      queryFn: ({ pageParam }) => loadAnswer(definition.fetch(pageParam, ...params), definition.read),
       initialPageParam: 1,
       getNextPageParam: (last, _all, lastPage) => (last.value.hasMore ? lastPage + 1 : undefined),
       staleTime: definition.fresh,
