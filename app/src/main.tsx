@@ -7,7 +7,7 @@ import { LogBox, Platform } from 'react-native';
 
 import { UpdateReadyBar } from './components/update_ready_bar';
 import { AppColors } from './constants/app_theme';
-import { connectDataLayer, loadDataLayer } from './data/load_data_layer';
+import { connectDataLayer } from './data/load_data_layer';
 import { Settings } from './constants/settings';
 import { AppProviders } from './navigation/app_providers';
 import { RootStack } from './navigation/root_stack';
@@ -45,8 +45,6 @@ export function main(): void {
   MyHttpOverrides.install();
   StorageService.setBackend({ secure: credentialStore, prefs: preferencesStore });
   connectDataLayer();
-  // The data layer's code is fetched while the splash screen waits.
-  void loadDataLayer().catch(() => undefined);
   if (Settings.apiBaseUrl) {
     ApiEndpoints.setBaseUrl(Settings.apiBaseUrl);
   } else if (Platform.OS === 'web' && typeof window !== 'undefined') {
