@@ -8,7 +8,7 @@
 //   react-query takes the workspace root, so npm nests a copy of the app's query-core (the same
 //   version, pinned by each package) under each persister package, and Metro would bundle all
 //   three, with a query cache, online and focus state of their own each;
-// - the first script's one import from react-query (its context, src/data/query_context.ts)
+// - the first script's one import from react-query (its context, src/data/query_context/)
 //   takes only the module that defines it.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -30,8 +30,9 @@ const REACT_QUERY = path.dirname(
   require.resolve('@tanstack/react-query/package.json', { paths: [__dirname] }),
 );
 
-// The first script's view of react-query: its context alone (src/data/query_context.ts).
-const QUERY_CONTEXT = path.join(__dirname, 'src', 'data', 'query_context.ts');
+// The first script's view of react-query: its context alone. Metro keeps a resolution for every
+// file of a folder, so that file has a folder of its own.
+const QUERY_CONTEXT = path.join(__dirname, 'src', 'data', 'query_context', 'query_context.ts');
 
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

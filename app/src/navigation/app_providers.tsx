@@ -19,7 +19,7 @@ import { APP_NAME } from '../constants/settings';
 import { PaperIcon } from '../components/app_icon';
 import { MessageBarProvider, useMessageBarNavigation } from '../components/message_bar';
 import { loadedDataLayer, onDataLayerLoaded } from '../data/load_data_layer';
-import { QueryClientContext } from '../data/query_context';
+import { QueryClientContext } from '../data/query_context/query_context';
 import { ADDRESSES } from '../platform/addresses';
 import type { RootStackParamList } from './route_params';
 
