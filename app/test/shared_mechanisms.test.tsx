@@ -9,6 +9,7 @@ import { confirmationDialog } from '../src/components/confirm_dialog';
 import { DetailRow, middleShortened } from '../src/components/detail_row';
 import { FormTextField } from '../src/components/form_field';
 import { useMessageBar, type MessageBars } from '../src/components/message_bar';
+import { Notice } from '../src/components/notice';
 import { AppColors } from '../src/constants/app_theme';
 import { AppProviders } from '../src/navigation/app_providers';
 import type { RootStackParamList } from '../src/navigation/route_params';
@@ -264,6 +265,28 @@ describe('details rows', () => {
     expect(shown).toMatch(/^BRV2\w*…\w*CD34$/);
     expect(shown.length).toBeLessThan('BRV20270102AB12CD34'.length);
     expect(screen.getByLabelText('BRV20270102AB12CD34')).toBeTruthy();
+  });
+});
+
+describe('notices', () => {
+  it('announce only a failure at once, and list a titled notice line by line', () => {
+    renderInApp(
+      <>
+        <Notice kind="error" text="Invalid password" testID="error" />
+        <Notice kind="info" text="For reference only" testID="info" />
+        <Notice kind="tip" text="Pay by QR" testID="tip" />
+        <Notice kind="warning" text="Limit exceeded?" testID="warning" />
+        <Notice kind="info" title="Things to know" lines={['One', 'Two']} testID="list" />
+      </>,
+    );
+    const roles = ['error', 'info', 'tip', 'warning'].map(
+      (id) => screen.getByTestId(id).props.accessibilityRole as unknown,
+    );
+    expect(roles).toEqual(['alert', undefined, undefined, undefined]);
+    expect(within(screen.getByTestId('error')).getByText('Invalid password')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('list')).getAllByText(/^(Things to know|One|Two)$/),
+    ).toHaveLength(3);
   });
 });
 

@@ -48,6 +48,8 @@ describe('SupportTicketsScreen', () => {
         aTicket({ id: 2, status: 'RESOLVED', category: null }),
         aTicket({ id: 3, status: 'ON_HOLD' }),
         aTicket({ id: 4, status: null }),
+        // A name every object has is no known status either.
+        aTicket({ id: 5, status: 'constructor' }),
       ]),
     );
     expect(screen.getByText('Madad & Sahayata (Support Desk)')).toBeTruthy();
@@ -63,6 +65,7 @@ describe('SupportTicketsScreen', () => {
       [2, AppColors.green],
       [3, AppColors.grey],
       [4, AppColors.redAccent],
+      [5, AppColors.grey],
     ];
     for (const [id, colour] of colours) expect(chip(id)).toHaveStyle({ color: colour });
     expect(chip(3).props.children).toBe('ON_HOLD');

@@ -1,14 +1,18 @@
 import { StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { AppColors, TOUCH_TARGET } from '../constants/app_theme';
 
-/** An icon button with a 48 dp box (Paper's own is 40): title bars, headers, field ends. */
+/**
+ * An icon button with a 48 dp box (Paper's own is 40): title bars, headers, field ends. With
+ * `tooltip` its label also shows on hover (web) and on a long press.
+ */
 export function IconAction({
   icon,
   label,
   onPress,
   colour = AppColors.secondary,
+  tooltip = false,
   testID,
 }: {
   icon: string;
@@ -16,9 +20,10 @@ export function IconAction({
   label: string;
   onPress: () => void;
   colour?: string;
+  tooltip?: boolean;
   testID: string;
 }) {
-  return (
+  const button = (
     <IconButton
       icon={icon}
       size={24}
@@ -29,6 +34,7 @@ export function IconAction({
       style={styles.box}
     />
   );
+  return tooltip ? <Tooltip title={label}>{button}</Tooltip> : button;
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Dialog, Icon, Text } from 'react-native-paper';
@@ -25,9 +26,15 @@ const INITIAL_OPTIONS = 12;
 const LIST_HEIGHT_SHARE = 0.55;
 
 /**
+ * Where the options open: in a dialog of the screen's `dialogs`, or `inline`, beneath the field
+ * (a short list in a field that is itself inside a dialog).
+ */
+type OptionsPlace = { dialogs: Dialogs; inline?: false } | { inline: true; dialogs?: undefined };
+
+/**
  * A drop-down selector: a field showing the chosen option (or `placeholder`), which opens the
- * options in a dialog of the screen's `dialogs`; choosing one calls `onSelect` with its value.
- * The options list is virtualised, so it may be as long as the server's data.
+ * options; choosing one calls `onSelect` with its value. In a dialog the options list is
+ * virtualised, so it may be as long as the server's data.
  */
 export function SelectField<T>({
   label,
@@ -36,9 +43,10 @@ export function SelectField<T>({
   placeholder,
   onSelect,
   dialogs,
+  inline = false,
   testID,
   style,
-}: {
+}: OptionsPlace & {
   /** What is chosen, for screen readers and the dialog's title ("Month"). */
   label: string;
   options: readonly SelectOption<T>[];
@@ -46,17 +54,21 @@ export function SelectField<T>({
   /** Shown while no option holds `value`. */
   placeholder?: string;
   onSelect: (value: T) => void;
-  dialogs: Dialogs;
   /** The field; its options get `<testID>.option.<index>`, the dialog `<testID>.dialog`. */
   testID: string;
   style?: StyleProp<ViewStyle>;
 }) {
   const isShown = useStillShown();
   const { height } = useWindowDimensions();
+  const [expanded, setExpanded] = useState(false);
   const chosen = options.find((option) => option.value === value);
   const shownText = chosen?.label ?? placeholder ?? '';
 
   const _handleOpen = async () => {
+    if (inline || dialogs == null) {
+      setExpanded((open) => !open);
+      return;
+    }
     const answer = await dialogs.open<{ value: T }>(
       (close) => (
         <>
@@ -86,21 +98,56 @@ export function SelectField<T>({
     onSelect(answer.value);
   };
 
-  return (
+  const field = (
     <Pressable
       onPress={() => void _handleOpen()}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${shownText}`}
+      aria-expanded={inline ? expanded : undefined}
       testID={testID}
       style={({ pressed }) => [styles.field, pressed && styles.pressed, style]}
     >
-      <Text variant="bodyMedium" style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+      {/* Alone on its line (inline), the choice wraps at large text rather than be cut. */}
+      <Text
+        variant="bodyMedium"
+        style={styles.value}
+        numberOfLines={inline ? undefined : 1}
+        ellipsizeMode="tail"
+      >
         {shownText}
       </Text>
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Icon source="chevron-down" size={20} color={AppColors.textSecondary} />
+        <Icon
+          source={expanded ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={AppColors.textSecondary}
+        />
       </View>
     </Pressable>
+  );
+  if (!inline) return field;
+
+  return (
+    <View>
+      {field}
+      {expanded && (
+        <View style={styles.inlineOptions} accessibilityRole="radiogroup">
+          {options.map((option, index) => (
+            <_OptionRow
+              key={index}
+              option={option}
+              selected={option.value === value}
+              onPress={() => {
+                setExpanded(false);
+                onSelect(option.value);
+              }}
+              style={styles.inlineOption}
+              testID={`${testID}.option.${index}`}
+            />
+          ))}
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -108,11 +155,13 @@ function _OptionRow<T>({
   option,
   selected,
   onPress,
+  style,
   testID,
 }: {
   option: SelectOption<T>;
   selected: boolean;
   onPress: () => void;
+  style?: StyleProp<ViewStyle>;
   testID: string;
 }) {
   return (
@@ -125,6 +174,7 @@ function _OptionRow<T>({
       testID={testID}
       style={({ pressed }) => [
         styles.option,
+        style,
         selected && styles.optionSelected,
         pressed && styles.pressed,
       ]}
@@ -172,6 +222,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.xxl,
     paddingVertical: Spacing.sm,
   },
+  inlineOptions: {
+    marginTop: Spacing.xs,
+    borderRadius: Radius.sm,
+    borderWidth: 1,
+    borderColor: AppColors.outline,
+    overflow: 'hidden',
+  },
+  inlineOption: { paddingHorizontal: Spacing.md },
   optionSelected: { backgroundColor: withOpacity(AppColors.primary, 0.08) },
   optionText: { flex: 1, color: AppColors.secondary },
   optionTextSelected: { color: AppColors.primary, fontWeight: Type.weight.bold },

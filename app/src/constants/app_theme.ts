@@ -10,7 +10,15 @@ import {
 import { rootTextScale } from '../platform/text_scale';
 import { AppColors, withOpacity } from './palette';
 
-export { AppColors, BrightColors, MedalColors, UpiAppColors, withOpacity } from './palette';
+export {
+  AppColors,
+  BrightColors,
+  MedalColors,
+  TicketStatusColors,
+  UpiAppColors,
+  ticketStatusColour,
+  withOpacity,
+} from './palette';
 
 /** Gaps, paddings and margins, in dp. */
 export const Spacing = {

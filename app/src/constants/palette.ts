@@ -39,6 +39,24 @@ export const AppColors = {
   black: '#000000',
 } as const;
 
+/**
+ * A support ticket's status: its chip writes the status in this colour on a tint of it; a status
+ * the app does not know is grey.
+ */
+export const TicketStatusColors = {
+  OPEN: AppColors.redAccent,
+  IN_PROGRESS: AppColors.amberAccent,
+  RESOLVED: AppColors.green,
+  other: AppColors.grey,
+} as const;
+
+/** The colour of a ticket's status as the server sends it ("OPEN", "RESOLVED", ...). */
+export function ticketStatusColour(status: string): string {
+  return status !== 'other' && Object.prototype.hasOwnProperty.call(TicketStatusColors, status)
+    ? TicketStatusColors[status as keyof typeof TicketStatusColors]
+    : TicketStatusColors.other;
+}
+
 /** The UPI apps' own brand colours, behind the white names on their tiles. */
 export const UpiAppColors = {
   phonepe: '#5F259F',

@@ -1,4 +1,4 @@
-import { NoteBox } from '../components/note_box';
+import { Notice } from '../components/notice';
 import { AppColors } from '../constants/app_theme';
 
 /** What staff never ask for: the one line the payment session and the support screens show. */
@@ -7,5 +7,5 @@ export const SAFETY_TEXT =
 
 /** The fixed line against fraud, the same wherever money or support is handled. */
 export function SafetyLine({ testID }: { testID: string }) {
-  return <NoteBox text={SAFETY_TEXT} colour={AppColors.amber} testID={testID} />;
+  return <Notice kind="info" text={SAFETY_TEXT} colour={AppColors.amber} testID={testID} />;
 }

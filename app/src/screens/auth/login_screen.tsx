@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
-import { ErrorBox } from '../../components/error_box';
 import { FormTextField, PasswordTextField } from '../../components/form_field';
 import { LogoTile } from '../../components/logo_tile';
-import { NoteBox } from '../../components/note_box';
+import { Notice } from '../../components/notice';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, Type } from '../../constants/app_theme';
@@ -103,10 +102,15 @@ export function LoginScreen({ navigation, route }: Props) {
         </Text>
       </View>
 
-      {error != null && <ErrorBox text={error} testID="login.error" />}
+      {error != null && <Notice kind="error" text={error} testID="login.error" />}
       {passwordChanged && error == null && (
         <View style={styles.notice}>
-          <NoteBox text={PASSWORD_CHANGED_TEXT} colour={AppColors.success} testID="login.notice" />
+          <Notice
+            kind="info"
+            text={PASSWORD_CHANGED_TEXT}
+            colour={AppColors.success}
+            testID="login.notice"
+          />
         </View>
       )}
 

@@ -5,9 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
-import { ErrorBox } from '../../components/error_box';
 import { FormTextField, PasswordTextField } from '../../components/form_field';
-import { NoteBox } from '../../components/note_box';
+import { Notice } from '../../components/notice';
 import { Screen } from '../../components/screen';
 import { AppColors, Spacing, Type } from '../../constants/app_theme';
 import { plainMessage } from '../../data/failures';
@@ -155,7 +154,7 @@ export function PasswordResetScreen({ navigation }: Props) {
 
   const _buildCodeStep = () => (
     <>
-      <NoteBox text={sentText} colour={AppColors.success} testID="passwordReset.sent" />
+      <Notice kind="info" text={sentText} colour={AppColors.success} testID="passwordReset.sent" />
       <View style={styles.sentTo}>
         <Text variant="bodyMedium" style={styles.sentToText} testID="passwordReset.sentTo">
           {identifier.trim()}
@@ -230,7 +229,7 @@ export function PasswordResetScreen({ navigation }: Props) {
       background={AppColors.background}
       contentStyle={styles.content}
     >
-      {error != null && <ErrorBox text={error} testID="passwordReset.error" />}
+      {error != null && <Notice kind="error" text={error} testID="passwordReset.error" />}
       {step === 'identifier' ? _buildIdentifierStep() : _buildCodeStep()}
       <ActionButton
         label="Sign In par wapas jaayein"

@@ -6,7 +6,7 @@ import { Icon, Text } from 'react-native-paper';
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
 import { DatePickerDialog } from '../../components/date_picker_dialog';
-import { ErrorBox } from '../../components/error_box';
+import { Notice } from '../../components/notice';
 import { FormTextField, PasswordTextField, PickerField } from '../../components/form_field';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
@@ -182,7 +182,7 @@ export function RegisterScreen({ navigation }: Props) {
           : `Create your account and get ${bonus} Free Bonus Points`}
       </Text>
 
-      {error != null && <ErrorBox text={error} testID="register.error" />}
+      {error != null && <Notice kind="error" text={error} testID="register.error" />}
 
       <FormTextField
         label="Full Name"

@@ -1,11 +1,11 @@
 import type { BidModel } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
-import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
+import { FilterChip, FilterChipRow } from '../../components/filter_chips';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import { AppColors, MONO, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
@@ -94,27 +94,17 @@ export function BidHistoryScreen({ navigation }: Props) {
       header={{ title: 'Meri Bids' }}
       shown={{ what: 'your bids', at: oldestAnswer(bids) }}
     >
-      <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.filters}
-          testID="bidHistory.filters"
-        >
-          <ChipGroup label="Bid status" style={styles.filterRow}>
-            {FILTERS.map(([value, label]) => (
-              <ChoiceChip
-                key={value}
-                label={label}
-                selected={filter === value}
-                colour={AppColors.accent}
-                onPress={() => _onFilterChanged(value)}
-                testID={`bidHistory.filter.${value}`}
-              />
-            ))}
-          </ChipGroup>
-        </ScrollView>
-      </View>
+      <FilterChipRow label="Bid status" testID="bidHistory.filters">
+        {FILTERS.map(([value, label]) => (
+          <FilterChip
+            key={value}
+            label={label}
+            selected={filter === value}
+            onPress={() => _onFilterChanged(value)}
+            testID={`bidHistory.filter.${value}`}
+          />
+        ))}
+      </FilterChipRow>
       <Loaded state={bids} testID="bidHistory">
         {(items) => (
           <RefreshableFlatList
@@ -187,8 +177,6 @@ function _BidRow({ bid, onOpen }: { bid: BidModel; onOpen: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  filters: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
-  filterRow: { flexWrap: 'nowrap' },
   list: { padding: Spacing.lg, paddingTop: 0, gap: Spacing.md },
   emptyList: { flexGrow: 1 },
   card: { padding: 0 },

@@ -19,7 +19,7 @@ import { BottomSheet } from '../../components/bottom_sheet';
 import { confirmationDialog } from '../../components/confirm_dialog';
 import { FormTextField } from '../../components/form_field';
 import { IconTile } from '../../components/icon_tile';
-import { InfoBox } from '../../components/info_box';
+import { Notice } from '../../components/notice';
 import { useMessageBar } from '../../components/message_bar';
 import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
@@ -368,7 +368,12 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
           style={styles.submit}
         />
 
-        <InfoBox title="📌 Zaroori Baatein" lines={INFO_LINES} colour={AppColors.notice} />
+        <Notice
+          kind="info"
+          title="📌 Zaroori Baatein"
+          lines={INFO_LINES}
+          colour={AppColors.notice}
+        />
       </ScrollView>
     );
   };

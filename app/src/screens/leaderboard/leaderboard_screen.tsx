@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Screen } from '../../components/screen';
+import { NameBadge } from '../../components/name_badge';
 import { EmptyView, Loaded } from '../../components/state_views';
 import {
   AppColors,
@@ -167,13 +168,7 @@ function _RowCard({ row, index }: { row: LeaderboardRow; index: number }) {
           <Text variant="titleSmall" style={styles.name}>
             {name}
           </Text>
-          {row.isMe && (
-            <View style={styles.meChip} testID={`${testID}.me`}>
-              <Text variant="labelSmall" style={styles.meText}>
-                YOU
-              </Text>
-            </View>
-          )}
+          {row.isMe && <NameBadge text="YOU" testID={`${testID}.me`} />}
         </View>
         <Text variant="bodySmall" style={styles.rankTitle}>
           {row.rankTitle}
@@ -264,12 +259,6 @@ const styles = StyleSheet.create({
   names: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.xs },
   name: { color: AppColors.secondary, fontWeight: Type.weight.bold, flexShrink: 1 },
-  meChip: {
-    paddingHorizontal: Spacing.xs,
-    borderRadius: Radius.xs,
-    backgroundColor: AppColors.primary,
-  },
-  meText: { color: AppColors.white, fontWeight: Type.weight.heavy },
   rankTitle: { color: AppColors.textMuted, marginTop: Spacing.xxs },
   points: { color: AppColors.primary, fontWeight: Type.weight.heavy },
 });

@@ -1,10 +1,10 @@
 import type { PaymentHistoryItem } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
+import { FilterChip, FilterChipRow } from '../../components/filter_chips';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
 import {
@@ -69,11 +69,10 @@ export function PaymentHistoryScreen({ navigation }: Props) {
   };
 
   const _buildFilterChip = (value: string, label: string) => (
-    <ChoiceChip
+    <FilterChip
       key={value}
       label={label}
       selected={filter === value}
-      colour={AppColors.accent}
       onPress={() => _onFilterChanged(value)}
       testID={`paymentHistory.filter.${value}`}
     />
@@ -149,18 +148,9 @@ export function PaymentHistoryScreen({ navigation }: Props) {
       header={{ title: 'Payment Ka History' }}
       shown={{ what: 'your payments', at: oldestAnswer(history) }}
     >
-      <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.filters}
-          testID="paymentHistory.filters"
-        >
-          <ChipGroup label="Payment status" style={styles.filterRow}>
-            {FILTERS.map(([value, label]) => _buildFilterChip(value, label))}
-          </ChipGroup>
-        </ScrollView>
-      </View>
+      <FilterChipRow label="Payment status" testID="paymentHistory.filters">
+        {FILTERS.map(([value, label]) => _buildFilterChip(value, label))}
+      </FilterChipRow>
       <Loaded state={history} testID="paymentHistory">
         {(items) => (
           <RefreshableFlatList
@@ -181,8 +171,6 @@ export function PaymentHistoryScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  filters: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
-  filterRow: { flexWrap: 'nowrap' },
   list: { padding: Spacing.lg, paddingTop: 0, gap: Spacing.md },
   emptyList: { flexGrow: 1 },
   topRow: {

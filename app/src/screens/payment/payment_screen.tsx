@@ -9,6 +9,7 @@ import { ActionButton } from '../../components/action_button';
 import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
 import { IconAction } from '../../components/icon_action';
 import { IconTile } from '../../components/icon_tile';
+import { Notice } from '../../components/notice';
 import { useMessageBar } from '../../components/message_bar';
 import { Screen } from '../../components/screen';
 import {
@@ -278,12 +279,7 @@ export function PaymentScreen({ navigation, route }: Props) {
         {PAY_OPTIONS.map(_buildPaymentMethodOption)}
       </View>
 
-      <View style={styles.tip}>
-        <Icon source="information-outline" size={18} color={AppColors.notice} />
-        <Text variant="bodySmall" style={styles.tipText}>
-          {TIP}
-        </Text>
-      </View>
+      <Notice kind="tip" text={TIP} />
 
       <View style={paymentLook.card}>
         {_buildSummaryRow('Base Amount', `₹${twoDecimals(amount)}`)}
@@ -356,14 +352,6 @@ const styles = StyleSheet.create({
   methodSubtitle: { color: AppColors.textSecondary },
   badge: { borderRadius: Radius.xs, paddingHorizontal: Spacing.xs, paddingVertical: 1 },
   badgeText: { color: AppColors.white, fontSize: Type.size.xs, fontWeight: Type.weight.heavy },
-  tip: {
-    flexDirection: 'row',
-    gap: Spacing.sm,
-    padding: Spacing.md,
-    borderRadius: Radius.md,
-    backgroundColor: withOpacity(AppColors.notice, 0.1),
-  },
-  tipText: { flex: 1, color: AppColors.secondary },
   summaryRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

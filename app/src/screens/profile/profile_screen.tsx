@@ -2,24 +2,17 @@ import { StorageService, profileFromUser, type ProfileAnswer } from '@brivana/cl
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
 import { DialogActions, DialogBody } from '../../components/dialog_parts';
+import { IconAction } from '../../components/icon_action';
 import { LinkTile } from '../../components/link_tile';
 import { Screen } from '../../components/screen';
 import { AsOfStamp } from '../../components/offline_banner';
 import { Loaded } from '../../components/state_views';
-import {
-  AppColors,
-  Radius,
-  Spacing,
-  TOUCH_TARGET,
-  Type,
-  cardLook,
-  withOpacity,
-} from '../../constants/app_theme';
+import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
 import { oldestAnswer } from '../../data/as_of';
 import { useFeature } from '../../data/config';
 import { useProfile } from '../../data/profile';
@@ -297,17 +290,14 @@ export function ProfileScreen() {
 /** The title bar's log-out button, with its tooltip. */
 function _LogOutAction({ onPress }: { onPress: () => void }) {
   return (
-    <Tooltip title="Log Out">
-      <IconButton
-        icon="logout"
-        size={24}
-        iconColor={AppColors.error}
-        onPress={onPress}
-        accessibilityLabel="Log Out"
-        testID="profile.signOut"
-        style={styles.logOut}
-      />
-    </Tooltip>
+    <IconAction
+      icon="logout"
+      label="Log Out"
+      colour={AppColors.error}
+      onPress={onPress}
+      tooltip
+      testID="profile.signOut"
+    />
   );
 }
 
@@ -365,7 +355,6 @@ function _MenuTile({ entry }: { entry: MenuEntry }) {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: Spacing.lg, paddingBottom: Spacing.xxl },
-  logOut: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
   userCard: {
     flexDirection: 'row',
     alignItems: 'center',

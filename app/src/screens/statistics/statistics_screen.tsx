@@ -2,7 +2,7 @@ import { realText, type DecadeShare, type StatsSummaryAnswer } from '@brivana/cl
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { NoteBox } from '../../components/note_box';
+import { Notice } from '../../components/notice';
 import { Screen } from '../../components/screen';
 import { Loaded } from '../../components/state_views';
 import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
@@ -28,7 +28,8 @@ export function StatisticsScreen() {
 
   const _buildBody = (data: StatsSummaryAnswer) => (
     <View style={styles.body}>
-      <NoteBox
+      <Notice
+        kind="info"
         text="These are historical statistics for reference only. They do not guarantee any future result. Brivana ensures 100% fair play."
         colour={AppColors.primary}
       />

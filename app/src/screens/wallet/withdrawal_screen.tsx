@@ -9,7 +9,7 @@ import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
 import { confirmationDialog } from '../../components/confirm_dialog';
 import { FormTextField } from '../../components/form_field';
 import { IconTile } from '../../components/icon_tile';
-import { InfoBox } from '../../components/info_box';
+import { Notice } from '../../components/notice';
 import { useMessageBar } from '../../components/message_bar';
 import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
@@ -300,7 +300,7 @@ export function WithdrawalScreen() {
         style={styles.submit}
       />
 
-      <InfoBox title="ℹ️ Withdrawal Info" lines={INFO_LINES} colour={AppColors.accent} />
+      <Notice kind="info" title="ℹ️ Withdrawal Info" lines={INFO_LINES} colour={AppColors.accent} />
     </ScrollView>
   );
 

@@ -2,7 +2,7 @@ import type { MarketDetailAnswer } from '@brivana/client';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { NoteBox } from '../../../components/note_box';
+import { Notice } from '../../../components/notice';
 import type { LoadState } from '../../../components/state_views';
 import { AppColors, Radius, Spacing, Type, withOpacity } from '../../../constants/app_theme';
 import { DetailFailed, DetailPage, detailStyles } from './detail_page';
@@ -51,7 +51,8 @@ export function StatsTab({ detail }: { detail: LoadState<MarketDetailAnswer> }) 
           </View>
         )}
       </View>
-      <NoteBox
+      <Notice
+        kind="info"
         text="Historical data for reference only. No guarantee of future results. Fair play assured."
         colour={AppColors.notice}
       />

@@ -3,14 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { ActionButton } from '../../../components/action_button';
-import {
-  AppColors,
-  Radius,
-  Spacing,
-  Type,
-  UpiAppColors,
-  withOpacity,
-} from '../../../constants/app_theme';
+import { Notice } from '../../../components/notice';
+import { AppColors, Radius, Spacing, Type, UpiAppColors } from '../../../constants/app_theme';
 import { paymentLook } from '../../../features/payment/payment_look';
 import type { UpiApp } from '../../../features/payment/upi_links';
 import type { PanelActions } from '../payment_method_panel';
@@ -35,14 +29,12 @@ export function UpiAppsTabView({ amount, actions }: { amount: number; actions: P
       <Text variant="bodySmall" style={panelStyles.muted}>
         Apna pasandeeda UPI app chunein aur bina QR ke direct pay karein:
       </Text>
-      <View style={[styles.notice, { backgroundColor: withOpacity(AppColors.notice, 0.12) }]}>
-        <Icon source="alert-outline" size={18} color={AppColors.notice} />
-        <Text variant="bodySmall" style={styles.noticeText}>
-          {
-            'Agar app me "Limit Exceeded" ya error show ho, toh upar "Scan QR Code" tab chunein aur QR scan karke pay karein.'
-          }
-        </Text>
-      </View>
+      <Notice
+        kind="warning"
+        text={
+          'Agar app me "Limit Exceeded" ya error show ho, toh upar "Scan QR Code" tab chunein aur QR scan karke pay karein.'
+        }
+      />
       <View style={styles.tiles}>
         {APP_TILES.map((tile) => (
           <Pressable
@@ -78,8 +70,6 @@ export function UpiAppsTabView({ amount, actions }: { amount: number; actions: P
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
-  notice: { flexDirection: 'row', gap: Spacing.sm, padding: Spacing.md, borderRadius: Radius.md },
-  noticeText: { flex: 1, color: AppColors.secondary },
   // Side by side while their names fit; with large text they take more rows.
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   tile: {
