@@ -5,7 +5,6 @@ import { useState, type ReactNode } from 'react';
 import { AppState, Dimensions, Pressable, Text, type AppStateStatus } from 'react-native';
 
 import { useDialogs, type Dialogs } from '../src/components/answer_dialog';
-import { confirmationDialog } from '../src/components/confirm_dialog';
 import { DetailRow, middleShortened } from '../src/components/detail_row';
 import { FormTextField } from '../src/components/form_field';
 import { useMessageBar, type MessageBars } from '../src/components/message_bar';
@@ -13,7 +12,7 @@ import { Notice } from '../src/components/notice';
 import { AppColors } from '../src/constants/app_theme';
 import { AppProviders } from '../src/navigation/app_providers';
 import type { RootStackParamList } from '../src/navigation/route_params';
-import { useStillShown } from '../src/navigation/still_shown';
+import { useStillShown } from '../src/data/still_shown';
 import { onAppResumed } from '../src/platform/app_lifecycle';
 import { RefreshableScrollView } from '../src/platform/pull_to_refresh';
 import { deferred } from './fake_server';
@@ -179,17 +178,14 @@ describe('dialogs that answer', () => {
     [
       'a confirmation before money moves',
       (d: Dialogs) =>
-        d.open(
-          confirmationDialog({
-            title: 'Bid Confirm Karein',
-            rows: [{ label: 'Amount', value: '₹100' }],
-            note: 'Bid place karne ke baad cancel nahi hogi.',
-            yesLabel: 'Log Out',
-            yesColour: AppColors.primary,
-            testID: 'logout',
-          }),
-          { testID: 'logout' },
-        ),
+        d.confirm({
+          title: 'Bid Confirm Karein',
+          rows: [{ label: 'Amount', value: '₹100' }],
+          note: 'Bid place karne ke baad cancel nahi hogi.',
+          yesLabel: 'Log Out',
+          yesColour: AppColors.primary,
+          testID: 'logout',
+        }),
     ],
   ])(
     'keeps the buttons of %s outside its scrolling body, and the dialog within the screen',

@@ -9,12 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, Spacing } from '../constants/app_theme';
-import { ActionButton } from './action_button';
-import { DialogActions, DialogBody } from './dialog_parts';
+import { confirmationDialog, type Confirmation } from './confirm_dialog';
 import { useTapHold } from './tap_hold';
 
 /** How a yes/no dialog was closed: with a button, or any other way (undefined). */
@@ -33,15 +32,6 @@ export interface DialogOptions {
    */
   holdOpeningTap?: boolean;
   testID?: string;
-}
-
-export interface ConfirmOptions extends DialogOptions {
-  title: string;
-  text: string;
-  yesLabel: string;
-  noLabel?: string;
-  /** Colour of the yes button's text; the primary colour unless given. */
-  yesColour?: string;
 }
 
 /**
@@ -66,8 +56,11 @@ export interface Dialogs {
    * one dialog at a time: opening another closes the first with no answer.
    */
   open<T>(build: DialogBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
-  /** A title, a text, and "no" and "yes" buttons. */
-  confirm(options: ConfirmOptions): Promise<DialogAnswer>;
+  /**
+   * The app's yes/no question (`Confirmation`): answers 'yes' or 'no' by its buttons. The dialog
+   * takes the confirmation's test id unless `options` give another.
+   */
+  confirm(confirmation: Confirmation, options?: DialogOptions): Promise<DialogAnswer>;
   /** Closes the open dialog with no answer. */
   close(): void;
 }
@@ -130,33 +123,11 @@ export function useDialogs(): Dialogs {
   );
 
   const confirm = useCallback(
-    (options: ConfirmOptions): Promise<DialogAnswer> =>
-      open<'yes' | 'no'>(
-        (close) => (
-          <>
-            <DialogBody title={options.title} testID={`${options.testID ?? 'dialog'}.content`}>
-              <Text variant="bodyMedium">{options.text}</Text>
-            </DialogBody>
-            <DialogActions>
-              <ActionButton
-                label={options.noLabel ?? 'Cancel'}
-                mode="text"
-                colour={AppColors.textSecondary}
-                onPress={() => close('no')}
-                testID={`${options.testID ?? 'dialog'}.no`}
-              />
-              <ActionButton
-                label={options.yesLabel}
-                mode="text"
-                colour={options.yesColour ?? AppColors.primary}
-                onPress={() => close('yes')}
-                testID={`${options.testID ?? 'dialog'}.yes`}
-              />
-            </DialogActions>
-          </>
-        ),
-        options,
-      ),
+    (confirmation: Confirmation, options?: DialogOptions): Promise<DialogAnswer> =>
+      open(confirmationDialog(confirmation), {
+        testID: confirmation.testID ?? 'dialog',
+        ...options,
+      }),
     [open],
   );
 

@@ -11,7 +11,7 @@ import {
   Type,
   withOpacity,
 } from '../constants/app_theme';
-import { useStillShown } from '../navigation/still_shown';
+import { useStillShown } from '../data/still_shown';
 import type { Dialogs } from './answer_dialog';
 
 export interface SelectOption<T> {

@@ -2,7 +2,7 @@ import { apiResult, type ApiResult, type Reader } from '@brivana/client';
 import { useMutation, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useStillShown } from '../navigation/still_shown';
+import { useStillShown } from './still_shown';
 import { outcomeUnknown, plainMessage } from './failures';
 import { isOffline } from './network';
 import { queryClient } from './query_client';

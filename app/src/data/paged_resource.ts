@@ -8,7 +8,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useStillShown } from '../navigation/still_shown';
+import { useStillShown } from './still_shown';
 import type { LoadFailure } from './failures';
 import {
   loadAnswer,

@@ -8,7 +8,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useStillShown } from '../navigation/still_shown';
+import { useStillShown } from './still_shown';
 import { UNREADABLE, failureOf, type LoadFailure } from './failures';
 
 /** The resources of the cache, each the first member of its keys. */

@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 import { IconAction } from '../components/icon_action';
 import { useMessageBar } from '../components/message_bar';
 import { AppColors, MONO, Radius, Spacing, Type, withOpacity } from '../constants/app_theme';
-import { useStillShown } from '../navigation/still_shown';
+import { useStillShown } from '../data/still_shown';
 
 /** The steps that end a deposit or a payout well, and those that end it otherwise. */
 const DONE_STEPS: ReadonlySet<string> = new Set(['VERIFIED', 'APPROVED']);

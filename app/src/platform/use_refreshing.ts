@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useStillShown } from '../navigation/still_shown';
+import { useStillShown } from '../data/still_shown';
 
 /** Runs a reload and reports whether it is still under way, ignoring presses while it runs. */
 export function useRefreshing(onRefresh: () => Promise<unknown> | void): [boolean, () => void] {

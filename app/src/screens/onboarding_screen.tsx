@@ -10,7 +10,7 @@ import { Screen } from '../components/screen';
 import { AppColors, Spacing, Type, withOpacity } from '../constants/app_theme';
 import { replaceRoute } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/route_params';
-import { useStillShown } from '../navigation/still_shown';
+import { useStillShown } from '../data/still_shown';
 
 interface Page {
   key: string;

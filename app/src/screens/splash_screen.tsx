@@ -14,7 +14,7 @@ import { fetchGateConfig, resumeSession } from '../data/load_data_layer';
 import { enterApp, signedOutAddress } from '../navigation/linking';
 import { replaceRoute } from '../navigation/root_navigation';
 import type { RootStackParamList } from '../navigation/route_params';
-import { useStillShown } from '../navigation/still_shown';
+import { useStillShown } from '../data/still_shown';
 import { bootSplashShownMs } from '../platform/boot_splash';
 import { SplashEntrance } from '../platform/splash_entrance';
 import { Spinner } from '../platform/spinner';

@@ -32,7 +32,7 @@ import {
   type QuizEntry,
 } from '../../data/activities';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
-import { useStillShown } from '../../navigation/still_shown';
+import { useStillShown } from '../../data/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
 import {

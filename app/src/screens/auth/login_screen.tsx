@@ -20,7 +20,7 @@ import { hasSession } from '../../data/session';
 import { useMountEffect } from '../../data/use_mount_effect';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
-import { useStillShown } from '../../navigation/still_shown';
+import { useStillShown } from '../../data/still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 

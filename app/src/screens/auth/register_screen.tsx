@@ -18,7 +18,7 @@ import { enterApp } from '../../navigation/linking';
 import { hasSession } from '../../data/session';
 import { useMountEffect } from '../../data/use_mount_effect';
 import type { RootStackParamList } from '../../navigation/route_params';
-import { useStillShown } from '../../navigation/still_shown';
+import { useStillShown } from '../../data/still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 

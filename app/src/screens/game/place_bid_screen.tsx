@@ -16,7 +16,6 @@ import { Icon, Text, TextInput } from 'react-native-paper';
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
 import { BottomSheet } from '../../components/bottom_sheet';
-import { confirmationDialog } from '../../components/confirm_dialog';
 import { FormTextField } from '../../components/form_field';
 import { IconTile } from '../../components/icon_tile';
 import { Notice } from '../../components/notice';
@@ -32,7 +31,7 @@ import { QuickAmountChips, amountProblem, readAmount } from '../../features/amou
 import { MarketPending } from '../../features/market_record';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
-import { useStillShown } from '../../navigation/still_shown';
+import { useStillShown } from '../../data/still_shown';
 
 /**
  * One game of the catalogue: its name and multiplier from the shared game table (the server pays
@@ -201,8 +200,8 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
     const fromBonus = Math.min(funds?.bonus ?? 0, amount);
     // An earlier refusal ("Insufficient balance") no longer stands behind the corrected bid.
     bars.dismiss();
-    return dialogs.open(
-      confirmationDialog({
+    return dialogs.confirm(
+      {
         title: 'Bid Confirm Karein',
         icon: { name: game.icon, colour: game.color },
         rows: [
@@ -225,8 +224,8 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
         yesLabel: 'Haan, Lagao!',
         yesColour: game.color,
         testID: 'placeBid.confirm',
-      }),
-      { testID: 'placeBid.confirm', holdOpeningTap: true },
+      },
+      { holdOpeningTap: true },
     );
   };
 

@@ -29,7 +29,7 @@ import { figureText } from '../../features/figures';
 import { MarketSummaryCard } from '../../features/market_card';
 import { firstWord } from '../../features/names';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
-import { useStillShown } from '../../navigation/still_shown';
+import { useStillShown } from '../../data/still_shown';
 import { useAppResumed } from '../../platform/app_lifecycle';
 import { useLargeText } from '../../platform/large_text';
 

@@ -27,7 +27,7 @@ import { amountProblem, readAmount } from '../../features/amount_entry';
 import { openInUpiApp } from '../../features/payment/upi_links';
 import { pushRoute } from '../../navigation/root_navigation';
 import type { PayMethod, RootStackParamList } from '../../navigation/route_params';
-import { useStillShown } from '../../navigation/still_shown';
+import { useStillShown } from '../../data/still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 

@@ -22,7 +22,7 @@ import { DailyRewardDialog } from '../../features/daily_reward_dialog';
 import { figureText } from '../../features/figures';
 import { avatarLetter } from '../../features/names';
 import { pushRoute, replaceStack, useRootNavigation } from '../../navigation/root_navigation';
-import { useStillShown } from '../../navigation/still_shown';
+import { useStillShown } from '../../data/still_shown';
 import { useAppResumed } from '../../platform/app_lifecycle';
 import { RefreshableScrollView } from '../../platform/pull_to_refresh';
 

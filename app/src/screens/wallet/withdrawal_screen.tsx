@@ -6,7 +6,6 @@ import { Icon, Text } from 'react-native-paper';
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
 import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
-import { confirmationDialog } from '../../components/confirm_dialog';
 import { FormTextField } from '../../components/form_field';
 import { IconTile } from '../../components/icon_tile';
 import { Notice } from '../../components/notice';
@@ -22,7 +21,7 @@ import { QuickAmountChips, amountProblem, readAmount } from '../../features/amou
 import { payoutStatus } from '../../features/help_about';
 import { MoneyTimeline } from '../../features/money_timeline';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
-import { useStillShown } from '../../navigation/still_shown';
+import { useStillShown } from '../../data/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
 
 type Method = 'upi' | 'bank_transfer' | 'paytm';
@@ -119,8 +118,8 @@ export function WithdrawalScreen() {
   const _confirmWithdrawal = (amount: number, details: string) => {
     // An earlier refusal no longer stands behind the corrected request.
     bars.dismiss();
-    return dialogs.open(
-      confirmationDialog({
+    return dialogs.confirm(
+      {
         title: 'Withdrawal Confirm',
         rows: [
           {
@@ -135,8 +134,8 @@ export function WithdrawalScreen() {
         yesLabel: 'Confirm',
         yesColour: AppColors.success,
         testID: 'withdrawal.confirm',
-      }),
-      { testID: 'withdrawal.confirm', holdOpeningTap: true },
+      },
+      { holdOpeningTap: true },
     );
   };
 
