@@ -1,29 +1,24 @@
 import {
   BID_REFUSALS,
-  GAMES as GAME_TABLE,
   MIN_BID,
   potentialWin,
   wholeRupees,
   type BidAnswer,
-  type GameType,
   type MarketModel,
 } from '@brivana/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, TextInput } from 'react-native-paper';
+import { ScrollView } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
-import { BottomSheet } from '../../components/bottom_sheet';
 import { FormTextField } from '../../components/form_field';
-import { IconTile } from '../../components/icon_tile';
 import { Notice } from '../../components/notice';
 import { useMessageBar } from '../../components/message_bar';
-import { PageTabs, type PageTab } from '../../components/page_tabs';
+import { PageTabs } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
-import { useTapHold } from '../../components/tap_hold';
-import { AppColors, Radius, Spacing, Type, withOpacity } from '../../constants/app_theme';
+import { AppColors } from '../../constants/app_theme';
 import { useFeature } from '../../data/config';
 import { usePlaceBid, useWallet } from '../../data/wallet';
 import { useMarket } from '../../data/markets';
@@ -32,87 +27,18 @@ import { MarketPending } from '../../features/market_record';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import type { RootStackParamList } from '../../navigation/route_params';
 import { useStillShown } from '../../data/still_shown';
-
-/**
- * One game of the catalogue: its name and multiplier from the shared game table (the server pays
- * by the same table), and how this screen draws it.
- */
-interface Game {
-  key: GameType;
-  name: string;
-  desc: string;
-  multiplier: number;
-  icon: string;
-  color: string;
-  maxDigits: number;
-  /** The characters the number field takes. */
-  accepts: RegExp;
-  hint: string;
-  label: string;
-}
-
-const NUMBER_LABEL = 'Number Darj Karein';
-
-/** The four games, in tab order. */
-const GAMES: readonly Game[] = [
-  {
-    key: 'single_digit',
-    name: GAME_TABLE.single_digit.name,
-    desc: '0 se 9 tak ek number chuno',
-    multiplier: GAME_TABLE.single_digit.multiplier,
-    icon: 'numeric-1-box',
-    color: AppColors.primary,
-    maxDigits: 1,
-    accepts: /[0-9]/,
-    hint: '0 - 9',
-    label: NUMBER_LABEL,
-  },
-  {
-    key: 'jodi',
-    name: GAME_TABLE.jodi.name,
-    desc: '00 se 99 tak do digit ka number',
-    multiplier: GAME_TABLE.jodi.multiplier,
-    icon: 'numeric-2-box',
-    color: AppColors.accent,
-    maxDigits: 2,
-    accepts: /[0-9]/,
-    hint: '00 - 99',
-    label: NUMBER_LABEL,
-  },
-  {
-    key: 'panna',
-    name: GAME_TABLE.panna.name,
-    desc: '3 digit ka number (100-999)',
-    multiplier: GAME_TABLE.panna.multiplier,
-    icon: 'numeric-3-box',
-    color: AppColors.success,
-    maxDigits: 3,
-    accepts: /[0-9]/,
-    hint: '100 - 999',
-    label: NUMBER_LABEL,
-  },
-  {
-    key: 'sangam',
-    name: GAME_TABLE.sangam.name,
-    desc: 'Open Panna + Close Panna',
-    multiplier: GAME_TABLE.sangam.multiplier,
-    icon: 'creation',
-    color: AppColors.purple,
-    maxDigits: 7,
-    accepts: /[0-9-]/,
-    hint: 'e.g. 123-456',
-    label: 'Sangam Number Darj Karein (e.g. 123-456)',
-  },
-];
-
-const QUICK_AMOUNTS = [10, 25, 50, 100, 200, 500] as const;
-
-const INFO_LINES = [
-  '• Minimum bet ₹10, koi maximum limit nahi',
-  '• Result market close hone ke baad announce hoga',
-  '• Jeetnay par balance automatically add ho jayega',
-  '• Harney par amount return nahi hogi',
-];
+import { bidStyles as styles } from './place_bid/bid_styles';
+import { BalanceChip, GameCard, MarketClosed, WinPreview } from './place_bid/bid_views';
+import {
+  GAMES,
+  INFO_LINES,
+  QUICK_AMOUNTS,
+  TABS,
+  confirmationNote,
+  numberFieldText,
+  type Game,
+} from './place_bid/game_tabs';
+import { SuccessSheet } from './place_bid/success_sheet';
 
 /** The wallet as this screen reads it: the balance, and its bonus part when the server says. */
 interface Funds {
@@ -120,32 +46,8 @@ interface Funds {
   bonus?: number;
 }
 
-/** The note under the confirmation's rows; with bonus in the stake, what that means for a win. */
-function confirmationNote(amount: number, fromBonus: number): string {
-  const note = '⚠️ Bid place karne ke baad cancel nahi hogi.';
-  if (fromBonus <= 0) return note;
-  return (
-    `${note}\n₹${wholeRupees(fromBonus)} of the ₹${wholeRupees(amount)} stake comes from your ` +
-    'bonus. The same share of any win stays bonus: it can be played but not withdrawn.'
-  );
-}
-
 /** What the success sheet shows for a success without (readable) data. */
 const NO_ANSWER: BidAnswer = { bidNumber: '', bidAmount: '0', potentialWin: '0' };
-
-/** The typed text cut to the characters and length the game's number field takes. */
-function numberFieldText(game: Game, text: string): string {
-  return [...text]
-    .filter((char) => game.accepts.test(char))
-    .join('')
-    .slice(0, game.maxDigits);
-}
-
-const TABS: readonly PageTab<GameType>[] = GAMES.map((game) => ({
-  key: game.key,
-  title: game.name,
-  testID: `placeBid.tab.${game.key}`,
-}));
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PlaceBid'>;
 
@@ -269,29 +171,7 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
         keyboardShouldPersistTaps="handled"
         testID={`placeBid.panel.${game.key}`}
       >
-        <View style={[styles.gameCard, { borderColor: withOpacity(game.color, 0.35) }]}>
-          <IconTile icon={game.icon} colour={game.color} size={48} iconSize={28} />
-          <View style={styles.gameText}>
-            <Text variant="titleMedium" style={styles.gameName}>
-              {game.name}
-            </Text>
-            <Text variant="bodySmall" style={styles.gameDesc}>
-              {game.desc}
-            </Text>
-          </View>
-          <View style={styles.multiplier}>
-            <Text
-              variant="titleLarge"
-              style={[styles.multiplierValue, { color: game.color }]}
-              testID="placeBid.multiplier"
-            >
-              {`${game.multiplier}x`}
-            </Text>
-            <Text variant="labelSmall" style={styles.multiplierLabel}>
-              multiplier
-            </Text>
-          </View>
-        </View>
+        <GameCard game={game} />
 
         <FormTextField
           label={game.label}
@@ -327,33 +207,7 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
           testID="placeBid.chip"
         />
 
-        {bothTyped && (
-          <View
-            style={[styles.summary, { borderColor: withOpacity(game.color, 0.4) }]}
-            testID="placeBid.summary"
-          >
-            <View style={styles.summaryHalf}>
-              <Text variant="labelMedium" style={styles.summaryLabel}>
-                Agar jeete toh milenge
-              </Text>
-              <Text
-                variant="titleLarge"
-                style={[styles.summaryWin, { color: AppColors.success }]}
-                testID="placeBid.potentialWin"
-              >
-                {`₹${wholeRupees(_potentialWin)}`}
-              </Text>
-            </View>
-            <View style={[styles.summaryHalf, styles.summaryRight]}>
-              <Text variant="labelMedium" style={styles.summaryLabel}>
-                Laga rahe hain
-              </Text>
-              <Text variant="titleLarge" style={styles.summaryStake} testID="placeBid.stake">
-                {`₹${amountText}`}
-              </Text>
-            </View>
-          </View>
-        )}
+        {bothTyped && <WinPreview game={game} win={_potentialWin} amountText={amountText} />}
 
         <ActionButton
           label="Bid Lagao  🎯"
@@ -377,19 +231,7 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
     );
   };
 
-  const balanceChip =
-    balance === undefined ? undefined : (
-      <View
-        style={styles.balanceChip}
-        accessible
-        accessibilityLabel={`Balance ₹${wholeRupees(balance)}`}
-      >
-        <Icon source="wallet" size={18} color={AppColors.primary} />
-        <Text variant="labelLarge" style={styles.balanceText} testID="placeBid.balance">
-          {`₹${wholeRupees(balance)}`}
-        </Text>
-      </View>
-    );
+  const balanceChip = balance === undefined ? undefined : <BalanceChip balance={balance} />;
 
   return (
     <Screen
@@ -404,7 +246,7 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
         <>
           {dialogs.view}
           {sheet != null && (
-            <_SuccessSheet
+            <SuccessSheet
               answer={sheet}
               onClose={() => setSheet(null)}
               onShowBids={
@@ -434,169 +276,8 @@ function PlaceBidForm({ market }: { market: MarketModel }) {
           testID="placeBid"
         />
       ) : (
-        <View style={styles.closed} testID="placeBid.closed">
-          <Icon source="lock-outline" size={64} color={AppColors.textMuted} />
-          <Text variant="titleLarge" style={styles.closedTitle}>
-            Market Abhi Band Hai
-          </Text>
-          <Text variant="bodyLarge" style={styles.closedText}>
-            {`Opens at ${market.openTime}`}
-          </Text>
-        </View>
+        <MarketClosed openTime={market.openTime} />
       )}
     </Screen>
   );
 }
-
-const _SuccessSheet = function SuccessSheet({
-  answer,
-  onClose,
-  onShowBids,
-}: {
-  answer: BidAnswer;
-  onClose: () => void;
-  /** Opens "Meri Bids" (when the server keeps a bid history). */
-  onShowBids?: () => void;
-}) {
-  // The sheet comes up under the finger that confirmed: a second tap must not close it unread.
-  const held = useTapHold();
-  return (
-    <BottomSheet
-      visible
-      onDismiss={() => {
-        if (!held) onClose();
-      }}
-      testID="placeBid.success"
-    >
-      <View style={styles.successCircle}>
-        <Icon source="check" size={40} color={AppColors.white} />
-      </View>
-      <Text variant="headlineSmall" style={styles.successTitle} accessibilityRole="header">
-        Bid Placed!
-      </Text>
-      <Text variant="bodyLarge" style={styles.successText} testID="placeBid.success.message">
-        {`Aapka number ${answer.bidNumber} - ₹${answer.bidAmount} ka bid lagaya gaya!`}
-      </Text>
-      <View style={styles.successBox}>
-        <Text variant="bodyLarge" style={styles.successBoxLabel}>
-          Potential Win
-        </Text>
-        <Text variant="titleLarge" style={styles.successBoxValue} testID="placeBid.success.win">
-          {`₹${answer.potentialWin}`}
-        </Text>
-      </View>
-      <ActionButton
-        label="Aur Bid Lagao"
-        large
-        onPress={onClose}
-        held={held}
-        testID="placeBid.success.again"
-        style={styles.successButton}
-      />
-      {onShowBids != null && (
-        <ActionButton
-          label="Meri Bids Dekhein"
-          mode="text"
-          icon="ticket-confirmation-outline"
-          onPress={onShowBids}
-          held={held}
-          testID="placeBid.success.bids"
-          style={styles.bidsLink}
-        />
-      )}
-    </BottomSheet>
-  );
-};
-
-const styles = StyleSheet.create({
-  panel: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
-  gameCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    padding: Spacing.md,
-    marginBottom: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    backgroundColor: AppColors.background,
-  },
-  gameText: { flex: 1, minWidth: 0 },
-  gameName: { color: AppColors.secondary, fontWeight: Type.weight.bold },
-  gameDesc: { color: AppColors.textSecondary, marginTop: Spacing.xxs },
-  multiplier: { alignItems: 'flex-end' },
-  multiplierValue: { fontWeight: Type.weight.heavy },
-  multiplierLabel: { color: AppColors.textMuted },
-  echo: { fontSize: Type.size.xxl, fontWeight: Type.weight.heavy },
-  summary: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    gap: Spacing.md,
-    marginTop: Spacing.lg,
-    padding: Spacing.md,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    backgroundColor: AppColors.background,
-  },
-  summaryHalf: { flexShrink: 1 },
-  summaryRight: { alignItems: 'flex-end', marginLeft: 'auto' },
-  summaryLabel: { color: AppColors.textSecondary },
-  summaryWin: { fontWeight: Type.weight.heavy, marginTop: Spacing.xxs },
-  summaryStake: {
-    color: AppColors.secondary,
-    fontWeight: Type.weight.heavy,
-    marginTop: Spacing.xxs,
-  },
-  submit: { marginTop: Spacing.xl },
-  balanceChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    marginRight: Spacing.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.xs,
-    borderRadius: Radius.pill,
-    backgroundColor: withOpacity(AppColors.primary, 0.1),
-  },
-  balanceText: { color: AppColors.primary, fontWeight: Type.weight.heavy },
-  closed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xxl,
-    gap: Spacing.sm,
-  },
-  closedTitle: { color: AppColors.secondary, fontWeight: Type.weight.heavy, textAlign: 'center' },
-  closedText: { color: AppColors.textSecondary, textAlign: 'center' },
-  successCircle: {
-    alignSelf: 'center',
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: AppColors.success,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  successTitle: {
-    color: AppColors.secondary,
-    fontWeight: Type.weight.heavy,
-    textAlign: 'center',
-    marginTop: Spacing.md,
-  },
-  successText: { color: AppColors.textSecondary, textAlign: 'center', marginTop: Spacing.sm },
-  successBox: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: Spacing.sm,
-    marginTop: Spacing.lg,
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    backgroundColor: AppColors.secondary,
-  },
-  successBoxLabel: { color: withOpacity(AppColors.white, 0.8) },
-  successBoxValue: { color: AppColors.notice, fontWeight: Type.weight.heavy, marginLeft: 'auto' },
-  successButton: { marginTop: Spacing.xl },
-  bidsLink: { marginTop: Spacing.sm },
-});

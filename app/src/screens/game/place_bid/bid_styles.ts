@@ -1,0 +1,66 @@
+import { StyleSheet } from 'react-native';
+
+import { AppColors, Radius, Spacing, Type, withOpacity } from '../../../constants/app_theme';
+
+/** The bid screen's look: a game's panel, the header's balance chip and the closed market. */
+export const bidStyles = StyleSheet.create({
+  panel: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
+  gameCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    backgroundColor: AppColors.background,
+  },
+  gameText: { flex: 1, minWidth: 0 },
+  gameName: { color: AppColors.secondary, fontWeight: Type.weight.bold },
+  gameDesc: { color: AppColors.textSecondary, marginTop: Spacing.xxs },
+  multiplier: { alignItems: 'flex-end' },
+  multiplierValue: { fontWeight: Type.weight.heavy },
+  multiplierLabel: { color: AppColors.textMuted },
+  echo: { fontSize: Type.size.xxl, fontWeight: Type.weight.heavy },
+  summary: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: Spacing.md,
+    marginTop: Spacing.lg,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    backgroundColor: AppColors.background,
+  },
+  summaryHalf: { flexShrink: 1 },
+  summaryRight: { alignItems: 'flex-end', marginLeft: 'auto' },
+  summaryLabel: { color: AppColors.textSecondary },
+  summaryWin: { fontWeight: Type.weight.heavy, marginTop: Spacing.xxs },
+  summaryStake: {
+    color: AppColors.secondary,
+    fontWeight: Type.weight.heavy,
+    marginTop: Spacing.xxs,
+  },
+  submit: { marginTop: Spacing.xl },
+  balanceChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    marginRight: Spacing.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radius.pill,
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
+  },
+  balanceText: { color: AppColors.primary, fontWeight: Type.weight.heavy },
+  closed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+    gap: Spacing.sm,
+  },
+  closedTitle: { color: AppColors.secondary, fontWeight: Type.weight.heavy, textAlign: 'center' },
+  closedText: { color: AppColors.textSecondary, textAlign: 'center' },
+});
