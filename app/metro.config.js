@@ -7,7 +7,9 @@
 // - @tanstack/query-core is bundled once: the copy the app's react-query uses. The console's newer
 //   react-query takes the workspace root, so npm nests a copy of the app's query-core (the same
 //   version, pinned by each package) under each persister package, and Metro would bundle all
-//   three, with a query cache, online and focus state of their own each.
+//   three, with a query cache, online and focus state of their own each;
+// - the first script's one import from react-query (its context, src/data/query_context/)
+//   takes only the module that defines it.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withWebImportSupport } = require('../scripts/metro-web-imports');
@@ -28,6 +30,10 @@ const REACT_QUERY = path.dirname(
   require.resolve('@tanstack/react-query/package.json', { paths: [__dirname] }),
 );
 
+// The first script's view of react-query: its context alone. Metro keeps a resolution for every
+// file of a folder, so that file has a folder of its own.
+const QUERY_CONTEXT = path.join(__dirname, 'src', 'data', 'query_context', 'query_context.ts');
+
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
@@ -36,6 +42,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     // Resolved as react-query itself would resolve it.
     const fromReactQuery = { ...context, originModulePath: path.join(REACT_QUERY, 'package.json') };
     return resolve(fromReactQuery, moduleName, platform);
+  }
+  if (moduleName === '@tanstack/react-query' && context.originModulePath === QUERY_CONTEXT) {
+    // The module beside the package's entry that creates the context (the same module the
+    // package's hooks import, so they share it).
+    const entry = resolve(context, moduleName, platform);
+    if (entry.type === 'sourceFile') {
+      const filePath = path.join(
+        path.dirname(entry.filePath),
+        `QueryClientProvider${path.extname(entry.filePath)}`,
+      );
+      return { type: 'sourceFile', filePath };
+    }
+    return entry;
   }
   return resolve(context, moduleName, platform);
 };

@@ -7,7 +7,7 @@ import { LogBox, Platform } from 'react-native';
 
 import { UpdateReadyBar } from './components/update_ready_bar';
 import { AppColors } from './constants/app_theme';
-import { connectDataLayer } from './data/data_layer';
+import { connectDataLayer } from './data/load_data_layer';
 import { Settings } from './constants/settings';
 import { AppProviders } from './navigation/app_providers';
 import { RootStack } from './navigation/root_stack';
@@ -15,7 +15,6 @@ import { StartRender, startMetrics } from './platform/app_start';
 import { preparePage } from './platform/page_setup';
 import { loadSharedChunkOnDemand } from './platform/shared_chunk';
 import { credentialStore } from './platform/credential_store';
-import { watchNetwork } from './platform/network_watch';
 import { preferencesStore } from './platform/preferences_store';
 
 /** The app root: theme, providers and the screen stack, starting at the splash screen. */
@@ -46,7 +45,6 @@ export function main(): void {
   MyHttpOverrides.install();
   StorageService.setBackend({ secure: credentialStore, prefs: preferencesStore });
   connectDataLayer();
-  watchNetwork();
   if (Settings.apiBaseUrl) {
     ApiEndpoints.setBaseUrl(Settings.apiBaseUrl);
   } else if (Platform.OS === 'web' && typeof window !== 'undefined') {

@@ -1,4 +1,3 @@
-import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 /**
@@ -63,9 +62,3 @@ export const NetworkEvents = {
     update({ platformDown: false, lastRequestLost: false });
   },
 };
-
-// The query client asks this module, not the browser's online events, whether it is online.
-onlineManager.setEventListener((setOnline) => {
-  setOnline(!isOffline());
-  return subscribeNetwork(() => setOnline(!isOffline()));
-});

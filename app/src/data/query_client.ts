@@ -1,4 +1,6 @@
-import { QueryClient, notifyManager } from '@tanstack/react-query';
+import { QueryClient, notifyManager, onlineManager } from '@tanstack/react-query';
+
+import { isOffline, subscribeNetwork } from './network';
 
 /** How long a kept answer may be shown without a new load, and how long the phone keeps it. */
 export const KEEP_MS = 3 * 24 * 60 * 60 * 1000;
@@ -31,6 +33,13 @@ export const FRESH = {
 // timer later: a kept copy or a fresh answer is drawn without waiting for the next tick.
 notifyManager.setScheduler((callback) => {
   void Promise.resolve().then(callback);
+});
+
+// The query client asks the offline rule (./network.ts), not the browser's online events, whether
+// it is online.
+onlineManager.setEventListener((setOnline) => {
+  setOnline(!isOffline());
+  return subscribeNetwork(() => setOnline(!isOffline()));
 });
 
 /**

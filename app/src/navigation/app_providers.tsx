@@ -4,8 +4,13 @@ import {
   type NavigationContainerRef,
   type Theme,
 } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
-import type { ComponentProps, ReactNode, Ref } from 'react';
+import {
+  useEffect,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -13,7 +18,8 @@ import { AppColors, AppTheme } from '../constants/app_theme';
 import { APP_NAME } from '../constants/settings';
 import { PaperIcon } from '../components/app_icon';
 import { MessageBarProvider, useMessageBarNavigation } from '../components/message_bar';
-import { queryClient } from '../data/query_client';
+import { loadedDataLayer, onDataLayerLoaded } from '../data/load_data_layer';
+import { QueryClientContext } from '../data/query_context/query_context';
 import { ADDRESSES } from '../platform/addresses';
 import type { RootStackParamList } from './route_params';
 
@@ -39,10 +45,29 @@ const navigationTheme: Theme = {
  */
 export function AppProviders(props: ComponentProps<typeof ViewProviders>) {
   return (
-    <QueryClientProvider client={queryClient}>
+    <DataProvider>
       <ViewProviders {...props} />
-    </QueryClientProvider>
+    </DataProvider>
   );
+}
+
+const queryClientOf = () => loadedDataLayer()?.queryClient;
+
+/**
+ * The shared cache of server data, once the data layer's code has arrived: the splash and
+ * onboarding screens need none of it, and every screen that reads data waits for it
+ * (navigation/root_stack.tsx). The provider stays the same element throughout, so nothing beneath
+ * it is built again when the cache arrives.
+ */
+function DataProvider({ children }: { children: ReactNode }) {
+  const client = useSyncExternalStore(onDataLayerLoaded, queryClientOf);
+  useEffect(() => {
+    if (client == null) return;
+    // As react-query's own provider does: the cache follows the app's focus and online state.
+    client.mount();
+    return () => client.unmount();
+  }, [client]);
+  return <QueryClientContext.Provider value={client}>{children}</QueryClientContext.Provider>;
 }
 
 function ViewProviders({

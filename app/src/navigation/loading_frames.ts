@@ -1,23 +1,13 @@
-import type { ActivityModel, MarketModel, SupportTicketModel } from '@brivana/client';
-import type { QueryKey } from '@tanstack/react-query';
-
-import { activities } from '../data/activities';
-import { markets } from '../data/markets';
-import { queryClient } from '../data/query_client';
-import type { Answer } from '../data/resource';
-import { supportTickets } from '../data/support';
+import { loadedDataLayer } from '../data/load_data_layer';
 import { HAS_SYSTEM_BACK } from '../platform/system_back';
 import type { LoadingFrame } from './lazy_screen';
 import type { RootStackParamList } from './route_params';
 
-/** A record of a cached list (the catalogue, the open activities, the tickets), when it has it. */
-function cached<T extends { id: number }>(list: QueryKey, id: number): T | undefined {
-  const answer = queryClient.getQueryData<Answer<readonly T[]>>(list);
-  return answer?.value.find((record) => record.id === id);
-}
+/** The cached records (none before the data layer has arrived). */
+const cached = () => loadedDataLayer()?.cachedRecords;
 
-function cachedMarket(id: number): MarketModel | undefined {
-  return cached<MarketModel>(markets.key(), id);
+function cachedMarket(id: number) {
+  return cached()?.market(id);
 }
 
 /** A market's screens are titled with its name; until the catalogue is known, as "Market". */
@@ -54,7 +44,7 @@ export const LOADING_FRAMES: {
   Leaderboard: () => ({ title: 'Top Playeryon Ki List (Leaderboard)' }),
   Activities: () => ({ title: 'Khel & Sawal (Quizzes)' }),
   ActivityDetail: ({ activityId }) => {
-    const title = cached<ActivityModel>(activities.key(), activityId)?.title ?? '';
+    const title = cached()?.activity(activityId)?.title ?? '';
     return { title: title === '' ? 'Activity Detail' : title };
   },
   Payment: () => ({ title: 'Points Add Karein (Recharge)' }),
@@ -69,8 +59,7 @@ export const LOADING_FRAMES: {
   BidHistory: () => ({ title: 'Meri Bids' }),
   BidDetail: () => ({ title: 'Bid Ki Jankari' }),
   TicketDetail: ({ ticketId }) => ({
-    title:
-      cached<SupportTicketModel>(supportTickets.key(), ticketId)?.ticketNumber ?? 'Support Ticket',
+    title: cached()?.supportTicket(ticketId)?.ticketNumber ?? 'Support Ticket',
   }),
 };
 

@@ -4,101 +4,131 @@ import { useEffect, useState } from 'react';
 
 import { AppIcon } from '../components/app_icon';
 import { AppColors } from '../constants/app_theme';
+import { loadDataLayer } from '../data/load_data_layer';
 import { handOverBootSplash } from '../platform/boot_splash';
 import { startServiceWorker } from '../platform/service_worker';
+import { OnboardingScreen as Onboarding } from '../screens/onboarding_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { lazyScreen, type ScreenCode } from './lazy_screen';
 import { frameOf } from './loading_frames';
 import { createPrefetcher } from './prefetch';
 import type { RootRouteName, RootStackParamList } from './route_params';
 
-// Only the splash screen comes with the app's first script: every other screen's code (and the
-// libraries only it uses) is fetched when the screen is first shown, or ahead of that. Meanwhile
-// the screen's title bar (as the screen draws it, from the route) shows above a spinner.
-const OnboardingScreen = lazyScreen(
-  async () => (await import('../screens/onboarding_screen')).OnboardingScreen,
-);
+/**
+ * A screen's code together with the data layer's: every screen but the splash and onboarding
+ * screens reads data (or opens one that does), so none is shown before the cache is there.
+ */
+function withData<T>(load: () => Promise<T>): () => Promise<T> {
+  return async () => (await Promise.all([load(), loadDataLayer()]))[0];
+}
+
+// Only the splash and onboarding screens come with the app's first script: every other screen's
+// code (and the libraries only it uses) is fetched when the screen is first shown, or ahead of
+// that. Meanwhile the screen's title bar (as the screen draws it, from the route) shows above a
+// spinner. The onboarding screen, a first visit's screen after the splash, needs no data; it is
+// built as the others are, in slices after its frame.
+const OnboardingScreen = lazyScreen(async () => Onboarding);
 const LoginScreen = lazyScreen(
-  async () => (await import('../screens/auth/login_screen')).LoginScreen,
+  withData(async () => (await import('../screens/auth/login_screen')).LoginScreen),
 );
 const RegisterScreen = lazyScreen(
-  async () => (await import('../screens/auth/register_screen')).RegisterScreen,
+  withData(async () => (await import('../screens/auth/register_screen')).RegisterScreen),
   frameOf('Register'),
 );
 const PasswordResetScreen = lazyScreen(
-  async () => (await import('../screens/auth/password_reset_screen')).PasswordResetScreen,
+  withData(async () => (await import('../screens/auth/password_reset_screen')).PasswordResetScreen),
   frameOf('PasswordReset'),
 );
 const MainNavigation = lazyScreen(
-  async () => (await import('../screens/main_navigation')).MainNavigation,
+  withData(async () => (await import('../screens/main_navigation')).MainNavigation),
 );
 const MarketDetailScreen = lazyScreen(
-  async () => (await import('../screens/markets/market_detail_screen')).MarketDetailScreen,
+  withData(
+    async () => (await import('../screens/markets/market_detail_screen')).MarketDetailScreen,
+  ),
   frameOf('MarketDetail'),
 );
 const PlaceBidScreen = lazyScreen(
-  async () => (await import('../screens/game/place_bid_screen')).PlaceBidScreen,
+  withData(async () => (await import('../screens/game/place_bid_screen')).PlaceBidScreen),
   frameOf('PlaceBid'),
 );
 const SearchScreen = lazyScreen(
-  async () => (await import('../screens/search/search_screen')).SearchScreen,
+  withData(async () => (await import('../screens/search/search_screen')).SearchScreen),
   frameOf('Search'),
 );
 const NotificationListScreen = lazyScreen(
-  async () =>
-    (await import('../screens/notifications/notification_list_screen')).NotificationListScreen,
+  withData(
+    async () =>
+      (await import('../screens/notifications/notification_list_screen')).NotificationListScreen,
+  ),
   frameOf('Notifications'),
 );
 const LeaderboardScreen = lazyScreen(
-  async () => (await import('../screens/leaderboard/leaderboard_screen')).LeaderboardScreen,
+  withData(
+    async () => (await import('../screens/leaderboard/leaderboard_screen')).LeaderboardScreen,
+  ),
   frameOf('Leaderboard'),
 );
 const ActivityListScreen = lazyScreen(
-  async () => (await import('../screens/activities/activity_list_screen')).ActivityListScreen,
+  withData(
+    async () => (await import('../screens/activities/activity_list_screen')).ActivityListScreen,
+  ),
   frameOf('Activities'),
 );
 const ActivityDetailScreen = lazyScreen(
-  async () => (await import('../screens/activities/activity_detail_screen')).ActivityDetailScreen,
+  withData(
+    async () => (await import('../screens/activities/activity_detail_screen')).ActivityDetailScreen,
+  ),
   frameOf('ActivityDetail'),
 );
 const PaymentScreen = lazyScreen(
-  async () => (await import('../screens/payment/payment_screen')).PaymentScreen,
+  withData(async () => (await import('../screens/payment/payment_screen')).PaymentScreen),
   frameOf('Payment'),
 );
 const PaymentStatusScreen = lazyScreen(
-  async () => (await import('../screens/payment/payment_status_screen')).PaymentStatusScreen,
+  withData(
+    async () => (await import('../screens/payment/payment_status_screen')).PaymentStatusScreen,
+  ),
   frameOf('PaymentStatus'),
 );
 const PaymentReceiptScreen = lazyScreen(
-  async () => (await import('../screens/payment/payment_receipt_screen')).PaymentReceiptScreen,
+  withData(
+    async () => (await import('../screens/payment/payment_receipt_screen')).PaymentReceiptScreen,
+  ),
   frameOf('PaymentReceipt'),
 );
 const PaymentHistoryScreen = lazyScreen(
-  async () => (await import('../screens/payment/payment_history_screen')).PaymentHistoryScreen,
+  withData(
+    async () => (await import('../screens/payment/payment_history_screen')).PaymentHistoryScreen,
+  ),
   frameOf('PaymentHistory'),
 );
 const WithdrawalScreen = lazyScreen(
-  async () => (await import('../screens/wallet/withdrawal_screen')).WithdrawalScreen,
+  withData(async () => (await import('../screens/wallet/withdrawal_screen')).WithdrawalScreen),
   frameOf('Withdrawal'),
 );
 const PointLedgerScreen = lazyScreen(
-  async () => (await import('../screens/profile/point_ledger_screen')).PointLedgerScreen,
+  withData(async () => (await import('../screens/profile/point_ledger_screen')).PointLedgerScreen),
   frameOf('PointLedger'),
 );
 const SupportTicketsScreen = lazyScreen(
-  async () => (await import('../screens/profile/support_tickets_screen')).SupportTicketsScreen,
+  withData(
+    async () => (await import('../screens/profile/support_tickets_screen')).SupportTicketsScreen,
+  ),
   frameOf('SupportTickets'),
 );
 const BidHistoryScreen = lazyScreen(
-  async () => (await import('../screens/bids/bid_history_screen')).BidHistoryScreen,
+  withData(async () => (await import('../screens/bids/bid_history_screen')).BidHistoryScreen),
   frameOf('BidHistory'),
 );
 const BidDetailScreen = lazyScreen(
-  async () => (await import('../screens/bids/bid_detail_screen')).BidDetailScreen,
+  withData(async () => (await import('../screens/bids/bid_detail_screen')).BidDetailScreen),
   frameOf('BidDetail'),
 );
 const TicketDetailScreen = lazyScreen(
-  async () => (await import('../screens/profile/support_tickets_screen'))._TicketDetailScreen,
+  withData(
+    async () => (await import('../screens/profile/support_tickets_screen'))._TicketDetailScreen,
+  ),
   frameOf('TicketDetail'),
 );
 
