@@ -1,59 +1,37 @@
-import { wholeRupees, type WalletModel, type WithdrawalRow } from '@brivana/client';
+import { wholeRupees } from '@brivana/client';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { ScrollView } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/action_button';
 import { useDialogs } from '../../components/answer_dialog';
 import { ChipGroup, ChoiceChip } from '../../components/choice_chip';
 import { FormTextField } from '../../components/form_field';
-import { IconTile } from '../../components/icon_tile';
 import { Notice } from '../../components/notice';
 import { useMessageBar } from '../../components/message_bar';
 import { PageTabs, type PageTab } from '../../components/page_tabs';
 import { Screen } from '../../components/screen';
 import { EmptyView, Loaded } from '../../components/state_views';
-import { AppColors, Radius, Spacing, Type, cardLook, withOpacity } from '../../constants/app_theme';
+import { AppColors } from '../../constants/app_theme';
 import { useFeature } from '../../data/config';
 import { useWallet } from '../../data/wallet';
 import { useCreateWithdrawal, useWithdrawals } from '../../data/withdrawals';
 import { QuickAmountChips, amountProblem, readAmount } from '../../features/amount_entry';
-import { payoutStatus } from '../../features/help_about';
-import { MoneyTimeline } from '../../features/money_timeline';
 import { pushRoute, useRootNavigation } from '../../navigation/root_navigation';
 import { useStillShown } from '../../data/still_shown';
 import { RefreshableFlatList } from '../../platform/pull_to_refresh';
-
-type Method = 'upi' | 'bank_transfer' | 'paytm';
-
-const METHODS: readonly { key: Method; label: string; icon: string }[] = [
-  { key: 'upi', label: 'UPI', icon: 'at' },
-  { key: 'bank_transfer', label: 'Bank Transfer', icon: 'bank-outline' },
-  { key: 'paytm', label: 'Paytm', icon: 'cellphone' },
-];
-
-const QUICK_AMOUNTS = [100, 200, 500, 1000, 2000, 5000] as const;
-const MIN_WITHDRAWAL = 100;
-
-const INFO_LINES = [
-  '• Processing time: 24-48 hours',
-  '• Minimum amount: ₹100',
-  '• Ek pending request hone par naya request nahi hoga',
-  '• Reject hone par amount wapas wallet mein aayega',
-];
-
-/** The colour and icon of a request's status: approved, rejected, or anything else (pending). */
-function statusLook(status: string): { colour: string; icon: string } {
-  if (status === 'approved') return { colour: AppColors.success, icon: 'check-circle' };
-  if (status === 'rejected') return { colour: AppColors.error, icon: 'close-circle' };
-  return { colour: AppColors.notice, icon: 'timer-sand' };
-}
-
-/**
- * What can be paid out: the withdrawable amount, or the balance when the server sends no split
- * of it.
- */
-const availableOf = (wallet: WalletModel): number => wallet.withdrawableBalance ?? wallet.balance;
+import { BalanceCard } from './withdrawal/balance_card';
+import { PaymentFields } from './withdrawal/payment_fields';
+import { WithdrawalCard } from './withdrawal/withdrawal_card';
+import {
+  INFO_LINES,
+  METHODS,
+  MIN_WITHDRAWAL,
+  QUICK_AMOUNTS,
+  availableOf,
+  type Method,
+} from './withdrawal/withdrawal_options';
+import { withdrawalStyles as styles } from './withdrawal/withdrawal_styles';
 
 const TABS: readonly PageTab<'request' | 'history'>[] = [
   { key: 'request', title: 'Naya Request', testID: 'withdrawal.tab.request' },
@@ -190,32 +168,7 @@ export function WithdrawalScreen() {
       keyboardShouldPersistTaps="handled"
       testID="withdrawal.request"
     >
-      <View style={styles.balanceCard}>
-        <View style={styles.balanceText}>
-          <Text variant="labelLarge" style={styles.balanceLabel}>
-            Available Balance
-          </Text>
-          <View style={styles.figures}>
-            <Text variant="headlineMedium" style={styles.balanceValue} testID="withdrawal.balance">
-              {available === undefined ? '---' : `₹${wholeRupees(available)}`}
-            </Text>
-            {funds?.bonusBalance !== undefined && funds.bonusBalance > 0 && (
-              <Text variant="titleSmall" style={styles.bonusValue} testID="withdrawal.bonus">
-                {`+ ₹${wholeRupees(funds.bonusBalance)} bonus`}
-              </Text>
-            )}
-          </View>
-          {funds?.bonusBalance !== undefined && funds.bonusBalance > 0 && (
-            <Text variant="bodySmall" style={styles.balanceLabel} testID="withdrawal.bonusNote">
-              Bonus points can be played but not withdrawn.
-            </Text>
-          )}
-          <Text variant="bodySmall" style={styles.balanceLabel}>
-            Min withdrawal: ₹100
-          </Text>
-        </View>
-        <IconTile icon="wallet" colour={AppColors.white} size={52} iconSize={30} />
-      </View>
+      <BalanceCard available={available} bonusBalance={funds?.bonusBalance} />
 
       <FormTextField
         label="Kitna Withdraw Karein?"
@@ -251,41 +204,12 @@ export function WithdrawalScreen() {
         autoComplete="name"
         testID="withdrawal.holder"
       />
-      {method === 'bank_transfer' ? (
-        <>
-          <FormTextField
-            label="Bank Account Number"
-            icon="bank-outline"
-            value={accountText}
-            onChangeText={setAccountText}
-            placeholder="Account number"
-            keyboardType="number-pad"
-            testID="withdrawal.account"
-          />
-          <FormTextField
-            label="IFSC Code"
-            icon="office-building-outline"
-            value={ifscText}
-            onChangeText={setIfscText}
-            placeholder="e.g. SBIN0001234"
-            autoCapitalize="characters"
-            autoCorrect={false}
-            testID="withdrawal.ifsc"
-          />
-        </>
-      ) : (
-        <FormTextField
-          label="UPI ID / Mobile Number"
-          icon={method === 'upi' ? 'at' : 'cellphone'}
-          value={upiText}
-          onChangeText={setUpiText}
-          placeholder={method === 'upi' ? 'name@okaxis / name@upi' : 'Paytm registered mobile'}
-          keyboardType={method === 'upi' ? 'email-address' : 'phone-pad'}
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="withdrawal.upi"
-        />
-      )}
+      <PaymentFields
+        method={method}
+        upi={{ value: upiText, onChange: setUpiText }}
+        account={{ value: accountText, onChange: setAccountText }}
+        ifsc={{ value: ifscText, onChange: setIfscText }}
+      />
 
       <ActionButton
         label="Withdrawal Request Bhejein"
@@ -321,7 +245,7 @@ export function WithdrawalScreen() {
             data={rows}
             keyExtractor={(_row, rowIndex) => String(rowIndex)}
             renderItem={({ item, index: rowIndex }) => (
-              <_WithdrawalCard
+              <WithdrawalCard
                 row={item}
                 withTimeline={hasTimelines}
                 onHelp={
@@ -353,164 +277,3 @@ export function WithdrawalScreen() {
     </Screen>
   );
 }
-
-/**
- * One earlier request: amount and status, where it goes, the admin's note, when it was made; with
- * timelines, expanded: its steps with their times (how long a pending one has waited) and help.
- */
-const _WithdrawalCard = function WithdrawalCard({
-  row,
-  withTimeline,
-  onHelp,
-  testID,
-}: {
-  row: WithdrawalRow;
-  withTimeline: boolean;
-  /** Opens a ticket about this request (when the server sent its id). */
-  onHelp?: () => void;
-  testID: string;
-}) {
-  const [expanded, setExpanded] = useState(false);
-  const { colour, icon } = statusLook(row.status);
-  const status = payoutStatus(row);
-  const current = row.timeline.at(-1);
-  const waitingSince = status === 'PENDING' ? current?.atIso : undefined;
-  const canExpand = withTimeline && (row.timeline.length > 0 || onHelp != null);
-  return (
-    <View style={styles.card} testID={testID}>
-      <View style={styles.cardTop}>
-        <Text variant="titleLarge" style={styles.cardAmount} testID={`${testID}.amount`}>
-          {`₹${row.amount}`}
-        </Text>
-        <View
-          style={[styles.status, { backgroundColor: withOpacity(colour, 0.12) }]}
-          testID={`${testID}.status`}
-        >
-          <Icon source={icon} size={16} color={colour} testID={`${testID}.status.${icon}`} />
-          <Text variant="labelMedium" style={[styles.statusText, { color: colour }]}>
-            {status}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.cardLine}>
-        <Icon source="credit-card-outline" size={16} color={AppColors.textSecondary} />
-        <Text variant="bodyMedium" style={styles.cardMethod}>
-          {row.paymentMethod.toUpperCase()}
-        </Text>
-        <Icon source="at" size={16} color={AppColors.textSecondary} />
-        <Text
-          variant="bodyMedium"
-          style={styles.cardDetails}
-          numberOfLines={1}
-          testID={`${testID}.details`}
-        >
-          {row.paymentDetails}
-        </Text>
-      </View>
-      {row.adminNotes !== undefined && (
-        <Text
-          variant="bodySmall"
-          style={[styles.cardNotes, { color: colour }]}
-          testID={`${testID}.notes`}
-        >
-          {`Note: ${row.adminNotes}`}
-        </Text>
-      )}
-      <Text variant="bodySmall" style={styles.cardDate}>
-        {row.createdAt}
-      </Text>
-      {canExpand && (
-        <ActionButton
-          label={expanded ? 'Timeline Chhupayein' : 'Timeline Dekhein'}
-          mode="text"
-          icon={expanded ? 'chevron-up' : 'chevron-down'}
-          onPress={() => setExpanded((open) => !open)}
-          style={styles.cardToggle}
-          testID={`${testID}.toggle`}
-        />
-      )}
-      {canExpand && expanded && (
-        <View style={styles.cardMore}>
-          {row.timeline.length > 0 && (
-            <MoneyTimeline
-              steps={row.timeline}
-              waitingSince={waitingSince}
-              testID={`${testID}.timeline`}
-            />
-          )}
-          {onHelp != null && (
-            <ActionButton
-              label="Help with this"
-              mode="outlined"
-              icon="lifebuoy"
-              onPress={onHelp}
-              testID={`${testID}.help`}
-            />
-          )}
-        </View>
-      )}
-    </View>
-  );
-};
-
-const styles = StyleSheet.create({
-  page: { padding: Spacing.lg, paddingBottom: Spacing.xxxl },
-  balanceCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    padding: Spacing.lg,
-    marginBottom: Spacing.lg,
-    borderRadius: Radius.xl,
-    backgroundColor: AppColors.success,
-  },
-  balanceText: { flex: 1, minWidth: 0 },
-  balanceLabel: { color: AppColors.white },
-  figures: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'baseline',
-    columnGap: Spacing.sm,
-    marginVertical: Spacing.xs,
-  },
-  balanceValue: { color: AppColors.white, fontWeight: Type.weight.heavy },
-  bonusValue: { color: AppColors.white, fontWeight: Type.weight.bold },
-  sectionLabel: {
-    color: AppColors.textSecondary,
-    fontWeight: Type.weight.medium,
-    marginTop: Spacing.lg,
-    marginBottom: Spacing.xs,
-  },
-  methods: { marginBottom: Spacing.lg },
-  submit: { marginTop: Spacing.md },
-  historyList: { padding: Spacing.lg, gap: Spacing.md },
-  card: {
-    ...cardLook,
-    padding: Spacing.md,
-    gap: Spacing.xs,
-  },
-  cardTop: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: Spacing.sm,
-  },
-  cardAmount: { color: AppColors.secondary, fontWeight: Type.weight.heavy },
-  status: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: Spacing.xxs,
-    borderRadius: Radius.pill,
-  },
-  statusText: { fontWeight: Type.weight.bold },
-  cardLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
-  cardMethod: { color: AppColors.textSecondary, fontWeight: Type.weight.medium },
-  cardDetails: { flex: 1, minWidth: 0, color: AppColors.textSecondary },
-  cardNotes: { fontWeight: Type.weight.medium },
-  cardDate: { color: AppColors.textMuted },
-  cardToggle: { alignSelf: 'flex-start' },
-  cardMore: { gap: Spacing.sm, paddingTop: Spacing.sm },
-});
