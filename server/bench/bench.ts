@@ -41,9 +41,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { defaultSettings } from '../src/settings';
 import { indiaTime } from '../src/time';
+import { createDatabase } from '../test/postgres';
 import { type Cluster, postgresBin, startCluster } from '../test/postgres-cluster';
 import { prepareDatabase } from './prepare';
 
@@ -157,21 +157,6 @@ async function prepareBefore(file: string, cwd: string): Promise<{ marketId: num
   const [code] = (await once(child, 'exit')) as [number | null];
   if (code !== 0) throw new Error(`preparing the before database failed (${String(code)})`);
   return JSON.parse(line) as { marketId: number };
-}
-
-/** A new database on the PostgreSQL server. */
-async function createPostgresDatabase(serverUrl: string): Promise<string> {
-  const name = `brivana_bench_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 async function signIn(origin: string): Promise<string> {
@@ -307,7 +292,10 @@ try {
   let pgMarketId = marketId;
   if (withPostgres) {
     if (givenDatabaseUrl === undefined) cluster = await startCluster({ fsync: true });
-    const url = await createPostgresDatabase(givenDatabaseUrl ?? cluster?.url ?? '');
+    const url = await createDatabase(
+      givenDatabaseUrl ?? cluster?.url ?? '',
+      `brivana_bench_${process.pid}_${Date.now()}`,
+    );
     pgMarketId = (await prepareDatabase({ url })).marketId;
     pgOrigins = [
       await startApp({ url }, join(dir, 'pg-1.log')),

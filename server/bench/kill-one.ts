@@ -18,11 +18,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { openDatabase } from '../src/db';
 import { findUserBy } from '../src/domain/accounts';
 import { balanceOf, ledgerFaults } from '../src/domain/ledger';
 import { defaultSettings } from '../src/settings';
+import { createDatabase } from '../test/postgres';
 import { type Cluster, startCluster } from '../test/postgres-cluster';
 import { sqlGet, sqlValue } from '../test/sql';
 import { freePort, send } from './child-server';
@@ -67,20 +67,6 @@ async function startServer(name: string, url: string, dir: string): Promise<Serv
   throw new Error(`${name} did not start`);
 }
 
-async function createPostgresDatabase(serverUrl: string): Promise<string> {
-  const name = `brivana_kill_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 interface Outcome {
   server: string;
   /** When the request was sent and when it ended (ms since the stream began). */
@@ -95,7 +81,10 @@ let cluster: Cluster | null = null;
 const servers: Server[] = [];
 try {
   if (givenUrl === undefined) cluster = await startCluster({ fsync: true });
-  const url = await createPostgresDatabase(givenUrl ?? cluster?.url ?? '');
+  const url = await createDatabase(
+    givenUrl ?? cluster?.url ?? '',
+    `brivana_kill_${process.pid}_${Date.now()}`,
+  );
   const { marketId } = await prepareDatabase({ url });
   const demoId = await (async () => {
     const db = await openDatabase({ url });

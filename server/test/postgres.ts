@@ -12,21 +12,27 @@ export const onPostgres = TEST_DATABASE_URL !== undefined;
 
 let counter = 0;
 
-/** A new, empty database on the test server; `drop` removes it. */
-export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  if (TEST_DATABASE_URL === undefined) throw new Error('BRIVANA_TEST_DATABASE_URL is not set');
-  const name = `brivana_t${process.pid}_${++counter}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+/** Creates the database `name` on the PostgreSQL server at `serverUrl`; answers its address. */
+export async function createDatabase(serverUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
   try {
     await admin.query(`CREATE DATABASE ${name}`);
   } finally {
     await admin.end();
   }
-  const url = new URL(TEST_DATABASE_URL);
+  const url = new URL(serverUrl);
   url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** A new, empty database on the test server; `drop` removes it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (TEST_DATABASE_URL === undefined) throw new Error('BRIVANA_TEST_DATABASE_URL is not set');
+  const name = `brivana_t${process.pid}_${++counter}_${Math.random().toString(36).slice(2, 8)}`;
+  const url = await createDatabase(TEST_DATABASE_URL, name);
   return {
-    url: url.toString(),
+    url,
     async drop() {
       const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
       await c.connect();
